@@ -1,0 +1,130 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { IS_TUNNEL, SERVER_URL } from '../../config/api';
+import { TUNNEL_HEADER } from '../api/client';
+
+export type SocketRole = 'PASSENGER' | 'DRIVER';
+
+export type SocketRegistration = {
+  userId: string | number;
+  role: SocketRole;
+  driverProfileId?: string | number;
+  appLang: string;
+};
+
+export type SocketErrorPayload = { code?: string; message?: string } | null | undefined;
+
+type TextLookup = (key: string) => string;
+
+let connection: Socket | null = null;
+let channelToken: string | null = null;
+let registration: SocketRegistration | null = null;
+let connectListener: (() => void) | null = null;
+
+const STALE_RIDE_CODES = new Set([
+  'RIDE_NOT_IN_PROGRESS',
+  'RIDE_ALREADY_COMPLETED',
+  'RIDE_NOT_FOUND',
+]);
+
+export function setSocketAuthToken(token: unknown): void {
+  channelToken = token ? String(token) : null;
+}
+
+function presentedToken(socket: Socket): string | undefined {
+  const auth = socket.auth as { token?: string } | undefined;
+  return auth?.token;
+}
+
+function tearDown(): void {
+  if (!connection) return;
+  if (connectListener) connection.off('connect', connectListener);
+  connectListener = null;
+  registration = null;
+  connection.removeAllListeners();
+  connection.disconnect();
+  connection = null;
+}
+
+function createConnection(): Socket {
+  const socket = io(SERVER_URL, {
+    transports: ['polling'],
+    upgrade: false,
+    autoConnect: true,
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: 800,
+    reconnectionDelayMax: 5000,
+    timeout: 20000,
+    auth: channelToken ? { token: channelToken } : {},
+    ...(IS_TUNNEL ? { extraHeaders: { [TUNNEL_HEADER]: 'true' } } : {}),
+  });
+  socket.on('connect_error', (error: Error) => {
+    console.warn('[socket] connect_error:', error.message);
+  });
+  socket.on('disconnect', (reason: string) => {
+    console.warn('[socket] disconnect:', reason);
+  });
+  return socket;
+}
+
+/** The one connection for the current token; a changed token replaces it. */
+export function connectSocket(token?: unknown): Socket {
+  if (token) channelToken = String(token);
+  if (connection && channelToken && presentedToken(connection) !== channelToken) tearDown();
+  if (connection) {
+    if (channelToken) connection.auth = { token: channelToken };
+    return connection;
+  }
+  connection = createConnection();
+  return connection;
+}
+
+/** Remembers who is on this end and tells the server now and after every reconnect. */
+export function registerSocketUser(fields: SocketRegistration): Socket {
+  const socket = connectSocket();
+  registration = { ...fields };
+  if (connectListener) socket.off('connect', connectListener);
+  connectListener = () => {
+    if (registration) socket.emit('register_user', { ...registration });
+  };
+  socket.on('connect', connectListener);
+  if (socket.connected) socket.emit('register_user', { ...registration });
+  return socket;
+}
+
+export function getSocket(): Socket | null {
+  return connection;
+}
+
+export function disconnectSocket(): void {
+  tearDown();
+}
+
+export function onSocketError(handler: (error: SocketErrorPayload) => void): () => void {
+  const socket = connectSocket();
+  socket.on('error', handler);
+  return () => {
+    socket.off('error', handler);
+  };
+}
+
+export function updateSocketAppLang(appLang: string): void {
+  const socket = connectSocket();
+  if (registration) registration = { ...registration, appLang };
+  if (socket.connected) socket.emit('update_app_lang', { appLang });
+}
+
+export function getSocketErrorMessage(error: SocketErrorPayload, t: TextLookup): string {
+  if (!error) return t('errors.generic');
+  if (error.code) {
+    const key = `errors.${error.code}`;
+    const text = t(key);
+    if (text !== key) return text;
+  }
+  return error.message || t('errors.generic');
+}
+
+export function shouldResetRideState(code: string | null | undefined): boolean {
+  return !!code && STALE_RIDE_CODES.has(code);
+}
