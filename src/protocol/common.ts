@@ -1,0 +1,41 @@
+import { z } from 'zod';
+
+/** Ids are opaque: the server sends text, but a number read back from an old client still matches. */
+export const idSchema = z.union([z.string().min(1).max(64), z.number().int()]).transform(String);
+export type Id = string;
+
+export const latSchema = z.number().finite().min(-90).max(90);
+export const lngSchema = z.number().finite().min(-180).max(180);
+export const moneySchema = z.number().finite();
+export const kmSchema = z.number().finite().min(0);
+
+export const ROLES = ['PASSENGER', 'DRIVER'] as const;
+export const roleSchema = z.enum(ROLES);
+export type Role = z.infer<typeof roleSchema>;
+
+export const CHAT_ROLES = ['passenger', 'driver'] as const;
+export const chatRoleSchema = z.enum(CHAT_ROLES);
+export type ChatRole = z.infer<typeof chatRoleSchema>;
+
+export const PAYMENT_METHODS = ['interac', 'cash'] as const;
+export const paymentMethodSchema = z.enum(PAYMENT_METHODS);
+export type PaymentMethod = z.infer<typeof paymentMethodSchema>;
+
+/** ISO 8601 instant text; the wire form is UTC with milliseconds. */
+export const instantSchema = z.string().refine((value) => !Number.isNaN(Date.parse(value)), {
+  message: 'Invalid instant',
+});
+export type Instant = string;
+
+/** Status of a ride as the server stores and sends it. */
+export const RIDE_STATUSES = [
+  'SEARCHING',
+  'AWAITING_CONFIRMATION',
+  'SCHEDULED_OPEN',
+  'SCHEDULED',
+  'EN_ROUTE',
+  'COMPLETED',
+  'CANCELLED',
+] as const;
+export const rideStatusSchema = z.enum(RIDE_STATUSES);
+export type RideStatus = z.infer<typeof rideStatusSchema>;

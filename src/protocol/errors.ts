@@ -1,0 +1,43 @@
+/** Error codes of REST answers (`{ error, code }`) and of realtime `error` events. */
+export const ERROR_CODES = [
+  'RIDE_NOT_FOUND',
+  'RIDE_NOT_IN_PROGRESS',
+  'RIDE_ALREADY_COMPLETED',
+  'RIDE_NOT_SEARCHING',
+  'RIDE_NOT_CANCELLABLE',
+  'FORBIDDEN',
+  'OFFER_NOT_FOUND',
+  'DRIVER_NOT_FOUND',
+  'DRIVER_NOT_AVAILABLE',
+  'DRIVER_INACTIVE',
+  'INSUFFICIENT_BALANCE',
+  'DRIVER_ALREADY_SELECTED',
+  'NOT_SELECTED_DRIVER',
+  'AUTH_INVALID',
+  'AUTH_EXPIRED',
+  'AUTH_MISSING',
+  'INVALID_PAYLOAD',
+  'INVALID_SCHEDULED_TIME',
+  'CODE_INVALID',
+  'CODE_EXPIRED',
+  'NICKNAME_TAKEN',
+  'PHONE_TAKEN',
+  'RATE_LIMITED',
+  'NOT_FOUND',
+  'TRIP_NOT_COMPLETED',
+  'PAYMENTS_NOT_CONFIGURED',
+  'INTERNAL',
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** Body of every failed REST answer. */
+export interface ErrorAnswer {
+  error: string;
+  code: ErrorCode;
+}
+
+/** Payload of the realtime `error` event. */
+export interface SocketErrorPayload {
+  code?: string;
+  message?: string;
+}

@@ -1,0 +1,234 @@
+import { z } from 'zod';
+import {
+  idSchema,
+  instantSchema,
+  kmSchema,
+  latSchema,
+  lngSchema,
+  moneySchema,
+  paymentMethodSchema,
+  roleSchema,
+} from './common';
+import type { SocketErrorPayload } from './errors';
+import {
+  chatMessageSchema,
+  driverOfferSchema,
+  driverProfileSchema,
+  nearbyDriverSchema,
+  peerPositionSchema,
+  rideSchema,
+  routeStopSchema,
+  tripEndRecordSchema,
+} from './records';
+
+/* ---------- app -> server: validated by the server before anything else ---------- */
+
+const langSchema = z.string().trim().min(2).max(16);
+const rideRef = { rideId: idSchema };
+const driverRideRef = { rideId: idSchema, driverId: idSchema };
+const stopsSchema = z.array(routeStopSchema).max(20).default([]);
+
+export const clientPayloadSchemas = {
+  register_user: z.object({
+    userId: idSchema,
+    role: roleSchema,
+    driverProfileId: idSchema.optional(),
+    appLang: langSchema.optional(),
+  }),
+  update_app_lang: z.object({ appLang: langSchema }),
+  update_location: z.object({
+    userId: idSchema,
+    lat: latSchema,
+    lng: lngSchema,
+    role: roleSchema,
+    rideId: idSchema.nullable().optional(),
+    isOnline: z.boolean().optional(),
+    ratePerKm: z.number().finite().gt(0).optional(),
+  }),
+  create_ride: z.object({
+    passengerId: idSchema,
+    fromAddress: z.string().trim().max(500).default(''),
+    toAddress: z.string().trim().max(500).default(''),
+    fromLat: latSchema,
+    fromLng: lngSchema,
+    toLat: latSchema,
+    toLng: lngSchema,
+    paymentMethod: paymentMethodSchema.default('interac'),
+    isScheduled: z.boolean().default(false),
+    scheduledTime: instantSchema.nullable().optional(),
+    isRoundTrip: z.boolean().default(false),
+    stops: stopsSchema,
+    bookAsScheduledOnly: z.boolean().optional(),
+    estimatedFinalPrice: moneySchema.optional(),
+  }),
+  cancel_ride: z.object({ rideId: idSchema, userId: idSchema, role: roleSchema }),
+  update_ride_route: z.object({
+    rideId: idSchema,
+    passengerId: idSchema,
+    toAddress: z.string().trim().max(500),
+    toLat: latSchema,
+    toLng: lngSchema,
+    stops: stopsSchema,
+  }),
+  refresh_ride_offers: z.object(rideRef),
+  join_active_ride: z.object({
+    rideId: idSchema,
+    userId: idSchema,
+    role: roleSchema,
+    driverProfileId: idSchema.optional(),
+  }),
+  subscribe_driver_map: z.object({ userId: idSchema }),
+  confirm_ride: z.object(driverRideRef),
+  decline_ride: z.object(driverRideRef),
+  ignore_custom_offer: z.object(driverRideRef),
+  driver_start_waiting: z.object(driverRideRef),
+  driver_start_trip: z.object(driverRideRef),
+  complete_ride: z.object({ rideId: idSchema, userId: idSchema, role: roleSchema }),
+  set_ride_tip: z.object({
+    rideId: idSchema,
+    passengerId: idSchema,
+    tipAmount: moneySchema
+      .min(0)
+      .max(10000)
+      .refine((value) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6, {
+        message: 'At most two decimals',
+      }),
+  }),
+  join_ride_chat: z.object(rideRef),
+  get_chat_history: z.object(rideRef),
+  send_chat_message: z.object({
+    rideId: idSchema,
+    text: z.string().trim().min(1).max(2000),
+    fromLang: langSchema.optional(),
+  }),
+} as const;
+
+export type ClientEventName = keyof typeof clientPayloadSchemas;
+export type ClientPayload<E extends ClientEventName> = z.input<(typeof clientPayloadSchemas)[E]>;
+export type ParsedClientPayload<E extends ClientEventName> = z.output<
+  (typeof clientPayloadSchemas)[E]
+>;
+
+export type ClientToServerEvents = {
+  [E in ClientEventName]: (payload: ClientPayload<E>) => void;
+};
+
+/* ---------- server -> app: read leniently by the app, every field but the key optional ---------- */
+
+const routeSchema = z.object({
+  toAddress: z.string().optional(),
+  toLat: latSchema.optional(),
+  toLng: lngSchema.optional(),
+  stops: z.array(routeStopSchema).optional(),
+  distanceIsRoad: z.boolean().optional(),
+  mayHaveTolls: z.boolean().optional(),
+});
+
+const rideWithDriverSchema = rideSchema.extend({ driverId: idSchema });
+
+export const serverPayloadSchemas = {
+  ride_created: z.object({
+    rideId: idSchema,
+    bookAsScheduledOnly: z.boolean().optional(),
+    awaitingDriver: z.boolean().optional(),
+    driverAssigned: z.boolean().optional(),
+    paymentMethod: paymentMethodSchema.optional(),
+    mayHaveTolls: z.boolean().optional(),
+    distanceIsRoad: z.boolean().optional(),
+    finalPrice: moneySchema.optional(),
+    scheduledTime: instantSchema.nullable().optional(),
+    driverProfile: driverProfileSchema.optional(),
+  }),
+  ride_offers_refreshed: z.object({ rideId: idSchema.optional(), offersPublished: z.number() }),
+  ride_offer_received: driverOfferSchema,
+  ride_offer_updated: driverOfferSchema,
+  driver_offer_withdrawn: z.object({ rideId: idSchema, driverId: idSchema }),
+  driver_selected: driverOfferSchema.extend({ paymentMethod: paymentMethodSchema.optional() }),
+  driver_declined: z.object({ rideId: idSchema.optional() }),
+  driver_accepted: z.object({
+    rideId: idSchema.optional(),
+    driverId: idSchema.optional(),
+    driverName: z.string().optional(),
+    driverEmail: z.string().nullable().optional(),
+    driverPhone: z.string().nullable().optional(),
+    carModel: z.string().optional(),
+    driverProfile: driverProfileSchema.optional(),
+    finalPrice: moneySchema.optional(),
+    paymentMethod: paymentMethodSchema.optional(),
+    isScheduled: z.boolean().optional(),
+    status: z.string().optional(),
+    scheduledTime: instantSchema.nullable().optional(),
+  }),
+  scheduled_ride_activated: z.object({
+    rideId: idSchema,
+    scheduledTime: instantSchema.nullable().optional(),
+  }),
+  ride_route_updated: z.object({
+    rideId: idSchema.optional(),
+    route: routeSchema,
+    distance: kmSchema.optional(),
+    finalPrice: moneySchema.optional(),
+  }),
+  ride_waiting_started: z.object({
+    rideId: idSchema.optional(),
+    waitingStartedAt: instantSchema.optional(),
+  }),
+  ride_trip_started: z.object({
+    rideId: idSchema.optional(),
+    tripStartedAt: instantSchema.optional(),
+    waitingMinutes: z.number().optional(),
+    waitingCharge: moneySchema.optional(),
+    finalPrice: moneySchema.optional(),
+    route: routeSchema.optional(),
+  }),
+  ride_cancelled: z.object({
+    rideId: idSchema.optional(),
+    cancelledBy: roleSchema.optional(),
+    commissionRefunded: moneySchema.optional(),
+  }),
+  ride_completed: tripEndRecordSchema,
+  ride_complete_confirmed: tripEndRecordSchema,
+  ride_tip_updated: z.object({ rideId: idSchema, tipAmount: moneySchema }),
+  ride_peer_location: peerPositionSchema,
+  driver_map_snapshot: z.object({ drivers: z.array(nearbyDriverSchema) }),
+  driver_map_update: nearbyDriverSchema,
+  ride_chat_joined: z.object({ rideId: idSchema }),
+  chat_history: z.object({ rideId: idSchema, messages: z.array(chatMessageSchema) }),
+  receive_chat_message: chatMessageSchema,
+  new_ride_available: rideWithDriverSchema,
+  custom_offer_available: rideWithDriverSchema.extend({ isCustomOffer: z.literal(true) }),
+  ride_quote_updated: z.object({
+    rideId: idSchema,
+    calculatedPrice: moneySchema.optional(),
+    ratePerKm: moneySchema.optional(),
+    pickupDistanceKm: kmSchema.optional(),
+    tripDistanceKm: kmSchema.optional(),
+    totalDistanceKm: kmSchema.optional(),
+  }),
+  ride_accepted: rideSchema,
+  scheduled_booking_available: rideSchema,
+  scheduled_ride_reminder: rideSchema,
+  driver_balance_updated: z.object({
+    balance: moneySchema.optional(),
+    isActive: z.boolean().optional(),
+  }),
+  driver_deactivated: z.object({ balance: moneySchema.optional(), message: z.string().optional() }),
+  ride_unavailable: z.object({ rideId: idSchema }),
+  custom_offer_ignored: z.object({ rideId: idSchema }),
+} as const;
+
+export type ServerEventName = keyof typeof serverPayloadSchemas;
+export type ServerPayload<E extends ServerEventName> = z.infer<(typeof serverPayloadSchemas)[E]>;
+
+export type ServerToClientEvents = {
+  [E in ServerEventName]: (payload: ServerPayload<E>) => void;
+} & { error: (payload: SocketErrorPayload) => void };
+
+/** Reads a server event payload; gives none when it does not have the fields the app needs. */
+export function readServerPayload<E extends ServerEventName>(
+  event: E,
+  payload: unknown,
+): ServerPayload<E> | null {
+  const result = serverPayloadSchemas[event].safeParse(payload);
+  return result.success ? (result.data as ServerPayload<E>) : null;
+}

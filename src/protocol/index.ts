@@ -1,0 +1,6 @@
+export * from './common';
+export * from './errors';
+export * from './records';
+export * from './session';
+export * from './rest';
+export * from './events';

@@ -1,0 +1,188 @@
+import { z } from 'zod';
+import {
+  chatRoleSchema,
+  idSchema,
+  instantSchema,
+  kmSchema,
+  latSchema,
+  lngSchema,
+  moneySchema,
+  paymentMethodSchema,
+  roleSchema,
+} from './common';
+
+/**
+ * Records that travel on the realtime channel. Receivers read only the fields they know and any of
+ * them may be missing, so the read schemas keep every field but the key optional.
+ */
+
+export const routeStopSchema = z.object({
+  sortOrder: z.number().int().min(0),
+  address: z.string().max(500),
+  lat: latSchema,
+  lng: lngSchema,
+});
+export type RouteStop = z.infer<typeof routeStopSchema>;
+
+export const driverProfileSchema = z.object({
+  driverId: idSchema,
+  driverName: z.string().optional(),
+  carModel: z.string().optional(),
+  rating: z.number().optional(),
+  experienceSince: z.number().int().optional(),
+  experienceYears: z.union([z.number(), z.string()]).optional(),
+});
+export type DriverProfile = z.infer<typeof driverProfileSchema>;
+
+export const driverOfferSchema = z.object({
+  rideId: idSchema.optional(),
+  driverId: idSchema,
+  driverName: z.string().optional(),
+  carModel: z.string().optional(),
+  calculatedPrice: moneySchema.optional(),
+  ratePerKm: moneySchema.optional(),
+  pickupDistanceKm: kmSchema.optional(),
+  tripDistanceKm: kmSchema.optional(),
+  totalDistanceKm: kmSchema.optional(),
+  mayHaveTolls: z.boolean().optional(),
+  distanceIsRoad: z.boolean().optional(),
+  isCustomOffer: z.boolean().optional(),
+  tripFare: moneySchema.optional(),
+  isScheduled: z.boolean().optional(),
+  scheduledTime: instantSchema.nullable().optional(),
+  driverProfile: driverProfileSchema.partial().optional(),
+});
+export type DriverOffer = z.infer<typeof driverOfferSchema>;
+
+export const rideSchema = z.object({
+  rideId: idSchema,
+  driverId: idSchema.optional(),
+  fromAddress: z.string().optional(),
+  toAddress: z.string().optional(),
+  fromLat: latSchema.optional(),
+  fromLng: lngSchema.optional(),
+  toLat: latSchema.optional(),
+  toLng: lngSchema.optional(),
+  stops: z.array(routeStopSchema).optional(),
+  distance: kmSchema.optional(),
+  pickupDistanceKm: kmSchema.optional(),
+  tripDistanceKm: kmSchema.optional(),
+  totalDistanceKm: kmSchema.optional(),
+  distanceIsRoad: z.boolean().optional(),
+  mayHaveTolls: z.boolean().optional(),
+  calculatedPrice: moneySchema.optional(),
+  ratePerKm: moneySchema.optional(),
+  finalPrice: moneySchema.optional(),
+  isCustomOffer: z.boolean().optional(),
+  tripFare: moneySchema.optional(),
+  paymentMethod: paymentMethodSchema.optional(),
+  isScheduled: z.boolean().optional(),
+  isRoundTrip: z.boolean().optional(),
+  scheduledTime: instantSchema.nullable().optional(),
+  status: z.string().optional(),
+  awaitingConfirmation: z.boolean().optional(),
+  autoNavigate: z.boolean().optional(),
+  passengerName: z.string().optional(),
+  passengerPhone: z.string().optional(),
+  waitingStartedAt: instantSchema.nullable().optional(),
+  tripStartedAt: instantSchema.nullable().optional(),
+  waitingMinutes: z.number().optional(),
+  waitingCharge: moneySchema.optional(),
+  minutesUntil: z.number().int().optional(),
+  balance: moneySchema.optional(),
+  isActive: z.boolean().optional(),
+});
+export type Ride = z.infer<typeof rideSchema>;
+
+export const nearbyDriverSchema = z.object({
+  driverId: idSchema,
+  lat: latSchema.optional(),
+  lng: lngSchema.optional(),
+  isBusy: z.boolean().optional(),
+  driverName: z.string().optional(),
+  carModel: z.string().optional(),
+  isOnline: z.boolean().optional(),
+  removed: z.boolean().optional(),
+});
+export type NearbyDriver = z.infer<typeof nearbyDriverSchema>;
+
+export const peerPositionSchema = z.object({
+  rideId: idSchema,
+  role: roleSchema,
+  userId: idSchema,
+  lat: latSchema,
+  lng: lngSchema,
+  updatedAt: z.union([instantSchema, z.number()]).optional(),
+});
+export type PeerPosition = z.infer<typeof peerPositionSchema>;
+
+export const chatMessageSchema = z.object({
+  id: idSchema,
+  rideId: idSchema,
+  senderRole: chatRoleSchema,
+  textOriginal: z.string(),
+  textTranslated: z.string().optional(),
+  createdAt: instantSchema.optional(),
+});
+export type ChatMessage = z.infer<typeof chatMessageSchema>;
+
+/** The Quebec tax receipt of one completed ride. */
+export const rideReceiptSchema = z.object({
+  rideId: idSchema,
+  receiptNumber: z.string().nullable().optional(),
+  issuedAt: instantSchema.optional(),
+  companyLegalName: z.string().optional(),
+  companyAddress: z.string().optional(),
+  gstNumber: z.string().optional(),
+  qstNumber: z.string().optional(),
+  srsFileNumber: z.string().optional(),
+  srsAuthCode: z.string().optional(),
+  taxAuthority: z.string().optional(),
+  passengerName: z.string().nullable().optional(),
+  driverName: z.string().optional(),
+  fromAddress: z.string().optional(),
+  toAddress: z.string().optional(),
+  tripDistanceKm: kmSchema.optional(),
+  billableDistanceKm: kmSchema.optional(),
+  isRoundTrip: z.boolean().optional(),
+  paymentMethod: paymentMethodSchema.optional(),
+  tripFare: moneySchema.optional(),
+  roundTripPremium: moneySchema.optional(),
+  serviceFee: moneySchema.optional(),
+  taxableSubtotal: moneySchema.optional(),
+  gstAmount: moneySchema.optional(),
+  qstAmount: moneySchema.optional(),
+  finalPrice: moneySchema.optional(),
+  tipAmount: moneySchema.optional(),
+  grandTotal: moneySchema.optional(),
+});
+export type RideReceipt = z.infer<typeof rideReceiptSchema>;
+
+/** Payload of `ride_completed` / `ride_complete_confirmed` and the passenger trip-end answer. */
+export const tripEndRecordSchema = z.object({
+  rideId: idSchema,
+  finalPrice: moneySchema.optional(),
+  grossAmount: moneySchema.optional(),
+  tripDistanceKm: kmSchema.optional(),
+  tripFare: moneySchema.optional(),
+  roundTripPremium: moneySchema.optional(),
+  serviceFee: moneySchema.optional(),
+  gstAmount: moneySchema.optional(),
+  qstAmount: moneySchema.optional(),
+  waitingMinutes: z.number().optional(),
+  waitingCharge: moneySchema.optional(),
+  isRoundTrip: z.boolean().optional(),
+  isScheduled: z.boolean().optional(),
+  tipAmount: moneySchema.optional(),
+  fromAddress: z.string().optional(),
+  toAddress: z.string().optional(),
+  receiptNumber: z.string().nullable().optional(),
+  completedAt: instantSchema.optional(),
+  receipt: rideReceiptSchema.optional(),
+  driverName: z.string().optional(),
+  driverEmail: z.string().nullable().optional(),
+  driverPhone: z.string().nullable().optional(),
+  paymentMethod: paymentMethodSchema.optional(),
+  driverPayout: moneySchema.optional(),
+});
+export type TripEndRecord = z.infer<typeof tripEndRecordSchema>;

@@ -1,0 +1,131 @@
+import { z } from 'zod';
+import { idSchema, latSchema, lngSchema } from './common';
+import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopSchema } from './records';
+
+/** Registration rules, the same as the app's forms. */
+export const NICKNAME_PATTERN = /^[a-z0-9_]{3,24}$/;
+export const PASSWORD_MIN_LENGTH = 6;
+export const MAX_VEHICLE_AGE_YEARS = 10;
+export const MAINTENANCE_MILEAGE_KM = 80000;
+export const E164_PATTERN = /^\+[0-9]{8,15}$/;
+
+const nameSchema = z.string().trim().min(1).max(80);
+const nicknameSchema = z
+  .string()
+  .transform((value) => value.trim().toLowerCase())
+  .pipe(z.string().regex(NICKNAME_PATTERN));
+const passwordSchema = z.string().min(PASSWORD_MIN_LENGTH).max(200);
+export const phoneSchema = z.string().trim().regex(E164_PATTERN);
+
+export const loginRequestSchema = z.object({
+  nickname: z.string().trim().toLowerCase().min(1).max(64),
+  password: z.string().min(1).max(200),
+});
+export type LoginRequest = z.input<typeof loginRequestSchema>;
+
+export const sendCodeRequestSchema = z.object({ phone: phoneSchema });
+export type SendCodeRequest = z.input<typeof sendCodeRequestSchema>;
+export interface SendCodeAnswer {
+  ok: true;
+  expiresInSeconds: number;
+  devCode?: string;
+}
+
+export const passengerRegisterRequestSchema = z.object({
+  firstName: nameSchema,
+  lastName: nameSchema,
+  nickname: nicknameSchema,
+  password: passwordSchema,
+  phone: phoneSchema,
+  code: z.string().trim().min(1).max(12),
+});
+export type PassengerRegisterRequest = z.input<typeof passengerRegisterRequestSchema>;
+
+export const driverRegisterRequestSchema = passengerRegisterRequestSchema
+  .extend({
+    carModel: z.string().trim().min(1).max(120),
+    carYear: z.number().int(),
+    carMileage: z.number().finite().min(0),
+    carConditionGood: z.literal(true),
+    maintenanceDocProvided: z.boolean(),
+    ratePerKm: z.number().finite().gt(0).max(1000),
+  })
+  .refine((body) => body.carMileage <= MAINTENANCE_MILEAGE_KM || body.maintenanceDocProvided, {
+    path: ['maintenanceDocProvided'],
+    message: 'Over 80,000 km requires maintenance confirmation',
+  });
+export type DriverRegisterRequest = z.input<typeof driverRegisterRequestSchema>;
+
+export interface AppUpdateAnswer {
+  latestVersionCode: number;
+  minVersionCode: number;
+  mandatory: boolean;
+  latestVersionName: string;
+  apkUrl: string;
+  releaseNotes: string;
+}
+
+export const driverProfileAnswerSchema = z.object({ profile: driverProfileSchema.optional() });
+export type DriverProfileAnswer = z.infer<typeof driverProfileAnswerSchema>;
+
+export interface DriverBalanceAnswer {
+  balance: number;
+  isActive: boolean;
+}
+
+export interface StripeConfigAnswer {
+  configured: boolean;
+  publishableKey: string;
+}
+
+export const createPaymentIntentRequestSchema = z.object({
+  amount: z.number().finite().gt(0),
+});
+export type CreatePaymentIntentRequest = z.input<typeof createPaymentIntentRequestSchema>;
+export interface CreatePaymentIntentAnswer {
+  clientSecret: string;
+  paymentIntentId: string;
+}
+
+export const confirmPaymentRequestSchema = z.object({
+  paymentIntentId: z.string().min(1).max(255),
+});
+export type ConfirmPaymentRequest = z.input<typeof confirmPaymentRequestSchema>;
+export interface ConfirmPaymentAnswer {
+  balance: number;
+}
+
+export const routeEstimateRequestSchema = z.object({
+  fromLat: latSchema,
+  fromLng: lngSchema,
+  toLat: latSchema,
+  toLng: lngSchema,
+  stops: z.array(routeStopSchema).max(20).default([]),
+});
+export type RouteEstimateRequest = z.input<typeof routeEstimateRequestSchema>;
+export interface RouteEstimateAnswer {
+  distanceKm: number;
+  distanceIsRoad: boolean;
+  mayHaveTolls: boolean;
+}
+
+export const scheduledRidesAnswerSchema = z.object({
+  available: z.array(rideSchema).optional(),
+  accepted: z.array(rideSchema).optional(),
+});
+export type ScheduledRidesAnswer = z.infer<typeof scheduledRidesAnswerSchema>;
+
+export const receiptsAnswerSchema = z.object({ receipts: z.array(rideReceiptSchema) });
+export type ReceiptsAnswer = z.infer<typeof receiptsAnswerSchema>;
+
+/** Query of `GET /api/rides/archive`. */
+export const archiveQuerySchema = z.object({
+  role: z.literal('driver'),
+  format: z.literal('csv'),
+  date: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/),
+});
+export type ArchiveQuery = z.infer<typeof archiveQuerySchema>;
+
+export const rideIdParamsSchema = z.object({ rideId: idSchema });
+export const driverProfileIdParamsSchema = z.object({ driverProfileId: idSchema });
+export const passengerIdParamsSchema = z.object({ passengerId: idSchema });
