@@ -1,0 +1,41 @@
+import { createTranslator, type TranslationParams } from '../translator';
+
+describe('createTranslator', () => {
+  const t = createTranslator('en');
+
+  it.each<[string, TranslationParams | undefined, string]>([
+    ['common.appName', undefined, 'Tavrel Driver'],
+    ['phone.countries.CA', undefined, 'Canada'],
+    ['registration.step', { step: 2 }, 'Step 2 of 2'],
+    ['driverWallet.hoursMinutes', { hours: 2, minutes: 5 }, '2h 5m'],
+    ['passengerTripEnd.tipPercent', { percent: 15 }, '15%'],
+    ['driverWallet.minutesOnly', { minutes: 0 }, '0 min'],
+    ['passenger.paymentLabel', { method: null }, 'Payment: '],
+    ['passenger.paymentLabel', { method: undefined }, 'Payment: '],
+    ['driverWallet.hoursMinutes', { hours: 2 }, '2h {minutes}m'],
+    ['passengerTripEnd.includesTip', { ride: '$20', tip: '$3', extra: 'x' }, 'Ride $20 + tip $3'],
+  ])('%s with %p gives %p', (key, params, expected) => {
+    expect(t(key, params)).toBe(expected);
+  });
+
+  it.each([
+    'settings.noSuchKey',
+    'noSuchNamespace.title',
+    'phone.countries',
+    'phone.countries.CA.name',
+    'common.constructor',
+    '',
+  ])('gives the key %p itself when no catalogue holds a text there', (key) => {
+    expect(t(key)).toBe(key);
+    expect(createTranslator('de')(key)).toBe(key);
+  });
+
+  it('fills every occurrence of a placeholder, also in a key shown as its own text', () => {
+    expect(t('{n} of {n} ({m})', { n: 3, m: 'x' })).toBe('3 of 3 (x)');
+  });
+
+  it('treats an unknown language as English', () => {
+    expect(createTranslator('pt-BR')('passenger.enRoute')).toBe('Ride in progress');
+    expect(createTranslator(undefined)('passenger.orderRide')).toBe('Book a ride');
+  });
+});

@@ -1,0 +1,11 @@
+export {
+  DEFAULT_LANGUAGE,
+  SUPPORTED_LANGUAGES,
+  detectDeviceLanguage,
+  getLocaleTag,
+  normalizeLanguage,
+  type LanguageCode,
+  type LanguageInfo,
+} from './languages';
+export { createTranslator, type TranslationParams, type Translator } from './translator';
+export type { Catalogue, PartialCatalogue } from './catalogues/types';
