@@ -1,4 +1,5 @@
 import { en } from './catalogues/en';
+import { ru } from './catalogues/ru';
 import type { PartialCatalogue } from './catalogues/types';
 import { normalizeLanguage, type LanguageCode } from './languages';
 
@@ -13,7 +14,7 @@ const CATALOGUES: Record<LanguageCode, PartialCatalogue> = {
   es: {},
   de: {},
   pt: {},
-  ru: {},
+  ru,
   uk: {},
 };
 

@@ -1,4 +1,5 @@
 import { en } from '../catalogues/en';
+import { ru } from '../catalogues/ru';
 import type { PartialCatalogue } from '../catalogues/types';
 
 type Tree = { readonly [key: string]: string | Tree };
@@ -19,7 +20,10 @@ function placeholders(text: string): string[] {
 
 const english = flatten(en);
 
-const catalogues: [string, PartialCatalogue][] = [['en', en]];
+const catalogues: [string, PartialCatalogue][] = [
+  ['en', en],
+  ['ru', ru],
+];
 
 describe.each(catalogues)('%s catalogue', (_code, catalogue) => {
   const texts = flatten(catalogue as Tree);
@@ -49,5 +53,13 @@ describe('English catalogue', () => {
     'taxReceipt.shareTitle',
   ])('names the product in %s', (key) => {
     expect(english.get(key)).toContain('Tavrel Driver');
+  });
+});
+
+describe('coverage', () => {
+  const englishKeys = [...english.keys()].sort();
+
+  it('Russian holds every English key', () => {
+    expect([...flatten(ru).keys()].sort()).toEqual(englishKeys);
   });
 });
