@@ -1,0 +1,111 @@
+import type {
+  AppUpdateAnswer,
+  ConfirmPaymentAnswer,
+  CreatePaymentIntentAnswer,
+  DriverBalanceAnswer,
+  DriverProfileAnswer,
+  DriverRegisterRequest,
+  Id,
+  PassengerRegisterRequest,
+  ReceiptsAnswer,
+  RideReceipt,
+  RouteEstimateAnswer,
+  RouteEstimateRequest,
+  ScheduledRidesAnswer,
+  SendCodeAnswer,
+  Session,
+  SessionRestore,
+  StripeConfigAnswer,
+  TripEndRecord,
+} from '../../protocol';
+import { apiFetch, apiFetchText } from './client';
+
+/** One thin wrapper per request the app makes of the ride server. */
+
+function post<T>(path: string, body: unknown): Promise<T> {
+  return apiFetch<T>(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+export function requestLogin(nickname: string, password: string): Promise<Partial<Session>> {
+  return post('/api/auth/login', { nickname, password });
+}
+
+export function requestVerificationCode(phone: string): Promise<Partial<SendCodeAnswer>> {
+  return post('/api/auth/send-code', { phone });
+}
+
+export function requestPassengerRegistration(
+  fields: PassengerRegisterRequest,
+): Promise<Partial<Session>> {
+  return post('/api/auth/passenger/register', fields);
+}
+
+export function requestDriverRegistration(fields: DriverRegisterRequest): Promise<Partial<Session>> {
+  return post('/api/auth/driver/register', fields);
+}
+
+export function fetchCurrentSession(): Promise<SessionRestore> {
+  return apiFetch('/api/auth/me');
+}
+
+export function fetchAppUpdate(lang?: string | null): Promise<Partial<AppUpdateAnswer>> {
+  const query = lang ? `?lang=${encodeURIComponent(lang)}` : '';
+  return apiFetch(`/api/app/update${query}`);
+}
+
+export function fetchDriverProfile(): Promise<DriverProfileAnswer> {
+  return apiFetch('/api/driver/profile');
+}
+
+export function fetchDriverBalance(driverProfileId: Id): Promise<DriverBalanceAnswer> {
+  return apiFetch(`/api/drivers/${driverProfileId}/balance`);
+}
+
+export function fetchStripeConfig(): Promise<StripeConfigAnswer> {
+  return apiFetch('/api/stripe/config');
+}
+
+export function createBalancePaymentIntent(
+  driverProfileId: Id,
+  amount: number,
+): Promise<CreatePaymentIntentAnswer> {
+  return post(`/api/drivers/${driverProfileId}/balance/stripe/create-payment-intent`, { amount });
+}
+
+export function confirmBalancePayment(
+  driverProfileId: Id,
+  paymentIntentId: string,
+): Promise<ConfirmPaymentAnswer> {
+  return post(`/api/drivers/${driverProfileId}/balance/stripe/confirm`, { paymentIntentId });
+}
+
+export function requestRouteEstimate(route: RouteEstimateRequest): Promise<RouteEstimateAnswer> {
+  return post('/api/routes/estimate', route);
+}
+
+export function fetchPassengerTripEnd(rideId: Id, passengerId: Id): Promise<TripEndRecord> {
+  return apiFetch(`/api/rides/${rideId}/passenger-trip-end`, { userId: passengerId });
+}
+
+export function fetchDriverScheduledRides(driverProfileId: Id): Promise<ScheduledRidesAnswer> {
+  return apiFetch(`/api/drivers/${driverProfileId}/scheduled-rides`);
+}
+
+export function fetchDriverArchiveCsv(month: string, driverUserId: Id): Promise<string> {
+  return apiFetchText(`/api/rides/archive?role=driver&format=csv&date=${encodeURIComponent(month)}`, {
+    userId: driverUserId,
+    accept: 'text/csv',
+  });
+}
+
+export function fetchPassengerReceipts(passengerId: Id): Promise<ReceiptsAnswer> {
+  return apiFetch(`/api/passengers/${passengerId}/receipts`, { userId: passengerId });
+}
+
+export function fetchRideReceipt(rideId: Id, passengerId: Id): Promise<RideReceipt> {
+  return apiFetch(`/api/rides/${rideId}/receipt`, { userId: passengerId });
+}
+
+/** Paths of the two file downloads, which go through the platform downloader. */
+export const receiptPdfPath = (rideId: Id) => `/api/rides/${rideId}/receipt.pdf`;
+export const DEFAULT_APK_PATH = '/tavrel-driver.apk';

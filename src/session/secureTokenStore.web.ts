@@ -1,0 +1,4 @@
+import type { SecureTokenStore } from './secureTokenStore';
+
+// Browsers have no keystore: the token stays inside the stored record.
+export const secureTokenStore: SecureTokenStore | null = null;
