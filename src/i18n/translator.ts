@@ -1,4 +1,5 @@
 import { en } from './catalogues/en';
+import { fr } from './catalogues/fr';
 import { ru } from './catalogues/ru';
 import type { PartialCatalogue } from './catalogues/types';
 import { normalizeLanguage, type LanguageCode } from './languages';
@@ -10,7 +11,7 @@ type CatalogueNode = string | { readonly [key: string]: CatalogueNode } | undefi
 
 const CATALOGUES: Record<LanguageCode, PartialCatalogue> = {
   en,
-  fr: {},
+  fr,
   es: {},
   de: {},
   pt: {},

@@ -1,4 +1,5 @@
 import { en } from '../catalogues/en';
+import { fr } from '../catalogues/fr';
 import { ru } from '../catalogues/ru';
 import type { PartialCatalogue } from '../catalogues/types';
 
@@ -22,6 +23,7 @@ const english = flatten(en);
 
 const catalogues: [string, PartialCatalogue][] = [
   ['en', en],
+  ['fr', fr],
   ['ru', ru],
 ];
 
@@ -61,5 +63,28 @@ describe('coverage', () => {
 
   it('Russian holds every English key', () => {
     expect([...flatten(ru).keys()].sort()).toEqual(englishKeys);
+  });
+
+  it('French holds every English key but thirteen', () => {
+    const missing = [
+      'passengerTripEnd.interacPhoneHint',
+      ...[
+        'backgroundTitle',
+        'allowBackground',
+        'backgroundDeniedHint',
+        'backgroundRecommended',
+        'openSettings',
+        'batteryTitle',
+        'batteryHint',
+        'openBatterySettings',
+        'foregroundServiceDriverRide',
+        'foregroundServicePassengerRide',
+        'foregroundServiceDriverOnline',
+        'foregroundServiceDriverOnlineBody',
+      ].map((key) => `location.${key}`),
+    ];
+    expect([...flatten(fr).keys()].sort()).toEqual(
+      englishKeys.filter((key) => !missing.includes(key)),
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { en } from '../catalogues/en';
+import { fr } from '../catalogues/fr';
 import { createTranslator, type TranslationParams } from '../translator';
 
 describe('createTranslator', () => {
@@ -37,5 +39,18 @@ describe('createTranslator', () => {
   it('treats an unknown language as English', () => {
     expect(createTranslator('pt-BR')('passenger.enRoute')).toBe('Ride in progress');
     expect(createTranslator(undefined)('passenger.orderRide')).toBe('Book a ride');
+  });
+});
+
+describe('per-key fallback to English', () => {
+  it('shows French for every trip-end text but the one French lacks', () => {
+    const t = createTranslator('fr');
+    expect(t('passengerTripEnd.interacPhoneHint')).toBe(
+      'Send Interac e-Transfer to the driver phone number below.',
+    );
+    const others = Object.keys(en.passengerTripEnd).filter((key) => key !== 'interacPhoneHint');
+    expect(others.map((key) => t(`passengerTripEnd.${key}`))).toEqual(
+      others.map((key) => fr.passengerTripEnd[key as keyof typeof fr.passengerTripEnd]),
+    );
   });
 });
