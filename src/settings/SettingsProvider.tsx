@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+import { Appearance } from 'react-native';
+
+import {
+  SUPPORTED_LANGUAGES,
+  createTranslator,
+  getLocaleTag,
+  normalizeLanguage,
+  type LanguageCode,
+  type LanguageInfo,
+  type Translator,
+} from '../i18n';
+import { updateSocketAppLang } from '../services/realtime/channel';
+import { formatPrice, formatRatePerKm } from './currency';
+import {
+  SETTINGS_STORAGE_KEY,
+  defaultSettings,
+  normalizeSettings,
+  normalizeTheme,
+  parseDriverRate,
+  type Settings,
+} from './settingsRecord';
+import { getThemeColors, type ThemeColors, type ThemeName } from './theme';
+
+export type SettingsContextValue = {
+  ready: boolean;
+  theme: ThemeName;
+  currency: string;
+  language: LanguageCode;
+  supportedLanguages: readonly LanguageInfo[];
+  isDark: boolean;
+  colors: ThemeColors;
+  setTheme: (theme: string) => void;
+  setCurrency: (code: string) => void;
+  setLanguage: (language: string) => void;
+  getDriverRate: (driverProfileId: string | number, fallback: number) => number;
+  setDriverRate: (driverProfileId: string | number, rate: unknown) => void;
+  t: Translator;
+  localeTag: string;
+  formatPrice: (amount: unknown) => string;
+  formatRate: (rate: unknown) => string;
+};
+
+const SettingsContext = createContext<SettingsContextValue | null>(null);
+
+function applyColorScheme(theme: ThemeName): void {
+  // Not every platform lets the app override the system scheme.
+  Appearance.setColorScheme?.(theme);
+}
+
+function errorMessage(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+export function SettingsProvider({ children }: { children: ReactNode }) {
+  const [settings, setSettings] = useState<Settings>(defaultSettings);
+  const [ready, setReady] = useState(false);
+  // The latest record, so back-to-back changes merge into each other rather than into a stale one.
+  const latest = useRef(settings);
+
+  useEffect(() => {
+    let open = true;
+    AsyncStorage.getItem(SETTINGS_STORAGE_KEY)
+      .then((text) => {
+        if (!open) return;
+        const loaded = normalizeSettings(text === null ? undefined : JSON.parse(text));
+        latest.current = loaded;
+        setSettings(loaded);
+        applyColorScheme(loaded.theme);
+      })
+      .catch((error: unknown) => {
+        console.warn('Settings load error:', errorMessage(error));
+        applyColorScheme('light');
+      })
+      .finally(() => {
+        if (open) setReady(true);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const update = useCallback((change: Partial<Settings>) => {
+    const next = { ...latest.current, ...change };
+    latest.current = next;
+    setSettings(next);
+    AsyncStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(next)).catch((error: unknown) => {
+      console.warn('Settings save error:', errorMessage(error));
+    });
+  }, []);
+
+  const setTheme = useCallback(
+    (value: string) => {
+      const theme = normalizeTheme(value);
+      applyColorScheme(theme);
+      update({ theme });
+    },
+    [update],
+  );
+
+  const setCurrency = useCallback((code: string) => update({ currency: code }), [update]);
+
+  const setLanguage = useCallback(
+    (value: string) => {
+      const language = normalizeLanguage(value);
+      update({ language });
+      updateSocketAppLang(language);
+    },
+    [update],
+  );
+
+  const setDriverRate = useCallback(
+    (driverProfileId: string | number, value: unknown) => {
+      const rate = parseDriverRate(value);
+      if (rate === null) return;
+      update({ driverRates: { ...latest.current.driverRates, [String(driverProfileId)]: rate } });
+    },
+    [update],
+  );
+
+  const { theme, currency, language, driverRates } = settings;
+
+  const getDriverRate = useCallback(
+    (driverProfileId: string | number, fallback: number) =>
+      driverRates[String(driverProfileId)] ?? fallback,
+    [driverRates],
+  );
+
+  const t = useMemo(() => createTranslator(language), [language]);
+  const localeTag = getLocaleTag(language);
+  const isDark = theme === 'dark';
+
+  const value = useMemo<SettingsContextValue>(
+    () => ({
+      ready,
+      theme,
+      currency,
+      language,
+      supportedLanguages: SUPPORTED_LANGUAGES,
+      isDark,
+      colors: getThemeColors(isDark),
+      setTheme,
+      setCurrency,
+      setLanguage,
+      getDriverRate,
+      setDriverRate,
+      t,
+      localeTag,
+      formatPrice: (amount: unknown) => formatPrice(amount, currency, localeTag),
+      formatRate: (rate: unknown) => formatRatePerKm(rate, currency, localeTag, t),
+    }),
+    [
+      ready,
+      theme,
+      currency,
+      language,
+      isDark,
+      setTheme,
+      setCurrency,
+      setLanguage,
+      getDriverRate,
+      setDriverRate,
+      t,
+      localeTag,
+    ],
+  );
+
+  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+}
+
+export function useSettings(): SettingsContextValue {
+  const value = useContext(SettingsContext);
+  if (!value) throw new Error('useSettings must be used within SettingsProvider');
+  return value;
+}

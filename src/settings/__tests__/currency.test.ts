@@ -1,0 +1,75 @@
+import { createTranslator } from '../../i18n';
+import { formatPrice, formatRatePerKm, getCurrency, getCurrencyName } from '../currency';
+
+const NBSP = '\u00a0';
+const NNBSP = '\u202f';
+
+describe('formatPrice', () => {
+  test.each([
+    [12.5, 'USD', 'en-US', '$13'],
+    [12.4, 'USD', 'en-US', '$12'],
+    [-2.5, 'USD', 'en-US', '-$2'],
+    [12.5, 'RUB', 'ru-RU', `13${NBSP}₽`],
+    [1234.5, 'EUR', 'fr-FR', `1${NNBSP}235${NBSP}€`],
+    [1234.5, 'CAD', 'en-US', 'CA$1,235'],
+    [1234.5, 'CAD', 'fr-FR', `1${NNBSP}235${NBSP}$CA`],
+    [1234.5, 'JPY', 'de-DE', `1.235${NBSP}¥`],
+    ['12.5', 'USD', 'en-US', '$13'],
+    ['', 'USD', 'en-US', '$0'],
+    [12, 'XYZ', 'en-US', `RUB${NBSP}12`],
+  ])('%p %s in %s is %p', (amount, code, locale, expected) => {
+    expect(formatPrice(amount, code, locale)).toBe(expected);
+  });
+
+  test.each([['abc'], [undefined], [NaN], [Infinity]])('%p is not a price', (amount) => {
+    expect(formatPrice(amount, 'USD', 'en-US')).toBe('—');
+  });
+
+  test('defaults to RUB in en-US', () => {
+    expect(formatPrice(7)).toBe(`RUB${NBSP}7`);
+  });
+
+  test('a locale the formatter refuses gives the number and the symbol', () => {
+    expect(formatPrice(12.5, 'EUR', 'not a locale!')).toBe('13 €');
+  });
+});
+
+describe('formatRatePerKm', () => {
+  test.each([
+    [1.237, 'USD', 'en-US', '$1.24/km'],
+    [1.237, 'JPY', 'en-US', '¥1/km'],
+    [1.237, 'KRW', 'en-US', '₩1/km'],
+    [2.5, 'EUR', 'de-DE', `2,5${NBSP}€/km`],
+    [25, 'CAD', 'en-US', 'CA$25/km'],
+    ['x', 'USD', 'en-US', '—'],
+  ])('%p %s in %s is %p', (rate, code, locale, expected) => {
+    expect(formatRatePerKm(rate, code, locale)).toBe(expected);
+  });
+
+  test('takes its suffix from the translator', () => {
+    expect(formatRatePerKm(25, 'USD', 'en-US', createTranslator('ru'))).toBe(
+      `$25${createTranslator('ru')('common.perKm')}`,
+    );
+  });
+
+  test('a locale the formatter refuses gives number, symbol and suffix', () => {
+    expect(formatRatePerKm(2.5, 'USD', 'not a locale!')).toBe('2.5 $/km');
+  });
+});
+
+describe('currency lookups', () => {
+  test.each([
+    ['CAD', 'CA$'],
+    ['THB', '฿'],
+    ['XYZ', '₽'],
+    [null, '₽'],
+  ])('getCurrency(%p) has symbol %s', (code, symbol) => {
+    expect(getCurrency(code).symbol).toBe(symbol);
+  });
+
+  test('names come from the catalogue, else the code', () => {
+    const t = createTranslator('en');
+    expect(getCurrencyName('CAD', t)).toBe('Canadian dollar');
+    expect(getCurrencyName('XYZ', t)).toBe('XYZ');
+  });
+});

@@ -1,0 +1,88 @@
+import type { Translator } from '../i18n';
+
+export type Currency = { code: string; symbol: string };
+
+/** In display order; the first row is the fallback of every lookup. */
+export const CURRENCIES: readonly Currency[] = [
+  { code: 'RUB', symbol: '₽' },
+  { code: 'USD', symbol: '$' },
+  { code: 'EUR', symbol: '€' },
+  { code: 'GBP', symbol: '£' },
+  { code: 'JPY', symbol: '¥' },
+  { code: 'CNY', symbol: '¥' },
+  { code: 'CHF', symbol: 'CHF' },
+  { code: 'CAD', symbol: 'CA$' },
+  { code: 'AUD', symbol: 'A$' },
+  { code: 'NZD', symbol: 'NZ$' },
+  { code: 'SEK', symbol: 'kr' },
+  { code: 'NOK', symbol: 'kr' },
+  { code: 'DKK', symbol: 'kr' },
+  { code: 'PLN', symbol: 'zł' },
+  { code: 'CZK', symbol: 'Kč' },
+  { code: 'HUF', symbol: 'Ft' },
+  { code: 'TRY', symbol: '₺' },
+  { code: 'UAH', symbol: '₴' },
+  { code: 'KRW', symbol: '₩' },
+  { code: 'INR', symbol: '₹' },
+  { code: 'BRL', symbol: 'R$' },
+  { code: 'MXN', symbol: 'MX$' },
+  { code: 'ZAR', symbol: 'R' },
+  { code: 'AED', symbol: 'د.إ' },
+  { code: 'SGD', symbol: 'S$' },
+  { code: 'HKD', symbol: 'HK$' },
+  { code: 'THB', symbol: '฿' },
+];
+
+export const DEFAULT_CURRENCY = CURRENCIES[0].code;
+
+const CURRENCIES_WITHOUT_MINOR_UNITS = new Set(['JPY', 'KRW']);
+
+export function getCurrency(code: string | null | undefined): Currency {
+  return CURRENCIES.find((currency) => currency.code === code) ?? CURRENCIES[0];
+}
+
+export function getCurrencyName(code: string, t: Translator): string {
+  const key = `currency.${code}`;
+  const name = t(key);
+  return name === key ? code : name;
+}
+
+function formatCurrency(value: number, code: string, locale: string, maxFraction: number): string {
+  return new Intl.NumberFormat(locale, {
+    style: 'currency',
+    currency: code,
+    minimumFractionDigits: 0,
+    maximumFractionDigits: maxFraction,
+  }).format(value);
+}
+
+/** Prices are always shown in whole units of the chosen currency. */
+export function formatPrice(amount: unknown, code = DEFAULT_CURRENCY, locale = 'en-US'): string {
+  const value = Number(amount);
+  if (!Number.isFinite(value)) return '—';
+  const currency = getCurrency(code);
+  const whole = Math.round(value);
+  try {
+    return formatCurrency(whole, currency.code, locale, 0);
+  } catch {
+    return `${whole} ${currency.symbol}`;
+  }
+}
+
+export function formatRatePerKm(
+  rate: unknown,
+  code = DEFAULT_CURRENCY,
+  locale = 'en-US',
+  t?: Translator,
+): string {
+  const value = Number(rate);
+  if (!Number.isFinite(value)) return '—';
+  const currency = getCurrency(code);
+  const suffix = t ? t('common.perKm') : '/km';
+  const maxFraction = CURRENCIES_WITHOUT_MINOR_UNITS.has(currency.code) ? 0 : 2;
+  try {
+    return `${formatCurrency(value, currency.code, locale, maxFraction)}${suffix}`;
+  } catch {
+    return `${value} ${currency.symbol}${suffix}`;
+  }
+}
