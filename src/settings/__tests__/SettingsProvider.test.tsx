@@ -91,10 +91,7 @@ describe('loading', () => {
     deviceLocale('en-US');
     await AsyncStorage.setItem(KEY, JSON.stringify({ currency: 'XYZ' }));
     const settings = await renderSettings();
-    expect(settings.current.formatPrice(5)).toBe(
-      settingsModule.useSettings &&
-        require('../currency').formatPrice(5, 'RUB', settings.current.localeTag),
-    );
+    expect(settings.current.formatPrice(5)).toBe('RUB\u00a05');
   });
 
   test('malformed stored text keeps the defaults and the light scheme', async () => {
