@@ -4,3 +4,4 @@ export * from './records';
 export * from './session';
 export * from './rest';
 export * from './events';
+export * from './geo';

@@ -1,0 +1,142 @@
+import type {
+  DriverRegisterRequest,
+  PassengerRegisterRequest,
+  Role,
+  Session,
+} from '../../../src/protocol';
+import {
+  MAX_VEHICLE_AGE_YEARS,
+  driverRegisterRequestSchema,
+  passengerRegisterRequestSchema,
+} from '../../../src/protocol';
+import type { ServerContext } from '../context';
+import { fail } from '../http/errors';
+import { newId } from '../ids';
+import { consumeCode } from './codes';
+import { hashPassword, verifyPassword } from './passwords';
+import { issueToken } from './tokens';
+import { findUserByNickname, toSessionUser, type UserRow } from './users';
+
+type PassengerFields = ReturnType<typeof passengerRegisterRequestSchema.parse>;
+type DriverFields = ReturnType<typeof driverRegisterRequestSchema.parse>;
+
+export function sessionFor(ctx: ServerContext, user: UserRow): Session {
+  return {
+    type: user.role,
+    user: toSessionUser(ctx.db, user),
+    token: issueToken(ctx.db, ctx.clock, user.id, ctx.settings.tokenTtlDays),
+  };
+}
+
+function ensureFree(ctx: ServerContext, role: Role, fields: PassengerFields): void {
+  if (findUserByNickname(ctx.db, fields.nickname)) {
+    fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
+  }
+  const phoneUsed = ctx.db
+    .prepare('SELECT 1 FROM users WHERE phone = ? AND role = ?')
+    .get(fields.phone, role);
+  if (phoneUsed) fail('PHONE_TAKEN', 409, 'An account with this phone number already exists');
+}
+
+function insertUser(ctx: ServerContext, role: Role, fields: PassengerFields, hash: string) {
+  const id = newId();
+  ctx.db
+    .prepare(
+      `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      role,
+      fields.nickname,
+      hash,
+      fields.firstName,
+      fields.lastName,
+      fields.phone,
+      new Date(ctx.clock.now()).toISOString(),
+    );
+  return id;
+}
+
+function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverFields): string {
+  const id = newId();
+  ctx.db
+    .prepare(
+      `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+         maintenance_doc_provided, rate_per_km, balance_cents, is_active, experience_since, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+    )
+    .run(
+      id,
+      userId,
+      fields.carModel,
+      fields.carYear,
+      fields.carMileage,
+      fields.carConditionGood ? 1 : 0,
+      fields.maintenanceDocProvided ? 1 : 0,
+      fields.ratePerKm,
+      new Date(ctx.clock.now()).getUTCFullYear(),
+      new Date(ctx.clock.now()).toISOString(),
+    );
+  return id;
+}
+
+function loadUser(ctx: ServerContext, id: string): UserRow {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+function createAccount(
+  ctx: ServerContext,
+  role: Role,
+  fields: PassengerFields,
+  hash: string,
+  driver?: DriverFields,
+): UserRow {
+  try {
+    const id = ctx.db.transaction(() => {
+      const userId = insertUser(ctx, role, fields, hash);
+      if (driver) insertDriverProfile(ctx, userId, driver);
+      return userId;
+    })();
+    return loadUser(ctx, id);
+  } catch (error) {
+    if (String((error as Error).message).includes('users.nickname')) {
+      fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
+    }
+    throw error;
+  }
+}
+
+export async function registerPassenger(
+  ctx: ServerContext,
+  body: PassengerRegisterRequest | unknown,
+): Promise<Session> {
+  const fields = passengerRegisterRequestSchema.parse(body);
+  ensureFree(ctx, 'PASSENGER', fields);
+  consumeCode(ctx, fields.phone, fields.code);
+  const hash = await hashPassword(fields.password);
+  return sessionFor(ctx, createAccount(ctx, 'PASSENGER', fields, hash));
+}
+
+export async function registerDriver(
+  ctx: ServerContext,
+  body: DriverRegisterRequest | unknown,
+): Promise<Session> {
+  const fields = driverRegisterRequestSchema.parse(body);
+  const earliestYear = new Date(ctx.clock.now()).getUTCFullYear() - MAX_VEHICLE_AGE_YEARS;
+  if (fields.carYear < earliestYear) {
+    fail('INVALID_PAYLOAD', 400, `Car must be no older than ${MAX_VEHICLE_AGE_YEARS} years`);
+  }
+  ensureFree(ctx, 'DRIVER', fields);
+  consumeCode(ctx, fields.phone, fields.code);
+  const hash = await hashPassword(fields.password);
+  return sessionFor(ctx, createAccount(ctx, 'DRIVER', fields, hash, fields));
+}
+
+/** Same answer for an unknown nickname and a wrong password. */
+export async function login(ctx: ServerContext, nickname: string, password: string) {
+  const user = findUserByNickname(ctx.db, nickname);
+  const ok = user ? await verifyPassword(password, user.password_hash) : false;
+  if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
+  return sessionFor(ctx, user);
+}

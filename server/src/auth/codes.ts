@@ -1,0 +1,56 @@
+import { randomInt } from 'node:crypto';
+import type { ServerContext } from '../context';
+import { fail } from '../http/errors';
+import { digest } from './passwords';
+
+interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  tries_left: number;
+}
+
+function codeDigest(phone: string, code: string): string {
+  return digest(`${phone}:${code}`);
+}
+
+/** Issues a fresh code for the phone (replacing any earlier one) and hands it to the SMS sender. */
+export async function issueCode(ctx: ServerContext, phone: string): Promise<string> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const { settings, clock } = ctx;
+  ctx.db
+    .prepare(
+      `INSERT INTO verification_codes (phone, code_hash, expires_at, tries_left, created_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, tries_left = excluded.tries_left,
+         created_at = excluded.created_at`,
+    )
+    .run(
+      phone,
+      codeDigest(phone, code),
+      clock.now() + settings.codeTtlSeconds * 1000,
+      settings.codeMaxTries,
+      new Date(clock.now()).toISOString(),
+    );
+  if (ctx.sms) await ctx.sms.send(phone, `Tavrel Driver code: ${code}`);
+  return code;
+}
+
+/** Checks a code; a wrong one uses up a try, a right one is consumed. */
+export function consumeCode(ctx: ServerContext, phone: string, code: string): void {
+  const row = ctx.db
+    .prepare('SELECT code_hash, expires_at, tries_left FROM verification_codes WHERE phone = ?')
+    .get(phone) as CodeRow | undefined;
+  if (!row) fail('CODE_INVALID', 400, 'Request a verification code first');
+  if (row.expires_at <= ctx.clock.now()) {
+    fail('CODE_EXPIRED', 400, 'The code has expired. Request a new one.');
+  }
+  if (row.tries_left <= 0) fail('CODE_EXPIRED', 400, 'Too many attempts. Request a new code.');
+  if (row.code_hash !== codeDigest(phone, code)) {
+    ctx.db
+      .prepare('UPDATE verification_codes SET tries_left = tries_left - 1 WHERE phone = ?')
+      .run(phone);
+    fail('CODE_INVALID', 400, 'Wrong verification code');
+  }
+  ctx.db.prepare('DELETE FROM verification_codes WHERE phone = ?').run(phone);
+}

@@ -1,0 +1,65 @@
+import type { Role, SessionUser } from '../../../src/protocol';
+import type { Db } from '../db/database';
+
+export interface UserRow {
+  id: string;
+  role: Role;
+  nickname: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string | null;
+  app_lang: string;
+  created_at: string;
+}
+
+export interface DriverProfileRow {
+  id: string;
+  user_id: string;
+  car_model: string;
+  car_year: number;
+  car_mileage: number;
+  car_condition_good: number;
+  maintenance_doc_provided: number;
+  rate_per_km: number;
+  balance_cents: number;
+  is_active: number;
+  rating: number;
+  experience_since: number | null;
+  created_at: string;
+}
+
+export function displayName(user: Pick<UserRow, 'first_name' | 'last_name'>): string {
+  return `${user.first_name} ${user.last_name}`.trim();
+}
+
+export function findUserById(db: Db, id: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByNickname(db: Db, nickname: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE nickname = ?').get(nickname) as UserRow | undefined;
+}
+
+export function findDriverProfile(db: Db, id: string): DriverProfileRow | undefined {
+  return db.prepare('SELECT * FROM driver_profiles WHERE id = ?').get(id) as
+    DriverProfileRow | undefined;
+}
+
+export function findDriverProfileByUser(db: Db, userId: string): DriverProfileRow | undefined {
+  return db.prepare('SELECT * FROM driver_profiles WHERE user_id = ?').get(userId) as
+    DriverProfileRow | undefined;
+}
+
+export function toSessionUser(db: Db, user: UserRow): SessionUser {
+  const base = { id: user.id, name: displayName(user), nickname: user.nickname, phone: user.phone };
+  if (user.role !== 'DRIVER') return base;
+  const profile = findDriverProfileByUser(db, user.id);
+  return {
+    ...base,
+    userId: user.id,
+    driverProfileId: profile?.id,
+    defaultRatePerKm: profile?.rate_per_km ?? 25,
+  };
+}

@@ -1,0 +1,122 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { webhookSmsSender, type SmsSender } from './auth/sms';
+import { systemClock, type Clock } from './clock';
+import type { Io, ServerContext } from './context';
+import { openDatabase, type Db } from './db/database';
+import type { Feature } from './feature';
+import { FEATURES } from './features';
+import { installErrorHandler } from './http/errors';
+import { createLogger } from './logger';
+import { httpTranslator, type Translator } from './realtime/translator';
+import { createIo, installHandshakeAuth } from './realtime/sockets';
+import { osrmRouter, straightLineRouter, type Router } from './routing/router';
+import { seedDemoData, type DemoCredentials } from './seed';
+import type { Settings } from './settings';
+import { registerWebRoot } from './web/static';
+
+/** Parts a test (or an operator's own build) may put in place of the settings-made ones. */
+export interface ServerOverrides {
+  clock?: Clock;
+  logger?: Logger;
+  sms?: SmsSender | null;
+  router?: Router;
+  translator?: Translator | null;
+  db?: Db;
+}
+
+export interface TavrelServer {
+  app: FastifyInstance;
+  io: Io;
+  ctx: ServerContext;
+  demo: DemoCredentials | null;
+  /** Starts listening; resolves to the bound port. */
+  listen(): Promise<number>;
+  /** Runs every feature's clock-driven work once. */
+  tick(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function createServer(
+  settings: Settings,
+  overrides: ServerOverrides = {},
+): Promise<TavrelServer> {
+  const log = overrides.logger ?? createLogger(settings.logLevel);
+  const clock = overrides.clock ?? systemClock;
+  const db = overrides.db ?? openDatabase(settings.databaseFile);
+  const app: FastifyInstance = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    bodyLimit: 256 * 1024,
+    trustProxy: true,
+  });
+  const io = createIo(app.server, settings);
+
+  const ctx: ServerContext = {
+    settings,
+    db,
+    clock,
+    log,
+    io,
+    sms:
+      overrides.sms !== undefined
+        ? overrides.sms
+        : settings.smsWebhookUrl
+          ? webhookSmsSender(settings.smsWebhookUrl, log)
+          : null,
+    router:
+      overrides.router ??
+      (settings.routerUrl ? osrmRouter(settings.routerUrl, log) : straightLineRouter),
+    translator:
+      overrides.translator !== undefined
+        ? overrides.translator
+        : settings.translatorUrl
+          ? httpTranslator(settings.translatorUrl, log)
+          : null,
+  };
+
+  installErrorHandler(app);
+  await app.register(cors, { origin: settings.corsOrigins, credentials: true });
+  await app.register(rateLimit, { global: false });
+
+  const demo = settings.seedDemo ? await seedDemoData(ctx) : null;
+  const features: Feature[] = FEATURES.map((factory) => factory(ctx));
+  for (const feature of features) feature.routes?.(app);
+  await registerWebRoot(app, settings.webRoot);
+
+  installHandshakeAuth(io, db, clock);
+  io.on('connection', (socket) => {
+    for (const feature of features) feature.connection?.(socket);
+  });
+
+  const tick = async () => {
+    for (const feature of features) await feature.tick?.();
+  };
+  let timer: NodeJS.Timeout | null = null;
+
+  return {
+    app,
+    io,
+    ctx,
+    demo,
+    tick,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      if (settings.taskIntervalMs > 0) {
+        timer = setInterval(() => {
+          tick().catch((error) => log.error({ err: error }, 'scheduled task failed'));
+        }, settings.taskIntervalMs);
+        timer.unref();
+      }
+      const address = app.server.address();
+      return typeof address === 'object' && address ? address.port : settings.port;
+    },
+    async close() {
+      if (timer) clearInterval(timer);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await app.close().catch(() => undefined);
+      if (db.open) db.close();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SRC_DIR = path.resolve(__dirname, '..');
+
+/** Migration folders: the core one plus one `migrations/` folder per feature folder. */
+function migrationFiles(): { name: string; file: string }[] {
+  const folders = [path.join(SRC_DIR, 'db', 'migrations')];
+  for (const entry of fs.readdirSync(SRC_DIR, { withFileTypes: true })) {
+    const folder = path.join(SRC_DIR, entry.name, 'migrations');
+    if (entry.isDirectory() && entry.name !== 'db' && fs.existsSync(folder)) folders.push(folder);
+  }
+  return folders
+    .flatMap((folder) =>
+      fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith('.sql'))
+        .map((name) => ({ name, file: path.join(folder, name) })),
+    )
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
+
+export function migrate(db: Db): string[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    db
+      .prepare('SELECT name FROM schema_migrations')
+      .all()
+      .map((row) => (row as { name: string }).name),
+  );
+  const done: string[] = [];
+  for (const { name, file } of migrationFiles()) {
+    if (applied.has(name)) continue;
+    const sql = fs.readFileSync(file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+        name,
+        new Date().toISOString(),
+      );
+    })();
+    done.push(name);
+  }
+  return done;
+}
+
+export function openDatabase(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

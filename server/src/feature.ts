@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import type { AppSocket } from './realtime/sockets';
+
+/** One feature folder: its REST routes, its socket events, and any work driven by the clock. */
+export interface Feature {
+  routes?(app: FastifyInstance): void;
+  connection?(socket: AppSocket): void;
+  /** Runs every task interval, and from tests after moving the clock. */
+  tick?(): void | Promise<void>;
+}
+
+export type FeatureFactory = (ctx: ServerContext) => Feature;

@@ -1,0 +1,30 @@
+import { createServer } from './createServer';
+import { loadSettings } from './settings';
+
+async function main() {
+  const settings = loadSettings();
+  const server = await createServer(settings);
+  const port = await server.listen();
+  const log = server.ctx.log;
+  log.info({ port, database: settings.databaseFile, webRoot: settings.webRoot }, 'ride server up');
+  if (server.demo) {
+    // Printed on purpose: demo accounts exist only to try the app, on an empty database.
+    process.stdout.write(
+      `\nDemo accounts:\n  passenger  ${server.demo.passenger.nickname} / ${server.demo.passenger.password}\n` +
+        `  driver     ${server.demo.driver.nickname} / ${server.demo.driver.password}\n\n`,
+    );
+  }
+  const stop = () => {
+    server
+      .close()
+      .catch((error) => log.error({ err: error }, 'shutdown failed'))
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

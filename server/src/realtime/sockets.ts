@@ -1,0 +1,94 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import { ZodError } from 'zod';
+import {
+  clientPayloadSchemas,
+  type ClientEventName,
+  type ClientToServerEvents,
+  type ParsedClientPayload,
+  type ServerToClientEvents,
+} from '../../../src/protocol';
+import { bearerToken, userForToken } from '../auth/tokens';
+import { findDriverProfileByUser } from '../auth/users';
+import type { Clock } from '../clock';
+import type { Io, ServerContext, SocketData } from '../context';
+import type { Db } from '../db/database';
+import { AppError, describeZodError } from '../http/errors';
+import type { Settings } from '../settings';
+
+export type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents, object, SocketData>;
+
+export const userRoom = (userId: string) => `user:${userId}`;
+export const driverRoom = (driverProfileId: string) => `driver:${driverProfileId}`;
+export const rideRoom = (rideId: string) => `ride:${rideId}`;
+
+export function createIo(httpServer: HttpServer, settings: Settings): Io {
+  return new Server(httpServer, {
+    cors: { origin: settings.corsOrigins, credentials: true },
+    transports: ['polling', 'websocket'],
+    pingInterval: 25_000,
+    pingTimeout: 20_000,
+    maxHttpBufferSize: 100_000,
+  });
+}
+
+/** Connections present `auth.token` (or a bearer header); the socket is bound to that user. */
+export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
+  io.use((socket, next) => {
+    try {
+      const auth = socket.handshake.auth as { token?: unknown } | undefined;
+      const token =
+        typeof auth?.token === 'string' && auth.token !== ''
+          ? auth.token
+          : bearerToken(socket.handshake.headers.authorization);
+      const user = userForToken(db, clock, token);
+      const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
+      socket.data = {
+        userId: user.id,
+        role: user.role,
+        driverProfileId: profile?.id,
+        appLang: user.app_lang,
+      };
+      next();
+    } catch (error) {
+      const refusal = new Error(error instanceof AppError ? error.message : 'Unauthorized');
+      (refusal as Error & { data: unknown }).data = {
+        code: error instanceof AppError ? error.code : 'AUTH_INVALID',
+      };
+      next(refusal);
+    }
+  });
+}
+
+export function emitError(socket: AppSocket, code: string, message: string): void {
+  socket.emit('error', { code, message });
+}
+
+/**
+ * Binds one client event: the payload is validated first, a refusal becomes an `error` event, and
+ * nothing a client sends can throw past this point.
+ */
+export function handle<E extends ClientEventName>(
+  ctx: ServerContext,
+  socket: AppSocket,
+  event: E,
+  handler: (payload: ParsedClientPayload<E>) => void | Promise<void>,
+): void {
+  const schema = clientPayloadSchemas[event];
+  const listener = async (raw: unknown) => {
+    try {
+      const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
+      await handler(payload);
+    } catch (error) {
+      if (error instanceof AppError) {
+        emitError(socket, error.code, error.message);
+      } else if (error instanceof ZodError) {
+        emitError(socket, 'INVALID_PAYLOAD', describeZodError(error));
+      } else {
+        ctx.log.error({ err: error, event }, 'socket handler failed');
+        emitError(socket, 'INTERNAL', 'Could not complete the action');
+      }
+    }
+  };
+  (socket as unknown as { on(name: string, fn: (raw: unknown) => void): void }).on(event, listener);
+}

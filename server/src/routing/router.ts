@@ -1,0 +1,71 @@
+import type { Logger } from 'pino';
+import { distanceKm } from '../../../src/protocol';
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+export interface RouteEstimate {
+  distanceKm: number;
+  distanceIsRoad: boolean;
+  mayHaveTolls: boolean;
+}
+
+/** Distance of a route through points in order. */
+export interface Router {
+  estimate(points: Point[]): Promise<RouteEstimate>;
+}
+
+export function straightLineKm(points: Point[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i += 1) {
+    total += distanceKm(points[i - 1].lat, points[i - 1].lng, points[i].lat, points[i].lng);
+  }
+  return total;
+}
+
+export const straightLineRouter: Router = {
+  async estimate(points) {
+    return { distanceKm: straightLineKm(points), distanceIsRoad: false, mayHaveTolls: false };
+  },
+};
+
+interface OsrmAnswer {
+  code?: string;
+  routes?: {
+    distance: number;
+    legs?: { steps?: { intersections?: { classes?: string[] }[] }[] }[];
+  }[];
+}
+
+/** An OSRM-compatible HTTP router; falls back to the straight line when it cannot answer. */
+export function osrmRouter(baseUrl: string, log: Logger, timeoutMs = 5000): Router {
+  const base = baseUrl.replace(/\/+$/, '');
+  return {
+    async estimate(points) {
+      const coords = points.map((p) => `${p.lng.toFixed(6)},${p.lat.toFixed(6)}`).join(';');
+      try {
+        const response = await fetch(
+          `${base}/route/v1/driving/${coords}?overview=false&steps=true`,
+          {
+            signal: AbortSignal.timeout(timeoutMs),
+          },
+        );
+        const answer = (await response.json()) as OsrmAnswer;
+        const route = answer.routes?.[0];
+        if (!response.ok || answer.code !== 'Ok' || !route)
+          throw new Error(`router ${answer.code}`);
+        const mayHaveTolls = (route.legs ?? []).some((leg) =>
+          (leg.steps ?? []).some((step) =>
+            (step.intersections ?? []).some((x) => x.classes?.includes('toll')),
+          ),
+        );
+        return { distanceKm: route.distance / 1000, distanceIsRoad: true, mayHaveTolls };
+      } catch (error) {
+        log.warn({ err: (error as Error).message }, 'road router failed, using straight line');
+        return straightLineRouter.estimate(points);
+      }
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { hashPassword } from './auth/passwords';
+import type { ServerContext } from './context';
+import { changeBalance, toCents } from './drivers/balance';
+import { newId } from './ids';
+
+export interface DemoCredentials {
+  passenger: { nickname: string; password: string };
+  driver: { nickname: string; password: string };
+}
+
+export const DEMO_PASSENGER_NICKNAME = 'demo_passenger';
+export const DEMO_DRIVER_NICKNAME = 'demo_driver';
+
+/**
+ * One passenger and one funded driver, only into an empty database. Answers the demo credentials
+ * so the start-up can print them; null when the database holds other users and no demo ones.
+ */
+export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials | null> {
+  const { db, clock, settings } = ctx;
+  const credentials = {
+    passenger: { nickname: DEMO_PASSENGER_NICKNAME, password: settings.demoPassengerPassword },
+    driver: { nickname: DEMO_DRIVER_NICKNAME, password: settings.demoDriverPassword },
+  };
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (count > 0) {
+    const seeded = db.prepare('SELECT 1 FROM users WHERE nickname = ?').get(DEMO_DRIVER_NICKNAME);
+    return seeded ? credentials : null;
+  }
+  const now = new Date(clock.now()).toISOString();
+  const passengerHash = await hashPassword(settings.demoPassengerPassword);
+  const driverHash = await hashPassword(settings.demoDriverPassword);
+  const year = new Date(clock.now()).getUTCFullYear();
+  db.transaction(() => {
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, email,
+         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    insertUser.run(
+      newId(),
+      'PASSENGER',
+      DEMO_PASSENGER_NICKNAME,
+      passengerHash,
+      'Demo',
+      'Passenger',
+      '+15145550100',
+      null,
+      now,
+    );
+    const driverUserId = newId();
+    insertUser.run(
+      driverUserId,
+      'DRIVER',
+      DEMO_DRIVER_NICKNAME,
+      driverHash,
+      'Demo',
+      'Driver',
+      '+15145550101',
+      'driver@example.com',
+      now,
+    );
+    const profileId = newId();
+    db.prepare(
+      `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+         maintenance_doc_provided, rate_per_km, balance_cents, is_active, rating, experience_since,
+         created_at) VALUES (?, ?, 'Toyota Camry', ?, 45000, 1, 0, 25, 0, 1, 4.9, 1996, ?)`,
+    ).run(profileId, driverUserId, year - 2, now);
+    changeBalance(db, clock, profileId, toCents(settings.demoDriverBalance), 'demo seed');
+  })();
+  return credentials;
+}

@@ -1,0 +1,92 @@
+import path from 'node:path';
+
+/** Every setting of the server, read once from the environment (see server/.env.example). */
+export interface Settings {
+  host: string;
+  port: number;
+  databaseFile: string;
+  webRoot: string;
+  corsOrigins: string[] | true;
+  logLevel: string;
+  tokenTtlDays: number;
+  codeTtlSeconds: number;
+  codeMaxTries: number;
+  smsWebhookUrl: string;
+  seedDemo: boolean;
+  demoPassengerPassword: string;
+  demoDriverPassword: string;
+  demoDriverBalance: number;
+  dispatchRadiusKm: number;
+  professionalDriverNickname: string;
+  routerUrl: string;
+  translatorUrl: string;
+  operatorLegalName: string;
+  operatorAddress: string;
+  gstNumber: string;
+  qstNumber: string;
+  loginRateLimitPerMinute: number;
+  sendCodeRateLimitPerMinute: number;
+  accountRateLimitPerHour: number;
+  reminderLeadMinutes: number;
+  taskIntervalMs: number;
+}
+
+const SERVER_DIR = path.resolve(__dirname, '..');
+const REPO_DIR = path.resolve(SERVER_DIR, '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function num(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const origins = text(env, 'CORS_ORIGINS', '*');
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    port: num(env, 'PORT', 3000),
+    databaseFile: path.resolve(
+      REPO_DIR,
+      text(env, 'DATABASE_FILE', path.join(SERVER_DIR, 'data', 'tavrel.sqlite')),
+    ),
+    webRoot: path.resolve(REPO_DIR, text(env, 'WEB_ROOT', 'dist/web')),
+    corsOrigins: origins === '*' ? true : origins.split(',').map((origin) => origin.trim()),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),
+    codeTtlSeconds: num(env, 'CODE_TTL_SECONDS', 300),
+    codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
+    smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
+    seedDemo: flag(env, 'SEED_DEMO', false),
+    demoPassengerPassword: text(env, 'DEMO_PASSENGER_PASSWORD', 'passenger123'),
+    demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),
+    demoDriverBalance: num(env, 'DEMO_DRIVER_BALANCE', 50),
+    dispatchRadiusKm: num(env, 'DISPATCH_RADIUS_KM', 30),
+    professionalDriverNickname: text(env, 'PROFESSIONAL_DRIVER_NICKNAME', 'demo_driver'),
+    routerUrl: text(env, 'ROUTER_URL', ''),
+    translatorUrl: text(env, 'TRANSLATOR_URL', ''),
+    operatorLegalName: text(env, 'OPERATOR_LEGAL_NAME', 'Tavrel Driver'),
+    operatorAddress: text(env, 'OPERATOR_ADDRESS', 'Québec, Canada'),
+    gstNumber: text(env, 'GST_NUMBER', ''),
+    qstNumber: text(env, 'QST_NUMBER', ''),
+    loginRateLimitPerMinute: num(env, 'LOGIN_RATE_LIMIT_PER_MINUTE', 10),
+    sendCodeRateLimitPerMinute: num(env, 'SEND_CODE_RATE_LIMIT_PER_MINUTE', 5),
+    accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
+    reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
+    taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
+  };
+}
