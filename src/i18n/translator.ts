@@ -1,23 +1,12 @@
+import { CATALOGUES } from './catalogues';
 import { en } from './catalogues/en';
-import { fr } from './catalogues/fr';
-import { ru } from './catalogues/ru';
 import type { PartialCatalogue } from './catalogues/types';
-import { normalizeLanguage, type LanguageCode } from './languages';
+import { normalizeLanguage } from './languages';
 
 export type TranslationParams = Record<string, string | number | null | undefined>;
 export type Translator = (key: string, params?: TranslationParams) => string;
 
 type CatalogueNode = string | { readonly [key: string]: CatalogueNode } | undefined;
-
-const CATALOGUES: Record<LanguageCode, PartialCatalogue> = {
-  en,
-  fr,
-  es: {},
-  de: {},
-  pt: {},
-  ru,
-  uk: {},
-};
 
 /** Walks a dotted key; only own properties count, so "common.constructor" is not a text. */
 function lookUp(catalogue: PartialCatalogue, key: string): string | undefined {

@@ -1,7 +1,5 @@
+import { CATALOGUES } from '../catalogues';
 import { en } from '../catalogues/en';
-import { fr } from '../catalogues/fr';
-import { ru } from '../catalogues/ru';
-import type { PartialCatalogue } from '../catalogues/types';
 
 type Tree = { readonly [key: string]: string | Tree };
 
@@ -19,15 +17,108 @@ function placeholders(text: string): string[] {
   return [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();
 }
 
-const english = flatten(en);
+function keysOf(tree: Tree): string[] {
+  return [...flatten(tree).keys()].sort();
+}
 
-const catalogues: [string, PartialCatalogue][] = [
-  ['en', en],
-  ['fr', fr],
-  ['ru', ru],
+function qualified(namespace: string, names: string[]): string[] {
+  return names.map((name) => `${namespace}.${name}`);
+}
+
+const english = flatten(en);
+const englishKeys = [...english.keys()].sort();
+
+/** The keys German, Spanish and Portuguese translate; everything else shows English. */
+const SHORT_CATALOGUE_KEYS = [
+  ...qualified('common', [
+    'appName',
+    'back',
+    'cancel',
+    'ok',
+    'no',
+    'yes',
+    'yesCancel',
+    'error',
+    'driver',
+    'passenger',
+    'onMap',
+    'toMe',
+    'settings',
+  ]),
+  ...qualified('language', ['title', 'hint']),
+  ...qualified('registration', [
+    'title',
+    'devCodeAutoFilled',
+    'getCode',
+    'confirmAndLogin',
+    'resendCode',
+    'codeSent',
+    'codeSentMessage',
+  ]),
+  ...qualified('passenger', [
+    'title',
+    'whereTo',
+    'mapOrAddress',
+    'mapCenterHint',
+    'confirmMapSelection',
+    'selectedAddress',
+    'orderRide',
+    'estimatedFare',
+    'driverBusyTitle',
+    'driverBusyMessage',
+    'futureBookingPrice',
+    'confirmFutureBooking',
+    'roundTripToggle',
+    'roundTripHint',
+  ]),
+  ...qualified('receipt', [
+    'title',
+    'tripFare',
+    'tripFareRoundTrip',
+    'roundTripPremium',
+    'serviceFee',
+    'gst',
+    'qst',
+    'totalDue',
+    'paymentAfterRide',
+  ]),
+  ...qualified('chat', [
+    'title',
+    'withDriver',
+    'withPassenger',
+    'call',
+    'placeholder',
+    'autoTranslated',
+    'original',
+    'empty',
+    'phoneUnavailable',
+    'callFailed',
+  ]),
+  ...qualified('customOffer', Object.keys(en.customOffer)),
+  ...qualified('driver', ['startWaiting', 'startTrip', 'waitingActive', 'waitingHint']),
+  ...qualified('route', Object.keys(en.route)),
+  ...qualified('update', Object.keys(en.update)),
 ];
 
-describe.each(catalogues)('%s catalogue', (_code, catalogue) => {
+const FRENCH_MISSING = [
+  'passengerTripEnd.interacPhoneHint',
+  ...qualified('location', [
+    'backgroundTitle',
+    'allowBackground',
+    'backgroundDeniedHint',
+    'backgroundRecommended',
+    'openSettings',
+    'batteryTitle',
+    'batteryHint',
+    'openBatterySettings',
+    'foregroundServiceDriverRide',
+    'foregroundServicePassengerRide',
+    'foregroundServiceDriverOnline',
+    'foregroundServiceDriverOnlineBody',
+  ]),
+];
+
+describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => {
   const texts = flatten(catalogue as Tree);
 
   it('uses exactly the English placeholders for every key', () => {
@@ -37,54 +128,53 @@ describe.each(catalogues)('%s catalogue', (_code, catalogue) => {
     expect(mismatches).toEqual([]);
   });
 
-  it('has no empty texts and keeps the product name', () => {
+  it('has no empty texts and keeps the product name untranslated', () => {
     expect([...texts].filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([]);
     expect(texts.get('common.appName')).toBe('Tavrel Driver');
   });
 });
 
-describe('English catalogue', () => {
-  it('holds 547 texts in 32 namespaces', () => {
-    expect(english.size).toBe(547);
+describe('coverage', () => {
+  it('English holds 547 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(547);
     expect(Object.keys(en)).toHaveLength(32);
   });
 
-  it.each([
-    'location.foregroundServiceDriverOnline',
-    'welcome.driverQuebecBlockedMessage',
-    'taxReceipt.shareTitle',
-  ])('names the product in %s', (key) => {
-    expect(english.get(key)).toContain('Tavrel Driver');
-  });
-});
-
-describe('coverage', () => {
-  const englishKeys = [...english.keys()].sort();
-
   it('Russian holds every English key', () => {
-    expect([...flatten(ru).keys()].sort()).toEqual(englishKeys);
+    expect(keysOf(CATALOGUES.ru)).toEqual(englishKeys);
   });
 
   it('French holds every English key but thirteen', () => {
-    const missing = [
-      'passengerTripEnd.interacPhoneHint',
-      ...[
-        'backgroundTitle',
-        'allowBackground',
-        'backgroundDeniedHint',
-        'backgroundRecommended',
-        'openSettings',
-        'batteryTitle',
-        'batteryHint',
-        'openBatterySettings',
-        'foregroundServiceDriverRide',
-        'foregroundServicePassengerRide',
-        'foregroundServiceDriverOnline',
-        'foregroundServiceDriverOnlineBody',
-      ].map((key) => `location.${key}`),
-    ];
-    expect([...flatten(fr).keys()].sort()).toEqual(
-      englishKeys.filter((key) => !missing.includes(key)),
+    expect(keysOf(CATALOGUES.fr)).toEqual(
+      englishKeys.filter((key) => !FRENCH_MISSING.includes(key)),
     );
+  });
+
+  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 94 short-catalogue keys', (code) => {
+    expect(SHORT_CATALOGUE_KEYS).toHaveLength(94);
+    expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
+    expect(Object.keys(CATALOGUES[code])).toHaveLength(10);
+  });
+
+  it('Ukrainian holds the short-catalogue keys and all of common, 115 in all', () => {
+    const expected = new Set([
+      ...SHORT_CATALOGUE_KEYS,
+      ...qualified('common', Object.keys(en.common)),
+    ]);
+    expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
+    expect(expected.size).toBe(115);
+  });
+});
+
+describe('product name inside texts', () => {
+  it.each([
+    ['en', 'location.foregroundServiceDriverOnline'],
+    ['ru', 'location.foregroundServiceDriverOnline'],
+    ...(['en', 'fr', 'ru'] as const).flatMap((code) => [
+      [code, 'welcome.driverQuebecBlockedMessage'],
+      [code, 'taxReceipt.shareTitle'],
+    ]),
+  ] as [keyof typeof CATALOGUES, string][])('%s %s names Tavrel Driver', (code, key) => {
+    expect(flatten(CATALOGUES[code] as Tree).get(key)).toContain('Tavrel Driver');
   });
 });

@@ -1,5 +1,6 @@
 import { en } from '../catalogues/en';
 import { fr } from '../catalogues/fr';
+import { uk } from '../catalogues/uk';
 import { createTranslator, type TranslationParams } from '../translator';
 
 describe('createTranslator', () => {
@@ -43,6 +44,23 @@ describe('createTranslator', () => {
 });
 
 describe('per-key fallback to English', () => {
+  it('shows German where German has the key and English where it does not', () => {
+    const t = createTranslator('de');
+    expect(t('passenger.orderRide')).toBe('Fahrt buchen');
+    expect(t('passenger.enRoute')).toBe('Ride in progress');
+  });
+
+  it.each(['uk', 'ua', 'UA'])(
+    'shows all of common in Ukrainian for %p, other keys in English',
+    (code) => {
+      const t = createTranslator(code);
+      const keys = Object.keys(en.common) as (keyof typeof en.common)[];
+      expect(keys.map((key) => t(`common.${key}`))).toEqual(keys.map((key) => uk.common[key]));
+      expect(t('common.cancel')).toBe('Скасувати');
+      expect(t('settings.businessReport')).toBe('Business report');
+    },
+  );
+
   it('shows French for every trip-end text but the one French lacks', () => {
     const t = createTranslator('fr');
     expect(t('passengerTripEnd.interacPhoneHint')).toBe(
