@@ -1,0 +1,1 @@
+export { TripReceipt, type TripReceiptBreakdown, type TripReceiptProps } from './TripReceipt';
