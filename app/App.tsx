@@ -1,9 +1,162 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { AlertHost } from '../src/components/alert/showAlert';
+import { DriverScreen } from '../src/screens/driver/DriverScreen';
+import { PassengerScreen } from '../src/screens/passenger/PassengerScreen';
+import { PassengerReceiptsScreen } from '../src/screens/receipts/PassengerReceiptsScreen';
+import { DriverRegistrationScreen } from '../src/screens/registration/DriverRegistrationScreen';
+import { PassengerRegistrationScreen } from '../src/screens/registration/PassengerRegistrationScreen';
+import { SettingsScreen } from '../src/screens/settings/SettingsScreen';
+import { BalanceTopUpScreen } from '../src/screens/topUp/BalanceTopUpScreen';
+import { WelcomeRoleScreen } from '../src/screens/welcome/WelcomeRoleScreen';
+import { PaymentProvider } from '../src/services/payments/PaymentProvider';
+import { disconnectSocket } from '../src/services/realtime/channel';
+import { AuthProvider, useAuth } from '../src/session/AuthProvider';
+import { SettingsProvider, useSettings } from '../src/settings';
+import { chooseScreen } from './routing';
+
+export function AppContent() {
+  const { ready: settingsReady, isDark, colors } = useSettings();
+  const auth = useAuth();
+  const { session, registrationRole, setRegistrationRole, completeRegistration, login, logout } =
+    auth;
+  const [settingsShown, setSettingsShown] = useState(false);
+  const [receiptsShown, setReceiptsShown] = useState(false);
+  const [topUpShown, setTopUpShown] = useState(false);
+  const [balanceNonce, setBalanceNonce] = useState(0);
+
+  const openSettings = useCallback(() => setSettingsShown(true), []);
+  const openTopUp = useCallback(() => setTopUpShown(true), []);
+
+  const handleLogout = useCallback(async () => {
+    disconnectSocket();
+    setSettingsShown(false);
+    setReceiptsShown(false);
+    setTopUpShown(false);
+    await logout();
+  }, [logout]);
+
+  const handleRegistrationComplete = useCallback(
+    (answer: unknown) => completeRegistration(answer),
+    [completeRegistration],
+  );
+  const leaveRegistration = useCallback(() => setRegistrationRole(null), [setRegistrationRole]);
+
+  const screen = chooseScreen({
+    ready: settingsReady && auth.ready,
+    sessionType: session?.type ?? null,
+    registrationRole,
+    settingsShown,
+    receiptsShown,
+    topUpShown,
+  });
+
+  if (screen === 'busy') {
+    return (
+      <View
+        testID="app-busy"
+        style={[styles.fill, styles.centered, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const user = session?.user ?? null;
+  const content = (() => {
+    switch (screen) {
+      case 'topUp':
+        return (
+          <BalanceTopUpScreen
+            user={user!}
+            onClose={() => {
+              setTopUpShown(false);
+              setBalanceNonce((nonce) => nonce + 1);
+            }}
+          />
+        );
+      case 'receipts':
+        return (
+          <PassengerReceiptsScreen passengerId={user!.id} onClose={() => setReceiptsShown(false)} />
+        );
+      case 'settings':
+        return (
+          <SettingsScreen
+            onClose={() => setSettingsShown(false)}
+            user={user}
+            userType={session?.type ?? null}
+            onOpenBalanceTopUp={session?.type === 'DRIVER' ? openTopUp : undefined}
+            onOpenReceipts={
+              session?.type === 'PASSENGER' ? () => setReceiptsShown(true) : undefined
+            }
+          />
+        );
+      case 'passengerHome':
+        return (
+          <PassengerScreen user={user!} onLogout={handleLogout} onOpenSettings={openSettings} />
+        );
+      case 'driverHome':
+        return (
+          <DriverScreen
+            user={user!}
+            onLogout={handleLogout}
+            onOpenSettings={openSettings}
+            onOpenBalanceTopUp={openTopUp}
+            balanceNonce={balanceNonce}
+          />
+        );
+      case 'passengerRegistration':
+        return (
+          <PassengerRegistrationScreen
+            onBack={leaveRegistration}
+            onComplete={handleRegistrationComplete}
+          />
+        );
+      case 'driverRegistration':
+        return (
+          <DriverRegistrationScreen
+            onBack={leaveRegistration}
+            onComplete={handleRegistrationComplete}
+          />
+        );
+      case 'welcome':
+        return (
+          <WelcomeRoleScreen
+            onLogin={login}
+            onSelectRole={setRegistrationRole}
+            onOpenSettings={openSettings}
+          />
+        );
+    }
+  })();
+
   return (
-    <View>
-      <Text>Tavrel Driver</Text>
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      {content}
+      <AlertHost />
     </View>
   );
 }
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <PaymentProvider>
+        <SettingsProvider>
+          <AuthProvider>
+            <AppContent />
+          </AuthProvider>
+        </SettingsProvider>
+      </PaymentProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+});

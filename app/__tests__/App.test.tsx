@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+jest.mock('expo-secure-store', () => {
+  const mockStore = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => mockStore.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
+    deleteItemAsync: async (key: string) => void mockStore.delete(key),
+  };
+});
+
+// Nothing answers here: a stored session must survive the failed confirmation.
+process.env.EXPO_PUBLIC_SERVER_URL = 'http://127.0.0.1:1';
+const App = require('../App').default as typeof import('../App').default;
+const channel =
+  require('../../src/services/realtime/channel') as typeof import('../../src/services/realtime/channel');
+
+const driverSession = {
+  type: 'DRIVER',
+  user: { id: 'u1', userId: 'u1', driverProfileId: 'd1', name: 'Dmitri' },
+  token: 'tok',
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  channel.disconnectSocket();
+  jest.restoreAllMocks();
+});
+
+test('shows the busy indicator, then the welcome screen', async () => {
+  render(<App />);
+  expect(screen.getByTestId('app-busy')).toBeTruthy();
+  expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+  expect(screen.queryByTestId('app-busy')).toBeNull();
+});
+
+test('a registration role shows its screen and back returns to welcome', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByTestId('welcome-register-driver'));
+  expect(screen.getByTestId('driver-registration-screen')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('registration-back'));
+  expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+});
+
+test('settings open from the welcome screen without user entries', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByTestId('header-settings'));
+  expect(screen.getByTestId('settings-screen')).toBeTruthy();
+  expect(screen.queryByTestId('settings-open-receipts')).toBeNull();
+  expect(screen.queryByTestId('settings-open-top-up')).toBeNull();
+  fireEvent.press(screen.getByTestId('settings-close'));
+  expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+});
+
+describe('with a stored driver session', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('@tavrel_driver_session', JSON.stringify(driverSession));
+  });
+
+  test('the driver home shows at once, before the server confirms', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('driver-screen')).toBeTruthy();
+    expect(screen.getByText('Dmitri')).toBeTruthy();
+  });
+
+  test('settings hand over to top-up, whose closing returns home; logout clears every flag', async () => {
+    render(<App />);
+    fireEvent.press(await screen.findByTestId('header-settings'));
+    fireEvent.press(screen.getByTestId('settings-open-top-up'));
+    expect(screen.getByTestId('top-up-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('top-up-close'));
+    expect(screen.getByTestId('driver-screen')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('driver-open-top-up'));
+    expect(screen.getByTestId('top-up-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('top-up-close'));
+    fireEvent.press(screen.getByTestId('header-logout'));
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+    expect(await AsyncStorage.getItem('@tavrel_driver_session')).toBeNull();
+    expect(channel.getSocket()).toBeNull();
+  });
+});

@@ -1,0 +1,48 @@
+import { chooseScreen, type RoutingState } from '../routing';
+
+const signedOut: RoutingState = {
+  ready: true,
+  sessionType: null,
+  registrationRole: null,
+  settingsShown: false,
+  receiptsShown: false,
+  topUpShown: false,
+};
+
+test.each<[string, Partial<RoutingState>, string]>([
+  ['owners still loading', { ready: false, sessionType: 'DRIVER', settingsShown: true }, 'busy'],
+  ['no session', {}, 'welcome'],
+  ['passenger session', { sessionType: 'PASSENGER' }, 'passengerHome'],
+  ['driver session', { sessionType: 'DRIVER' }, 'driverHome'],
+  ['passenger registration', { registrationRole: 'PASSENGER' }, 'passengerRegistration'],
+  ['driver registration', { registrationRole: 'DRIVER' }, 'driverRegistration'],
+  [
+    'a registration role while signed in',
+    { sessionType: 'PASSENGER', registrationRole: 'DRIVER' },
+    'passengerHome',
+  ],
+  ['settings without a session', { settingsShown: true }, 'settings'],
+  ['settings over registration', { settingsShown: true, registrationRole: 'DRIVER' }, 'settings'],
+  [
+    'top-up for a driver',
+    { sessionType: 'DRIVER', topUpShown: true, settingsShown: true },
+    'topUp',
+  ],
+  [
+    'top-up ignored for a passenger',
+    { sessionType: 'PASSENGER', topUpShown: true },
+    'passengerHome',
+  ],
+  [
+    'receipts for a passenger',
+    { sessionType: 'PASSENGER', receiptsShown: true, settingsShown: true },
+    'receipts',
+  ],
+  [
+    'receipts ignored for a driver, settings next',
+    { sessionType: 'DRIVER', receiptsShown: true, settingsShown: true },
+    'settings',
+  ],
+])('%s', (_name, change, expected) => {
+  expect(chooseScreen({ ...signedOut, ...change })).toBe(expected);
+});

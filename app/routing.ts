@@ -1,0 +1,34 @@
+import type { Role } from '../src/protocol';
+
+export type ScreenName =
+  | 'busy'
+  | 'passengerHome'
+  | 'driverHome'
+  | 'passengerRegistration'
+  | 'driverRegistration'
+  | 'welcome'
+  | 'topUp'
+  | 'receipts'
+  | 'settings';
+
+export type RoutingState = {
+  ready: boolean;
+  sessionType: Role | null;
+  registrationRole: Role | null;
+  settingsShown: boolean;
+  receiptsShown: boolean;
+  topUpShown: boolean;
+};
+
+/** Exactly one screen at a time; a requested screen takes the home screen's place. */
+export function chooseScreen(state: RoutingState): ScreenName {
+  if (!state.ready) return 'busy';
+  if (state.topUpShown && state.sessionType === 'DRIVER') return 'topUp';
+  if (state.receiptsShown && state.sessionType === 'PASSENGER') return 'receipts';
+  if (state.settingsShown) return 'settings';
+  if (state.sessionType === 'PASSENGER') return 'passengerHome';
+  if (state.sessionType === 'DRIVER') return 'driverHome';
+  if (state.registrationRole === 'PASSENGER') return 'passengerRegistration';
+  if (state.registrationRole === 'DRIVER') return 'driverRegistration';
+  return 'welcome';
+}

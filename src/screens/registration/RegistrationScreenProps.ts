@@ -1,0 +1,4 @@
+export type RegistrationScreenProps = {
+  onBack: () => void;
+  onComplete: (answer: unknown) => Promise<void>;
+};
