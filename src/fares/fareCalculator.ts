@@ -66,8 +66,17 @@ function isRoundTripDistance(requested: boolean, tripKm: number): boolean {
   return requested && tripKm > ROUND_TRIP_MIN_KM;
 }
 
-/** Both taxes on the same base; QST is not charged on GST. Terms are added in this order. */
-function withTaxes(tripFare: number, roundTripPremium: number) {
+export interface TaxedTotal {
+  gstAmount: number;
+  qstAmount: number;
+  totalPrice: number;
+}
+
+/**
+ * GST, QST and the total of a fare (the passenger's service fee being waived). Both taxes are on
+ * the same base, QST is not charged on GST, and the terms are added in this order.
+ */
+export function calculateTaxes(tripFare: number, roundTripPremium: number): TaxedTotal {
   const base = roundMoney(tripFare + roundTripPremium + PASSENGER_SERVICE_FEE);
   const gstAmount = roundMoney(base * GST_RATE);
   const qstAmount = roundMoney(base * QST_RATE);
@@ -93,7 +102,7 @@ export function applyPassengerPriceEstimateWithPickup(
   const tripFare = roundMoney(pickupFare + tripPortionFare);
   // The pickup charge is not part of the round-trip surcharge base.
   const roundTripPremium = isRoundTrip ? roundMoney(tripPortionFare * ROUND_TRIP_PREMIUM_RATE) : 0;
-  const { gstAmount, qstAmount, totalPrice } = withTaxes(tripFare, roundTripPremium);
+  const { gstAmount, qstAmount, totalPrice } = calculateTaxes(tripFare, roundTripPremium);
 
   return {
     pickupDistanceKm: pickupKm,
@@ -145,7 +154,7 @@ export function reverseCalculateFromTotal(
     gstAmount,
     qstAmount,
     totalPrice: recomputedTotal,
-  } = withTaxes(tripFare, roundTripPremium);
+  } = calculateTaxes(tripFare, roundTripPremium);
 
   return {
     tripDistanceKm: tripKm,
