@@ -1,22 +1,22 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { IS_TUNNEL, SERVER_URL } from '../../config/api';
+import type {
+  ClientPayload,
+  ClientToServerEvents,
+  ServerToClientEvents,
+  SocketErrorPayload,
+} from '../../protocol';
 import { TUNNEL_HEADER } from '../api/client';
 
-export type SocketRole = 'PASSENGER' | 'DRIVER';
+/** The one connection, typed with the ride protocol's events in both directions. */
+export type RideSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
-export type SocketRegistration = {
-  userId: string | number;
-  role: SocketRole;
-  driverProfileId?: string | number;
-  appLang: string;
-};
-
-export type SocketErrorPayload = { code?: string; message?: string } | null | undefined;
+export type SocketRegistration = ClientPayload<'register_user'> & { appLang: string };
 
 type TextLookup = (key: string) => string;
 
-let connection: Socket | null = null;
+let connection: RideSocket | null = null;
 let channelToken: string | null = null;
 let registration: SocketRegistration | null = null;
 let connectListener: (() => void) | null = null;
@@ -31,7 +31,7 @@ export function setSocketAuthToken(token: unknown): void {
   channelToken = token ? String(token) : null;
 }
 
-function presentedToken(socket: Socket): string | undefined {
+function presentedToken(socket: RideSocket): string | undefined {
   const auth = socket.auth as { token?: string } | undefined;
   return auth?.token;
 }
@@ -46,8 +46,8 @@ function tearDown(): void {
   connection = null;
 }
 
-function createConnection(): Socket {
-  const socket = io(SERVER_URL, {
+function createConnection(): RideSocket {
+  const socket: RideSocket = io(SERVER_URL, {
     transports: ['polling'],
     upgrade: false,
     autoConnect: true,
@@ -69,7 +69,7 @@ function createConnection(): Socket {
 }
 
 /** The one connection for the current token; a changed token replaces it. */
-export function connectSocket(token?: unknown): Socket {
+export function connectSocket(token?: unknown): RideSocket {
   if (token) channelToken = String(token);
   if (connection && channelToken && presentedToken(connection) !== channelToken) tearDown();
   if (connection) {
@@ -81,7 +81,7 @@ export function connectSocket(token?: unknown): Socket {
 }
 
 /** Remembers who is on this end and tells the server now and after every reconnect. */
-export function registerSocketUser(fields: SocketRegistration): Socket {
+export function registerSocketUser(fields: SocketRegistration): RideSocket {
   const socket = connectSocket();
   registration = { ...fields };
   if (connectListener) socket.off('connect', connectListener);
@@ -93,7 +93,7 @@ export function registerSocketUser(fields: SocketRegistration): Socket {
   return socket;
 }
 
-export function getSocket(): Socket | null {
+export function getSocket(): RideSocket | null {
   return connection;
 }
 
@@ -101,7 +101,9 @@ export function disconnectSocket(): void {
   tearDown();
 }
 
-export function onSocketError(handler: (error: SocketErrorPayload) => void): () => void {
+export function onSocketError(
+  handler: (error: SocketErrorPayload | null | undefined) => void,
+): () => void {
   const socket = connectSocket();
   socket.on('error', handler);
   return () => {
@@ -115,7 +117,10 @@ export function updateSocketAppLang(appLang: string): void {
   if (socket.connected) socket.emit('update_app_lang', { appLang });
 }
 
-export function getSocketErrorMessage(error: SocketErrorPayload, t: TextLookup): string {
+export function getSocketErrorMessage(
+  error: SocketErrorPayload | null | undefined,
+  t: TextLookup,
+): string {
   if (!error) return t('errors.generic');
   if (error.code) {
     const key = `errors.${error.code}`;
