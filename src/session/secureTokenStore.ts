@@ -1,10 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-export type SecureTokenStore = {
-  get(): Promise<string | null>;
-  set(token: string): Promise<void>;
-  remove(): Promise<void>;
-};
+import type { SecureTokenStore } from './SecureTokenStore.types';
 
 const TOKEN_KEY = 'tavrel_driver_session_token';
 

@@ -1,4 +1,4 @@
-import type { SecureTokenStore } from './secureTokenStore';
+import type { SecureTokenStore } from './SecureTokenStore.types';
 
 // Browsers have no keystore: the token stays inside the stored record.
 export const secureTokenStore: SecureTokenStore | null = null;
