@@ -1,4 +1,7 @@
-/** App tests run under the React Native preset; server tests in plain Node. */
+/** App tests run under the React Native preset; server and browser tests in plain Node. */
+// Server dependencies that ship only ES modules.
+const serverTransformIgnore = ['node_modules/(?!(content-disposition)/)'];
+
 module.exports = {
   projects: [
     {
@@ -16,6 +19,17 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
+      transformIgnorePatterns: serverTransformIgnore,
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.test.ts'],
+      testEnvironment: 'node',
+      transformIgnorePatterns: serverTransformIgnore,
+      globalSetup: '<rootDir>/e2e/globalSetup.js',
+      setupFilesAfterEnv: ['<rootDir>/e2e/jest.setup.ts'],
     },
   ],
 };

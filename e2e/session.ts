@@ -1,0 +1,70 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
+
+/** Montreal, a few kilometres apart. */
+export const PLACES = {
+  passenger: { latitude: 45.5017, longitude: -73.5673 },
+  driver: { latitude: 45.5231, longitude: -73.5817 },
+};
+
+export type Person = {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  console: string[];
+};
+
+export async function openPerson(
+  browser: Browser,
+  baseUrl: string,
+  name: keyof typeof PLACES | string,
+  geolocation = PLACES[name as keyof typeof PLACES] ?? PLACES.passenger,
+): Promise<Person> {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    geolocation: { ...geolocation, accuracy: 10 },
+    permissions: ['geolocation'],
+    viewport: { width: 430, height: 900 },
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+  return { name, context, page, console: lines };
+}
+
+/** Keeps a screenshot and the console of each person, for the CI log to point at. */
+export async function keepArtifacts(testName: string, people: Person[]): Promise<void> {
+  const folder = path.join(ARTIFACTS_DIR, testName.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
+  mkdirSync(folder, { recursive: true });
+  for (const person of people) {
+    await person.page
+      .screenshot({ path: path.join(folder, `${person.name}.png`), fullPage: true })
+      .catch(() => undefined);
+    writeFileSync(path.join(folder, `${person.name}.console.txt`), person.console.join('\n'));
+  }
+}
+
+/** Runs a scenario with fresh people and keeps their traces when it fails. */
+export async function scenario(
+  browser: Browser,
+  baseUrl: string,
+  names: string[],
+  run: (people: Record<string, Person>) => Promise<void>,
+): Promise<void> {
+  const people: Person[] = [];
+  try {
+    for (const name of names) people.push(await openPerson(browser, baseUrl, name));
+    await run(Object.fromEntries(people.map((person) => [person.name, person])));
+  } catch (error) {
+    await keepArtifacts(expect.getState().currentTestName ?? 'scenario', people);
+    throw error;
+  } finally {
+    await Promise.all(people.map((person) => person.context.close()));
+  }
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
