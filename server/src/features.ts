@@ -2,7 +2,14 @@ import { accounts } from './auth/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
 import { accountEvents } from './realtime/accountEvents';
+import { rides } from './rides/feature';
 import { routeEstimates } from './routing/routes';
 
 /** Every feature folder registers itself here, once. */
-export const FEATURES: FeatureFactory[] = [accounts, accountEvents, routeEstimates, driverProfiles];
+export const FEATURES: FeatureFactory[] = [
+  accounts,
+  accountEvents,
+  routeEstimates,
+  driverProfiles,
+  rides,
+];

@@ -139,11 +139,3 @@ CREATE TABLE chat_messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX chat_messages_ride ON chat_messages (ride_id, created_at);
-
--- Last known positions; live presence is in memory, this survives restarts.
-CREATE TABLE positions (
-  user_id TEXT PRIMARY KEY REFERENCES users (id),
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  updated_at TEXT NOT NULL
-);

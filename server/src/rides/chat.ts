@@ -1,0 +1,116 @@
+import type { ChatMessage, ChatRole, ParsedClientPayload } from '../../../src/protocol';
+import { findUserById } from '../auth/users';
+import { fail } from '../http/errors';
+import { newId } from '../ids';
+import type { AppSocket } from '../realtime/sockets';
+import { partyOf } from './authorize';
+import { requireRide, type RideRow } from './rows';
+import type { RideServices } from './services';
+
+interface MessageRow {
+  id: string;
+  ride_id: string;
+  sender_role: ChatRole;
+  text_original: string;
+  from_lang: string | null;
+  translations_json: string;
+  created_at: string;
+}
+
+const HISTORY_LIMIT = 200;
+const CHAT_OPEN: RideRow['status'][] = ['EN_ROUTE', 'SCHEDULED'];
+
+function readerLang(svc: RideServices, userId: string | undefined): string {
+  return (userId && findUserById(svc.ctx.db, userId)?.app_lang) || 'en';
+}
+
+function toMessage(row: MessageRow, lang: string): ChatMessage {
+  const translations = JSON.parse(row.translations_json) as Record<string, string>;
+  const translated = row.from_lang !== lang ? translations[lang] : undefined;
+  return {
+    id: row.id,
+    rideId: row.ride_id,
+    senderRole: row.sender_role,
+    textOriginal: row.text_original,
+    ...(translated ? { textTranslated: translated } : {}),
+    createdAt: row.created_at,
+  };
+}
+
+export function joinRideChat(
+  svc: RideServices,
+  socket: AppSocket,
+  p: ParsedClientPayload<'join_ride_chat'>,
+) {
+  partyOf(socket, requireRide(svc.ctx.db, p.rideId));
+  socket.emit('ride_chat_joined', { rideId: p.rideId });
+}
+
+export function chatHistory(
+  svc: RideServices,
+  socket: AppSocket,
+  p: ParsedClientPayload<'get_chat_history'>,
+) {
+  partyOf(socket, requireRide(svc.ctx.db, p.rideId));
+  const rows = svc.ctx.db
+    .prepare('SELECT * FROM chat_messages WHERE ride_id = ? ORDER BY created_at, rowid LIMIT ?')
+    .all(p.rideId, HISTORY_LIMIT) as MessageRow[];
+  socket.emit('chat_history', {
+    rideId: p.rideId,
+    messages: rows.map((row) => toMessage(row, socket.data.appLang)),
+  });
+}
+
+/** Stored first, then sent to both parties (the sender too), each in their own language. */
+export async function sendChatMessage(
+  svc: RideServices,
+  socket: AppSocket,
+  p: ParsedClientPayload<'send_chat_message'>,
+) {
+  const ride = requireRide(svc.ctx.db, p.rideId);
+  const role = partyOf(socket, ride);
+  if (!CHAT_OPEN.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
+  const driverUserId = ride.driver_id ? svc.driverUserId(ride.driver_id) : undefined;
+  const readers = [
+    { userId: ride.passenger_id, lang: readerLang(svc, ride.passenger_id) },
+    { userId: driverUserId, lang: readerLang(svc, driverUserId) },
+  ];
+  const fromLang = p.fromLang ?? socket.data.appLang;
+  const translations: Record<string, string> = {};
+  const translator = svc.ctx.translator;
+  if (translator) {
+    for (const lang of new Set(readers.map((r) => r.lang))) {
+      if (lang === fromLang) continue;
+      const text = await translator.translate(p.text, fromLang, lang);
+      if (text) translations[lang] = text;
+    }
+  }
+  const row: MessageRow = {
+    id: newId(),
+    ride_id: ride.id,
+    sender_role: role === 'PASSENGER' ? 'passenger' : 'driver',
+    text_original: p.text,
+    from_lang: fromLang,
+    translations_json: JSON.stringify(translations),
+    created_at: svc.now(),
+  };
+  svc.ctx.db
+    .prepare(
+      `INSERT INTO chat_messages (id, ride_id, sender_role, sender_user_id, text_original, from_lang,
+         translations_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      row.id,
+      row.ride_id,
+      row.sender_role,
+      socket.data.userId,
+      row.text_original,
+      row.from_lang,
+      row.translations_json,
+      row.created_at,
+    );
+  for (const reader of readers) {
+    if (reader.userId)
+      svc.toUser(reader.userId, 'receive_chat_message', toMessage(row, reader.lang));
+  }
+}

@@ -1,0 +1,193 @@
+import { roundDistanceKm } from '../../../src/fares';
+import { professionalDriver } from '../drivers/profile';
+import type { LiveDriver } from './presence';
+import { platformFeeCents, priceRide } from './pricing';
+import {
+  declinedBy,
+  findRide,
+  openOffers,
+  putOffer,
+  setOfferState,
+  type Quote,
+  type RideRow,
+} from './rows';
+import type { RideServices } from './services';
+import { toDriverRide, toOffer } from './views';
+
+/** Passengers get the quotes of the nearest drivers only; the rest reach the drivers alone. */
+const OFFERS_SHOWN_TO_PASSENGER = 10;
+
+/** Drivers who may take a ride now: active, able to pay the fee, not on a ride. */
+function payingFreeDrivers(svc: RideServices, feeCents: number): Set<string> {
+  const rows = svc.ctx.db
+    .prepare(
+      `SELECT d.id FROM driver_profiles d
+       WHERE d.is_active = 1 AND d.balance_cents >= ?
+         AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = d.id AND r.status = 'EN_ROUTE')`,
+    )
+    .all(feeCents) as { id: string }[];
+  return new Set(rows.map((row) => row.id));
+}
+
+/** Eligible online drivers for a ride, nearest first, each with the straight-line pickup. */
+export function candidatesFor(svc: RideServices, ride: RideRow): LiveDriver[] {
+  const allowed = payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
+  const declined = declinedBy(ride);
+  return svc.presence
+    .driversNear(ride.from_lat, ride.from_lng, svc.ctx.settings.dispatchRadiusKm)
+    .map((entry) => entry.driver)
+    .filter((d) => allowed.has(d.driverId) && !declined.has(d.driverId) && !d.isBusy);
+}
+
+/** Each driver's own quote: the pickup from where that driver is now. */
+export async function quoteFor(
+  svc: RideServices,
+  ride: RideRow,
+  driver: LiveDriver,
+): Promise<Quote> {
+  const pickup = await svc.ctx.router.estimate([
+    { lat: driver.lat, lng: driver.lng },
+    { lat: ride.from_lat, lng: ride.from_lng },
+  ]);
+  const pickupKm = roundDistanceKm(pickup.distanceKm);
+  return {
+    pickupDistanceKm: pickupKm,
+    ratePerKm: driver.ratePerKm,
+    fare: priceRide(
+      pickupKm,
+      ride.trip_distance_km,
+      ride.is_scheduled === 1,
+      ride.is_round_trip === 1,
+    ),
+  };
+}
+
+function sendOffer(
+  svc: RideServices,
+  ride: RideRow,
+  driverId: string,
+  quote: Quote,
+  showPassenger: boolean,
+) {
+  putOffer(svc.ctx.db, ride.id, driverId, quote, svc.now());
+  svc.toDriver(driverId, 'new_ride_available', {
+    ...toDriverRide(svc.ctx, ride, { driverId, quote }),
+    driverId,
+  });
+  if (showPassenger)
+    svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
+}
+
+/** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
+function stillOpen(svc: RideServices, rideId: string): RideRow | null {
+  const ride = findRide(svc.ctx.db, rideId);
+  return ride && (ride.status === 'SEARCHING' || ride.status === 'SCHEDULED_OPEN') ? ride : null;
+}
+
+export interface Planned {
+  driver: LiveDriver;
+  quote: Quote;
+}
+
+export interface DispatchPlan {
+  /** The professional driver, offered alone first and awaiting confirmation. */
+  selected?: Planned;
+  offers: Planned[];
+}
+
+/**
+ * Who gets a new order, with their quotes; nothing is sent yet. A live order goes first to the
+ * operator's professional driver when that driver can take it; otherwise to every eligible
+ * driver, nearest first.
+ */
+export async function planDispatch(
+  svc: RideServices,
+  ride: RideRow,
+  professionalFirst = ride.is_scheduled === 0,
+): Promise<DispatchPlan> {
+  const known = new Set(openOffers(svc.ctx.db, ride.id).map((offer) => offer.driver_id));
+  const candidates = candidatesFor(svc, ride).filter((d) => !known.has(d.driverId));
+  const pro = professionalFirst ? professionalDriver(svc.ctx) : null;
+  const proDriver = pro ? candidates.find((d) => d.driverId === pro.profile.id) : undefined;
+  if (proDriver)
+    return {
+      selected: { driver: proDriver, quote: await quoteFor(svc, ride, proDriver) },
+      offers: [],
+    };
+  const quotes = await Promise.all(candidates.map((driver) => quoteFor(svc, ride, driver)));
+  return { offers: candidates.map((driver, index) => ({ driver, quote: quotes[index] })) };
+}
+
+/** Sends a plan made earlier, if the ride still takes offers. Answers the ride as it is now. */
+export function executeDispatch(
+  svc: RideServices,
+  rideId: string,
+  plan: DispatchPlan,
+): RideRow | null {
+  const { db } = svc.ctx;
+  return db.transaction(() => {
+    const ride = stillOpen(svc, rideId);
+    if (!ride) return null;
+    if (plan.selected) {
+      const { driverId } = plan.selected.driver;
+      db.prepare(
+        "UPDATE rides SET status = 'AWAITING_CONFIRMATION', selected_driver_id = ?, updated_at = ? WHERE id = ?",
+      ).run(driverId, svc.now(), rideId);
+      const awaiting = findRide(db, rideId) as RideRow;
+      sendOffer(svc, awaiting, driverId, plan.selected.quote, false);
+      return awaiting;
+    }
+    let shown = openOffers(db, rideId).length;
+    for (const { driver, quote } of plan.offers) {
+      sendOffer(svc, ride, driver.driverId, quote, shown < OFFERS_SHOWN_TO_PASSENGER);
+      shown += 1;
+    }
+    return ride;
+  })();
+}
+
+/**
+ * A passenger's periodic refresh: offers reach drivers who became eligible since, offers of
+ * drivers who no longer are are withdrawn. Answers how many drivers hold the order now.
+ */
+export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<number> {
+  if (ride.status === 'AWAITING_CONFIRMATION') return 1;
+  if (ride.status !== 'SEARCHING' && ride.status !== 'SCHEDULED_OPEN') return 0;
+  const eligible = new Set(candidatesFor(svc, ride).map((d) => d.driverId));
+  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+    if (eligible.has(offer.driver_id)) continue;
+    setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
+    svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
+    svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', {
+      rideId: ride.id,
+      driverId: offer.driver_id,
+    });
+  }
+  const plan = await planDispatch(svc, ride, false);
+  executeDispatch(svc, ride.id, plan);
+  return openOffers(svc.ctx.db, ride.id).length;
+}
+
+/** A driver who just became free and online gets the orders waiting near them. */
+export async function offerWaitingRides(svc: RideServices, driver: LiveDriver): Promise<void> {
+  const rides = svc.ctx.db
+    .prepare(
+      `SELECT r.* FROM rides r WHERE r.status IN ('SEARCHING', 'SCHEDULED_OPEN')
+         AND NOT EXISTS (SELECT 1 FROM ride_offers o WHERE o.ride_id = r.id AND o.driver_id = ?)`,
+    )
+    .all(driver.driverId) as RideRow[];
+  for (const ride of rides) {
+    if (!candidatesFor(svc, ride).some((d) => d.driverId === driver.driverId)) continue;
+    const quote = await quoteFor(svc, ride, driver);
+    executeDispatch(svc, ride.id, { offers: [{ driver, quote }] });
+  }
+}
+
+/** Takes an order back from every driver still holding it (but the winner). */
+export function withdrawOffers(svc: RideServices, ride: RideRow, exceptDriverId?: string): void {
+  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+    if (offer.driver_id === exceptDriverId) continue;
+    setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
+    svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
+  }
+}

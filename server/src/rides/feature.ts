@@ -1,0 +1,73 @@
+import { rideIdParamsSchema, driverProfileIdParamsSchema } from '../../../src/protocol';
+import type { FeatureFactory } from '../feature';
+import { requireDriverProfile, requireUser } from '../http/authenticate';
+import { fail } from '../http/errors';
+import { handle } from '../realtime/sockets';
+import { chatHistory, joinRideChat, sendChatMessage } from './chat';
+import {
+  cancelRide,
+  completeRide,
+  confirmRide,
+  createRide,
+  declineRide,
+  ignoreCustomOffer,
+  refreshRideOffers,
+  setTip,
+  startTrip,
+  startWaiting,
+  tripEnd,
+  updateRoute,
+} from './lifecycle';
+import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from './live';
+import { requireRide } from './rows';
+import { activateDueBookings, scheduledRidesFor } from './scheduled';
+import { RideServices } from './services';
+
+/** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
+export const rides: FeatureFactory = (ctx) => {
+  const svc = new RideServices(ctx);
+  return {
+    routes(app) {
+      app.get('/api/rides/:rideId/passenger-trip-end', async (request) => {
+        const { user } = requireUser(ctx, request);
+        const { rideId } = rideIdParamsSchema.parse(request.params);
+        const ride = requireRide(ctx.db, rideId);
+        if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
+        if (ride.status !== 'COMPLETED')
+          fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
+        return tripEnd(svc, ride, false);
+      });
+
+      app.get('/api/drivers/:driverProfileId/scheduled-rides', async (request) => {
+        const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+        requireDriverProfile(ctx, request, driverProfileId);
+        return scheduledRidesFor(ctx, driverProfileId);
+      });
+    },
+
+    connection(socket) {
+      handle(ctx, socket, 'create_ride', (p) => createRide(svc, socket, p));
+      handle(ctx, socket, 'refresh_ride_offers', (p) => refreshRideOffers(svc, socket, p));
+      handle(ctx, socket, 'confirm_ride', (p) => confirmRide(svc, socket, p));
+      handle(ctx, socket, 'decline_ride', (p) => declineRide(svc, socket, p));
+      handle(ctx, socket, 'ignore_custom_offer', (p) => ignoreCustomOffer(svc, socket, p));
+      handle(ctx, socket, 'driver_start_waiting', (p) => startWaiting(svc, socket, p));
+      handle(ctx, socket, 'driver_start_trip', (p) => startTrip(svc, socket, p));
+      handle(ctx, socket, 'update_ride_route', (p) => updateRoute(svc, socket, p));
+      handle(ctx, socket, 'complete_ride', (p) => completeRide(svc, socket, p));
+      handle(ctx, socket, 'cancel_ride', (p) => cancelRide(svc, socket, p));
+      handle(ctx, socket, 'set_ride_tip', (p) => setTip(svc, socket, p));
+      handle(ctx, socket, 'update_location', (p) => updateLocation(svc, socket, p));
+      handle(ctx, socket, 'subscribe_driver_map', (p) => subscribeDriverMap(svc, socket, p));
+      handle(ctx, socket, 'join_active_ride', (p) => joinActiveRide(svc, socket, p));
+      handle(ctx, socket, 'join_ride_chat', (p) => joinRideChat(svc, socket, p));
+      handle(ctx, socket, 'get_chat_history', (p) => chatHistory(svc, socket, p));
+      handle(ctx, socket, 'send_chat_message', (p) => sendChatMessage(svc, socket, p));
+      socket.on('disconnect', () => disconnected(svc, socket));
+    },
+
+    tick() {
+      activateDueBookings(svc);
+    },
+  };
+};

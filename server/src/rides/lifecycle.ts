@@ -1,0 +1,649 @@
+import { SCHEDULE_MAX_LEAD_MS, roundDistanceKm, roundMoney } from '../../../src/fares';
+import type { ClientEventName, ParsedClientPayload, RouteStop } from '../../../src/protocol';
+import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
+import { fail } from '../http/errors';
+import { newId } from '../ids';
+import type { AppSocket } from '../realtime/sockets';
+import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
+import {
+  candidatesFor,
+  executeDispatch,
+  offerWaitingRides,
+  planDispatch,
+  quoteFor,
+  refreshOffers,
+  withdrawOffers,
+} from './dispatch';
+import { platformFeeCents, priceRide, waitingCharge, withWaiting } from './pricing';
+import { activateDueBookings } from './scheduled';
+import { issueReceipt, loadReceipt, setReceiptTip } from './receipts';
+import {
+  declinedBy,
+  fareOf,
+  findOffer,
+  openOffers,
+  quoteOf,
+  requireRide,
+  setOfferState,
+  stopsOf,
+  updateRide,
+  type RideRow,
+} from './rows';
+import type { RideServices } from './services';
+import { driverIdentity, profileOf, toDriverRide, toOffer, tripEndRecord } from './views';
+
+type Payload<E extends ClientEventName> = ParsedClientPayload<E>;
+
+function sortedStops(stops: RouteStop[]): RouteStop[] {
+  return [...stops].sort((a, b) => a.sortOrder - b.sortOrder);
+}
+
+async function measureTrip(
+  svc: RideServices,
+  from: { lat: number; lng: number },
+  stops: RouteStop[],
+  to: { lat: number; lng: number },
+) {
+  const estimate = await svc.ctx.router.estimate([from, ...sortedStops(stops), to]);
+  return { ...estimate, distanceKm: roundDistanceKm(estimate.distanceKm) };
+}
+
+/** Booking window as the app checks it, but on the server's clock. */
+function checkScheduledTime(svc: RideServices, value: string | null | undefined): string {
+  if (!value) fail('INVALID_SCHEDULED_TIME', 400, 'Choose a future date and time.');
+  const time = Date.parse(value);
+  const now = svc.ctx.clock.now();
+  if (Number.isNaN(time) || time <= now)
+    fail('INVALID_SCHEDULED_TIME', 400, 'Choose a future date and time.');
+  if (time > now + SCHEDULE_MAX_LEAD_MS)
+    fail('INVALID_SCHEDULED_TIME', 400, 'You can book up to 3 days in advance.');
+  return new Date(time).toISOString();
+}
+
+function notifyBalance(svc: RideServices, driverId: string, change: BalanceChange): void {
+  svc.toDriver(driverId, 'driver_balance_updated', {
+    balance: change.balance,
+    isActive: change.isActive,
+  });
+  if (change.deactivated) {
+    svc.toDriver(driverId, 'driver_deactivated', {
+      balance: change.balance,
+      message: 'Top up your balance to receive rides again.',
+    });
+  }
+}
+
+function setBusy(svc: RideServices, driverId: string, isBusy: boolean): void {
+  const live = svc.presence.drivers.get(driverId);
+  if (live) live.isBusy = isBusy;
+}
+
+/* ------------------------------------------------------------------ ordering */
+
+export async function createRide(svc: RideServices, socket: AppSocket, p: Payload<'create_ride'>) {
+  const passengerId = asPassenger(socket, p.passengerId);
+  const bookOnly = p.bookAsScheduledOnly === true;
+  const isScheduled = p.isScheduled || bookOnly;
+  const scheduledTime = isScheduled ? checkScheduledTime(svc, p.scheduledTime) : null;
+  const route = await measureTrip(svc, { lat: p.fromLat, lng: p.fromLng }, p.stops, {
+    lat: p.toLat,
+    lng: p.toLng,
+  });
+  const now = svc.now();
+  const id = newId();
+  const base = priceRide(0, route.distanceKm, isScheduled, p.isRoundTrip);
+
+  svc.ctx.db.transaction(() => {
+    if (!isScheduled) replaceLiveOrders(svc, passengerId);
+    svc.ctx.db
+      .prepare(
+        `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,
+           to_lng, stops_json, payment_method, is_scheduled, scheduled_time, is_round_trip,
+           trip_distance_km, distance_is_road, may_have_tolls, fare_json, created_at, updated_at)
+         VALUES (@id, @passenger_id, @status, @from_address, @from_lat, @from_lng, @to_address, @to_lat,
+           @to_lng, @stops_json, @payment_method, @is_scheduled, @scheduled_time, @is_round_trip,
+           @trip_distance_km, @distance_is_road, @may_have_tolls, @fare_json, @now, @now)`,
+      )
+      .run({
+        id,
+        passenger_id: passengerId,
+        status: isScheduled ? 'SCHEDULED_OPEN' : 'SEARCHING',
+        from_address: p.fromAddress,
+        from_lat: p.fromLat,
+        from_lng: p.fromLng,
+        to_address: p.toAddress,
+        to_lat: p.toLat,
+        to_lng: p.toLng,
+        stops_json: JSON.stringify(sortedStops(p.stops)),
+        payment_method: p.paymentMethod,
+        is_scheduled: isScheduled ? 1 : 0,
+        scheduled_time: scheduledTime,
+        is_round_trip: base.isRoundTrip ? 1 : 0,
+        trip_distance_km: route.distanceKm,
+        distance_is_road: route.distanceIsRoad ? 1 : 0,
+        may_have_tolls: route.mayHaveTolls ? 1 : 0,
+        fare_json: JSON.stringify(base),
+        now,
+      });
+  })();
+  const ride = requireRide(svc.ctx.db, id);
+  if (bookOnly) return createBooking(svc, ride);
+
+  const plan = await planDispatch(svc, ride);
+  const first = plan.selected ?? plan.offers[0];
+  svc.toUser(passengerId, 'ride_created', {
+    rideId: id,
+    bookAsScheduledOnly: false,
+    awaitingDriver: plan.selected !== undefined,
+    driverAssigned: first !== undefined,
+    paymentMethod: ride.payment_method,
+    mayHaveTolls: route.mayHaveTolls,
+    distanceIsRoad: route.distanceIsRoad,
+    finalPrice: first ? first.quote.fare.totalPrice : base.totalPrice,
+    scheduledTime,
+    ...(plan.selected ? { driverProfile: profileOf(svc.ctx, plan.selected.driver.driverId) } : {}),
+  });
+  const current = executeDispatch(svc, id, plan);
+  if (current && plan.selected) {
+    const { driverId } = plan.selected.driver;
+    svc.toUser(passengerId, 'driver_selected', {
+      ...toOffer(svc.ctx, current, driverId, plan.selected.quote),
+      driverProfile: profileOf(svc.ctx, driverId),
+      paymentMethod: current.payment_method,
+    });
+  }
+}
+
+/** A booking for later at the same fare: priced from the nearest free driver, like the estimate. */
+async function createBooking(svc: RideServices, ride: RideRow) {
+  const nearest = candidatesFor(svc, ride)[0];
+  const fare = nearest ? (await quoteFor(svc, ride, nearest)).fare : fareOf(ride);
+  updateRide(svc.ctx.db, ride.id, svc.now(), {
+    fare_json: JSON.stringify(fare),
+    final_price: fare?.totalPrice ?? null,
+  });
+  const booking = requireRide(svc.ctx.db, ride.id);
+  svc.toUser(ride.passenger_id, 'ride_created', {
+    rideId: ride.id,
+    bookAsScheduledOnly: true,
+    driverAssigned: false,
+    paymentMethod: booking.payment_method,
+    mayHaveTolls: booking.may_have_tolls === 1,
+    distanceIsRoad: booking.distance_is_road === 1,
+    finalPrice: booking.final_price ?? undefined,
+    scheduledTime: booking.scheduled_time,
+  });
+  const active = svc.ctx.db.prepare('SELECT id FROM driver_profiles WHERE is_active = 1').all() as {
+    id: string;
+  }[];
+  const view = toDriverRide(svc.ctx, booking);
+  for (const { id } of active) svc.toDriver(id, 'scheduled_booking_available', view);
+}
+
+/** Open bookings are listed by every active driver; each of them must drop a booking that is gone. */
+function announceBookingGone(svc: RideServices, rideId: string, exceptDriverId?: string) {
+  const active = svc.ctx.db.prepare('SELECT id FROM driver_profiles WHERE is_active = 1').all() as {
+    id: string;
+  }[];
+  for (const { id } of active)
+    if (id !== exceptDriverId) svc.toDriver(id, 'ride_unavailable', { rideId });
+}
+
+/** One live order per passenger: a newer one replaces an older order still looking for a driver. */
+function replaceLiveOrders(svc: RideServices, passengerId: string) {
+  const older = svc.ctx.db
+    .prepare(
+      "SELECT * FROM rides WHERE passenger_id = ? AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION')",
+    )
+    .all(passengerId) as RideRow[];
+  for (const ride of older) {
+    updateRide(svc.ctx.db, ride.id, svc.now(), {
+      status: 'CANCELLED',
+      cancelled_at: svc.now(),
+      cancelled_by: 'PASSENGER',
+    });
+    withdrawOffers(svc, ride);
+  }
+}
+
+export async function refreshRideOffers(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'refresh_ride_offers'>,
+) {
+  const passengerId = asPassenger(socket);
+  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const offersPublished = await refreshOffers(svc, ride);
+  svc.toUser(passengerId, 'ride_offers_refreshed', { rideId: ride.id, offersPublished });
+}
+
+/* ------------------------------------------------------------------ the driver's answer */
+
+/**
+ * Acceptance in one transaction: the ride must still be open to this driver, the driver active
+ * and able to pay the fee, and free. Exactly one driver wins; the others lose the offer.
+ */
+export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'confirm_ride'>) {
+  const driverId = asDriver(socket, p.driverId);
+  const { db } = svc.ctx;
+  const outcome = db.transaction(() => {
+    const ride = requireRide(db, p.rideId);
+    if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+    if (ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id !== driverId) {
+      fail('NOT_SELECTED_DRIVER', 403);
+    }
+    if (!['SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN'].includes(ride.status)) {
+      fail('RIDE_NOT_SEARCHING', 409);
+    }
+    const offer = findOffer(db, ride.id, driverId);
+    if (!offer || offer.state !== 'OPEN') {
+      if (ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
+    }
+    const { balance, isActive } = readBalance(db, driverId);
+    const feeCents = platformFeeCents(ride.is_scheduled === 1);
+    if (!isActive) fail('DRIVER_INACTIVE', 403);
+    if (Math.round(balance * 100) < feeCents) fail('INSUFFICIENT_BALANCE', 402);
+    const liveRide = ride.is_scheduled === 0;
+    if (liveRide) {
+      const busy = db
+        .prepare("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'")
+        .get(driverId);
+      if (busy) fail('DRIVER_NOT_AVAILABLE', 409);
+    }
+    const quote = offer ? quoteOf(offer) : null;
+    // A booking for later keeps the price it was booked at; other orders take the driver's quote.
+    const booked = ride.is_scheduled === 1 && ride.final_price !== null;
+    const fare = booked ? fareOf(ride) : (quote?.fare ?? fareOf(ride));
+    const finalPrice = booked ? ride.final_price : (fare?.totalPrice ?? null);
+    const now = svc.now();
+    const taken = db
+      .prepare(
+        `UPDATE rides SET status = ?, driver_id = ?, selected_driver_id = NULL, fee_cents = ?,
+           fare_json = ?, final_price = ?, pickup_distance_km = ?, updated_at = ?
+         WHERE id = ? AND status = ?`,
+      )
+      .run(
+        liveRide ? 'EN_ROUTE' : 'SCHEDULED',
+        driverId,
+        feeCents,
+        JSON.stringify(fare),
+        finalPrice,
+        quote?.pickupDistanceKm ?? null,
+        now,
+        ride.id,
+        ride.status,
+      );
+    if (taken.changes !== 1) fail('RIDE_NOT_SEARCHING', 409);
+    const change = changeBalance(db, svc.ctx.clock, driverId, -feeCents, 'platform fee', {
+      rideId: ride.id,
+    });
+    const others = openOffers(db, ride.id)
+      .filter((o) => o.driver_id !== driverId)
+      .map((o) => o.driver_id);
+    db.prepare(
+      "UPDATE ride_offers SET state = 'WITHDRAWN', updated_at = ? WHERE ride_id = ? AND state = 'OPEN'",
+    ).run(now, ride.id);
+    return {
+      ride: requireRide(db, ride.id),
+      change,
+      others,
+      quote,
+      wasBooking: ride.status === 'SCHEDULED_OPEN',
+    };
+  })();
+
+  const { ride, change, others, quote, wasBooking } = outcome;
+  if (ride.status === 'EN_ROUTE') setBusy(svc, driverId, true);
+  for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
+  if (wasBooking) announceBookingGone(svc, ride.id, driverId);
+  svc.toDriver(driverId, 'ride_accepted', {
+    ...toDriverRide(svc.ctx, ride, { driverId, quote: quote ?? undefined, assigned: true }),
+    balance: change.balance,
+    isActive: change.isActive,
+    autoNavigate: ride.status === 'EN_ROUTE',
+  });
+  const who = driverIdentity(svc.ctx, driverId);
+  svc.toUser(ride.passenger_id, 'driver_accepted', {
+    rideId: ride.id,
+    driverId,
+    driverName: who?.public.driverName,
+    driverEmail: who?.user.email ?? null,
+    driverPhone: who?.user.phone ?? null,
+    carModel: who?.public.carModel,
+    driverProfile: who?.public,
+    finalPrice: ride.final_price ?? undefined,
+    paymentMethod: ride.payment_method,
+    isScheduled: ride.is_scheduled === 1,
+    status: ride.status === 'SCHEDULED' ? 'SCHEDULED' : 'EN_ROUTE',
+    scheduledTime: ride.scheduled_time,
+  });
+  notifyBalance(svc, driverId, change);
+}
+
+export async function declineRide(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'decline_ride'>,
+) {
+  const driverId = asDriver(socket, p.driverId);
+  const { db } = svc.ctx;
+  const ride = requireRide(db, p.rideId);
+  const offer = findOffer(db, ride.id, driverId);
+  if (!offer && ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
+  const wasSelected =
+    ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId;
+  db.transaction(() => {
+    if (offer) setOfferState(db, ride.id, driverId, 'DECLINED', svc.now());
+    const declined = [...declinedBy(ride), driverId];
+    updateRide(db, ride.id, svc.now(), {
+      declined_driver_ids: JSON.stringify(declined),
+      ...(wasSelected ? { status: 'SEARCHING', selected_driver_id: null } : {}),
+    });
+  })();
+  if (!wasSelected) {
+    if (offer && ride.status === 'SEARCHING') {
+      svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', { rideId: ride.id, driverId });
+    }
+    return;
+  }
+  svc.toUser(ride.passenger_id, 'driver_declined', { rideId: ride.id });
+  const searching = requireRide(db, ride.id);
+  executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
+}
+
+/** Custom offers travel the same way as ordinary ones; ignoring one is a decline. */
+export function ignoreCustomOffer(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'ignore_custom_offer'>,
+) {
+  return declineRide(svc, socket, p).then(() => {
+    svc.toDriver(asDriver(socket), 'custom_offer_ignored', { rideId: p.rideId });
+  });
+}
+
+/* ------------------------------------------------------------------ the ride */
+
+function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
+  const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
+  if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+  if (ride.status !== 'EN_ROUTE') fail('RIDE_NOT_IN_PROGRESS');
+  return ride;
+}
+
+export function startWaiting(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'driver_start_waiting'>,
+) {
+  const driverId = asDriver(socket, p.driverId);
+  const ride = activeRideOf(svc, p.rideId, driverId);
+  if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
+  const waitingStartedAt = ride.waiting_started_at ?? svc.now();
+  if (!ride.waiting_started_at)
+    updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
+  const payload = { rideId: ride.id, waitingStartedAt };
+  svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
+  svc.toDriver(driverId, 'ride_waiting_started', payload);
+}
+
+export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
+  const driverId = asDriver(socket, p.driverId);
+  let ride = activeRideOf(svc, p.rideId, driverId);
+  if (!ride.trip_started_at) {
+    const now = svc.ctx.clock.now();
+    const waited = waitingCharge(
+      ride.waiting_started_at ? Date.parse(ride.waiting_started_at) : null,
+      now,
+    );
+    const fare = fareOf(ride);
+    const charged = fare ? withWaiting(fare, waited.charge) : null;
+    updateRide(svc.ctx.db, ride.id, svc.now(), {
+      trip_started_at: new Date(now).toISOString(),
+      waiting_minutes: waited.minutes,
+      waiting_charge: waited.charge,
+      ...(charged ? { fare_json: JSON.stringify(charged), final_price: charged.totalPrice } : {}),
+    });
+    ride = requireRide(svc.ctx.db, ride.id);
+  }
+  const payload = {
+    rideId: ride.id,
+    tripStartedAt: ride.trip_started_at ?? undefined,
+    waitingMinutes: ride.waiting_minutes,
+    waitingCharge: ride.waiting_charge,
+    finalPrice: ride.final_price ?? undefined,
+    route: {
+      stops: stopsOf(ride),
+      toAddress: ride.to_address,
+      toLat: ride.to_lat,
+      toLng: ride.to_lng,
+    },
+  };
+  svc.toUser(ride.passenger_id, 'ride_trip_started', payload);
+  svc.toDriver(driverId, 'ride_trip_started', payload);
+}
+
+export async function updateRoute(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'update_ride_route'>,
+) {
+  const passengerId = asPassenger(socket, p.passengerId);
+  const before = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const editable = [
+    'SEARCHING',
+    'AWAITING_CONFIRMATION',
+    'EN_ROUTE',
+    'SCHEDULED_OPEN',
+    'SCHEDULED',
+  ];
+  if (before.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+  if (!editable.includes(before.status) || before.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
+  const route = await measureTrip(svc, { lat: before.from_lat, lng: before.from_lng }, p.stops, {
+    lat: p.toLat,
+    lng: p.toLng,
+  });
+  const ride = requireRide(svc.ctx.db, p.rideId);
+  if (ride.trip_started_at || !editable.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
+  const scheduled = ride.is_scheduled === 1;
+  const roundTrip = ride.is_round_trip === 1;
+  const fare = priceRide(
+    ride.pickup_distance_km ?? fareOf(ride)?.pickupDistanceKm ?? 0,
+    route.distanceKm,
+    scheduled,
+    roundTrip,
+  );
+  const priced = ride.driver_id !== null || ride.final_price !== null;
+  const stops = sortedStops(p.stops);
+  svc.ctx.db.transaction(() => {
+    updateRide(svc.ctx.db, ride.id, svc.now(), {
+      to_address: p.toAddress,
+      to_lat: p.toLat,
+      to_lng: p.toLng,
+      stops_json: JSON.stringify(stops),
+      trip_distance_km: route.distanceKm,
+      distance_is_road: route.distanceIsRoad ? 1 : 0,
+      may_have_tolls: route.mayHaveTolls ? 1 : 0,
+      fare_json: JSON.stringify(fare),
+      ...(priced ? { final_price: fare.totalPrice } : {}),
+    });
+  })();
+  const updated = requireRide(svc.ctx.db, ride.id);
+  const payload = {
+    rideId: ride.id,
+    route: {
+      toAddress: p.toAddress,
+      toLat: p.toLat,
+      toLng: p.toLng,
+      stops,
+      distanceIsRoad: route.distanceIsRoad,
+      mayHaveTolls: route.mayHaveTolls,
+    },
+    distance: route.distanceKm,
+    finalPrice: fare.totalPrice,
+  };
+  svc.toUser(passengerId, 'ride_route_updated', payload);
+  if (updated.driver_id) {
+    svc.toDriver(updated.driver_id, 'ride_route_updated', payload);
+    return;
+  }
+  await requoteOpenOffers(svc, updated);
+}
+
+/** Drivers holding an offer see the new route and their new quote. */
+async function requoteOpenOffers(svc: RideServices, ride: RideRow) {
+  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+    const old = quoteOf(offer);
+    const fare = priceRide(
+      old.pickupDistanceKm,
+      ride.trip_distance_km,
+      ride.is_scheduled === 1,
+      ride.is_round_trip === 1,
+    );
+    const quote = { ...old, fare };
+    svc.ctx.db
+      .prepare(
+        'UPDATE ride_offers SET quote_json = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
+      )
+      .run(JSON.stringify(quote), svc.now(), ride.id, offer.driver_id);
+    svc.toDriver(offer.driver_id, 'ride_route_updated', {
+      rideId: ride.id,
+      route: {
+        toAddress: ride.to_address,
+        toLat: ride.to_lat,
+        toLng: ride.to_lng,
+        stops: stopsOf(ride),
+      },
+      distance: ride.trip_distance_km,
+      finalPrice: fare.totalPrice,
+    });
+    svc.toDriver(offer.driver_id, 'ride_quote_updated', {
+      rideId: ride.id,
+      calculatedPrice: fare.totalPrice,
+      ratePerKm: quote.ratePerKm,
+      pickupDistanceKm: fare.pickupDistanceKm,
+      tripDistanceKm: fare.tripDistanceKm,
+      totalDistanceKm: roundDistanceKm(fare.pickupDistanceKm + fare.tripDistanceKm),
+    });
+    svc.toUser(
+      ride.passenger_id,
+      'ride_offer_updated',
+      toOffer(svc.ctx, ride, offer.driver_id, quote),
+    );
+  }
+}
+
+export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'complete_ride'>) {
+  const driverId = asDriver(socket);
+  if (p.userId !== socket.data.userId || p.role !== 'DRIVER') fail('FORBIDDEN', 403);
+  const { db } = svc.ctx;
+  const current = assignedRide(requireRide(db, p.rideId), driverId);
+  if (current.status === 'COMPLETED') {
+    const receipt = loadReceipt(svc.ctx, current.id);
+    if (receipt) svc.toDriver(driverId, 'ride_complete_confirmed', tripEnd(svc, current, true));
+    return;
+  }
+  if (current.status !== 'EN_ROUTE' || !current.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
+  const ride = db.transaction(() => {
+    const now = svc.now();
+    const done = db
+      .prepare(
+        "UPDATE rides SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ? AND status = 'EN_ROUTE'",
+      )
+      .run(now, now, current.id);
+    if (done.changes !== 1) fail('RIDE_NOT_IN_PROGRESS');
+    const completed = requireRide(db, current.id);
+    issueReceipt(svc.ctx, completed);
+    return completed;
+  })();
+  setBusy(svc, driverId, false);
+  svc.toUser(ride.passenger_id, 'ride_completed', tripEnd(svc, ride, false));
+  svc.toDriver(driverId, 'ride_completed', tripEnd(svc, ride, true));
+  void becameFree(svc, driverId);
+}
+
+export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
+  const receipt = loadReceipt(svc.ctx, ride.id) ?? fail('RIDE_NOT_IN_PROGRESS');
+  const who = ride.driver_id ? driverIdentity(svc.ctx, ride.driver_id) : null;
+  return tripEndRecord(
+    ride,
+    receipt,
+    { email: who?.user.email ?? null, phone: who?.user.phone ?? null },
+    forDriver,
+  );
+}
+
+/** A driver back from a ride gets the orders that waited meanwhile. */
+async function becameFree(svc: RideServices, driverId: string) {
+  activateDueBookings(svc);
+  const live = svc.presence.drivers.get(driverId);
+  if (live?.isOnline) await offerWaitingRides(svc, live);
+}
+
+export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
+  const passengerId = asPassenger(socket, p.passengerId);
+  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  if (ride.status !== 'COMPLETED')
+    fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
+  const tipAmount = roundMoney(p.tipAmount);
+  svc.ctx.db.transaction(() => {
+    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount: tipAmount });
+    setReceiptTip(svc.ctx, ride.id, tipAmount);
+  })();
+  svc.toUser(passengerId, 'ride_tip_updated', { rideId: ride.id, tipAmount });
+  if (ride.driver_id)
+    svc.toDriver(ride.driver_id, 'ride_tip_updated', { rideId: ride.id, tipAmount });
+}
+
+/* ------------------------------------------------------------------ cancellation */
+
+/**
+ * Either side may cancel until the trip starts (the driver also during the trip). A passenger's
+ * cancellation gives the driver the acceptance fee back.
+ */
+export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'cancel_ride'>) {
+  if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
+  const { db } = svc.ctx;
+  const ride = requireRide(db, p.rideId);
+  const byPassenger = p.role === 'PASSENGER';
+  if (byPassenger) ownRide(ride, socket.data.userId);
+  else assignedRide(ride, asDriver(socket));
+  if (ride.status === 'CANCELLED') return;
+  if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+  if (byPassenger && ride.trip_started_at) fail('RIDE_NOT_CANCELLABLE', 409);
+
+  const driverId = ride.driver_id;
+  const refundCents = byPassenger && driverId ? ride.fee_cents : 0;
+  const change = db.transaction(() => {
+    const now = svc.now();
+    const done = db
+      .prepare(
+        "UPDATE rides SET status = 'CANCELLED', cancelled_at = ?, cancelled_by = ?, updated_at = ? WHERE id = ? AND status = ?",
+      )
+      .run(now, p.role, now, ride.id, ride.status);
+    if (done.changes !== 1) fail('RIDE_NOT_CANCELLABLE', 409);
+    return refundCents > 0 && driverId
+      ? changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', { rideId: ride.id })
+      : null;
+  })();
+
+  withdrawOffers(svc, ride);
+  if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);
+  if (!driverId) return;
+  setBusy(svc, driverId, false);
+  if (byPassenger) {
+    svc.toDriver(driverId, 'ride_cancelled', {
+      rideId: ride.id,
+      cancelledBy: 'PASSENGER',
+      commissionRefunded: refundCents / 100,
+    });
+    if (change) notifyBalance(svc, driverId, change);
+  } else {
+    svc.toUser(ride.passenger_id, 'ride_cancelled', {
+      rideId: ride.id,
+      cancelledBy: 'DRIVER',
+      commissionRefunded: 0,
+    });
+  }
+  void becameFree(svc, driverId);
+}

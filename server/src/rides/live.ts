@@ -1,0 +1,139 @@
+import type { ParsedClientPayload } from '../../../src/protocol';
+import { displayName, findDriverProfile, findUserById } from '../auth/users';
+import { fail } from '../http/errors';
+import { rideRoom, userRoom, type AppSocket } from '../realtime/sockets';
+import { partyOf } from './authorize';
+import { offerWaitingRides } from './dispatch';
+import { toNearbyDriver, type LiveDriver } from './presence';
+import { requireRide } from './rows';
+import type { RideServices } from './services';
+
+/** Nearby-drivers maps show drivers within this distance of the passenger. */
+const MAP_RADIUS_KM = 50;
+const MAP_SNAPSHOT_LIMIT = 200;
+
+function isAvailable(driver: LiveDriver): boolean {
+  return driver.isOnline && driver.sockets.size > 0 && !driver.isBusy;
+}
+
+function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
+  const driverId = socket.data.driverProfileId ?? fail('FORBIDDEN', 403);
+  let driver = svc.presence.drivers.get(driverId);
+  if (!driver) {
+    const profile = findDriverProfile(svc.ctx.db, driverId) ?? fail('DRIVER_NOT_FOUND', 404);
+    const user = findUserById(svc.ctx.db, profile.user_id) ?? fail('DRIVER_NOT_FOUND', 404);
+    const busy = svc.ctx.db
+      .prepare("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'")
+      .get(driverId);
+    driver = {
+      driverId,
+      userId: user.id,
+      driverName: displayName(user),
+      carModel: profile.car_model,
+      lat: 0,
+      lng: 0,
+      ratePerKm: profile.rate_per_km,
+      isOnline: false,
+      isBusy: Boolean(busy),
+      sockets: new Set(),
+    };
+    svc.presence.drivers.set(driverId, driver);
+  }
+  driver.sockets.add(socket.id);
+  return driver;
+}
+
+function publishDriver(svc: RideServices, driver: LiveDriver): void {
+  const visible = driver.isOnline && driver.sockets.size > 0;
+  const update = visible
+    ? toNearbyDriver(driver)
+    : { driverId: driver.driverId, isOnline: false, removed: true };
+  for (const subscriber of svc.presence.subscribersNear(driver.lat, driver.lng, MAP_RADIUS_KM)) {
+    svc.toUser(subscriber.userId, 'driver_map_update', update);
+  }
+}
+
+export async function updateLocation(
+  svc: RideServices,
+  socket: AppSocket,
+  p: ParsedClientPayload<'update_location'>,
+) {
+  if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
+  if (p.role === 'PASSENGER') {
+    svc.presence.setPassengerPosition(p.userId, p.lat, p.lng);
+  } else {
+    const driver = liveDriver(svc, socket);
+    const wasAvailable = isAvailable(driver);
+    const wasVisible = driver.isOnline;
+    Object.assign(driver, {
+      lat: p.lat,
+      lng: p.lng,
+      isOnline: p.isOnline ?? driver.isOnline,
+      ratePerKm: p.ratePerKm ?? driver.ratePerKm,
+    });
+    if (driver.isOnline || wasVisible) publishDriver(svc, driver);
+    if (!wasAvailable && isAvailable(driver)) await offerWaitingRides(svc, driver);
+  }
+  if (p.rideId) relayPosition(svc, socket, p.rideId, p.lat, p.lng);
+}
+
+/** A party's position goes to the other party of the ride only. */
+function relayPosition(
+  svc: RideServices,
+  socket: AppSocket,
+  rideId: string,
+  lat: number,
+  lng: number,
+) {
+  const ride = requireRide(svc.ctx.db, rideId);
+  const role = partyOf(socket, ride);
+  if (ride.status !== 'EN_ROUTE' && ride.status !== 'SCHEDULED') return;
+  const payload = { rideId, role, userId: socket.data.userId, lat, lng, updatedAt: svc.now() };
+  if (role === 'PASSENGER') {
+    if (ride.driver_id) svc.toDriver(ride.driver_id, 'ride_peer_location', payload);
+  } else {
+    svc.toUser(ride.passenger_id, 'ride_peer_location', payload);
+  }
+}
+
+export function subscribeDriverMap(
+  svc: RideServices,
+  socket: AppSocket,
+  p: ParsedClientPayload<'subscribe_driver_map'>,
+) {
+  if (socket.data.role !== 'PASSENGER' || p.userId !== socket.data.userId) fail('FORBIDDEN', 403);
+  const subscriber = svc.presence.subscribe(p.userId);
+  const drivers =
+    subscriber.lat !== undefined && subscriber.lng !== undefined
+      ? svc.presence.driversNear(subscriber.lat, subscriber.lng, MAP_RADIUS_KM).map((e) => e.driver)
+      : svc.presence.onlineDrivers();
+  socket.emit('driver_map_snapshot', {
+    drivers: drivers.slice(0, MAP_SNAPSHOT_LIMIT).map(toNearbyDriver),
+  });
+}
+
+export function joinActiveRide(
+  svc: RideServices,
+  socket: AppSocket,
+  p: ParsedClientPayload<'join_active_ride'>,
+) {
+  if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
+  partyOf(socket, requireRide(svc.ctx.db, p.rideId));
+  void socket.join(rideRoom(p.rideId));
+}
+
+/** The last connection of a user is gone: off the map, and no longer reachable for offers. */
+export function disconnected(svc: RideServices, socket: AppSocket): void {
+  const stillConnected =
+    (svc.ctx.io.sockets.adapter.rooms.get(userRoom(socket.data.userId))?.size ?? 0) > 0;
+  if (socket.data.role === 'PASSENGER') {
+    if (!stillConnected) svc.presence.unsubscribe(socket.data.userId);
+    return;
+  }
+  const driver = socket.data.driverProfileId
+    ? svc.presence.drivers.get(socket.data.driverProfileId)
+    : undefined;
+  if (!driver) return;
+  driver.sockets.delete(socket.id);
+  if (driver.sockets.size === 0 && driver.isOnline) publishDriver(svc, driver);
+}

@@ -1,0 +1,59 @@
+import {
+  GST_RATE,
+  QST_RATE,
+  SERVICE_FEE_SCHEDULED,
+  SERVICE_FEE_STANDARD,
+  applyPassengerPriceEstimateWithPickup,
+  roundDistanceKm,
+  roundMoney,
+  type ForwardFareBreakdown,
+} from '../../../src/fares';
+
+export const FREE_WAITING_MINUTES = 2;
+export const MAX_PAID_WAITING_MINUTES = 5;
+export const WAITING_RATE_PER_MINUTE = 0.3;
+
+/** The same forward estimate the passenger sees, from the driver's way to the pickup. */
+export function priceRide(
+  pickupKm: number,
+  tripKm: number,
+  isScheduled: boolean,
+  isRoundTrip: boolean,
+): ForwardFareBreakdown {
+  return applyPassengerPriceEstimateWithPickup(pickupKm, tripKm, isScheduled, isRoundTrip);
+}
+
+/** Platform fee taken from the driver's balance at acceptance, in cents. */
+export function platformFeeCents(isScheduled: boolean): number {
+  return Math.round((isScheduled ? SERVICE_FEE_SCHEDULED : SERVICE_FEE_STANDARD) * 100);
+}
+
+/** Whole minutes waited beyond the free ones, capped; and their charge. */
+export function waitingCharge(waitingStartedAt: number | null, tripStartedAt: number) {
+  if (waitingStartedAt === null || tripStartedAt <= waitingStartedAt) {
+    return { minutes: 0, charge: 0 };
+  }
+  const waited = Math.floor((tripStartedAt - waitingStartedAt) / 60_000);
+  const minutes = Math.min(MAX_PAID_WAITING_MINUTES, Math.max(0, waited - FREE_WAITING_MINUTES));
+  return { minutes, charge: roundMoney(minutes * WAITING_RATE_PER_MINUTE) };
+}
+
+/**
+ * The fare with the waiting charge folded into the taxable trip fare, so the receipt's subtotal
+ * (trip fare + premium + fee) and taxes still add up to the total.
+ */
+export function withWaiting(fare: ForwardFareBreakdown, charge: number): ForwardFareBreakdown {
+  if (charge <= 0) return fare;
+  const tripFare = roundMoney(fare.tripFare + charge);
+  const base = roundMoney(tripFare + fare.roundTripPremium + fare.serviceFee);
+  const gstAmount = roundMoney(base * GST_RATE);
+  const qstAmount = roundMoney(base * QST_RATE);
+  const totalPrice = roundMoney(
+    tripFare + fare.roundTripPremium + fare.serviceFee + gstAmount + qstAmount,
+  );
+  return { ...fare, tripFare, basePrice: tripFare, gstAmount, qstAmount, totalPrice };
+}
+
+export function totalDistanceKm(fare: ForwardFareBreakdown): number {
+  return roundDistanceKm(fare.pickupDistanceKm + fare.tripDistanceKm);
+}

@@ -1,0 +1,94 @@
+import { roundMoney } from '../../../src/fares';
+import type { RideReceipt } from '../../../src/protocol';
+import { displayName, findUserById } from '../auth/users';
+import type { ServerContext } from '../context';
+import { driverIdentity } from './views';
+import { fareOf, type RideRow } from './rows';
+
+const TAX_AUTHORITY = 'Revenu Québec';
+
+/** Receipt numbers are sequential over the whole service: TVD-<year>-<000001>. */
+function receiptNumber(seq: number, issuedAt: string): string {
+  return `TVD-${issuedAt.slice(0, 4)}-${String(seq).padStart(6, '0')}`;
+}
+
+/** Issues the receipt of a ride that has just completed; call inside the completion transaction. */
+export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
+  const fare = fareOf(ride);
+  const passenger = findUserById(ctx.db, ride.passenger_id);
+  const driver = ride.driver_id ? driverIdentity(ctx, ride.driver_id) : null;
+  const issuedAt = ride.completed_at ?? new Date(ctx.clock.now()).toISOString();
+  const { next } = ctx.db
+    .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM receipts')
+    .get() as {
+    next: number;
+  };
+  const finalPrice = ride.final_price ?? fare?.totalPrice ?? 0;
+  const tripFare = fare?.tripFare ?? 0;
+  const roundTripPremium = fare?.roundTripPremium ?? 0;
+  const serviceFee = fare?.serviceFee ?? 0;
+  const receipt: RideReceipt = {
+    rideId: ride.id,
+    receiptNumber: receiptNumber(next, issuedAt),
+    issuedAt,
+    companyLegalName: ctx.settings.operatorLegalName,
+    companyAddress: ctx.settings.operatorAddress,
+    gstNumber: ctx.settings.gstNumber,
+    qstNumber: ctx.settings.qstNumber,
+    srsFileNumber: '',
+    srsAuthCode: '',
+    taxAuthority: TAX_AUTHORITY,
+    passengerName: passenger ? displayName(passenger) : null,
+    driverName: driver?.public.driverName ?? '',
+    fromAddress: ride.from_address,
+    toAddress: ride.to_address,
+    tripDistanceKm: ride.trip_distance_km,
+    billableDistanceKm: fare?.billableDistanceKm ?? ride.trip_distance_km,
+    isRoundTrip: ride.is_round_trip === 1,
+    paymentMethod: ride.payment_method,
+    tripFare,
+    roundTripPremium,
+    serviceFee,
+    taxableSubtotal: roundMoney(tripFare + roundTripPremium + serviceFee),
+    gstAmount: fare?.gstAmount ?? 0,
+    qstAmount: fare?.qstAmount ?? 0,
+    finalPrice,
+    tipAmount: ride.tip_amount,
+    grandTotal: roundMoney(finalPrice + ride.tip_amount),
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO receipts (ride_id, seq, receipt_number, passenger_id, driver_id, issued_at, data_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      ride.id,
+      next,
+      receipt.receiptNumber,
+      ride.passenger_id,
+      ride.driver_id,
+      issuedAt,
+      JSON.stringify(receipt),
+    );
+  return receipt;
+}
+
+export function loadReceipt(ctx: ServerContext, rideId: string): RideReceipt | null {
+  const row = ctx.db.prepare('SELECT data_json FROM receipts WHERE ride_id = ?').get(rideId) as
+    { data_json: string } | undefined;
+  return row ? (JSON.parse(row.data_json) as RideReceipt) : null;
+}
+
+/** Tips are added after the ride; the receipt follows (tips are not taxed). */
+export function setReceiptTip(ctx: ServerContext, rideId: string, tipAmount: number): void {
+  const receipt = loadReceipt(ctx, rideId);
+  if (!receipt) return;
+  const updated: RideReceipt = {
+    ...receipt,
+    tipAmount,
+    grandTotal: roundMoney((receipt.finalPrice ?? 0) + tipAmount),
+  };
+  ctx.db
+    .prepare('UPDATE receipts SET data_json = ? WHERE ride_id = ?')
+    .run(JSON.stringify(updated), rideId);
+}

@@ -1,0 +1,133 @@
+import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/protocol';
+import type { ForwardFareBreakdown } from '../../../src/fares';
+import type { Db } from '../db/database';
+import { fail } from '../http/errors';
+
+export interface RideRow {
+  id: string;
+  passenger_id: string;
+  driver_id: string | null;
+  selected_driver_id: string | null;
+  status: RideStatus;
+  from_address: string;
+  from_lat: number;
+  from_lng: number;
+  to_address: string;
+  to_lat: number;
+  to_lng: number;
+  stops_json: string;
+  payment_method: PaymentMethod;
+  is_scheduled: number;
+  scheduled_time: string | null;
+  is_round_trip: number;
+  is_custom_offer: number;
+  custom_total: number | null;
+  trip_distance_km: number;
+  distance_is_road: number;
+  may_have_tolls: number;
+  pickup_distance_km: number | null;
+  fare_json: string | null;
+  final_price: number | null;
+  fee_cents: number;
+  waiting_started_at: string | null;
+  trip_started_at: string | null;
+  waiting_minutes: number;
+  waiting_charge: number;
+  tip_amount: number;
+  declined_driver_ids: string;
+  reminder_sent_at: string | null;
+  completed_at: string | null;
+  cancelled_at: string | null;
+  cancelled_by: Role | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A driver's quote for one ride, kept with the offer so acceptance charges what was shown. */
+export interface Quote {
+  pickupDistanceKm: number;
+  ratePerKm: number;
+  fare: ForwardFareBreakdown;
+}
+
+export interface OfferRow {
+  ride_id: string;
+  driver_id: string;
+  state: 'OPEN' | 'DECLINED' | 'WITHDRAWN';
+  quote_json: string;
+}
+
+export const OPEN_STATUSES: RideStatus[] = ['SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN'];
+
+export function stopsOf(ride: RideRow): RouteStop[] {
+  return JSON.parse(ride.stops_json) as RouteStop[];
+}
+
+export function fareOf(ride: RideRow): ForwardFareBreakdown | null {
+  return ride.fare_json ? (JSON.parse(ride.fare_json) as ForwardFareBreakdown) : null;
+}
+
+export function declinedBy(ride: RideRow): Set<string> {
+  return new Set(JSON.parse(ride.declined_driver_ids) as string[]);
+}
+
+export function findRide(db: Db, rideId: string): RideRow | undefined {
+  return db.prepare('SELECT * FROM rides WHERE id = ?').get(rideId) as RideRow | undefined;
+}
+
+export function requireRide(db: Db, rideId: string): RideRow {
+  return findRide(db, rideId) ?? fail('RIDE_NOT_FOUND', 404);
+}
+
+/** Updates the named columns; `updated_at` always moves. */
+export function updateRide(
+  db: Db,
+  rideId: string,
+  now: string,
+  changes: Partial<Omit<RideRow, 'id' | 'updated_at'>>,
+): void {
+  const names = Object.keys(changes);
+  const sets = [...names.map((name) => `${name} = @${name}`), 'updated_at = @updated_at'];
+  db.prepare(`UPDATE rides SET ${sets.join(', ')} WHERE id = @id`).run({
+    ...changes,
+    updated_at: now,
+    id: rideId,
+  });
+}
+
+export function quoteOf(offer: OfferRow): Quote {
+  return JSON.parse(offer.quote_json) as Quote;
+}
+
+export function openOffers(db: Db, rideId: string): OfferRow[] {
+  return db
+    .prepare("SELECT * FROM ride_offers WHERE ride_id = ? AND state = 'OPEN'")
+    .all(rideId) as OfferRow[];
+}
+
+export function findOffer(db: Db, rideId: string, driverId: string): OfferRow | undefined {
+  return db
+    .prepare('SELECT * FROM ride_offers WHERE ride_id = ? AND driver_id = ?')
+    .get(rideId, driverId) as OfferRow | undefined;
+}
+
+export function putOffer(db: Db, rideId: string, driverId: string, quote: Quote, now: string) {
+  db.prepare(
+    `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
+     VALUES (?, ?, 'OPEN', ?, ?, ?)
+     ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'OPEN', quote_json = excluded.quote_json,
+       updated_at = excluded.updated_at`,
+  ).run(rideId, driverId, JSON.stringify(quote), now, now);
+}
+
+export function setOfferState(
+  db: Db,
+  rideId: string,
+  driverId: string,
+  state: OfferRow['state'],
+  now: string,
+) {
+  db.prepare(
+    'UPDATE ride_offers SET state = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
+  ).run(state, now, rideId, driverId);
+}

@@ -1,0 +1,62 @@
+import type { ServerContext } from '../context';
+import type { RideRow } from './rows';
+import type { RideServices } from './services';
+import { toDriverRide } from './views';
+
+/**
+ * Accepted bookings become the active ride a lead time before pickup. A driver still on another
+ * ride gets the booking as soon as that ride ends (a driver never holds two active rides).
+ */
+export function activateDueBookings(svc: RideServices): void {
+  const { db, clock, settings } = svc.ctx;
+  const now = clock.now();
+  const threshold = new Date(now + settings.reminderLeadMinutes * 60_000).toISOString();
+  const due = db
+    .prepare(
+      `SELECT * FROM rides r WHERE r.status = 'SCHEDULED' AND r.scheduled_time <= ?
+         AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = r.driver_id AND a.status = 'EN_ROUTE')
+       ORDER BY r.scheduled_time`,
+    )
+    .all(threshold) as RideRow[];
+  for (const booking of due) {
+    const activated = db
+      .prepare(
+        `UPDATE rides SET status = 'EN_ROUTE', reminder_sent_at = ?, updated_at = ?
+         WHERE id = ? AND status = 'SCHEDULED'
+           AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = ? AND a.status = 'EN_ROUTE')`,
+      )
+      .run(svc.now(), svc.now(), booking.id, booking.driver_id);
+    if (activated.changes !== 1 || !booking.driver_id) continue;
+    const ride = db.prepare('SELECT * FROM rides WHERE id = ?').get(booking.id) as RideRow;
+    const live = svc.presence.drivers.get(booking.driver_id);
+    if (live) live.isBusy = true;
+    const pickupAt = booking.scheduled_time ? Date.parse(booking.scheduled_time) : now;
+    svc.toDriver(booking.driver_id, 'scheduled_ride_reminder', {
+      ...toDriverRide(svc.ctx, ride, { driverId: booking.driver_id, assigned: true }),
+      minutesUntil: Math.max(0, Math.ceil((pickupAt - now) / 60_000)),
+    });
+    svc.toUser(ride.passenger_id, 'scheduled_ride_activated', {
+      rideId: ride.id,
+      scheduledTime: ride.scheduled_time,
+    });
+  }
+}
+
+/** The driver's bookings read: open future bookings, and the ones this driver accepted. */
+export function scheduledRidesFor(ctx: ServerContext, driverId: string) {
+  const now = new Date(ctx.clock.now()).toISOString();
+  const available = ctx.db
+    .prepare(
+      "SELECT * FROM rides WHERE status = 'SCHEDULED_OPEN' AND scheduled_time > ? ORDER BY scheduled_time",
+    )
+    .all(now) as RideRow[];
+  const accepted = ctx.db
+    .prepare(
+      "SELECT * FROM rides WHERE status = 'SCHEDULED' AND driver_id = ? ORDER BY scheduled_time",
+    )
+    .all(driverId) as RideRow[];
+  return {
+    available: available.map((ride) => toDriverRide(ctx, ride)),
+    accepted: accepted.map((ride) => toDriverRide(ctx, ride, { driverId, assigned: true })),
+  };
+}

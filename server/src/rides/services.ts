@@ -1,0 +1,31 @@
+import type { ServerPayload, ServerEventName } from '../../../src/protocol';
+import { findDriverProfile } from '../auth/users';
+import type { ServerContext } from '../context';
+import { driverRoom, userRoom } from '../realtime/sockets';
+import { Presence } from './presence';
+
+/** What the ride modules share: the context, live presence and addressed emits. */
+export class RideServices {
+  readonly presence = new Presence();
+
+  constructor(readonly ctx: ServerContext) {}
+
+  now(): string {
+    return new Date(this.ctx.clock.now()).toISOString();
+  }
+
+  toUser<E extends ServerEventName>(userId: string, event: E, payload: ServerPayload<E>): void {
+    (this.ctx.io.to(userRoom(userId)).emit as (e: string, p: unknown) => void)(event, payload);
+  }
+
+  toDriver<E extends ServerEventName>(driverId: string, event: E, payload: ServerPayload<E>): void {
+    (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(event, payload);
+  }
+
+  driverUserId(driverId: string): string | undefined {
+    return (
+      this.presence.drivers.get(driverId)?.userId ??
+      findDriverProfile(this.ctx.db, driverId)?.user_id
+    );
+  }
+}

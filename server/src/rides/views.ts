@@ -1,0 +1,148 @@
+import type {
+  DriverOffer,
+  DriverProfile,
+  Ride,
+  RideReceipt,
+  TripEndRecord,
+} from '../../../src/protocol';
+import { displayName, findDriverProfile, findUserById } from '../auth/users';
+import type { ServerContext } from '../context';
+import { publicProfile } from '../drivers/profile';
+import { totalDistanceKm } from './pricing';
+import { fareOf, stopsOf, type Quote, type RideRow } from './rows';
+
+/** What the wire shows for a ride's status: the driver app knows "SCHEDULED" and "EN_ROUTE". */
+function wireStatus(ride: RideRow): string {
+  return ride.status === 'SCHEDULED_OPEN' ? 'SCHEDULED' : ride.status;
+}
+
+export function driverIdentity(ctx: ServerContext, driverId: string) {
+  const profile = findDriverProfile(ctx.db, driverId);
+  const user = profile ? findUserById(ctx.db, profile.user_id) : undefined;
+  if (!profile || !user) return null;
+  return { profile, user, public: publicProfile(ctx, user, profile) };
+}
+
+/**
+ * A ride as drivers see it. The passenger's phone is shared only with the driver who took the
+ * ride.
+ */
+export function toDriverRide(
+  ctx: ServerContext,
+  ride: RideRow,
+  options: { driverId?: string; quote?: Quote; assigned?: boolean } = {},
+): Ride {
+  const passenger = findUserById(ctx.db, ride.passenger_id);
+  const fare = options.quote?.fare ?? fareOf(ride);
+  const finalPrice = ride.final_price ?? fare?.totalPrice;
+  return {
+    rideId: ride.id,
+    ...(options.driverId ? { driverId: options.driverId } : {}),
+    fromAddress: ride.from_address,
+    toAddress: ride.to_address,
+    fromLat: ride.from_lat,
+    fromLng: ride.from_lng,
+    toLat: ride.to_lat,
+    toLng: ride.to_lng,
+    stops: stopsOf(ride),
+    distance: ride.trip_distance_km,
+    tripDistanceKm: ride.trip_distance_km,
+    ...(fare
+      ? {
+          pickupDistanceKm: fare.pickupDistanceKm,
+          totalDistanceKm: totalDistanceKm(fare),
+          calculatedPrice: options.quote ? options.quote.fare.totalPrice : finalPrice,
+        }
+      : {}),
+    ...(options.quote ? { ratePerKm: options.quote.ratePerKm } : {}),
+    ...(finalPrice !== undefined ? { finalPrice } : {}),
+    distanceIsRoad: ride.distance_is_road === 1,
+    mayHaveTolls: ride.may_have_tolls === 1,
+    isCustomOffer: false,
+    paymentMethod: ride.payment_method,
+    isScheduled: ride.is_scheduled === 1,
+    isRoundTrip: ride.is_round_trip === 1,
+    scheduledTime: ride.scheduled_time,
+    status: wireStatus(ride),
+    awaitingConfirmation:
+      ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === options.driverId,
+    passengerName: passenger ? displayName(passenger) : undefined,
+    ...(options.assigned && passenger ? { passengerPhone: passenger.phone } : {}),
+    waitingStartedAt: ride.waiting_started_at,
+    tripStartedAt: ride.trip_started_at,
+    waitingMinutes: ride.waiting_minutes,
+    waitingCharge: ride.waiting_charge,
+  };
+}
+
+/** One driver's quote as the passenger receives it. */
+export function toOffer(
+  ctx: ServerContext,
+  ride: RideRow,
+  driverId: string,
+  quote: Quote,
+): DriverOffer {
+  const who = driverIdentity(ctx, driverId);
+  return {
+    rideId: ride.id,
+    driverId,
+    driverName: who?.public.driverName,
+    carModel: who?.public.carModel,
+    calculatedPrice: quote.fare.totalPrice,
+    ratePerKm: quote.ratePerKm,
+    pickupDistanceKm: quote.fare.pickupDistanceKm,
+    tripDistanceKm: quote.fare.tripDistanceKm,
+    totalDistanceKm: totalDistanceKm(quote.fare),
+    mayHaveTolls: ride.may_have_tolls === 1,
+    distanceIsRoad: ride.distance_is_road === 1,
+    isCustomOffer: false,
+    isScheduled: ride.is_scheduled === 1,
+    scheduledTime: ride.scheduled_time,
+    driverProfile: who
+      ? {
+          rating: who.public.rating,
+          experienceSince: who.public.experienceSince,
+          experienceYears: who.public.experienceYears,
+        }
+      : undefined,
+  };
+}
+
+export function profileOf(ctx: ServerContext, driverId: string): DriverProfile | undefined {
+  return driverIdentity(ctx, driverId)?.public;
+}
+
+/** The trip-end record of a completed ride; the driver's copy adds the payout. */
+export function tripEndRecord(
+  ride: RideRow,
+  receipt: RideReceipt,
+  driver: { email: string | null; phone: string | null },
+  forDriver: boolean,
+): TripEndRecord {
+  const fare = fareOf(ride);
+  return {
+    rideId: ride.id,
+    finalPrice: ride.final_price ?? undefined,
+    tripDistanceKm: ride.trip_distance_km,
+    tripFare: fare?.tripFare,
+    roundTripPremium: fare?.roundTripPremium,
+    serviceFee: fare?.serviceFee,
+    gstAmount: fare?.gstAmount,
+    qstAmount: fare?.qstAmount,
+    waitingMinutes: ride.waiting_minutes,
+    waitingCharge: ride.waiting_charge,
+    isRoundTrip: ride.is_round_trip === 1,
+    isScheduled: ride.is_scheduled === 1,
+    tipAmount: ride.tip_amount,
+    fromAddress: ride.from_address,
+    toAddress: ride.to_address,
+    receiptNumber: receipt.receiptNumber,
+    completedAt: ride.completed_at ?? undefined,
+    receipt,
+    driverName: receipt.driverName,
+    driverEmail: driver.email,
+    driverPhone: driver.phone,
+    paymentMethod: ride.payment_method,
+    ...(forDriver ? { driverPayout: ride.final_price ?? 0 } : {}),
+  };
+}

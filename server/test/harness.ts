@@ -1,0 +1,326 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pino from 'pino';
+import { io as connect, type Socket } from 'socket.io-client';
+import type { Session } from '../../src/protocol';
+import type { Clock } from '../src/clock';
+import { createServer, type ServerOverrides, type TavrelServer } from '../src/createServer';
+import { changeBalance } from '../src/drivers/balance';
+import { loadSettings, type Settings } from '../src/settings';
+
+export const START = Date.parse('2026-03-02T14:00:00.000Z');
+export const MONTREAL = { lat: 45.5017, lng: -73.5673 };
+
+export class ManualClock implements Clock {
+  constructor(public time = START) {}
+  now() {
+    return this.time;
+  }
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+export interface Harness {
+  server: TavrelServer;
+  url: string;
+  clock: ManualClock;
+  settings: Settings;
+  dir: string;
+  /** Starts the same database again after `stop` (a restart). */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const running: { harness: Harness; clients: Socket[] }[] = [];
+
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  parts: ServerOverrides = {},
+): Promise<Harness> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    databaseFile: path.join(dir, 'test.sqlite'),
+    webRoot: dir,
+    logLevel: 'silent',
+    taskIntervalMs: 0,
+    professionalDriverNickname: '',
+    sendCodeRateLimitPerMinute: 1000,
+    loginRateLimitPerMinute: 1000,
+    accountRateLimitPerHour: 1000,
+    ...overrides,
+  };
+  const clock = new ManualClock();
+  const boot = async () => {
+    const server = await createServer(settings, {
+      clock,
+      logger: pino({ level: 'silent' }),
+      ...parts,
+    });
+    const port = await server.listen();
+    return { server, url: `http://127.0.0.1:${port}` };
+  };
+  const first = await boot();
+  const harness: Harness = {
+    ...first,
+    clock,
+    settings,
+    dir,
+    async stop() {
+      await harness.server.close();
+    },
+    async restart() {
+      const next = await boot();
+      harness.server = next.server;
+      harness.url = next.url;
+    },
+  };
+  running.push({ harness, clients: [] });
+  return harness;
+}
+
+/** Closes every client and server a test opened; call from afterEach. */
+export async function stopAll(): Promise<void> {
+  for (const { harness, clients } of running.splice(0)) {
+    for (const client of clients) client.disconnect();
+    await harness.server.close().catch(() => undefined);
+    fs.rmSync(harness.dir, { recursive: true, force: true });
+  }
+}
+
+export async function api<T = Record<string, unknown>>(
+  h: Harness,
+  method: string,
+  route: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${h.url}${route}`, {
+    method,
+    headers: {
+      ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
+}
+
+let phoneCounter = 100;
+
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `+1514555${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export function personFields(nickname: string, phone = nextPhone()) {
+  return { firstName: 'Ann', lastName: nickname, nickname, password: 'secret1', phone };
+}
+
+export function vehicleFields(overrides: Record<string, unknown> = {}) {
+  return {
+    carModel: 'Toyota Camry',
+    carYear: 2022,
+    carMileage: 45000,
+    carConditionGood: true,
+    maintenanceDocProvided: false,
+    ratePerKm: 25,
+    ...overrides,
+  };
+}
+
+async function codeFor(h: Harness, phone: string): Promise<string> {
+  const sent = await api<{ devCode: string }>(h, 'POST', '/api/auth/send-code', {
+    body: { phone },
+  });
+  return sent.body.devCode;
+}
+
+export async function registerPassenger(h: Harness, nickname: string): Promise<Session> {
+  const fields = personFields(nickname);
+  const code = await codeFor(h, fields.phone);
+  const res = await api<Session>(h, 'POST', '/api/auth/passenger/register', {
+    body: { ...fields, code },
+  });
+  if (res.status !== 200) throw new Error(JSON.stringify(res.body));
+  return res.body;
+}
+
+/** A registered driver, funded with `balance` dollars through the balance ledger. */
+export async function registerDriver(h: Harness, nickname: string, balance = 20): Promise<Session> {
+  const fields = personFields(nickname);
+  const code = await codeFor(h, fields.phone);
+  const res = await api<Session>(h, 'POST', '/api/auth/driver/register', {
+    body: { ...fields, code, ...vehicleFields() },
+  });
+  if (res.status !== 200) throw new Error(JSON.stringify(res.body));
+  if (balance > 0) {
+    const { db, clock } = h.server.ctx;
+    changeBalance(
+      db,
+      clock,
+      String(res.body.user.driverProfileId),
+      Math.round(balance * 100),
+      'test',
+    );
+  }
+  return res.body;
+}
+
+/** A real polling client; every event it receives is kept in `events`. */
+export class Client {
+  readonly events: { event: string; payload: Record<string, unknown> }[] = [];
+  private waiters: {
+    event: string;
+    test: (p: Record<string, unknown>) => boolean;
+    resolve: (p: Record<string, unknown>) => void;
+  }[] = [];
+
+  constructor(
+    readonly socket: Socket,
+    readonly session: Session | null,
+  ) {
+    socket.onAny((event: string, payload: Record<string, unknown>) => {
+      this.events.push({ event, payload });
+      this.waiters = this.waiters.filter((w) => {
+        if (w.event !== event || !w.test(payload)) return true;
+        w.resolve(payload);
+        return false;
+      });
+    });
+  }
+
+  get userId(): string {
+    return String(this.session?.user.id);
+  }
+
+  get driverId(): string {
+    return String(this.session?.user.driverProfileId);
+  }
+
+  emit(event: string, payload?: unknown): void {
+    this.socket.emit(event, payload);
+  }
+
+  /** The first event of that name (already received or still to come) that passes the test. */
+  next(
+    event: string,
+    test: (p: Record<string, unknown>) => boolean = () => true,
+    timeoutMs = 3000,
+  ): Promise<Record<string, unknown>> {
+    const seen = this.events.find((e) => e.event === event && test(e.payload));
+    if (seen) return Promise.resolve(seen.payload);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          reject(new Error(`no ${event} within ${timeoutMs} ms; got ${this.names().join(', ')}`)),
+        timeoutMs,
+      );
+      this.waiters.push({
+        event,
+        test,
+        resolve: (p) => {
+          clearTimeout(timer);
+          resolve(p);
+        },
+      });
+    });
+  }
+
+  received(event: string): Record<string, unknown>[] {
+    return this.events.filter((e) => e.event === event).map((e) => e.payload);
+  }
+
+  names(): string[] {
+    return this.events.map((e) => e.event);
+  }
+
+  clear(): void {
+    this.events.length = 0;
+  }
+
+  /** Lets the server answer everything sent so far (one round trip through the same socket). */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  }
+}
+
+export async function connectClient(
+  h: Harness,
+  session: Session | null,
+  token = session?.token,
+): Promise<Client> {
+  const socket = connect(h.url, {
+    transports: ['polling'],
+    auth: token ? { token } : {},
+    forceNew: true,
+    reconnection: false,
+  });
+  const entry = running.find((r) => r.harness === h);
+  entry?.clients.push(socket);
+  const client = new Client(socket, session);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', (error) => reject(error));
+  });
+  return client;
+}
+
+export async function passengerClient(h: Harness, nickname = 'pat'): Promise<Client> {
+  const session = await registerPassenger(h, nickname);
+  const client = await connectClient(h, session);
+  client.emit('register_user', { userId: session.user.id, role: 'PASSENGER', appLang: 'en' });
+  return client;
+}
+
+/** A registered, funded driver who is online at the given point. */
+export async function onlineDriver(
+  h: Harness,
+  nickname: string,
+  at: { lat: number; lng: number } = MONTREAL,
+  balance = 20,
+): Promise<Client> {
+  const session = await registerDriver(h, nickname, balance);
+  const client = await connectClient(h, session);
+  const user = session.user;
+  client.emit('register_user', {
+    userId: user.userId,
+    role: 'DRIVER',
+    driverProfileId: user.driverProfileId,
+    appLang: 'en',
+  });
+  client.emit('update_location', {
+    userId: user.userId,
+    role: 'DRIVER',
+    lat: at.lat,
+    lng: at.lng,
+    isOnline: true,
+    ratePerKm: 25,
+  });
+  await client.settle();
+  return client;
+}
+
+/** A live order from central Montreal to a point about 5 km away. */
+export function orderPayload(passenger: Client, overrides: Record<string, unknown> = {}) {
+  return {
+    passengerId: passenger.userId,
+    fromAddress: 'Current location',
+    toAddress: '1000 Rue Sherbrooke',
+    fromLat: MONTREAL.lat,
+    fromLng: MONTREAL.lng,
+    toLat: MONTREAL.lat + 0.045,
+    toLng: MONTREAL.lng,
+    paymentMethod: 'interac',
+    isScheduled: false,
+    scheduledTime: null,
+    isRoundTrip: false,
+    stops: [],
+    ...overrides,
+  };
+}
