@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
+import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
 import { AppLocationError } from './AppLocationError';
 import { getDeviceCoordinates } from './getDeviceCoordinates';
@@ -53,7 +53,7 @@ export function useDriverMockLocationGuard({
     }
     if (!warnedRef.current) {
       warnedRef.current = true;
-      Alert.alert(inputs.t('location.mockGpsTitle'), inputs.t('location.mockGpsForcedOffline'));
+      showAlert(inputs.t('location.mockGpsTitle'), inputs.t('location.mockGpsForcedOffline'));
     }
   }, []);
 

@@ -70,10 +70,10 @@ describe('handlePositionUpdate', () => {
     expect(view.result.current.isOnline).toBe(false);
     expect(view.result.current.isMockGps).toBe(true);
     expect(pushLocationUpdate).toHaveBeenCalledWith(false);
-    expect(alert).toHaveBeenCalledWith(
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
       'Fake GPS detected',
       'You were taken offline because fake GPS was detected. Disable mock location to continue.',
-    );
+    ]);
   });
 
   test('the alert shows once until a clean position re-arms it', () => {
