@@ -10,8 +10,9 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/app'],
       testEnvironment: '<rootDir>/jest/app-environment.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // content-disposition: the ride server's, for app tests against a real in-process server.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|react-leaflet|@react-leaflet/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|react-leaflet|@react-leaflet/.*|content-disposition))',
       ],
     },
     {
