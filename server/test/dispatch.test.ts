@@ -1,0 +1,172 @@
+import { applyPassengerPriceEstimateWithPickup, roundDistanceKm } from '../../src/fares';
+import { distanceKm } from '../../src/protocol';
+import {
+  MONTREAL,
+  connectClient,
+  onlineDriver,
+  orderPayload,
+  passengerClient,
+  registerDriver,
+  startServer,
+  stopAll,
+} from './harness';
+
+afterEach(stopAll);
+
+const north = (km: number) => ({ lat: MONTREAL.lat + km / 111.19, lng: MONTREAL.lng });
+
+describe('dispatch', () => {
+  test('every eligible driver gets the order with their own quote, nearest first', async () => {
+    const h = await startServer({ dispatchRadiusKm: 10 });
+    const near = await onlineDriver(h, 'near', north(-1));
+    const far = await onlineDriver(h, 'far', north(-4));
+    const outside = await onlineDriver(h, 'outside', north(-12));
+    const poor = await onlineDriver(h, 'poor', north(-1), 0.5);
+    const passenger = await passengerClient(h);
+
+    passenger.emit('create_ride', orderPayload(passenger));
+    const created = await passenger.next('ride_created');
+    const [nearOffer, farOffer] = await Promise.all([
+      near.next('new_ride_available'),
+      far.next('new_ride_available'),
+    ]);
+    await passenger.settle();
+
+    const tripKm = roundDistanceKm(
+      distanceKm(MONTREAL.lat, MONTREAL.lng, MONTREAL.lat + 0.045, MONTREAL.lng),
+    );
+    for (const [offer, km] of [
+      [nearOffer, 1],
+      [farOffer, 4],
+    ] as const) {
+      expect(offer.pickupDistanceKm).toBe(km);
+      expect(offer.calculatedPrice).toBe(
+        applyPassengerPriceEstimateWithPickup(km, tripKm).totalPrice,
+      );
+    }
+    expect(created).toMatchObject({ driverAssigned: true, finalPrice: nearOffer.calculatedPrice });
+    expect(passenger.received('ride_offer_received').map((o) => o.driverId)).toEqual([
+      near.driverId,
+      far.driverId,
+    ]);
+    expect(outside.received('new_ride_available')).toEqual([]);
+    expect(poor.received('new_ride_available')).toEqual([]);
+  });
+
+  test('an order nobody can take waits; a driver coming online later receives it', async () => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger));
+    const created = await passenger.next('ride_created');
+    expect(created).toMatchObject({ driverAssigned: false, awaitingDriver: false });
+
+    passenger.emit('refresh_ride_offers', { rideId: created.rideId });
+    expect(await passenger.next('ride_offers_refreshed')).toMatchObject({ offersPublished: 0 });
+
+    const late = await onlineDriver(h, 'late');
+    expect(await late.next('new_ride_available')).toMatchObject({
+      rideId: created.rideId,
+      driverId: late.driverId,
+    });
+    passenger.clear();
+    passenger.emit('refresh_ride_offers', { rideId: created.rideId });
+    expect(await passenger.next('ride_offers_refreshed')).toMatchObject({ offersPublished: 1 });
+  });
+
+  test('the professional driver is asked first and a decline falls back to the others', async () => {
+    const h = await startServer({ professionalDriverNickname: 'pro' });
+    const pro = await onlineDriver(h, 'pro', north(-3));
+    const other = await onlineDriver(h, 'other', north(-1));
+    const passenger = await passengerClient(h);
+
+    passenger.emit('create_ride', orderPayload(passenger));
+    const created = await passenger.next('ride_created');
+    expect(created).toMatchObject({
+      awaitingDriver: true,
+      driverAssigned: true,
+      driverProfile: { driverId: pro.driverId },
+    });
+    expect(await passenger.next('driver_selected')).toMatchObject({
+      driverId: pro.driverId,
+      pickupDistanceKm: 3,
+    });
+    expect(await pro.next('new_ride_available')).toMatchObject({
+      awaitingConfirmation: true,
+      driverId: pro.driverId,
+    });
+    await other.settle();
+    expect(other.received('new_ride_available')).toEqual([]);
+
+    other.emit('confirm_ride', { rideId: created.rideId, driverId: other.driverId });
+    expect(await other.next('error')).toMatchObject({ code: 'NOT_SELECTED_DRIVER' });
+
+    pro.emit('decline_ride', { rideId: created.rideId, driverId: pro.driverId });
+    await passenger.next('driver_declined');
+    expect(await other.next('new_ride_available')).toMatchObject({
+      rideId: created.rideId,
+      awaitingConfirmation: false,
+    });
+    await pro.settle();
+    expect(pro.received('new_ride_available')).toHaveLength(1);
+  });
+
+  test('a contested ride has exactly one winner, charged once', async () => {
+    const h = await startServer();
+    const drivers = await Promise.all(['dr1', 'dr2', 'dr3'].map((n) => onlineDriver(h, n)));
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger));
+    const { rideId } = await passenger.next('ride_created');
+    await Promise.all(drivers.map((d) => d.next('new_ride_available')));
+
+    for (const d of drivers) d.emit('confirm_ride', { rideId, driverId: d.driverId });
+    await passenger.next('driver_accepted');
+    await Promise.all(drivers.map((d) => d.settle()));
+
+    const winners = drivers.filter((d) => d.received('ride_accepted').length === 1);
+    const losers = drivers.filter((d) => d !== winners[0]);
+    expect(winners).toHaveLength(1);
+    expect(passenger.received('driver_accepted')).toHaveLength(1);
+    for (const loser of losers) {
+      expect(loser.received('ride_accepted')).toEqual([]);
+      expect(
+        loser.received('error').concat(loser.received('ride_unavailable')).length,
+      ).toBeGreaterThan(0);
+    }
+    const fees = h.server.ctx.db
+      .prepare("SELECT driver_id, amount_cents FROM balance_ledger WHERE reason = 'platform fee'")
+      .all();
+    expect(fees).toEqual([{ driver_id: winners[0].driverId, amount_cents: -100 }]);
+  });
+
+  test('a driver on a ride cannot take a second one', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'busy');
+    const first = await passengerClient(h, 'first');
+    const second = await passengerClient(h, 'second');
+    first.emit('create_ride', orderPayload(first));
+    second.emit('create_ride', orderPayload(second));
+    const a = await first.next('ride_created');
+    const b = await second.next('ride_created');
+    await driver.next('new_ride_available', (r) => r.rideId === b.rideId);
+
+    driver.emit('confirm_ride', { rideId: a.rideId, driverId: driver.driverId });
+    await driver.next('ride_accepted');
+    driver.emit('confirm_ride', { rideId: b.rideId, driverId: driver.driverId });
+    expect(await driver.next('error')).toMatchObject({ code: 'DRIVER_NOT_AVAILABLE' });
+
+    const third = await passengerClient(h, 'third');
+    third.emit('create_ride', orderPayload(third));
+    expect(await third.next('ride_created')).toMatchObject({ driverAssigned: false });
+  });
+
+  test('a driver who never went online gets no orders', async () => {
+    const h = await startServer();
+    const session = await registerDriver(h, 'quiet');
+    const quiet = await connectClient(h, session);
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger));
+    expect(await passenger.next('ride_created')).toMatchObject({ driverAssigned: false });
+    await quiet.settle();
+    expect(quiet.received('new_ride_available')).toEqual([]);
+  });
+});
