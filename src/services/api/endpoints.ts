@@ -40,7 +40,9 @@ export function requestPassengerRegistration(
   return post('/api/auth/passenger/register', fields);
 }
 
-export function requestDriverRegistration(fields: DriverRegisterRequest): Promise<Partial<Session>> {
+export function requestDriverRegistration(
+  fields: DriverRegisterRequest,
+): Promise<Partial<Session>> {
   return post('/api/auth/driver/register', fields);
 }
 
@@ -92,10 +94,13 @@ export function fetchDriverScheduledRides(driverProfileId: Id): Promise<Schedule
 }
 
 export function fetchDriverArchiveCsv(month: string, driverUserId: Id): Promise<string> {
-  return apiFetchText(`/api/rides/archive?role=driver&format=csv&date=${encodeURIComponent(month)}`, {
-    userId: driverUserId,
-    accept: 'text/csv',
-  });
+  return apiFetchText(
+    `/api/rides/archive?role=driver&format=csv&date=${encodeURIComponent(month)}`,
+    {
+      userId: driverUserId,
+      accept: 'text/csv',
+    },
+  );
 }
 
 export function fetchPassengerReceipts(passengerId: Id): Promise<ReceiptsAnswer> {
