@@ -1,0 +1,130 @@
+import {
+  MONTREAL,
+  api,
+  onlineDriver,
+  orderPayload,
+  passengerClient,
+  startServer,
+  stopAll,
+  type Harness,
+} from './harness';
+
+afterEach(stopAll);
+
+const HOUR = 3600_000;
+
+async function booking(h: Harness, leadMs: number) {
+  const driver = await onlineDriver(h, 'planner', MONTREAL, 10);
+  const passenger = await passengerClient(h);
+  const scheduledTime = new Date(h.clock.now() + leadMs).toISOString();
+  passenger.emit(
+    'create_ride',
+    orderPayload(passenger, {
+      isScheduled: true,
+      scheduledTime,
+      bookAsScheduledOnly: true,
+      estimatedFinalPrice: 0.01,
+    }),
+  );
+  const created = await passenger.next('ride_created');
+  return { driver, passenger, created, rideId: created.rideId as string, scheduledTime };
+}
+
+describe('bookings for later', () => {
+  test('a booking is saved at the server price and listed for active drivers', async () => {
+    const h = await startServer();
+    const { driver, created, rideId, scheduledTime } = await booking(h, 3 * HOUR);
+    // The passenger's own estimate is not trusted: 5.0 km with the driver at the pickup is 8.63.
+    expect(created).toMatchObject({ bookAsScheduledOnly: true, finalPrice: 8.63, scheduledTime });
+    expect(await driver.next('scheduled_booking_available')).toMatchObject({
+      rideId,
+      isScheduled: true,
+      finalPrice: 8.63,
+    });
+
+    const list = await api<{ available: { rideId: string }[]; accepted: unknown[] }>(
+      h,
+      'GET',
+      `/api/drivers/${driver.driverId}/scheduled-rides`,
+      { token: driver.session?.token },
+    );
+    expect(list.body.available.map((r) => r.rideId)).toEqual([rideId]);
+    expect(list.body.accepted).toEqual([]);
+  });
+
+  test('an accepted booking becomes the active ride 45 minutes before pickup', async () => {
+    const h = await startServer();
+    const { driver, passenger, rideId, scheduledTime } = await booking(h, 2 * HOUR);
+    driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
+    expect(await passenger.next('driver_accepted')).toMatchObject({
+      isScheduled: true,
+      status: 'SCHEDULED',
+      scheduledTime,
+      finalPrice: 8.63,
+    });
+
+    h.clock.advance(HOUR + 14 * 60_000);
+    await h.server.tick();
+    await driver.settle();
+    expect(driver.received('scheduled_ride_reminder')).toEqual([]);
+
+    h.clock.advance(2 * 60_000);
+    await h.server.tick();
+    expect(await driver.next('scheduled_ride_reminder')).toMatchObject({
+      rideId,
+      minutesUntil: 44,
+      status: 'EN_ROUTE',
+    });
+    expect(await passenger.next('scheduled_ride_activated')).toEqual({ rideId, scheduledTime });
+
+    await h.server.tick();
+    await driver.settle();
+    expect(driver.received('scheduled_ride_reminder')).toHaveLength(1);
+    driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
+    expect(await passenger.next('ride_trip_started')).toMatchObject({ rideId, finalPrice: 8.63 });
+  });
+
+  test('a due booking waits while its driver is still on another ride', async () => {
+    const h = await startServer();
+    const { driver, rideId } = await booking(h, 2 * HOUR);
+    driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
+    await driver.next('ride_accepted');
+
+    const other = await passengerClient(h, 'other');
+    other.emit('create_ride', orderPayload(other));
+    const live = await other.next('ride_created');
+    await driver.next('new_ride_available', (r) => r.rideId === live.rideId);
+    driver.emit('confirm_ride', { rideId: live.rideId, driverId: driver.driverId });
+    await driver.next('ride_accepted', (r) => r.rideId === live.rideId);
+
+    h.clock.advance(HOUR + 30 * 60_000);
+    await h.server.tick();
+    await driver.settle();
+    expect(driver.received('scheduled_ride_reminder')).toEqual([]);
+
+    driver.emit('driver_start_trip', { rideId: live.rideId, driverId: driver.driverId });
+    await driver.next('ride_trip_started');
+    driver.emit('complete_ride', { rideId: live.rideId, userId: driver.userId, role: 'DRIVER' });
+    expect(await driver.next('scheduled_ride_reminder')).toMatchObject({ rideId });
+  });
+
+  test.each([
+    ['in the past', -60_000, 'Choose a future date and time.'],
+    ['right now', 0, 'Choose a future date and time.'],
+    ['beyond 72 hours', 72 * HOUR + 1, 'You can book up to 3 days in advance.'],
+  ])('a pickup time %s is refused', async (_label, lead, message) => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    const scheduledTime = new Date(h.clock.now() + lead).toISOString();
+    passenger.emit('create_ride', orderPayload(passenger, { isScheduled: true, scheduledTime }));
+    expect(await passenger.next('error')).toEqual({ code: 'INVALID_SCHEDULED_TIME', message });
+  });
+
+  test('exactly 72 hours ahead is accepted', async () => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    const scheduledTime = new Date(h.clock.now() + 72 * HOUR).toISOString();
+    passenger.emit('create_ride', orderPayload(passenger, { isScheduled: true, scheduledTime }));
+    expect(await passenger.next('ride_created')).toMatchObject({ scheduledTime });
+  });
+});
