@@ -1,0 +1,229 @@
+import type { Session } from '../../src/protocol';
+import {
+  api,
+  nextPhone,
+  personFields,
+  startServer,
+  stopAll,
+  vehicleFields,
+  type Harness,
+} from './harness';
+
+afterEach(stopAll);
+
+async function sendCode(h: Harness, phone: string) {
+  return api<{ devCode?: string; ok: boolean }>(h, 'POST', '/api/auth/send-code', {
+    body: { phone },
+  });
+}
+
+async function registerWith(
+  h: Harness,
+  role: 'passenger' | 'driver',
+  fields: Record<string, unknown>,
+) {
+  const phone = (fields.phone as string) ?? nextPhone();
+  const { body } = await sendCode(h, phone);
+  return api<Session & { code: string }>(h, 'POST', `/api/auth/${role}/register`, {
+    body: {
+      ...personFields('someone', phone),
+      code: body.devCode,
+      ...(role === 'driver' ? vehicleFields() : {}),
+      ...fields,
+    },
+  });
+}
+
+describe('registration', () => {
+  test.each([
+    ['a 3-character nickname', { nickname: 'abc' }, 200],
+    ['a 24-character nickname', { nickname: 'a'.repeat(24) }, 200],
+    ['capitals, stored in lower case', { nickname: 'Big_Ann' }, 200],
+    ['a 2-character nickname', { nickname: 'ab' }, 400],
+    ['a 25-character nickname', { nickname: 'a'.repeat(25) }, 400],
+    ['a dash', { nickname: 'ann-k' }, 400],
+    ['an accented letter', { nickname: 'anné' }, 400],
+    ['a 5-character password', { password: '12345' }, 400],
+    ['a blank first name', { firstName: '  ' }, 400],
+    ['a phone that is not E.164', { phone: '5145550100' }, 400],
+  ])('a passenger with %s (%j) answers %d', async (_label, fields, status) => {
+    const h = await startServer();
+    const res = await registerWith(h, 'passenger', fields);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.body).toMatchObject({
+        type: 'PASSENGER',
+        user: { nickname: String(fields.nickname).toLowerCase() },
+      });
+      expect(res.body.token).toEqual(expect.any(String));
+    } else {
+      expect(res.body.code).toBe('INVALID_PAYLOAD');
+    }
+  });
+
+  const year = new Date(Date.parse('2026-03-02T14:00:00.000Z')).getUTCFullYear();
+  test.each([
+    ['a car of the earliest accepted year', { carYear: year - 10 }, 200],
+    ['a car one year older', { carYear: year - 11 }, 400],
+    ['80000 km without maintenance', { carMileage: 80000 }, 200],
+    ['80001 km without maintenance', { carMileage: 80001 }, 400],
+    ['80001 km with maintenance', { carMileage: 80001, maintenanceDocProvided: true }, 200],
+    ['a car not in good condition', { carConditionGood: false }, 400],
+    ['a rate of zero', { ratePerKm: 0 }, 400],
+    ['a decimal rate', { ratePerKm: 27.5 }, 200],
+    ['no make and model', { carModel: ' ' }, 400],
+  ])('a driver with %s (%j) answers %d', async (_label, fields, status) => {
+    const h = await startServer();
+    const res = await registerWith(h, 'driver', fields);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.body).toMatchObject({
+        type: 'DRIVER',
+        user: { defaultRatePerKm: fields.ratePerKm ?? 25 },
+      });
+      expect(res.body.user.driverProfileId).toEqual(expect.any(String));
+      expect(res.body.user.userId).toBe(res.body.user.id);
+    }
+  });
+
+  test('a taken nickname is refused without using up the code', async () => {
+    const h = await startServer();
+    expect((await registerWith(h, 'passenger', { nickname: 'taken' })).status).toBe(200);
+    const phone = nextPhone();
+    const { body } = await sendCode(h, phone);
+    const clash = await api(h, 'POST', '/api/auth/passenger/register', {
+      body: { ...personFields('taken', phone), code: body.devCode },
+    });
+    expect(clash).toMatchObject({ status: 409, body: { code: 'NICKNAME_TAKEN' } });
+    const retry = await api(h, 'POST', '/api/auth/passenger/register', {
+      body: { ...personFields('fresh', phone), code: body.devCode },
+    });
+    expect(retry.status).toBe(200);
+  });
+});
+
+describe('verification codes', () => {
+  test('a wrong code uses up a try; after the last try even the right code is refused', async () => {
+    const h = await startServer({ codeMaxTries: 2 });
+    const phone = nextPhone();
+    const { body } = await sendCode(h, phone);
+    const wrong = String((Number(body.devCode) + 1) % 1_000_000).padStart(6, '0');
+    const attempt = (code: string) =>
+      api(h, 'POST', '/api/auth/passenger/register', {
+        body: { ...personFields('tries', phone), code },
+      });
+    expect(await attempt(wrong)).toMatchObject({ status: 400, body: { code: 'CODE_INVALID' } });
+    expect(await attempt(wrong)).toMatchObject({ status: 400, body: { code: 'CODE_INVALID' } });
+    expect(await attempt(String(body.devCode))).toMatchObject({
+      status: 400,
+      body: { code: 'CODE_EXPIRED' },
+    });
+  });
+
+  test('a code expires after its lifetime and is single-use', async () => {
+    const h = await startServer({ codeTtlSeconds: 60 });
+    const phone = nextPhone();
+    const { body } = await sendCode(h, phone);
+    h.clock.advance(61_000);
+    const late = await api(h, 'POST', '/api/auth/passenger/register', {
+      body: { ...personFields('late', phone), code: body.devCode },
+    });
+    expect(late).toMatchObject({ status: 400, body: { code: 'CODE_EXPIRED' } });
+
+    const again = await sendCode(h, phone);
+    const first = await api(h, 'POST', '/api/auth/passenger/register', {
+      body: { ...personFields('once', phone), code: again.body.devCode },
+    });
+    expect(first.status).toBe(200);
+    const second = await api(h, 'POST', '/api/auth/driver/register', {
+      body: { ...personFields('twice', phone), code: again.body.devCode, ...vehicleFields() },
+    });
+    expect(second).toMatchObject({ status: 400, body: { code: 'CODE_INVALID' } });
+  });
+
+  test('with an SMS sender the code goes by SMS and not into the answer', async () => {
+    const sent: { phone: string; text: string }[] = [];
+    const h = await startServer(
+      {},
+      { sms: { send: async (phone, text) => void sent.push({ phone, text }) } },
+    );
+    const phone = nextPhone();
+    const res = await sendCode(h, phone);
+    expect(res.body.devCode).toBeUndefined();
+    expect(sent).toEqual([{ phone, text: expect.stringMatching(/\d{6}$/) }]);
+  });
+});
+
+describe('login and session', () => {
+  test('login gives a session; me answers the user; secrets are stored only as hashes', async () => {
+    const h = await startServer();
+    const registered = await registerWith(h, 'passenger', {
+      nickname: 'login_me',
+      password: 'secret99',
+    });
+    const login = await api<Session>(h, 'POST', '/api/auth/login', {
+      body: { nickname: ' Login_Me ', password: 'secret99' },
+    });
+    expect(login.body).toMatchObject({ type: 'PASSENGER', user: { id: registered.body.user.id } });
+    expect(login.body.token).not.toBe(registered.body.token);
+
+    const me = await api<Session>(h, 'GET', '/api/auth/me', { token: login.body.token });
+    expect(me.body).toMatchObject({
+      type: 'PASSENGER',
+      user: { id: registered.body.user.id, name: 'Ann someone' },
+    });
+
+    const { db } = h.server.ctx;
+    const row = db
+      .prepare('SELECT password_hash FROM users WHERE nickname = ?')
+      .get('login_me') as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('secret99');
+    const tokens = db.prepare('SELECT token_hash FROM auth_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(tokens.map((t) => t.token_hash)).not.toContain(login.body.token);
+  });
+
+  test.each([
+    ['a wrong password', 'login_x', 'nope-nope'],
+    ['an unknown nickname', 'nobody_here', 'secret1'],
+  ])('%s answers the same refusal', async (_label, nickname, password) => {
+    const h = await startServer();
+    await registerWith(h, 'passenger', { nickname: 'login_x' });
+    const res = await api(h, 'POST', '/api/auth/login', { body: { nickname, password } });
+    expect(res).toEqual({
+      status: 401,
+      body: { error: 'Invalid nickname or password', code: 'AUTH_INVALID' },
+    });
+  });
+
+  test('logins are limited per address and per account', async () => {
+    const h = await startServer({ loginRateLimitPerMinute: 3, accountRateLimitPerHour: 1000 });
+    const attempt = () =>
+      api(h, 'POST', '/api/auth/login', { body: { nickname: 'whoever', password: 'x' } });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    expect((await attempt()).body).toMatchObject({ code: 'RATE_LIMITED' });
+
+    const h2 = await startServer({ accountRateLimitPerHour: 2 });
+    const tries = [];
+    for (let i = 0; i < 3; i += 1) {
+      tries.push(
+        (await api(h2, 'POST', '/api/auth/login', { body: { nickname: 'target', password: 'x' } }))
+          .status,
+      );
+    }
+    expect(tries).toEqual([401, 401, 429]);
+  });
+
+  test('send-code is limited per phone number', async () => {
+    const h = await startServer({ accountRateLimitPerHour: 2 });
+    const phone = nextPhone();
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await sendCode(h, phone)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await sendCode(h, nextPhone())).status).toBe(200);
+  });
+});

@@ -1,0 +1,93 @@
+import { clientPayloadSchemas } from '../../src/protocol';
+import { api, onlineDriver, orderPayload, passengerClient, startServer, stopAll } from './harness';
+
+afterEach(stopAll);
+
+const EVENTS = Object.keys(clientPayloadSchemas);
+
+describe('malformed input is answered, never crashes the server', () => {
+  test.each([
+    ['nothing', undefined],
+    ['a string', 'hello'],
+    ['a number', 42],
+    ['an array', [1, 2]],
+    ['an empty object', {}],
+    [
+      'wrong field types',
+      { rideId: { nested: true }, userId: [], lat: 'north', text: 7, role: 'ADMIN' },
+    ],
+  ])('every event given %s gets INVALID_PAYLOAD', async (_label, payload) => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    for (const event of EVENTS) passenger.emit(event, payload);
+    await passenger.settle();
+    const errors = passenger.received('error');
+    expect(errors).toHaveLength(EVENTS.length);
+    expect(new Set(errors.map((e) => e.code))).toEqual(new Set(['INVALID_PAYLOAD']));
+
+    passenger.emit('create_ride', orderPayload(passenger));
+    expect(await passenger.next('ride_created')).toHaveProperty('rideId');
+  });
+
+  test.each([
+    ['a latitude out of range', { fromLat: 123 }],
+    ['an unknown payment method', { paymentMethod: 'bitcoin' }],
+    ['a stop without coordinates', { stops: [{ sortOrder: 0, address: 'x' }] }],
+    ['a non-finite destination', { toLng: null }],
+  ])('create_ride with %s is refused', async (_label, change) => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger, change));
+    expect(await passenger.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
+    expect(passenger.received('ride_created')).toEqual([]);
+  });
+
+  test.each([
+    ['three decimals', 1.005],
+    ['a negative amount', -1],
+    ['text', '5'],
+  ])('a tip with %s is refused', async (_label, tipAmount) => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    passenger.emit('set_ride_tip', { rideId: 'r1', passengerId: passenger.userId, tipAmount });
+    expect(await passenger.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
+  });
+
+  test('events about rides that do not exist are answered RIDE_NOT_FOUND', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'lost');
+    driver.emit('confirm_ride', { rideId: 'no-such-ride', driverId: driver.driverId });
+    expect(await driver.next('error')).toMatchObject({
+      code: 'RIDE_NOT_FOUND',
+      message: 'Ride not found',
+    });
+  });
+
+  test.each([
+    ['POST', '/api/auth/login', 'not json at all', 'text/plain'],
+    ['POST', '/api/auth/login', '{"nickname": ', 'application/json'],
+    ['POST', '/api/auth/send-code', '{"phone": 5145550100}', 'application/json'],
+    ['POST', '/api/routes/estimate', '[]', 'application/json'],
+  ])('REST %s %s with a bad body answers { error, code }', async (method, route, body, type) => {
+    const h = await startServer();
+    const session = (await passengerClient(h)).session;
+    const res = await fetch(`${h.url}${route}`, {
+      method,
+      headers: { 'content-type': type, authorization: `Bearer ${session?.token}` },
+      body,
+    });
+    const answer = (await res.json()) as { error: string; code: string };
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(answer.code).toEqual(expect.any(String));
+    expect(answer.error).toEqual(expect.any(String));
+  });
+
+  test('unknown API paths answer JSON 404', async () => {
+    const h = await startServer();
+    expect(await api(h, 'GET', '/api/nothing-here')).toMatchObject({
+      status: 404,
+      body: { code: 'NOT_FOUND' },
+    });
+  });
+});
