@@ -1,0 +1,2 @@
+export { RegistrationCheckbox, type RegistrationCheckboxProps } from './RegistrationCheckbox';
+export { RegistrationField, type RegistrationFieldProps } from './RegistrationField';
