@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 
 import {
   AppLocationError,
+  ensureBackgroundLocationPermission,
   FALLBACK_COORDINATES,
   getDeviceCoordinates,
   isAndroidEmulator,
@@ -28,6 +29,8 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
 }));
 
 type DeviceFields = {
@@ -111,6 +114,8 @@ beforeEach(() => {
   platform.getLastKnownPositionAsync.mockReset().mockResolvedValue(null);
   platform.getCurrentPositionAsync.mockReset().mockResolvedValue(fix(45.1, 0));
   platform.watchPositionAsync.mockReset();
+  platform.getBackgroundPermissionsAsync.mockReset();
+  platform.requestBackgroundPermissionsAsync.mockReset();
 });
 
 afterEach(() => {
@@ -528,5 +533,81 @@ describe('watchDeviceCoordinates', () => {
     platform.getForegroundPermissionsAsync.mockImplementation(failing);
     expect(() => watchDeviceCoordinates(jest.fn())).not.toThrow();
     await flushMicrotasks();
+  });
+});
+
+describe('ensureBackgroundLocationPermission', () => {
+  const { GRANTED, DENIED, UNDETERMINED } = Location.PermissionStatus;
+  type Answer = Location.PermissionStatus | 'fails';
+  const answer = (value: Answer) => () =>
+    value === 'fails'
+      ? Promise.reject(new Error('platform failure'))
+      : Promise.resolve(permission(value));
+
+  test.each<{
+    name: string;
+    foreground: Answer;
+    status: Answer;
+    request: Answer;
+    granted: boolean;
+    asked: boolean;
+  }>([
+    {
+      name: 'already granted',
+      foreground: GRANTED,
+      status: GRANTED,
+      request: DENIED,
+      granted: true,
+      asked: false,
+    },
+    {
+      name: 'granted when asked',
+      foreground: GRANTED,
+      status: UNDETERMINED,
+      request: GRANTED,
+      granted: true,
+      asked: true,
+    },
+    {
+      name: 'refused when asked',
+      foreground: GRANTED,
+      status: DENIED,
+      request: DENIED,
+      granted: false,
+      asked: true,
+    },
+    {
+      name: 'an unreadable status, then granted',
+      foreground: GRANTED,
+      status: 'fails',
+      request: GRANTED,
+      granted: true,
+      asked: true,
+    },
+    {
+      name: 'a failing request',
+      foreground: GRANTED,
+      status: UNDETERMINED,
+      request: 'fails',
+      granted: false,
+      asked: true,
+    },
+    {
+      name: 'no foreground permission',
+      foreground: DENIED,
+      status: GRANTED,
+      request: GRANTED,
+      granted: false,
+      asked: false,
+    },
+  ])('$name', async ({ foreground, status, request, granted, asked }) => {
+    platform.getForegroundPermissionsAsync.mockImplementation(answer(foreground));
+    platform.requestForegroundPermissionsAsync.mockImplementation(answer(foreground));
+    platform.getBackgroundPermissionsAsync.mockImplementation(answer(status));
+    platform.requestBackgroundPermissionsAsync.mockImplementation(answer(request));
+    await expect(ensureBackgroundLocationPermission()).resolves.toBe(granted);
+    expect(platform.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (foreground === DENIED)
+      expect(platform.getBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });
