@@ -29,6 +29,20 @@ export interface Settings {
   accountRateLimitPerHour: number;
   reminderLeadMinutes: number;
   taskIntervalMs: number;
+  stripeSecretKey: string;
+  stripePublishableKey: string;
+  stripeCurrency: string;
+  topUpMinAmount: number;
+  topUpMaxAmount: number;
+  reportTimeZone: string;
+  appLatestVersionCode: number;
+  appLatestVersionName: string;
+  appMinVersionCode: number;
+  appUpdateMandatory: boolean;
+  appApkUrl: string;
+  /** Release notes by language code; the '' entry is the default. */
+  appReleaseNotes: Record<string, string>;
+  apkFolder: string;
 }
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -47,6 +61,16 @@ function num(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number`);
   return value;
+}
+
+/** `APP_RELEASE_NOTES` and its per-language variants such as `APP_RELEASE_NOTES_FR`. */
+function releaseNotes(env: Env): Record<string, string> {
+  const notes: Record<string, string> = { '': text(env, 'APP_RELEASE_NOTES', '') };
+  for (const [name, value] of Object.entries(env)) {
+    const match = /^APP_RELEASE_NOTES_([A-Z]{2})$/.exec(name);
+    if (match && value?.trim()) notes[match[1].toLowerCase()] = value.trim();
+  }
+  return notes;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -88,5 +112,21 @@ export function loadSettings(env: Env = process.env): Settings {
     accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
     reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
     taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
+    stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
+    stripePublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', ''),
+    stripeCurrency: text(env, 'STRIPE_CURRENCY', 'usd').toLowerCase(),
+    topUpMinAmount: num(env, 'TOP_UP_MIN_AMOUNT', 1),
+    topUpMaxAmount: num(env, 'TOP_UP_MAX_AMOUNT', 500),
+    reportTimeZone: text(env, 'REPORT_TIME_ZONE', 'America/Toronto'),
+    appLatestVersionCode: num(env, 'APP_LATEST_VERSION_CODE', 0),
+    appLatestVersionName: text(env, 'APP_LATEST_VERSION_NAME', ''),
+    appMinVersionCode: num(env, 'APP_MIN_VERSION_CODE', 0),
+    appUpdateMandatory: flag(env, 'APP_UPDATE_MANDATORY', false),
+    appApkUrl: text(env, 'APP_APK_URL', ''),
+    appReleaseNotes: releaseNotes(env),
+    apkFolder: path.resolve(
+      REPO_DIR,
+      text(env, 'APK_FOLDER', path.join(SERVER_DIR, 'data', 'app')),
+    ),
   };
 }
