@@ -53,7 +53,7 @@ describe('registration', () => {
     if (status === 200) {
       expect(res.body).toMatchObject({
         type: 'PASSENGER',
-        user: { nickname: String(fields.nickname).toLowerCase() },
+        user: { nickname: String((fields as { nickname?: string }).nickname).toLowerCase() },
       });
       expect(res.body.token).toEqual(expect.any(String));
     } else {
@@ -79,7 +79,7 @@ describe('registration', () => {
     if (status === 200) {
       expect(res.body).toMatchObject({
         type: 'DRIVER',
-        user: { defaultRatePerKm: fields.ratePerKm ?? 25 },
+        user: { defaultRatePerKm: (fields as { ratePerKm?: number }).ratePerKm ?? 25 },
       });
       expect(res.body.user.driverProfileId).toEqual(expect.any(String));
       expect(res.body.user.userId).toBe(res.body.user.id);

@@ -15,6 +15,7 @@ import {
   withdrawOffers,
 } from './dispatch';
 import { platformFeeCents, priceRide, waitingCharge, withWaiting } from './pricing';
+import { publishDriver } from './live';
 import { activateDueBookings } from './scheduled';
 import { issueReceipt, loadReceipt, setReceiptTip } from './receipts';
 import {
@@ -73,9 +74,11 @@ function notifyBalance(svc: RideServices, driverId: string, change: BalanceChang
   }
 }
 
-function setBusy(svc: RideServices, driverId: string, isBusy: boolean): void {
+export function setBusy(svc: RideServices, driverId: string, isBusy: boolean): void {
   const live = svc.presence.drivers.get(driverId);
-  if (live) live.isBusy = isBusy;
+  if (!live || live.isBusy === isBusy) return;
+  live.isBusy = isBusy;
+  publishDriver(svc, live);
 }
 
 /* ------------------------------------------------------------------ ordering */

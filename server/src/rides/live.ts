@@ -43,7 +43,7 @@ function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
   return driver;
 }
 
-function publishDriver(svc: RideServices, driver: LiveDriver): void {
+export function publishDriver(svc: RideServices, driver: LiveDriver): void {
   const visible = driver.isOnline && driver.sockets.size > 0;
   const update = visible
     ? toNearbyDriver(driver)

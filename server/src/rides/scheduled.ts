@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { setBusy } from './lifecycle';
 import type { RideRow } from './rows';
 import type { RideServices } from './services';
 import { toDriverRide } from './views';
@@ -28,8 +29,7 @@ export function activateDueBookings(svc: RideServices): void {
       .run(svc.now(), svc.now(), booking.id, booking.driver_id);
     if (activated.changes !== 1 || !booking.driver_id) continue;
     const ride = db.prepare('SELECT * FROM rides WHERE id = ?').get(booking.id) as RideRow;
-    const live = svc.presence.drivers.get(booking.driver_id);
-    if (live) live.isBusy = true;
+    setBusy(svc, booking.driver_id, true);
     const pickupAt = booking.scheduled_time ? Date.parse(booking.scheduled_time) : now;
     svc.toDriver(booking.driver_id, 'scheduled_ride_reminder', {
       ...toDriverRide(svc.ctx, ride, { driverId: booking.driver_id, assigned: true }),
