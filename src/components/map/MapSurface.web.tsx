@@ -21,6 +21,9 @@ import {
 import { useMapZoom } from './useMapZoom';
 
 const DEFAULT_ANIMATION_MS = 500;
+// Without a tile layer the browser map has no zoom limit of its own; one point to fit would zoom forever.
+const MIN_ZOOM = 2;
+const MAX_ZOOM = 18;
 const MAP_CONTAINER_STYLE = { position: 'absolute', inset: 0, background: 'transparent' } as const;
 // Tiles have no dark variant: invert them while the dark theme is on.
 const DARK_TILE_FILTER = 'invert(1) hue-rotate(180deg) brightness(0.9)';
@@ -149,6 +152,8 @@ export function MapSurface({
         ref={setMap}
         bounds={openingBox}
         zoomSnap={0}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
         zoomControl={false}
         keyboard={false}
         // Read once by the map; the themed colour sits on the wrapper behind it.
