@@ -1,0 +1,123 @@
+import Stripe from 'stripe';
+import type {
+  ConfirmPaymentAnswer,
+  CreatePaymentIntentAnswer,
+  StripeConfigAnswer,
+} from '../../../src/protocol';
+import { roundMoney } from '../../../src/fares';
+import type { ServerContext } from '../context';
+import { changeBalance, readBalance, toCents, type BalanceChange } from '../drivers/balance';
+import { fail } from '../http/errors';
+import type { Settings } from '../settings';
+
+export type PaymentGateway = Pick<Stripe, 'paymentIntents'>;
+
+interface TopUpRow {
+  payment_intent_id: string;
+  driver_id: string;
+  amount_cents: number;
+  currency: string;
+  credited_at: string | null;
+}
+
+/** The card gateway when a secret key is set; none otherwise (top-ups refused). */
+export function paymentGatewayFor(settings: Settings): PaymentGateway | null {
+  if (!settings.stripeSecretKey) return null;
+  return new Stripe(settings.stripeSecretKey, { maxNetworkRetries: 2, timeout: 20_000 });
+}
+
+export function stripeConfig(settings: Settings): StripeConfigAnswer {
+  const configured = settings.stripeSecretKey !== '';
+  return { configured, publishableKey: configured ? settings.stripePublishableKey : '' };
+}
+
+function requireGateway(gateway: PaymentGateway | null): PaymentGateway {
+  if (!gateway) fail('PAYMENTS_NOT_CONFIGURED', 503, 'Online top-up is not configured');
+  return gateway;
+}
+
+const dollars = (amount: number) => `$${amount.toFixed(2)}`;
+
+/** Opens a card payment for a top-up; the amount is charged to the cent. */
+export async function createTopUp(
+  ctx: ServerContext,
+  gateway: PaymentGateway | null,
+  driverId: string,
+  amount: number,
+): Promise<CreatePaymentIntentAnswer> {
+  const stripe = requireGateway(gateway);
+  const { topUpMinAmount, topUpMaxAmount, stripeCurrency } = ctx.settings;
+  const cents = toCents(roundMoney(amount));
+  if (cents < toCents(topUpMinAmount) || cents > toCents(topUpMaxAmount)) {
+    fail(
+      'INVALID_PAYLOAD',
+      400,
+      `The top-up amount must be between ${dollars(topUpMinAmount)} and ${dollars(topUpMaxAmount)}`,
+    );
+  }
+  const intent = await stripe.paymentIntents.create({
+    amount: cents,
+    currency: stripeCurrency,
+    automatic_payment_methods: { enabled: true },
+    description: 'Driver balance top-up',
+    metadata: { driverProfileId: driverId },
+  });
+  if (!intent.client_secret) fail('INTERNAL', 502, 'The payment could not be started');
+  ctx.db
+    .prepare(
+      `INSERT INTO stripe_top_ups (payment_intent_id, driver_id, amount_cents, currency, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(intent.id, driverId, cents, stripeCurrency, new Date(ctx.clock.now()).toISOString());
+  return { clientSecret: intent.client_secret, paymentIntentId: intent.id };
+}
+
+export interface ConfirmedTopUp extends ConfirmPaymentAnswer {
+  /** The balance change of this call; none when the payment had already been credited. */
+  change: BalanceChange | null;
+}
+
+/**
+ * Credits a succeeded payment once. The amount comes from the payment itself, never from the
+ * client; a second confirmation of the same payment answers the balance and changes nothing.
+ */
+export async function confirmTopUp(
+  ctx: ServerContext,
+  gateway: PaymentGateway | null,
+  driverId: string,
+  paymentIntentId: string,
+): Promise<ConfirmedTopUp> {
+  const stripe = requireGateway(gateway);
+  const row = findTopUp(ctx, paymentIntentId);
+  if (!row) fail('NOT_FOUND', 404, 'Payment not found');
+  if (row.driver_id !== driverId) fail('FORBIDDEN', 403);
+  if (row.credited_at) return { balance: readBalance(ctx.db, driverId).balance, change: null };
+
+  const intent = await stripe.paymentIntents.retrieve(paymentIntentId);
+  if (intent.metadata?.driverProfileId !== driverId || intent.currency !== row.currency) {
+    fail('FORBIDDEN', 403);
+  }
+  if (intent.status !== 'succeeded') {
+    fail('INVALID_PAYLOAD', 409, `The payment has not succeeded (${intent.status})`);
+  }
+  return ctx.db.transaction((): ConfirmedTopUp => {
+    if (findTopUp(ctx, paymentIntentId)?.credited_at) {
+      return { balance: readBalance(ctx.db, driverId).balance, change: null };
+    }
+    const change = changeBalance(ctx.db, ctx.clock, driverId, intent.amount_received, 'top_up', {
+      reference: `stripe:${paymentIntentId}`,
+    });
+    ctx.db
+      .prepare(
+        'UPDATE stripe_top_ups SET credited_cents = ?, credited_at = ? WHERE payment_intent_id = ?',
+      )
+      .run(intent.amount_received, new Date(ctx.clock.now()).toISOString(), paymentIntentId);
+    return { balance: change.balance, change };
+  })();
+}
+
+function findTopUp(ctx: ServerContext, paymentIntentId: string): TopUpRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM stripe_top_ups WHERE payment_intent_id = ?')
+    .get(paymentIntentId) as TopUpRow | undefined;
+}
