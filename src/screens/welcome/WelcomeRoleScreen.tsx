@@ -1,33 +1,121 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RegistrationField } from '../../components/registration';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { Role } from '../../protocol';
 import { useSettings } from '../../settings';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { RoleCard } from './RoleCard';
+import { useDriverRegistrationCheck } from './useDriverRegistrationCheck';
+import { useWelcomeLogin } from './useWelcomeLogin';
 
 export type WelcomeRoleScreenProps = {
   onLogin: (nickname: string, password: string) => Promise<unknown>;
   onSelectRole: (role: Role) => void;
-  onOpenSettings: () => void;
+  onOpenSettings?: () => void;
 };
 
-export function WelcomeRoleScreen({ onSelectRole, onOpenSettings }: WelcomeRoleScreenProps) {
-  const { t } = useSettings();
+export function WelcomeRoleScreen({
+  onLogin,
+  onSelectRole,
+  onOpenSettings,
+}: WelcomeRoleScreenProps) {
+  const { t, colors } = useSettings();
+  const login = useWelcomeLogin(onLogin);
+  const { checkingDriver, handleDriverRegistration } = useDriverRegistrationCheck(onSelectRole);
+
   return (
-    <PlaceholderScreen
+    <SafeAreaView
       testID="welcome-screen"
-      title={t('common.appName')}
-      subtitle={t('welcome.subtitle')}
-      onOpenSettings={onOpenSettings}
-      actions={[
-        {
-          testID: 'welcome-register-passenger',
-          label: t('welcome.passengerTitle'),
-          onPress: () => onSelectRole('PASSENGER'),
-        },
-        {
-          testID: 'welcome-register-driver',
-          label: t('welcome.driverTitle'),
-          onPress: () => onSelectRole('DRIVER'),
-        },
-      ]}
-    />
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScreenHeader
+          title={t('common.appName')}
+          subtitle={t('welcome.subtitle')}
+          onOpenSettings={onOpenSettings}
+        />
+
+        <Text role="heading" style={[styles.section, { color: colors.text }]}>
+          {t('login.title')}
+        </Text>
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <RegistrationField
+            testID="login-nickname"
+            label={t('login.nickname')}
+            value={login.nickname}
+            onChangeText={login.setNickname}
+            placeholder={t('registration.nicknamePlaceholder')}
+            autoCapitalize="none"
+          />
+          <RegistrationField
+            testID="login-password"
+            label={t('login.password')}
+            value={login.password}
+            onChangeText={login.setPassword}
+            placeholder={t('registration.passwordPlaceholder')}
+            autoCapitalize="none"
+            secureTextEntry
+          />
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel={t('login.signIn')}
+            accessibilityState={{ disabled: login.signingIn, busy: login.signingIn }}
+            disabled={login.signingIn}
+            onPress={login.handleLogin}
+            style={({ pressed }) => [
+              styles.submit,
+              { backgroundColor: colors.primary },
+              (pressed || login.signingIn) && styles.pressed,
+            ]}
+          >
+            {login.signingIn ? (
+              <ActivityIndicator testID="login-busy" color="#ffffff" />
+            ) : (
+              <Text style={styles.submitText}>{t('login.signIn')}</Text>
+            )}
+          </Pressable>
+        </View>
+
+        <Text role="heading" style={[styles.section, { color: colors.text }]}>
+          {t('welcome.registration')}
+        </Text>
+        <RoleCard
+          testID="welcome-register-passenger"
+          title={t('welcome.passengerTitle')}
+          description={t('welcome.passengerDesc')}
+          onPress={() => onSelectRole('PASSENGER')}
+        />
+        <RoleCard
+          testID="welcome-register-driver"
+          title={t('welcome.driverTitle')}
+          description={t('welcome.driverDesc')}
+          onPress={handleDriverRegistration}
+          busy={checkingDriver}
+        />
+
+        <Text style={[styles.note, { color: colors.textMuted }]}>{t('welcome.carRules')}</Text>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  section: { fontSize: 18, fontWeight: '700', marginTop: 12 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 14 },
+  submit: {
+    borderRadius: 12,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  pressed: { opacity: 0.7 },
+  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  note: { fontSize: 13, lineHeight: 18, marginTop: 4 },
+});

@@ -1,0 +1,22 @@
+import type { Translator } from '../../i18n';
+
+function ownMessage(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/**
+ * What a failed sign-in tells the user: the server's message, or a hint to check the connection
+ * when no server answered at all (the HTTP client fails with a TypeError then, on every platform).
+ */
+export function loginFailureText(failure: unknown, t: Translator): string {
+  if (failure instanceof TypeError) return t('connection.checkServer');
+  return ownMessage(failure) || t('login.invalidCredentials');
+}
+
+/** A location failure carries a catalogue key; anything else shows its own message. */
+export function locationFailureText(failure: unknown, t: Translator): string {
+  const key = (failure as { i18nKey?: unknown } | null)?.i18nKey;
+  if (typeof key === 'string' && key !== '') return t(key);
+  return ownMessage(failure) || t('common.error');
+}
