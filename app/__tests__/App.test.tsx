@@ -41,8 +41,8 @@ test('shows the busy indicator, then the welcome screen', async () => {
 
 test('a registration role shows its screen and back returns to welcome', async () => {
   render(<App />);
-  fireEvent.press(await screen.findByTestId('welcome-register-driver'));
-  expect(screen.getByTestId('driver-registration-screen')).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('welcome-register-passenger'));
+  expect(screen.getByTestId('passenger-registration-screen')).toBeTruthy();
   fireEvent.press(screen.getByTestId('registration-back'));
   expect(screen.getByTestId('welcome-screen')).toBeTruthy();
 });
