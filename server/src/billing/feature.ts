@@ -1,0 +1,56 @@
+import {
+  confirmPaymentRequestSchema,
+  createPaymentIntentRequestSchema,
+  driverProfileIdParamsSchema,
+  type DriverBalanceAnswer,
+} from '../../../src/protocol';
+import { readBalance } from '../drivers/balance';
+import type { FeatureFactory } from '../feature';
+import { requireDriverProfile } from '../http/authenticate';
+import { driverRoom } from '../realtime/sockets';
+import { confirmTopUp, createTopUp, paymentGatewayFor, stripeConfig } from './topUps';
+
+/** A driver's platform balance and its card top-ups. */
+export const billing: FeatureFactory = (ctx) => {
+  const gateway = paymentGatewayFor(ctx.settings);
+  return {
+    routes(app) {
+      app.get('/api/drivers/:driverProfileId/balance', async (request) => {
+        const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+        requireDriverProfile(ctx, request, driverProfileId);
+        const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
+        return answer;
+      });
+
+      app.get('/api/stripe/config', async () => stripeConfig(ctx.settings));
+
+      app.post(
+        '/api/drivers/:driverProfileId/balance/stripe/create-payment-intent',
+        async (request) => {
+          const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+          requireDriverProfile(ctx, request, driverProfileId);
+          const { amount } = createPaymentIntentRequestSchema.parse(request.body ?? {});
+          return createTopUp(ctx, gateway, driverProfileId, amount);
+        },
+      );
+
+      app.post('/api/drivers/:driverProfileId/balance/stripe/confirm', async (request) => {
+        const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+        requireDriverProfile(ctx, request, driverProfileId);
+        const { paymentIntentId } = confirmPaymentRequestSchema.parse(request.body ?? {});
+        const { balance, change } = await confirmTopUp(
+          ctx,
+          gateway,
+          driverProfileId,
+          paymentIntentId,
+        );
+        if (change) {
+          ctx.io
+            .to(driverRoom(driverProfileId))
+            .emit('driver_balance_updated', { balance: change.balance, isActive: change.isActive });
+        }
+        return { balance };
+      });
+    },
+  };
+};

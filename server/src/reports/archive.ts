@@ -1,0 +1,104 @@
+import { stringify } from 'csv-stringify/sync';
+import { roundMoney } from '../../../src/fares';
+import type { RideReceipt } from '../../../src/protocol';
+import type { ServerContext } from '../context';
+import { fromCents } from '../drivers/balance';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const COLUMNS = [
+  { key: 'completedAt', header: 'Completed' },
+  { key: 'receiptNumber', header: 'Receipt number' },
+  { key: 'rideId', header: 'Ride ID' },
+  { key: 'fromAddress', header: 'From' },
+  { key: 'toAddress', header: 'To' },
+  { key: 'distanceKm', header: 'Distance (km)' },
+  { key: 'fare', header: 'Fare before taxes' },
+  { key: 'gst', header: 'GST' },
+  { key: 'qst', header: 'QST' },
+  { key: 'total', header: 'Total with taxes' },
+  { key: 'tip', header: 'Tip' },
+  { key: 'fee', header: 'Platform fee' },
+  { key: 'payout', header: 'Payout' },
+  { key: 'paymentMethod', header: 'Payment method' },
+];
+
+interface ArchiveRow {
+  id: string;
+  completed_at: string;
+  fee_cents: number;
+  tip_amount: number;
+  payment_method: string;
+  trip_distance_km: number;
+  data_json: string;
+}
+
+const money = (amount: number | undefined) => roundMoney(amount ?? 0).toFixed(2);
+
+/** Text a passenger typed must not turn into a formula when the file opens in a spreadsheet. */
+function plainText(value: string | undefined): string {
+  const text = value ?? '';
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+function localParts(iso: string, timeZone: string): Record<string, string> {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  return Object.fromEntries(parts.map((part) => [part.type, part.value]));
+}
+
+/**
+ * A driver's completed rides of one calendar month (YYYY-MM, in the operator's time zone) as CSV,
+ * oldest first. The money columns come from the receipts the passengers got; the payout is what
+ * the passenger pays the driver (total with taxes and tip), the platform fee having been taken
+ * from the balance at acceptance.
+ */
+export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: string): string {
+  const timeZone = ctx.settings.reportTimeZone;
+  const [year, monthNumber] = month.split('-').map(Number);
+  // Time zones are at most a day away from UTC; the exact month is checked per ride below.
+  const from = new Date(Date.UTC(year, monthNumber - 1, 1) - DAY_MS).toISOString();
+  const to = new Date(Date.UTC(year, monthNumber, 1) + DAY_MS).toISOString();
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount, r.payment_method, r.trip_distance_km,
+         rc.data_json
+       FROM rides r JOIN receipts rc ON rc.ride_id = r.id
+       WHERE r.driver_id = ? AND r.status = 'COMPLETED' AND r.completed_at >= ? AND r.completed_at < ?
+       ORDER BY r.completed_at, rc.seq`,
+    )
+    .all(driverId, from, to) as ArchiveRow[];
+
+  const records = rows.flatMap((row) => {
+    const local = localParts(row.completed_at, timeZone);
+    if (`${local.year}-${local.month}` !== month) return [];
+    const receipt = JSON.parse(row.data_json) as RideReceipt;
+    const total = receipt.finalPrice ?? 0;
+    return [
+      {
+        completedAt: `${local.year}-${local.month}-${local.day} ${local.hour}:${local.minute}`,
+        receiptNumber: receipt.receiptNumber ?? '',
+        rideId: row.id,
+        fromAddress: plainText(receipt.fromAddress),
+        toAddress: plainText(receipt.toAddress),
+        distanceKm: (receipt.billableDistanceKm ?? row.trip_distance_km).toFixed(1),
+        fare: money(receipt.taxableSubtotal),
+        gst: money(receipt.gstAmount),
+        qst: money(receipt.qstAmount),
+        total: money(total),
+        tip: money(row.tip_amount),
+        fee: money(fromCents(row.fee_cents)),
+        payout: money(total + row.tip_amount),
+        paymentMethod: row.payment_method,
+      },
+    ];
+  });
+  return stringify(records, { header: true, columns: COLUMNS });
+}

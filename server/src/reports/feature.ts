@@ -1,0 +1,60 @@
+import { z } from 'zod';
+import {
+  archiveQuerySchema,
+  passengerIdParamsSchema,
+  rideIdParamsSchema,
+} from '../../../src/protocol';
+import type { FeatureFactory } from '../feature';
+import { requireUser } from '../http/authenticate';
+import { fail } from '../http/errors';
+import { APK_PATH, appUpdateAnswer, sendApk } from './appUpdate';
+import { driverArchiveCsv } from './archive';
+import { renderReceiptPdf } from './receiptPdf';
+import { passengerReceipts, requirePassenger, rideReceiptFor } from './receipts';
+
+const updateQuerySchema = z.object({ lang: z.string().max(16).optional() });
+
+/** Documents the server hands out: receipts and their PDF, the drivers' archive, the app package. */
+export const reports: FeatureFactory = (ctx) => ({
+  routes(app) {
+    app.get('/api/passengers/:passengerId/receipts', async (request) => {
+      const { passengerId } = passengerIdParamsSchema.parse(request.params);
+      requirePassenger(ctx, request, passengerId);
+      return { receipts: passengerReceipts(ctx, passengerId) };
+    });
+
+    app.get('/api/rides/:rideId/receipt', async (request) => {
+      const { rideId } = rideIdParamsSchema.parse(request.params);
+      return rideReceiptFor(ctx, request, rideId);
+    });
+
+    app.get('/api/rides/:rideId/receipt.pdf', async (request, reply) => {
+      const { rideId } = rideIdParamsSchema.parse(request.params);
+      const receipt = rideReceiptFor(ctx, request, rideId);
+      const pdf = await renderReceiptPdf(receipt, ctx.settings.reportTimeZone);
+      const name = `receipt-${receipt.receiptNumber ?? rideId}.pdf`.replace(/[^\w.-]/g, '_');
+      return reply
+        .header('content-type', 'application/pdf')
+        .header('content-disposition', `inline; filename="${name}"`)
+        .header('cache-control', 'private, no-store')
+        .send(pdf);
+    });
+
+    app.get('/api/rides/archive', async (request, reply) => {
+      const { driverProfileId } = requireUser(ctx, request);
+      if (!driverProfileId) fail('FORBIDDEN', 403);
+      const { date } = archiveQuerySchema.parse(request.query);
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="tavrel-driver-rides-${date}.csv"`)
+        .send(driverArchiveCsv(ctx, driverProfileId, date));
+    });
+
+    app.get('/api/app/update', async (request) => {
+      const { lang } = updateQuerySchema.parse(request.query);
+      return appUpdateAnswer(ctx.settings, lang);
+    });
+
+    app.get(APK_PATH, async (_request, reply) => sendApk(ctx.settings, reply));
+  },
+});
