@@ -1,7 +1,9 @@
 import { accounts } from './auth/feature';
+import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
 import { accountEvents } from './realtime/accountEvents';
+import { reports } from './reports/feature';
 import { rides } from './rides/feature';
 import { routeEstimates } from './routing/routes';
 
@@ -12,4 +14,6 @@ export const FEATURES: FeatureFactory[] = [
   routeEstimates,
   driverProfiles,
   rides,
+  billing,
+  reports,
 ];
