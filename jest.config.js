@@ -1,6 +1,12 @@
 /** App tests run under the React Native preset; server and browser tests in plain Node. */
-// Server dependencies that ship only ES modules.
-const serverTransformIgnore = ['node_modules/(?!(content-disposition)/)'];
+// Server dependencies that ship only ES modules (the PDF writer's font stack among them).
+const serverEsmOnly =
+  'content-disposition|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|@noble/ciphers|@noble/hashes';
+const serverTransformIgnore = [`node_modules/(?!(${serverEsmOnly})/)`];
+// The one of them that reads a file through import.meta, which Jest cannot run; its inlined twin.
+const serverModuleNameMapper = {
+  '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+};
 
 module.exports = {
   projects: [
@@ -12,7 +18,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       // content-disposition: the ride server's, for app tests against a real in-process server.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|react-leaflet|@react-leaflet/.*|content-disposition))',
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|react-leaflet|@react-leaflet/.*|${serverEsmOnly}))`,
       ],
     },
     {
@@ -21,6 +27,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
       transformIgnorePatterns: serverTransformIgnore,
+      moduleNameMapper: serverModuleNameMapper,
     },
     {
       displayName: 'e2e',
@@ -29,6 +36,7 @@ module.exports = {
       testMatch: ['**/*.e2e.test.ts'],
       testEnvironment: 'node',
       transformIgnorePatterns: serverTransformIgnore,
+      moduleNameMapper: serverModuleNameMapper,
       globalSetup: '<rootDir>/e2e/globalSetup.js',
       setupFilesAfterEnv: ['<rootDir>/e2e/jest.setup.ts'],
     },
