@@ -1,22 +1,58 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { Suspense, lazy, useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../src/components/alert/showAlert';
-import { DriverScreen } from '../src/screens/driver/DriverScreen';
-import { PassengerScreen } from '../src/screens/passenger/PassengerScreen';
-import { PassengerReceiptsScreen } from '../src/screens/receipts/PassengerReceiptsScreen';
-import { DriverRegistrationScreen } from '../src/screens/registration/DriverRegistrationScreen';
-import { PassengerRegistrationScreen } from '../src/screens/registration/PassengerRegistrationScreen';
-import { SettingsScreen } from '../src/screens/settings/SettingsScreen';
-import { BalanceTopUpScreen } from '../src/screens/topUp/BalanceTopUpScreen';
+import type { ThemeColors } from '../src/settings';
 import { WelcomeRoleScreen } from '../src/screens/welcome/WelcomeRoleScreen';
 import { PaymentProvider } from '../src/services/payments/PaymentProvider';
 import { disconnectSocket } from '../src/services/realtime/channel';
 import { AuthProvider, useAuth } from '../src/session/AuthProvider';
 import { SettingsProvider, useSettings } from '../src/settings';
 import { chooseScreen } from './routing';
+
+// Screens past the welcome screen load on first use, so the first page stays small on the web.
+const PassengerScreen = lazy(() =>
+  import('../src/screens/passenger/PassengerScreen').then((m) => ({ default: m.PassengerScreen })),
+);
+const DriverScreen = lazy(() =>
+  import('../src/screens/driver/DriverScreen').then((m) => ({ default: m.DriverScreen })),
+);
+const PassengerRegistrationScreen = lazy(() =>
+  import('../src/screens/registration/PassengerRegistrationScreen').then((m) => ({
+    default: m.PassengerRegistrationScreen,
+  })),
+);
+const DriverRegistrationScreen = lazy(() =>
+  import('../src/screens/registration/DriverRegistrationScreen').then((m) => ({
+    default: m.DriverRegistrationScreen,
+  })),
+);
+const SettingsScreen = lazy(() =>
+  import('../src/screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+);
+const PassengerReceiptsScreen = lazy(() =>
+  import('../src/screens/receipts/PassengerReceiptsScreen').then((m) => ({
+    default: m.PassengerReceiptsScreen,
+  })),
+);
+const BalanceTopUpScreen = lazy(() =>
+  import('../src/screens/topUp/BalanceTopUpScreen').then((m) => ({
+    default: m.BalanceTopUpScreen,
+  })),
+);
+
+function BusyIndicator({ colors }: { colors: ThemeColors }) {
+  return (
+    <View
+      testID="app-busy"
+      style={[styles.fill, styles.centered, { backgroundColor: colors.background }]}
+    >
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
 
 export function AppContent() {
   const { ready: settingsReady, isDark, colors } = useSettings();
@@ -54,16 +90,7 @@ export function AppContent() {
     topUpShown,
   });
 
-  if (screen === 'busy') {
-    return (
-      <View
-        testID="app-busy"
-        style={[styles.fill, styles.centered, { backgroundColor: colors.background }]}
-      >
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  if (screen === 'busy') return <BusyIndicator colors={colors} />;
 
   const user = session?.user ?? null;
   const content = (() => {
@@ -136,7 +163,7 @@ export function AppContent() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      {content}
+      <Suspense fallback={<BusyIndicator colors={colors} />}>{content}</Suspense>
       <AlertHost />
     </View>
   );

@@ -42,7 +42,7 @@ test('shows the busy indicator, then the welcome screen', async () => {
 test('a registration role shows its screen and back returns to welcome', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('welcome-register-passenger'));
-  expect(screen.getByTestId('passenger-registration-screen')).toBeTruthy();
+  expect(await screen.findByTestId('passenger-registration-screen')).toBeTruthy();
   fireEvent.press(screen.getByTestId('registration-back'));
   expect(screen.getByTestId('welcome-screen')).toBeTruthy();
 });
@@ -50,7 +50,7 @@ test('a registration role shows its screen and back returns to welcome', async (
 test('settings open from the welcome screen without user entries', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('header-settings'));
-  expect(screen.getByTestId('settings-screen')).toBeTruthy();
+  expect(await screen.findByTestId('settings-screen')).toBeTruthy();
   expect(screen.queryByTestId('settings-open-receipts')).toBeNull();
   expect(screen.queryByTestId('settings-open-top-up')).toBeNull();
   fireEvent.press(screen.getByTestId('settings-close'));
@@ -72,12 +72,12 @@ describe('with a stored driver session', () => {
     render(<App />);
     fireEvent.press(await screen.findByTestId('header-settings'));
     fireEvent.press(screen.getByTestId('settings-open-top-up'));
-    expect(screen.getByTestId('top-up-screen')).toBeTruthy();
+    expect(await screen.findByTestId('top-up-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top-up-close'));
-    expect(screen.getByTestId('driver-screen')).toBeTruthy();
+    expect(await screen.findByTestId('driver-screen')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('driver-open-top-up'));
-    expect(screen.getByTestId('top-up-screen')).toBeTruthy();
+    expect(await screen.findByTestId('top-up-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top-up-close'));
     fireEvent.press(screen.getByTestId('header-logout'));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();

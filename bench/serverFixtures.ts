@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
+import { hashPassword } from '../server/src/auth/passwords';
+import { issueToken } from '../server/src/auth/tokens';
+import type { Clock } from '../server/src/clock';
+import type { Db } from '../server/src/db/database';
+import { changeBalance } from '../server/src/drivers/balance';
+import { newId } from '../server/src/ids';
+import { loadSettings, type Settings } from '../server/src/settings';
+
+/** Benchmark settings: a throw-away database, no logging, no limits in the way. */
+export function benchSettings(overrides: Partial<Settings> = {}): Settings & { dir: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-'));
+  return {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    databaseFile: path.join(dir, 'bench.sqlite'),
+    webRoot: dir,
+    logLevel: 'silent',
+    taskIntervalMs: 0,
+    professionalDriverNickname: '',
+    dir,
+    ...overrides,
+  };
+}
+
+export interface BenchUser {
+  userId: string;
+  driverId?: string;
+  token: string;
+}
+
+/**
+ * Accounts written straight into the database (registration's scrypt and SMS steps would
+ * dominate the run), each with a real bearer token.
+ */
+export async function createUsers(
+  db: Db,
+  clock: Clock,
+  role: 'PASSENGER' | 'DRIVER',
+  count: number,
+  prefix: string,
+): Promise<BenchUser[]> {
+  const hash = await hashPassword('bench-password');
+  const now = new Date(clock.now()).toISOString();
+  const users: BenchUser[] = [];
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+     VALUES (?, ?, ?, ?, 'Bench', ?, ?, ?)`,
+  );
+  const insertProfile = db.prepare(
+    `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+       maintenance_doc_provided, rate_per_km, created_at) VALUES (?, ?, 'Bench Car', 2022, 1000, 1, 0, 25, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const userId = newId();
+      insertUser.run(
+        userId,
+        role,
+        `${prefix}_${i}`,
+        hash,
+        `${prefix}${i}`,
+        `+1999${String(i).padStart(7, '0')}`,
+        now,
+      );
+      let driverId: string | undefined;
+      if (role === 'DRIVER') {
+        driverId = newId();
+        insertProfile.run(driverId, userId, now);
+        changeBalance(db, clock, driverId, 1_000_000, 'bench');
+      }
+      users.push({ userId, driverId, token: issueToken(db, clock, userId, 1) });
+    }
+  })();
+  return users;
+}
+
+export function connectPolling(url: string, token?: string): Promise<Socket> {
+  const socket = connect(url, {
+    transports: ['polling'],
+    auth: token ? { token } : {},
+    forceNew: true,
+    reconnection: false,
+    timeout: 60_000,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** Connects in batches so the handshakes do not all land at once. */
+export async function connectMany<T>(
+  items: T[],
+  batch: number,
+  open: (item: T) => Promise<Socket>,
+) {
+  const sockets: Socket[] = [];
+  for (let i = 0; i < items.length; i += batch) {
+    sockets.push(...(await Promise.all(items.slice(i, i + batch).map(open))));
+  }
+  return sockets;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+export function sleep(durationMs: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, durationMs));
+}
