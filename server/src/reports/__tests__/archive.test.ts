@@ -1,0 +1,165 @@
+import type { RideReceipt } from '../../../../src/protocol';
+import {
+  MONTREAL,
+  onlineDriver,
+  passengerClient,
+  startServer,
+  stopAll,
+  type Client,
+  type Harness,
+} from '../../../test/harness';
+import { completedRide } from './completedRides';
+
+afterEach(stopAll);
+
+const HEADER =
+  'Completed,Receipt number,Ride ID,From,To,Distance (km),Fare before taxes,GST,QST,' +
+  'Total with taxes,Tip,Platform fee,Payout,Payment method';
+
+async function archive(h: Harness, query: string, headers: Record<string, string>) {
+  const response = await fetch(`${h.url}/api/rides/archive?${query}`, {
+    headers: { accept: 'text/csv', ...headers },
+  });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
+
+const asDriver = (driver: Client) => ({
+  authorization: `Bearer ${driver.session?.token}`,
+  'x-user-id': driver.userId,
+});
+
+async function receiptOf(h: Harness, passenger: Client, rideId: string): Promise<RideReceipt> {
+  const response = await fetch(`${h.url}/api/rides/${rideId}/receipt`, {
+    headers: { authorization: `Bearer ${passenger.session?.token}` },
+  });
+  return (await response.json()) as RideReceipt;
+}
+
+describe('driver archive CSV', () => {
+  test('one row per completed ride of the month, in the operator time zone, money to the cent', async () => {
+    const h = await startServer({ reportTimeZone: 'America/Toronto' });
+    const driver = await onlineDriver(h, 'csv_driver');
+    const passenger = await passengerClient(h, 'csv_pat');
+    const early = await completedRide(h, driver, passenger, { tip: 2.5 });
+    // 22:30 on 31 March in Montreal, already April in UTC.
+    const lastEvening = await completedRide(h, driver, passenger, {
+      completeAt: '2026-04-01T02:30:00.000Z',
+      // Round trips start above 100 km; the billed distance is both ways.
+      order: { isRoundTrip: true, paymentMethod: 'cash', toLat: MONTREAL.lat + 1 },
+    });
+    const april = await completedRide(h, driver, passenger, {
+      completeAt: '2026-04-01T05:00:00.000Z',
+    });
+
+    const march = await archive(h, 'role=driver&format=csv&date=2026-03', asDriver(driver));
+    expect(march.status).toBe(200);
+    expect(march.type).toMatch(/^text\/csv/);
+    const [header, ...rows] = march.text.trimEnd().split('\n');
+    expect(header).toBe(HEADER);
+    expect(rows).toHaveLength(2);
+
+    const expected = [
+      { rideId: early, at: '2026-03-02 09:00', tip: 2.5, method: 'interac' },
+      { rideId: lastEvening, at: '2026-03-31 22:30', tip: 0, method: 'cash' },
+    ];
+    for (const [index, row] of rows.entries()) {
+      const want = expected[index];
+      const receipt = await receiptOf(h, passenger, want.rideId);
+      const cells = row.split(',');
+      const [at, number, rideId, , , distance, fare, gst, qst, total, tip, fee, payout, method] =
+        cells;
+      expect({ at, number, rideId, method }).toEqual({
+        at: want.at,
+        number: receipt.receiptNumber,
+        rideId: want.rideId,
+        method: want.method,
+      });
+      expect(Number(distance)).toBe(receipt.billableDistanceKm);
+      expect([fare, gst, qst, total]).toEqual(
+        [receipt.taxableSubtotal, receipt.gstAmount, receipt.qstAmount, receipt.finalPrice].map(
+          (amount) => amount?.toFixed(2),
+        ),
+      );
+      // The columns add up: subtotal and taxes make the total; the payout adds the tip.
+      expect(Math.round((Number(fare) + Number(gst) + Number(qst)) * 100)).toBe(
+        Math.round(Number(total) * 100),
+      );
+      expect(tip).toBe(want.tip.toFixed(2));
+      expect(fee).toBe('1.00');
+      expect(payout).toBe((Number(total) + want.tip).toFixed(2));
+    }
+    const roundTrip = await receiptOf(h, passenger, lastEvening);
+    expect(roundTrip.isRoundTrip).toBe(true);
+    expect(rows[1].split(',')[5]).toBe((2 * (roundTrip.tripDistanceKm ?? 0)).toFixed(1));
+
+    const next = await archive(h, 'role=driver&format=csv&date=2026-04', asDriver(driver));
+    expect(
+      next.text
+        .trimEnd()
+        .split('\n')
+        .slice(1)
+        .map((row) => row.split(',')[2]),
+    ).toEqual([april]);
+  });
+
+  test('another driver’s rides stay out; an empty month is the header alone', async () => {
+    const h = await startServer();
+    const busy = await onlineDriver(h, 'busy_driver', MONTREAL);
+    const passenger = await passengerClient(h, 'csv_pat');
+    await completedRide(h, busy, passenger);
+    const idle = await onlineDriver(h, 'idle_driver', MONTREAL);
+
+    for (const date of ['2026-03', '2025-12']) {
+      const answer = await archive(h, `role=driver&format=csv&date=${date}`, asDriver(idle));
+      expect(answer).toMatchObject({ status: 200, text: `${HEADER}\n` });
+    }
+  });
+
+  test('typed addresses cannot become spreadsheet formulas', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'csv_driver');
+    const passenger = await passengerClient(h, 'csv_pat');
+    await completedRide(h, driver, passenger, {
+      order: { toAddress: '=HYPERLINK("http://x")', fromAddress: '+1 Main St' },
+    });
+    const { text } = await archive(h, 'role=driver&format=csv&date=2026-03', asDriver(driver));
+    expect(text).toContain(`,'+1 Main St,"'=HYPERLINK(""http://x"")",`);
+  });
+
+  test.each([
+    ['role=driver&format=csv&date=2026-13'],
+    ['role=driver&format=csv&date=2026-3'],
+    ['role=driver&format=csv&date=March'],
+    ['role=driver&format=csv'],
+    ['role=passenger&format=csv&date=2026-03'],
+    ['role=driver&format=json&date=2026-03'],
+  ])('%s is refused with the error shape', async (query) => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'csv_driver');
+    const answer = await archive(h, query, asDriver(driver));
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String), code: 'INVALID_PAYLOAD' });
+  });
+
+  test.each<{ who: string; status: number; code: string }>([
+    { who: 'a passenger', status: 403, code: 'FORBIDDEN' },
+    { who: 'a driver naming another user', status: 403, code: 'FORBIDDEN' },
+    { who: 'no token', status: 401, code: 'AUTH_MISSING' },
+  ])('$who gets no archive', async ({ who, status, code }) => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'csv_driver');
+    const passenger = await passengerClient(h, 'csv_pat');
+    const headers: Record<string, Record<string, string>> = {
+      'a passenger': { authorization: `Bearer ${passenger.session?.token}` },
+      'a driver naming another user': { ...asDriver(driver), 'x-user-id': passenger.userId },
+      'no token': { 'x-user-id': driver.userId },
+    };
+    const answer = await archive(h, 'role=driver&format=csv&date=2026-03', headers[who]);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String), code });
+  });
+});
