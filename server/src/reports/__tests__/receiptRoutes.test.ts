@@ -127,10 +127,11 @@ describe('receipt PDF download', () => {
       `/api/rides/${rideId}/receipt`,
       { token: tokenOf(passenger) },
     );
-    for (const headers of [
+    const withToken: Record<string, string>[] = [
       { authorization: `Bearer ${tokenOf(passenger)}` },
       { authorization: `Bearer ${tokenOf(passenger)}`, 'x-user-id': passenger.userId },
-    ]) {
+    ];
+    for (const headers of withToken) {
       const { response, body } = await getPdf(h, rideId, headers);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('application/pdf');
