@@ -68,3 +68,9 @@ export async function scenario(
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export async function signIn(page: Page, nickname: string, password: string): Promise<void> {
+  await byTestId(page, 'login-nickname').fill(nickname);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+}
