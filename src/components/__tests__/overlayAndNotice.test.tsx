@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, within } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { SettingsProvider, useSettings } from '../../settings';
+import { LoadingOverlay } from '../LoadingOverlay';
+import { TollRoadNotice } from '../TollRoadNotice';
+
+function WhenReady({ children }: { children: ReactNode }) {
+  return useSettings().ready ? <View testID="settings-ready">{children}</View> : null;
+}
+
+async function renderInSettings(element: ReactElement, language = 'en') {
+  await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language }));
+  render(
+    <SettingsProvider>
+      <WhenReady>{element}</WhenReady>
+    </SettingsProvider>,
+  );
+  await screen.findByTestId('settings-ready');
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('LoadingOverlay', () => {
+  test('draws nothing while hidden', async () => {
+    await renderInSettings(<LoadingOverlay visible={false} label="Creating order..." />);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByText('Creating order...')).toBeNull();
+  });
+
+  test('shows its label over the screen while visible', async () => {
+    await renderInSettings(<LoadingOverlay visible label="Creating order..." />);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByText('Creating order...')).toBeTruthy();
+  });
+});
+
+describe('TollRoadNotice', () => {
+  test.each([
+    [true, 'May include toll roads — extra cost possible'],
+    [false, /^The route may use toll roads, bridges, or highways\. Toll fees are not included/],
+  ])('compact %s shows its own wording', async (compact, text) => {
+    await renderInSettings(<TollRoadNotice compact={compact} />);
+    expect(within(screen.getByTestId('toll-road-notice')).getByText(text)).toBeTruthy();
+  });
+
+  test('goes through the translator', async () => {
+    await renderInSettings(<TollRoadNotice compact />, 'ru');
+    expect(
+      within(screen.getByTestId('toll-road-notice')).getByText(
+        'Возможны платные дороги — возможна доплата',
+      ),
+    ).toBeTruthy();
+  });
+});
