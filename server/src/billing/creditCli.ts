@@ -1,0 +1,35 @@
+/**
+ * Operator command: credits a driver's platform balance in the server's database file.
+ *   npx tsx server/src/billing/creditCli.ts <nickname> <amount>
+ * Reads DATABASE_FILE like the server; safe to run while the server is up (WAL).
+ */
+import { systemClock } from '../clock';
+import { openDatabase } from '../db/database';
+import { AppError } from '../http/errors';
+import { loadSettings } from '../settings';
+import { creditDriverByNickname } from './operatorCredit';
+
+function main(args: string[]): number {
+  const [nickname, amountText] = args;
+  if (!nickname || !amountText) {
+    process.stderr.write('Usage: creditCli <driver nickname> <amount in dollars>\n');
+    return 2;
+  }
+  const db = openDatabase(loadSettings().databaseFile);
+  try {
+    const credit = creditDriverByNickname(db, systemClock, nickname, Number(amountText));
+    process.stdout.write(
+      `Credited $${Number(amountText).toFixed(2)} to ${nickname}: balance $${credit.balance.toFixed(2)}, ` +
+        `${credit.isActive ? 'active' : 'inactive'}\n`,
+    );
+    return 0;
+  } catch (error) {
+    if (!(error instanceof AppError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main(process.argv.slice(2));
