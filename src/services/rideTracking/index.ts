@@ -1,0 +1,12 @@
+export type { OwnCoordinates } from './coordinates';
+export {
+  useActiveRideTracking,
+  type ActiveRideTracking,
+  type ActiveRideTrackingInputs,
+  type PeerLocation,
+} from './useActiveRideTracking';
+export {
+  useDriverShiftKeepAlive,
+  type DriverShiftKeepAlive,
+  type DriverShiftKeepAliveInputs,
+} from './useDriverShiftKeepAlive';

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { Translator } from '../../i18n';
+import { readServerPayload, type Role } from '../../protocol';
+import {
+  RIDE_LOCATION_TASK,
+  RIDE_PUSH_INTERVAL_MS,
+  ensureRideBackgroundPermissions,
+  isBackgroundLocationGranted,
+  isLocationTaskRunning,
+  rideTaskOptions,
+  setRideLocationPushHandler,
+  startLocationTask,
+  stopLocationTask,
+} from '../backgroundLocation';
+import { ensureLocationPermission, type DevicePosition } from '../location';
+import { connectSocket, getSocket } from '../realtime/channel';
+import { hasCoordinates, type OwnCoordinates } from './coordinates';
+
+type RideKey = string | number;
+
+export interface PeerLocation {
+  latitude: number;
+  longitude: number;
+  role: Role;
+  userId: string;
+  /** The sender's instant when the server passed one on, else the arrival time in ms. */
+  updatedAt: string | number;
+}
+
+export interface ActiveRideTrackingInputs {
+  active: boolean;
+  rideId?: RideKey | null;
+  userId?: RideKey | null;
+  role: Role;
+  getCoords: () => OwnCoordinates;
+  /** Sent with the driver's pushes only. */
+  driverOnline?: boolean;
+  onLocation?: (position: DevicePosition) => void;
+  t?: Translator;
+}
+
+export interface ActiveRideTracking {
+  peerLocation: PeerLocation | null;
+  pushLocation: () => void;
+}
+
+interface HeldPeer {
+  rideId: string;
+  location: PeerLocation;
+}
+
+/** Shares the own position during a ride (also while minimised) and follows the other party's. */
+export function useActiveRideTracking({
+  active,
+  rideId,
+  userId,
+  role,
+  getCoords,
+  driverOnline = true,
+  onLocation,
+  t,
+}: ActiveRideTrackingInputs): ActiveRideTracking {
+  const inputsRef = useRef({ active, rideId, userId, role, getCoords, driverOnline, onLocation });
+  inputsRef.current = { active, rideId, userId, role, getCoords, driverOnline, onLocation };
+  const [heldPeer, setHeldPeer] = useState<HeldPeer | null>(null);
+
+  const sendPosition = useCallback((coords: OwnCoordinates) => {
+    const inputs = inputsRef.current;
+    if (!inputs.active || inputs.rideId == null || inputs.userId == null) return;
+    if (!hasCoordinates(coords)) return;
+    const socket = getSocket();
+    // Skipped, not queued: the next tick or foreground return sends a fresh one.
+    if (!socket?.connected) return;
+    socket.emit('update_location', {
+      userId: inputs.userId,
+      lat: coords.latitude,
+      lng: coords.longitude,
+      role: inputs.role,
+      rideId: inputs.rideId,
+      ...(inputs.role === 'DRIVER' ? { isOnline: inputs.driverOnline } : {}),
+    });
+  }, []);
+
+  const pushLocation = useCallback(() => {
+    sendPosition(inputsRef.current.getCoords());
+  }, [sendPosition]);
+
+  const tracking = active && rideId != null;
+  const peerRideId = tracking ? String(rideId) : null;
+
+  useEffect(() => {
+    if (peerRideId === null) return undefined;
+    const socket = connectSocket();
+    const onPeer = (payload: unknown) => {
+      const peer = readServerPayload('ride_peer_location', payload);
+      if (!peer || peer.rideId !== peerRideId || peer.role === role) return;
+      setHeldPeer({
+        rideId: peerRideId,
+        location: {
+          latitude: peer.lat,
+          longitude: peer.lng,
+          role: peer.role,
+          userId: peer.userId,
+          updatedAt: peer.updatedAt ?? Date.now(),
+        },
+      });
+    };
+    socket.on('ride_peer_location', onPeer);
+    return () => {
+      socket.off('ride_peer_location', onPeer);
+    };
+  }, [peerRideId, role]);
+
+  useEffect(() => {
+    let stopped = false;
+    let sharing = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    let appStateSubscription: { remove: () => void } | null = null;
+
+    const stopSharing = () => {
+      stopped = true;
+      sharing = false;
+      setRideLocationPushHandler(null);
+      if (timer) clearInterval(timer);
+      timer = null;
+      appStateSubscription?.remove();
+      appStateSubscription = null;
+      void stopLocationTask(RIDE_LOCATION_TASK);
+    };
+
+    if (!active || rideId == null || userId == null) {
+      // Also stops a task an earlier run of the app left behind.
+      stopSharing();
+      return undefined;
+    }
+
+    appStateSubscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') pushLocation();
+    });
+
+    const startSharing = async () => {
+      if (t) await ensureRideBackgroundPermissions(t, { required: true });
+      else await ensureLocationPermission();
+      if (stopped) return;
+
+      sharing = true;
+      setRideLocationPushHandler((position) => {
+        if (!sharing) return;
+        inputsRef.current.onLocation?.(position);
+        sendPosition(position);
+      });
+      pushLocation();
+      timer = setInterval(pushLocation, RIDE_PUSH_INTERVAL_MS);
+
+      if (!(await isBackgroundLocationGranted()) || stopped) return;
+      if ((await isLocationTaskRunning(RIDE_LOCATION_TASK)) || stopped) return;
+      await startLocationTask(RIDE_LOCATION_TASK, rideTaskOptions(role, t));
+      // Stopped while the platform was starting it: the stop above came too early.
+      if (stopped) void stopLocationTask(RIDE_LOCATION_TASK);
+    };
+    startSharing().catch((error: unknown) => {
+      console.warn(
+        '[useActiveRideTracking] start failed',
+        error instanceof Error ? error.message : error,
+      );
+    });
+
+    return stopSharing;
+  }, [active, rideId, userId, role, driverOnline, t, pushLocation, sendPosition]);
+
+  const peerLocation =
+    peerRideId !== null && heldPeer?.rideId === peerRideId ? heldPeer.location : null;
+  return { peerLocation, pushLocation };
+}
