@@ -1,5 +1,5 @@
 import type { Role, SessionUser } from '../../../src/protocol';
-import type { Db } from '../db/database';
+import { sql, type Db } from '../db/database';
 
 export interface UserRow {
   id: string;
@@ -35,20 +35,20 @@ export function displayName(user: Pick<UserRow, 'first_name' | 'last_name'>): st
 }
 
 export function findUserById(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByNickname(db: Db, nickname: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE nickname = ?').get(nickname) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE nickname = ?').get(nickname) as UserRow | undefined;
 }
 
 export function findDriverProfile(db: Db, id: string): DriverProfileRow | undefined {
-  return db.prepare('SELECT * FROM driver_profiles WHERE id = ?').get(id) as
+  return sql(db, 'SELECT * FROM driver_profiles WHERE id = ?').get(id) as
     DriverProfileRow | undefined;
 }
 
 export function findDriverProfileByUser(db: Db, userId: string): DriverProfileRow | undefined {
-  return db.prepare('SELECT * FROM driver_profiles WHERE user_id = ?').get(userId) as
+  return sql(db, 'SELECT * FROM driver_profiles WHERE user_id = ?').get(userId) as
     DriverProfileRow | undefined;
 }
 

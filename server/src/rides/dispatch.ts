@@ -1,4 +1,5 @@
 import { roundDistanceKm } from '../../../src/fares';
+import type { Ride } from '../../../src/protocol';
 import { professionalDriver } from '../drivers/profile';
 import type { LiveDriver } from './presence';
 import { platformFeeCents, priceRide } from './pricing';
@@ -12,7 +13,7 @@ import {
   type RideRow,
 } from './rows';
 import type { RideServices } from './services';
-import { toDriverRide, toOffer } from './views';
+import { toDriverRide, toOffer, withQuote } from './views';
 
 /** Passengers get the quotes of the nearest drivers only; the rest reach the drivers alone. */
 const OFFERS_SHOWN_TO_PASSENGER = 10;
@@ -65,17 +66,19 @@ export async function quoteFor(
 function sendOffer(
   svc: RideServices,
   ride: RideRow,
+  base: Ride,
   driverId: string,
   quote: Quote,
   showPassenger: boolean,
 ) {
   putOffer(svc.ctx.db, ride.id, driverId, quote, svc.now());
   svc.toDriver(driverId, 'new_ride_available', {
-    ...toDriverRide(svc.ctx, ride, { driverId, quote }),
+    ...withQuote(base, ride, driverId, quote),
     driverId,
   });
-  if (showPassenger)
+  if (showPassenger) {
     svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
+  }
 }
 
 /** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
@@ -134,12 +137,20 @@ export function executeDispatch(
         "UPDATE rides SET status = 'AWAITING_CONFIRMATION', selected_driver_id = ?, updated_at = ? WHERE id = ?",
       ).run(driverId, svc.now(), rideId);
       const awaiting = findRide(db, rideId) as RideRow;
-      sendOffer(svc, awaiting, driverId, plan.selected.quote, false);
+      sendOffer(
+        svc,
+        awaiting,
+        toDriverRide(svc.ctx, awaiting),
+        driverId,
+        plan.selected.quote,
+        false,
+      );
       return awaiting;
     }
+    const base = toDriverRide(svc.ctx, ride);
     let shown = openOffers(db, rideId).length;
     for (const { driver, quote } of plan.offers) {
-      sendOffer(svc, ride, driver.driverId, quote, shown < OFFERS_SHOWN_TO_PASSENGER);
+      sendOffer(svc, ride, base, driver.driverId, quote, shown < OFFERS_SHOWN_TO_PASSENGER);
       shown += 1;
     }
     return ride;

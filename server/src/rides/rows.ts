@@ -1,6 +1,6 @@
 import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/protocol';
 import type { ForwardFareBreakdown } from '../../../src/fares';
-import type { Db } from '../db/database';
+import { sql, type Db } from '../db/database';
 import { fail } from '../http/errors';
 
 export interface RideRow {
@@ -72,7 +72,7 @@ export function declinedBy(ride: RideRow): Set<string> {
 }
 
 export function findRide(db: Db, rideId: string): RideRow | undefined {
-  return db.prepare('SELECT * FROM rides WHERE id = ?').get(rideId) as RideRow | undefined;
+  return sql(db, 'SELECT * FROM rides WHERE id = ?').get(rideId) as RideRow | undefined;
 }
 
 export function requireRide(db: Db, rideId: string): RideRow {
@@ -88,7 +88,7 @@ export function updateRide(
 ): void {
   const names = Object.keys(changes);
   const sets = [...names.map((name) => `${name} = @${name}`), 'updated_at = @updated_at'];
-  db.prepare(`UPDATE rides SET ${sets.join(', ')} WHERE id = @id`).run({
+  sql(db, `UPDATE rides SET ${sets.join(', ')} WHERE id = @id`).run({
     ...changes,
     updated_at: now,
     id: rideId,
@@ -100,19 +100,21 @@ export function quoteOf(offer: OfferRow): Quote {
 }
 
 export function openOffers(db: Db, rideId: string): OfferRow[] {
-  return db
-    .prepare("SELECT * FROM ride_offers WHERE ride_id = ? AND state = 'OPEN'")
-    .all(rideId) as OfferRow[];
+  return sql(db, "SELECT * FROM ride_offers WHERE ride_id = ? AND state = 'OPEN'").all(
+    rideId,
+  ) as OfferRow[];
 }
 
 export function findOffer(db: Db, rideId: string, driverId: string): OfferRow | undefined {
-  return db
-    .prepare('SELECT * FROM ride_offers WHERE ride_id = ? AND driver_id = ?')
-    .get(rideId, driverId) as OfferRow | undefined;
+  return sql(db, 'SELECT * FROM ride_offers WHERE ride_id = ? AND driver_id = ?').get(
+    rideId,
+    driverId,
+  ) as OfferRow | undefined;
 }
 
 export function putOffer(db: Db, rideId: string, driverId: string, quote: Quote, now: string) {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
      VALUES (?, ?, 'OPEN', ?, ?, ?)
      ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'OPEN', quote_json = excluded.quote_json,
@@ -127,7 +129,8 @@ export function setOfferState(
   state: OfferRow['state'],
   now: string,
 ) {
-  db.prepare(
+  sql(
+    db,
     'UPDATE ride_offers SET state = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
   ).run(state, now, rideId, driverId);
 }

@@ -75,6 +75,21 @@ export function toDriverRide(
   };
 }
 
+/** A ride view made once, given one driver's quote (dispatch sends the same ride to many). */
+export function withQuote(base: Ride, ride: RideRow, driverId: string, quote: Quote): Ride {
+  return {
+    ...base,
+    driverId,
+    pickupDistanceKm: quote.fare.pickupDistanceKm,
+    totalDistanceKm: totalDistanceKm(quote.fare),
+    calculatedPrice: quote.fare.totalPrice,
+    ratePerKm: quote.ratePerKm,
+    finalPrice: ride.final_price ?? quote.fare.totalPrice,
+    awaitingConfirmation:
+      ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId,
+  };
+}
+
 /** One driver's quote as the passenger receives it. */
 export function toOffer(
   ctx: ServerContext,

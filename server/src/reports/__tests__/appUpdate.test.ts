@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { api, startServer, stopAll } from '../../../test/harness';
+import { loadSettings } from '../../settings';
+
+afterEach(stopAll);
+
+describe('app update', () => {
+  test('with nothing published the answer offers nothing and points at the served package', async () => {
+    const h = await startServer();
+    expect(await api(h, 'GET', '/api/app/update')).toEqual({
+      status: 200,
+      body: {
+        latestVersionCode: 0,
+        minVersionCode: 0,
+        mandatory: false,
+        latestVersionName: '0',
+        apkUrl: '/tavrel-driver.apk',
+        releaseNotes: '',
+      },
+    });
+  });
+
+  test.each([
+    ['', 'Bug fixes'],
+    ['?lang=fr', 'Corrections'],
+    ['?lang=fr-CA', 'Corrections'],
+    ['?lang=de', 'Bug fixes'],
+  ])('the published version, notes for %p: %p', async (query, notes) => {
+    const { appReleaseNotes } = loadSettings({
+      APP_RELEASE_NOTES: 'Bug fixes',
+      APP_RELEASE_NOTES_FR: 'Corrections',
+    });
+    const h = await startServer({
+      appLatestVersionCode: 12,
+      appLatestVersionName: '1.2.0',
+      appMinVersionCode: 11,
+      appUpdateMandatory: true,
+      appApkUrl: 'https://downloads.example.com/tavrel-1.2.0.apk',
+      appReleaseNotes,
+    });
+    expect((await api(h, 'GET', `/api/app/update${query}`)).body).toEqual({
+      latestVersionCode: 12,
+      minVersionCode: 11,
+      mandatory: true,
+      latestVersionName: '1.2.0',
+      apkUrl: 'https://downloads.example.com/tavrel-1.2.0.apk',
+      releaseNotes: notes,
+    });
+  });
+
+  test('the package is served from its folder when present, 404 with the error shape when not', async () => {
+    const h = await startServer();
+    const missing = await api(h, 'GET', '/tavrel-driver.apk');
+    expect(missing).toEqual({
+      status: 404,
+      body: { error: expect.any(String), code: 'NOT_FOUND' },
+    });
+
+    const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
+    const folder = path.join(h.dir, 'apk');
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'tavrel-driver.apk'), bytes);
+    await h.stop();
+    h.settings.apkFolder = folder;
+    await h.restart();
+
+    const response = await fetch(`${h.url}/tavrel-driver.apk`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+  });
+});
