@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SettingsProvider, formatPrice } from '../../../../settings';
+import { DriverShiftWalletBar } from '../DriverShiftWalletBar';
+import { emptyShift } from '../shiftRecord';
+
+const running = {
+  startedAt: '2026-03-02T12:00:00.000Z',
+  totalEarnings: 48,
+  ridesCount: 2,
+  completedRideIds: ['a', 'b'],
+};
+
+function renderBar(props: Partial<Parameters<typeof DriverShiftWalletBar>[0]> = {}) {
+  const onReset = jest.fn();
+  const onTopUp = jest.fn();
+  render(
+    <SettingsProvider>
+      <DriverShiftWalletBar
+        shift={emptyShift()}
+        durationLabel="0 min"
+        balance={null}
+        isActive
+        onReset={onReset}
+        onTopUp={onTopUp}
+        {...props}
+      />
+    </SettingsProvider>,
+  );
+  return { onReset, onTopUp };
+}
+
+test('with no shift and no known balance the bar is absent', () => {
+  renderBar();
+  expect(screen.queryByTestId('driver-wallet-bar')).toBeNull();
+});
+
+test('a known balance without a shift shows the balance and the fee hint, and opens the top-up', () => {
+  const { onTopUp } = renderBar({ balance: 19, isActive: false });
+  expect(screen.getByText('Platform balance')).toBeTruthy();
+  expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent(formatPrice(19));
+  expect(screen.getByText('Account inactive · top up balance')).toBeTruthy();
+  expect(screen.getByTestId('driver-wallet-hint')).toHaveTextContent(
+    'Acceptance fee: $1.00 live · $2.00 scheduled · Tap to top up',
+  );
+  expect(screen.queryByTestId('driver-wallet-reset')).toBeNull();
+  fireEvent.press(screen.getByTestId('driver-wallet-bar'));
+  expect(onTopUp).toHaveBeenCalledTimes(1);
+});
+
+test('a running shift shows earnings, rides and time, and offers the reset', () => {
+  const { onReset, onTopUp } = renderBar({ shift: running, durationLabel: '2h 0m' });
+  expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent(formatPrice(0));
+  expect(screen.getByTestId('driver-wallet-earnings')).toHaveTextContent(
+    `Shift earnings: ${formatPrice(48)}`,
+  );
+  expect(screen.getByTestId('driver-wallet-shift-meta')).toHaveTextContent('2 rides · 2h 0m');
+  expect(screen.queryByText('Account inactive · top up balance')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Reset shift'));
+  expect(onReset).toHaveBeenCalledTimes(1);
+  expect(onTopUp).not.toHaveBeenCalled();
+});

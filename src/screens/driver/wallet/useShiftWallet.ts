@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Translator } from '../../../i18n';
+import { formatShiftDuration } from './formatShiftDuration';
+import { creditRide, emptyShift, type ShiftRecord } from './shiftRecord';
+import { loadShiftRecord, saveShiftRecord } from './shiftStore';
+
+const LABEL_REFRESH_MS = 60000;
+
+export type ShiftWallet = {
+  ready: boolean;
+  shift: ShiftRecord;
+  durationLabel: string;
+  isShiftActive: boolean;
+  ensureShiftStarted: () => Promise<void>;
+  recordCompletedRide: (rideId: unknown, amount: unknown) => Promise<void>;
+  resetShift: () => Promise<void>;
+};
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}
+
+/** The signed-in driver's shift tally, kept on the phone per driver profile. */
+export function useShiftWallet(
+  driverProfileId: string | number | null | undefined,
+  t: Translator,
+): ShiftWallet {
+  const profileId =
+    driverProfileId === null || driverProfileId === undefined || driverProfileId === ''
+      ? null
+      : String(driverProfileId);
+  const [shift, setShift] = useState<ShiftRecord>(emptyShift);
+  const [ready, setReady] = useState(profileId === null);
+  // Two changes in one tick (both completion events of a ride) must see each other.
+  const shiftRef = useRef(shift);
+
+  useEffect(() => {
+    let current = true;
+    const empty = emptyShift();
+    shiftRef.current = empty;
+    setShift(empty);
+    if (profileId === null) {
+      setReady(true);
+      return;
+    }
+    setReady(false);
+    loadShiftRecord(profileId)
+      .then((record) => {
+        if (!current) return;
+        shiftRef.current = record;
+        setShift(record);
+      })
+      .catch((error: unknown) => {
+        if (current) console.warn('Shift wallet load error:', messageOf(error));
+      })
+      .finally(() => {
+        if (current) setReady(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [profileId]);
+
+  const commit = useCallback(
+    async (record: ShiftRecord) => {
+      if (profileId === null) return;
+      shiftRef.current = record;
+      setShift(record);
+      try {
+        await saveShiftRecord(profileId, record);
+      } catch (error) {
+        console.warn('Shift wallet save error:', messageOf(error));
+      }
+    },
+    [profileId],
+  );
+
+  const ensureShiftStarted = useCallback(async () => {
+    if (profileId === null || shiftRef.current.startedAt) return;
+    await commit({ ...shiftRef.current, startedAt: new Date().toISOString() });
+  }, [commit, profileId]);
+
+  const recordCompletedRide = useCallback(
+    async (rideId: unknown, amount: unknown) => {
+      if (profileId === null || rideId === null || rideId === undefined || rideId === '') return;
+      const next = creditRide(shiftRef.current, String(rideId), amount, new Date());
+      if (next) await commit(next);
+    },
+    [commit, profileId],
+  );
+
+  const resetShift = useCallback(async () => {
+    if (profileId === null) return;
+    await commit(emptyShift());
+  }, [commit, profileId]);
+
+  const startedAt = shift.startedAt;
+  const [durationLabel, setDurationLabel] = useState(() => formatShiftDuration(startedAt, t));
+  useEffect(() => {
+    setDurationLabel(formatShiftDuration(startedAt, t));
+    if (!startedAt) return;
+    const timer = setInterval(
+      () => setDurationLabel(formatShiftDuration(startedAt, t)),
+      LABEL_REFRESH_MS,
+    );
+    return () => clearInterval(timer);
+  }, [startedAt, t]);
+
+  return {
+    ready,
+    shift,
+    durationLabel,
+    isShiftActive: startedAt !== null,
+    ensureShiftStarted,
+    recordCompletedRide,
+    resetShift,
+  };
+}
