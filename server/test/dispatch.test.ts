@@ -110,6 +110,26 @@ describe('dispatch', () => {
     expect(pro.received('new_ride_available')).toHaveLength(1);
   });
 
+  test('an order awaiting a professional driver who went offline goes on to the others', async () => {
+    const h = await startServer({ professionalDriverNickname: 'pro' });
+    const pro = await onlineDriver(h, 'pro', north(-3));
+    const other = await onlineDriver(h, 'other', north(-1));
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger));
+    const created = await passenger.next('ride_created');
+    await pro.next('new_ride_available');
+
+    await h.server.tick();
+    await other.settle();
+    expect(other.received('new_ride_available')).toEqual([]);
+
+    pro.socket.disconnect();
+    await other.settle();
+    await h.server.tick();
+    await passenger.next('driver_declined');
+    expect(await other.next('new_ride_available')).toMatchObject({ rideId: created.rideId });
+  });
+
   test('a contested ride has exactly one winner, charged once', async () => {
     const h = await startServer();
     const drivers = await Promise.all(['dr1', 'dr2', 'dr3'].map((n) => onlineDriver(h, n)));

@@ -184,7 +184,8 @@ export async function offerWaitingRides(svc: RideServices, driver: LiveDriver): 
   const rides = svc.ctx.db
     .prepare(
       `SELECT r.* FROM rides r WHERE r.status IN ('SEARCHING', 'SCHEDULED_OPEN')
-         AND NOT EXISTS (SELECT 1 FROM ride_offers o WHERE o.ride_id = r.id AND o.driver_id = ?)`,
+         AND NOT EXISTS (SELECT 1 FROM ride_offers o
+           WHERE o.ride_id = r.id AND o.driver_id = ? AND o.state IN ('OPEN', 'DECLINED'))`,
     )
     .all(driver.driverId) as RideRow[];
   for (const ride of rides) {

@@ -12,6 +12,7 @@ import {
   declineRide,
   ignoreCustomOffer,
   refreshRideOffers,
+  releaseUnreachableSelections,
   setTip,
   startTrip,
   startWaiting,
@@ -66,8 +67,9 @@ export const rides: FeatureFactory = (ctx) => {
       socket.on('disconnect', () => disconnected(svc, socket));
     },
 
-    tick() {
+    async tick() {
       activateDueBookings(svc);
+      await releaseUnreachableSelections(svc);
     },
   };
 };

@@ -329,22 +329,31 @@ export async function declineRide(
   p: Payload<'decline_ride'>,
 ) {
   const driverId = asDriver(socket, p.driverId);
-  const { db } = svc.ctx;
-  const ride = requireRide(db, p.rideId);
-  const offer = findOffer(db, ride.id, driverId);
+  const ride = requireRide(svc.ctx.db, p.rideId);
+  const offer = findOffer(svc.ctx.db, ride.id, driverId);
   if (!offer && ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
+  await passOn(svc, ride, driverId);
+}
+
+/**
+ * A driver passes on an order (declines it, or, when selected, can no longer be reached). The
+ * order stays with the others; a selected driver's order goes on to every eligible driver.
+ */
+async function passOn(svc: RideServices, ride: RideRow, driverId: string) {
+  const { db } = svc.ctx;
   const wasSelected =
     ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId;
+  const hadOffer = findOffer(db, ride.id, driverId)?.state === 'OPEN';
   db.transaction(() => {
-    if (offer) setOfferState(db, ride.id, driverId, 'DECLINED', svc.now());
-    const declined = [...declinedBy(ride), driverId];
+    if (findOffer(db, ride.id, driverId))
+      setOfferState(db, ride.id, driverId, 'DECLINED', svc.now());
     updateRide(db, ride.id, svc.now(), {
-      declined_driver_ids: JSON.stringify(declined),
+      declined_driver_ids: JSON.stringify([...declinedBy(ride), driverId]),
       ...(wasSelected ? { status: 'SEARCHING', selected_driver_id: null } : {}),
     });
   })();
   if (!wasSelected) {
-    if (offer && ride.status === 'SEARCHING') {
+    if (hadOffer && ride.status === 'SEARCHING') {
       svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', { rideId: ride.id, driverId });
     }
     return;
@@ -352,6 +361,19 @@ export async function declineRide(
   svc.toUser(ride.passenger_id, 'driver_declined', { rideId: ride.id });
   const searching = requireRide(db, ride.id);
   executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
+}
+
+/** An order awaiting a selected driver who went offline goes on to the others. */
+export async function releaseUnreachableSelections(svc: RideServices): Promise<void> {
+  const awaiting = svc.ctx.db
+    .prepare("SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'")
+    .all() as RideRow[];
+  const online = new Set(svc.presence.onlineDrivers().map((d) => d.driverId));
+  for (const ride of awaiting) {
+    if (ride.selected_driver_id && !online.has(ride.selected_driver_id)) {
+      await passOn(svc, ride, ride.selected_driver_id);
+    }
+  }
 }
 
 /** Custom offers travel the same way as ordinary ones; ignoring one is a decline. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { api, startServer, stopAll } from '../../../test/harness';
 import { loadSettings } from '../../settings';
@@ -50,24 +51,23 @@ describe('app update', () => {
   });
 
   test('the package is served from its folder when present, 404 with the error shape when not', async () => {
-    const h = await startServer();
-    const missing = await api(h, 'GET', '/tavrel-driver.apk');
-    expect(missing).toEqual({
-      status: 404,
-      body: { error: expect.any(String), code: 'NOT_FOUND' },
-    });
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-apk-'));
+    try {
+      const h = await startServer({ apkFolder: folder });
+      const missing = await api(h, 'GET', '/tavrel-driver.apk');
+      expect(missing).toEqual({
+        status: 404,
+        body: { error: expect.any(String), code: 'NOT_FOUND' },
+      });
 
-    const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
-    const folder = path.join(h.dir, 'apk');
-    fs.mkdirSync(folder);
-    fs.writeFileSync(path.join(folder, 'tavrel-driver.apk'), bytes);
-    await h.stop();
-    h.settings.apkFolder = folder;
-    await h.restart();
-
-    const response = await fetch(`${h.url}/tavrel-driver.apk`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
-    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+      const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
+      fs.writeFileSync(path.join(folder, 'tavrel-driver.apk'), bytes);
+      const response = await fetch(`${h.url}/tavrel-driver.apk`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
