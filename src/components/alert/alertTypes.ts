@@ -5,3 +5,8 @@ export type AlertButton = {
 };
 
 export type AlertRequest = { title: string; message?: string; buttons: AlertButton[] };
+
+export type AlertOptions = {
+  /** Android: a tap outside the dialog dismisses it without pressing a button. */
+  cancelable?: boolean;
+};

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../../settings';
-import type { AlertButton, AlertRequest } from './alertTypes';
+import type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
 
-export type { AlertButton } from './alertTypes';
+export type { AlertButton, AlertOptions } from './alertTypes';
 
 // The browser has no system alert: requests queue here and the host shows them one at a time.
 let queue: AlertRequest[] = [];
@@ -15,7 +15,13 @@ function publish(next: AlertRequest[]) {
   listeners.forEach((listener) => listener(queue));
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+// The dialog always closes through one of its buttons (Escape presses the cancelling one).
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  _options?: AlertOptions,
+): void {
   publish([...queue, { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }]);
 }
 
