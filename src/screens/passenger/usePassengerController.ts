@@ -1,0 +1,548 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+
+import { showAlert } from '../../components/alert/showAlert';
+import type { MapHandle } from '../../components/map';
+import {
+  applyPassengerPriceEstimate,
+  applyPassengerPriceEstimateWithPickup,
+  DEFAULT_PAYMENT_METHOD,
+  getDefaultScheduleDate,
+  getPaymentMethodLabel,
+  validateScheduledTimeClient,
+  type ForwardFareBreakdown,
+} from '../../fares';
+import type { Translator } from '../../i18n';
+import {
+  driverProfileAnswerSchema,
+  readServerPayload,
+  type DriverProfile,
+  type PaymentMethod,
+  type ServerEventName,
+  type ServerPayload,
+  type SessionUser,
+  type TripEndRecord,
+} from '../../protocol';
+import { fetchDriverProfile, fetchPassengerTripEnd } from '../../services/api';
+import type { MapRegion } from '../../services/location';
+import { useActiveRideTracking } from '../../services/rideTracking';
+import {
+  connectSocket,
+  getSocket,
+  getSocketErrorMessage,
+  onSocketError,
+  registerSocketUser,
+} from '../../services/realtime/channel';
+import { useSettings } from '../../settings';
+import { useMountedRef } from '../welcome/useMountedRef';
+import { destinationAddress, isPlaceholderDestination } from './destination';
+import { INITIAL_CONTROLLER_STATE, reduceRide, type RidePhase } from './rideState';
+import { fromWireStops, toWireStops } from './routeStops';
+import { useLatest } from './useLatest';
+import { useNearbyDriversMap } from './useNearbyDriversMap';
+import { usePassengerDestination } from './usePassengerDestination';
+import { usePickupPriceEstimate } from './usePickupPriceEstimate';
+
+/** How long an order, a booking or a route change may wait for the server's answer. */
+export const ANSWER_BOUND_MS = 20000;
+export const OFFER_REFRESH_SEARCHING_MS = 15000;
+export const OFFER_REFRESH_BOOK_LATER_MS = 8000;
+export const BOOK_LATER_DELAY_MS = 700;
+export const TRIP_END_POLL_MS = 3000;
+
+export type TimingMode = 'now' | 'schedule';
+
+const RIDE_IN_PROGRESS_CODE = 'RIDE_NOT_IN_PROGRESS';
+const FOLLOWED_PHASES: readonly RidePhase[] = ['en_route', 'awaiting_driver', 'scheduled'];
+const PICKUP_ESTIMATE_PHASES: readonly RidePhase[] = ['idle', 'searching', 'book_later'];
+const ROUTE_EDIT_PHASES: readonly RidePhase[] = ['searching', 'awaiting_driver', 'en_route'];
+const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 280, left: 48 };
+
+function scheduleFailureAlert(code: string, t: Translator): void {
+  showAlert(
+    t('scheduledRide.title'),
+    t(code === 'tooFar' ? 'scheduledRide.tooFar' : 'scheduledRide.tooSoon'),
+  );
+}
+
+function isConnected(): boolean {
+  return getSocket()?.connected === true;
+}
+
+function noConnectionAlert(t: Translator): void {
+  showAlert(t('connection.title'), t('connection.checkServerUrl'));
+}
+
+/**
+ * The passenger's ride state machine: orders, bookings for later, the search for a driver, the
+ * ride and its end, with the destination and position half and the nearby drivers beside it.
+ */
+export function usePassengerController(user: SessionUser) {
+  const { t, language, formatPrice } = useSettings();
+  const [state, dispatch] = useReducer(reduceRide, INITIAL_CONTROLLER_STATE);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
+  const [mode, setMode] = useState<TimingMode>('now');
+  const [scheduledTime, setScheduledTime] = useState<Date>(getDefaultScheduleDate);
+  const [directDriver, setDirectDriver] = useState<DriverProfile | null>(null);
+  const mapRef = useRef<MapHandle | null>(null);
+  const mounted = useMountedRef();
+
+  const { ride, confirming, routeUpdating, driverOffline, liveOrderPending } = state;
+  const { phase, rideId } = ride;
+  const activeRide = phase === 'en_route' && rideId !== null;
+
+  const moveMap = useCallback((region: MapRegion, durationMs: number) => {
+    mapRef.current?.animateToRegion(region, durationMs);
+  }, []);
+  const location = usePassengerDestination({ userId: user.id, t, activeRide, moveMap });
+  const { destination, initialRegion, isRoundTrip } = location;
+  const tripDistance = destination?.distance ?? 0;
+
+  const nearbyShown = phase !== 'trip_end' && phase !== 'en_route';
+  const nearbyDrivers = useNearbyDriversMap(nearbyShown, user.id);
+  const pickupPoint = useMemo(
+    () =>
+      initialRegion
+        ? { latitude: initialRegion.latitude, longitude: initialRegion.longitude }
+        : null,
+    [initialRegion],
+  );
+  const pickupEstimate = usePickupPriceEstimate(
+    tripDistance > 0 && PICKUP_ESTIMATE_PHASES.includes(phase),
+    pickupPoint,
+    nearbyDrivers,
+    tripDistance,
+  );
+
+  const pickupKm = pickupEstimate.pickupDistanceKm;
+  const hasPickupKm = typeof pickupKm === 'number' && pickupKm >= 0;
+  const scheduledFare = mode === 'schedule' || phase === 'book_later';
+  const priceBreakdown: ForwardFareBreakdown = useMemo(
+    () =>
+      hasPickupKm && pickupEstimate.hasAvailableDriver
+        ? applyPassengerPriceEstimateWithPickup(pickupKm, tripDistance, scheduledFare, isRoundTrip)
+        : applyPassengerPriceEstimate(tripDistance, scheduledFare, isRoundTrip),
+    [
+      hasPickupKm,
+      pickupEstimate.hasAvailableDriver,
+      pickupKm,
+      tripDistance,
+      scheduledFare,
+      isRoundTrip,
+    ],
+  );
+
+  const showTollNotice =
+    destination?.mayHaveTolls === true ||
+    destination?.distanceIsRoad === true ||
+    ride.mayHaveTolls ||
+    ride.distanceIsRoad ||
+    ride.offers.some((offer) => offer.mayHaveTolls === true || offer.distanceIsRoad === true);
+  const routeEditable = ROUTE_EDIT_PHASES.includes(phase) && !ride.tripStartedAt;
+  const paymentLabel = getPaymentMethodLabel(ride.paymentMethod ?? paymentMethod, t);
+
+  const latest = useLatest({
+    t,
+    formatPrice,
+    user,
+    ride,
+    location,
+    paymentMethod,
+    mode,
+    scheduledTime,
+    priceBreakdown,
+    pickupKm: hasPickupKm ? pickupKm : null,
+  });
+
+  const getCoords = useCallback(() => latest.current.location.currentPosition, [latest]);
+  const { peerLocation: driverPosition } = useActiveRideTracking({
+    active: activeRide,
+    rideId,
+    userId: user.id,
+    role: 'PASSENGER',
+    getCoords,
+    onLocation: location.applyTrackedPosition,
+    t,
+  });
+
+  // The first live driver position of a ride fits both parties on the map, once per ride.
+  const fitted = useRef(false);
+  const ownPosition = location.currentPosition;
+  useEffect(() => {
+    if (phase !== 'en_route') {
+      fitted.current = false;
+      return;
+    }
+    if (fitted.current || !activeRide || !driverPosition || !ownPosition) return;
+    fitted.current = true;
+    mapRef.current?.fitToCoordinates(
+      [
+        { latitude: ownPosition.latitude, longitude: ownPosition.longitude },
+        { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
+      ],
+      { edgePadding: RIDE_FIT_PADDING, animated: true },
+    );
+  }, [phase, activeRide, driverPosition, ownPosition]);
+
+  const resetRide = useCallback(() => {
+    dispatch({ type: 'reset' });
+    latest.current.location.setStops([]);
+    setMode('now');
+    setScheduledTime(getDefaultScheduleDate());
+  }, [latest]);
+
+  const handleTripEnd = useCallback(
+    (payload: TripEndRecord) => {
+      // The receipt of a completed ride goes into the passenger's local store (receipt service).
+      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
+    },
+    [latest],
+  );
+
+  // Start-up: the professional driver's public profile; a failure leaves none.
+  useEffect(() => {
+    fetchDriverProfile()
+      .then((answer) => {
+        const parsed = driverProfileAnswerSchema.safeParse(answer);
+        if (mounted.current && parsed.success && parsed.data.profile) {
+          setDirectDriver(parsed.data.profile);
+        }
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+
+  useEffect(() => {
+    registerSocketUser({ userId: user.id, role: 'PASSENGER', appLang: language });
+  }, [user.id, language]);
+
+  // Event reactions, registered once; each works on the latest state.
+  useEffect(() => {
+    const socket = connectSocket();
+    const removers: (() => void)[] = [];
+    const on = <E extends ServerEventName>(
+      event: E,
+      react: (payload: ServerPayload<E>) => void,
+    ) => {
+      const handler = (raw: unknown) => {
+        const payload = readServerPayload(event, raw);
+        if (payload) react(payload);
+      };
+      const target = socket as unknown as {
+        on(name: string, listener: (raw: unknown) => void): void;
+        off(name: string, listener: (raw: unknown) => void): void;
+      };
+      target.on(event, handler);
+      removers.push(() => target.off(event, handler));
+    };
+    const text = (key: string, params?: Record<string, string | number>) =>
+      latest.current.t(key, params);
+
+    on('ride_created', (payload) => {
+      dispatch({ type: 'ride_created', payload });
+      if (payload.bookAsScheduledOnly) {
+        showAlert(
+          text('passenger.futureBookingConfirmedTitle'),
+          text('passenger.futureBookingConfirmedMessage'),
+        );
+      }
+    });
+    const onRefreshed = (raw: unknown) => {
+      const count = (raw as { offersPublished?: unknown } | null)?.offersPublished;
+      dispatch({
+        type: 'ride_offers_refreshed',
+        offersPublished: typeof count === 'number' ? count : 0,
+      });
+    };
+    socket.on('ride_offers_refreshed', onRefreshed);
+    removers.push(() => socket.off('ride_offers_refreshed', onRefreshed));
+    on('ride_offer_received', (payload) => dispatch({ type: 'ride_offer_received', payload }));
+    on('ride_offer_updated', (payload) => dispatch({ type: 'ride_offer_updated', payload }));
+    on('driver_offer_withdrawn', (payload) =>
+      dispatch({ type: 'driver_offer_withdrawn', payload }),
+    );
+    on('driver_selected', (payload) => dispatch({ type: 'driver_selected', payload }));
+    const onDeclined = () => {
+      dispatch({ type: 'driver_declined' });
+      showAlert(text('passenger.driverDeclined'), text('passenger.driverDeclinedMessage'));
+    };
+    socket.on('driver_declined', onDeclined);
+    removers.push(() => socket.off('driver_declined', onDeclined));
+    on('driver_accepted', (payload) => {
+      dispatch({ type: 'driver_accepted', payload });
+      if (payload.isScheduled === true && payload.status === 'SCHEDULED') {
+        showAlert(
+          text('scheduledRide.passengerConfirmedTitle'),
+          text('scheduledRide.passengerConfirmedMessage'),
+        );
+      } else {
+        showAlert(
+          text('passenger.driverAccepted'),
+          text('passenger.driverAcceptedMessage', {
+            price: latest.current.formatPrice(payload.finalPrice),
+          }),
+        );
+      }
+    });
+    on('scheduled_ride_activated', (payload) => {
+      dispatch({ type: 'scheduled_ride_activated', payload });
+      showAlert(text('scheduledRide.activatedTitle'), text('scheduledRide.activatedMessage'));
+    });
+    const onCancelled = (raw: unknown) => {
+      const cancelledBy = (raw as { cancelledBy?: unknown } | null)?.cancelledBy;
+      showAlert(
+        text('passenger.rideCancelled'),
+        text(
+          cancelledBy === 'DRIVER' ? 'passenger.cancelledByDriver' : 'passenger.cancelledGeneric',
+        ),
+        [{ text: text('common.ok'), onPress: resetRide }],
+      );
+    };
+    socket.on('ride_cancelled', onCancelled);
+    removers.push(() => socket.off('ride_cancelled', onCancelled));
+    on('ride_completed', handleTripEnd);
+    on('ride_complete_confirmed', handleTripEnd);
+    on('ride_route_updated', (payload) => {
+      dispatch({ type: 'ride_route_updated', payload });
+      const { route, distance } = payload;
+      const place = latest.current.location;
+      if (route.stops) place.setStops(fromWireStops(route.stops));
+      if (route.toAddress !== undefined && place.destination) {
+        place.applyServerRoute({ ...route, toAddress: route.toAddress }, distance);
+      }
+      showAlert(text('common.ok'), text('route.routeUpdated'));
+    });
+    on('ride_waiting_started', (payload) => dispatch({ type: 'ride_waiting_started', payload }));
+    on('ride_trip_started', (payload) => {
+      dispatch({ type: 'ride_trip_started', payload });
+      if (payload.route?.stops)
+        latest.current.location.setStops(fromWireStops(payload.route.stops));
+    });
+    removers.push(
+      onSocketError((error) => {
+        dispatch({ type: 'error' });
+        if (error?.code !== RIDE_IN_PROGRESS_CODE) {
+          showAlert(text('common.error'), getSocketErrorMessage(error, latest.current.t));
+        }
+      }),
+    );
+    return () => removers.forEach((remove) => remove());
+  }, [handleTripEnd, latest, resetRide]);
+
+  // Offer refresh while the server looks for a driver or offers a booking for later.
+  useEffect(() => {
+    if (!rideId || (phase !== 'searching' && phase !== 'book_later')) return;
+    const period = phase === 'searching' ? OFFER_REFRESH_SEARCHING_MS : OFFER_REFRESH_BOOK_LATER_MS;
+    const timer = setInterval(
+      () => connectSocket().emit('refresh_ride_offers', { rideId }),
+      period,
+    );
+    return () => clearInterval(timer);
+  }, [phase, rideId]);
+
+  // No driver free for a ride now: offer the booking for later shortly after.
+  useEffect(() => {
+    if (phase !== 'searching' || !driverOffline || !liveOrderPending) return;
+    const timer = setTimeout(() => dispatch({ type: 'moveToBookLater' }), BOOK_LATER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [phase, driverOffline, liveOrderPending]);
+
+  // The trip-end record, in case the completion event was missed.
+  useEffect(() => {
+    if (!rideId || !FOLLOWED_PHASES.includes(phase)) return;
+    let current = true;
+    const poll = () => {
+      fetchPassengerTripEnd(rideId, user.id).then(
+        (answer) => {
+          const record = readServerPayload('ride_completed', answer);
+          if (current && record) handleTripEnd(record);
+        },
+        () => undefined,
+      );
+    };
+    poll();
+    const timer = setInterval(poll, TRIP_END_POLL_MS);
+    return () => {
+      current = false;
+      clearInterval(timer);
+    };
+  }, [phase, rideId, user.id, handleTripEnd]);
+
+  useEffect(() => {
+    if (!rideId || !FOLLOWED_PHASES.includes(phase)) return;
+    connectSocket().emit('join_active_ride', { rideId, userId: user.id, role: 'PASSENGER' });
+  }, [phase, rideId, user.id]);
+
+  // A request the server never answers must not leave the passenger waiting for ever.
+  useEffect(() => {
+    if (!confirming && !routeUpdating) return;
+    const timer = setTimeout(() => {
+      dispatch({ type: 'answerTimedOut' });
+      const translate = latest.current.t;
+      showAlert(translate('connection.title'), translate('connection.checkServer'));
+    }, ANSWER_BOUND_MS);
+    return () => clearTimeout(timer);
+  }, [confirming, routeUpdating, latest]);
+
+  const handleOrderRide = useCallback(() => {
+    const { t: translate, location: place, user: passenger, mode: timing } = latest.current;
+    const { destination: target, currentPosition: from, addressText } = place;
+    if (!target || !from) {
+      showAlert(translate('passenger.waitLocation'), translate('location.loading'));
+      return;
+    }
+    if (!isConnected()) {
+      noConnectionAlert(translate);
+      return;
+    }
+    const toAddress = destinationAddress(target, addressText);
+    if (isPlaceholderDestination(target, toAddress, translate)) {
+      showAlert(translate('passenger.chooseAddress'), translate('passenger.chooseAddressMessage'));
+      return;
+    }
+    const scheduled = timing === 'schedule';
+    if (scheduled) {
+      const check = validateScheduledTimeClient(latest.current.scheduledTime);
+      if (!check.ok) {
+        scheduleFailureAlert(check.code, translate);
+        return;
+      }
+    }
+    const method = latest.current.paymentMethod;
+    dispatch({ type: 'orderSent', live: !scheduled, paymentMethod: method });
+    connectSocket().emit('create_ride', {
+      passengerId: passenger.id,
+      fromAddress: translate('location.currentLocation'),
+      toAddress,
+      fromLat: from.latitude,
+      fromLng: from.longitude,
+      toLat: target.toLat,
+      toLng: target.toLng,
+      paymentMethod: method,
+      isScheduled: scheduled,
+      scheduledTime: scheduled ? latest.current.scheduledTime.toISOString() : null,
+      isRoundTrip: place.isRoundTrip,
+      stops: toWireStops(place.stops),
+    });
+  }, [latest]);
+
+  const handleConfirmFutureBooking = useCallback(() => {
+    const { t: translate, location: place, user: passenger, ride: current } = latest.current;
+    const { destination: target, currentPosition: from, addressText } = place;
+    if (!target || !from) {
+      showAlert(translate('passenger.waitLocation'), translate('location.loading'));
+      return;
+    }
+    const check = validateScheduledTimeClient(latest.current.scheduledTime);
+    if (!check.ok) {
+      scheduleFailureAlert(check.code, translate);
+      return;
+    }
+    if (!isConnected()) {
+      noConnectionAlert(translate);
+      return;
+    }
+    const pickup = latest.current.pickupKm;
+    const estimate =
+      pickup !== null
+        ? applyPassengerPriceEstimateWithPickup(pickup, target.distance, true, place.isRoundTrip)
+        : applyPassengerPriceEstimate(target.distance, true, place.isRoundTrip);
+    const socket = connectSocket();
+    dispatch({ type: 'bookingSent' });
+    if (current.rideId) {
+      socket.emit('cancel_ride', {
+        rideId: current.rideId,
+        userId: passenger.id,
+        role: 'PASSENGER',
+      });
+    }
+    socket.emit('create_ride', {
+      passengerId: passenger.id,
+      fromAddress: translate('location.currentLocation'),
+      toAddress: destinationAddress(target, addressText),
+      fromLat: from.latitude,
+      fromLng: from.longitude,
+      toLat: target.toLat,
+      toLng: target.toLng,
+      paymentMethod: current.paymentMethod ?? latest.current.paymentMethod,
+      isScheduled: true,
+      scheduledTime: latest.current.scheduledTime.toISOString(),
+      isRoundTrip: place.isRoundTrip,
+      stops: toWireStops(place.stops),
+      bookAsScheduledOnly: true,
+      estimatedFinalPrice: estimate.totalPrice,
+    });
+  }, [latest]);
+
+  const handleCancelRide = useCallback(() => {
+    const { t: translate, ride: current, user: passenger } = latest.current;
+    const cancelledRide = current.rideId;
+    if (!cancelledRide) {
+      resetRide();
+      return;
+    }
+    showAlert(translate('passenger.cancelOrderTitle'), translate('passenger.cancelOrderMessage'), [
+      { text: translate('common.no'), style: 'cancel' },
+      {
+        text: translate('common.yesCancel'),
+        style: 'destructive',
+        onPress: () => {
+          connectSocket().emit('cancel_ride', {
+            rideId: cancelledRide,
+            userId: passenger.id,
+            role: 'PASSENGER',
+          });
+          resetRide();
+        },
+      },
+    ]);
+  }, [latest, resetRide]);
+
+  const handleUpdateActiveRoute = useCallback(() => {
+    const { t: translate, ride: current, location: place, user: passenger } = latest.current;
+    const target = place.destination;
+    if (!current.rideId || !target) return;
+    if (!isConnected()) {
+      noConnectionAlert(translate);
+      return;
+    }
+    dispatch({ type: 'routeUpdateSent' });
+    connectSocket().emit('update_ride_route', {
+      rideId: current.rideId,
+      passengerId: passenger.id,
+      toAddress: destinationAddress(target, place.addressText),
+      toLat: target.toLat,
+      toLng: target.toLng,
+      stops: toWireStops(place.stops),
+    });
+  }, [latest]);
+
+  return {
+    mapRef,
+    rideState: ride,
+    confirming,
+    routeUpdating,
+    driverOffline,
+    directDriver,
+    paymentMethod,
+    setPaymentMethod,
+    mode,
+    setMode,
+    scheduledTime,
+    setScheduledTime,
+    location,
+    nearbyDrivers: nearbyShown ? nearbyDrivers : [],
+    pickupEstimate,
+    priceBreakdown,
+    showTollNotice,
+    routeEditable,
+    activeRide,
+    driverPosition: phase === 'en_route' ? driverPosition : null,
+    paymentLabel,
+    handleOrderRide,
+    handleConfirmFutureBooking,
+    handleCancelRide,
+    handleUpdateActiveRoute,
+    resetRide,
+  };
+}
+
+export type PassengerController = ReturnType<typeof usePassengerController>;

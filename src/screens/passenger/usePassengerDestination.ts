@@ -1,0 +1,262 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../../components/alert/showAlert';
+import { ROUND_TRIP_MIN_KM } from '../../fares';
+import type { Id } from '../../protocol';
+import type { Translator } from '../../i18n';
+import {
+  FALLBACK_COORDINATES,
+  getDeviceCoordinates,
+  toMapRegion,
+  watchDeviceCoordinates,
+  type DevicePosition,
+  type MapRegion,
+} from '../../services/location';
+import { getSocket } from '../../services/realtime/channel';
+import { useMountedRef } from '../welcome/useMountedRef';
+import {
+  placeholderDestination,
+  pointDestination,
+  typedDestination,
+  type PassengerDestination,
+} from './destination';
+import { estimateRoute } from './estimateRoute';
+import { lookUpAddress } from './reverseGeocode';
+import { formatCoords, type PassengerStop } from './routeStops';
+import { useLatest } from './useLatest';
+
+export const POSITION_FALLBACK_MS = 14000;
+const FIRST_POSITION_MAP_MOVE_MS = 600;
+const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
+
+export type LocationStatus = 'loading' | 'ready' | 'fallback';
+
+export interface DestinationInputs {
+  userId: Id;
+  t: Translator;
+  /** During an active ride the live tracker delivers positions instead of the watch. */
+  activeRide: boolean;
+  moveMap: (region: MapRegion, durationMs: number) => void;
+}
+
+/** A server-side route change: the destination's point and address, with its distance. */
+export interface ServerRoute {
+  toAddress: string;
+  toLat?: number;
+  toLng?: number;
+  distanceIsRoad?: boolean;
+  mayHaveTolls?: boolean;
+}
+
+function errorText(error: unknown, t: Translator): string {
+  const key = (error as { i18nKey?: string } | null)?.i18nKey;
+  if (key) return t(key);
+  return error instanceof Error ? error.message : String(error);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function usePassengerDestination({ userId, t, activeRide, moveMap }: DestinationInputs) {
+  const [destination, setDestinationState] = useState<PassengerDestination | null>(null);
+  const [addressText, setAddressText] = useState('');
+  const [stops, setStops] = useState<PassengerStop[]>([]);
+  const [isRoundTrip, setIsRoundTrip] = useState(false);
+  const [resolvingAddress, setResolvingAddress] = useState(false);
+  const [currentPosition, setCurrentPosition] = useState<DevicePosition | null>(null);
+  const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
+  const [locationStatus, setLocationStatus] = useState<LocationStatus>('loading');
+
+  const mounted = useMountedRef();
+  const latest = useLatest({ t, userId, moveMap, destination });
+  const positionRef = useRef<DevicePosition | null>(null);
+  const routeRequest = useRef(0);
+
+  const showPosition = useCallback((position: DevicePosition) => {
+    positionRef.current = position;
+    setCurrentPosition(position);
+    setInitialRegion(toMapRegion(position.latitude, position.longitude));
+    setLocationStatus('ready');
+  }, []);
+
+  const applyFirstPosition = useCallback(
+    (position: DevicePosition, fallback: boolean) => {
+      if (!mounted.current) return;
+      const { t: translate, userId: passengerId, moveMap: move } = latest.current;
+      const region = toMapRegion(position.latitude, position.longitude);
+      positionRef.current = position;
+      setCurrentPosition(position);
+      setInitialRegion(region);
+      setLocationStatus(fallback ? 'fallback' : 'ready');
+      setDestinationState((current) => current ?? placeholderDestination(position, translate));
+      move(region, FIRST_POSITION_MAP_MOVE_MS);
+      if (!fallback) {
+        getSocket()?.emit('update_location', {
+          userId: passengerId,
+          lat: position.latitude,
+          lng: position.longitude,
+          role: 'PASSENGER',
+        });
+      }
+    },
+    [latest, mounted],
+  );
+
+  // First position, with the Montreal fallback when the device gives none in time.
+  useEffect(() => {
+    const fallbackTimer = setTimeout(() => {
+      if (!positionRef.current) applyFirstPosition({ ...FALLBACK_COORDINATES }, true);
+    }, POSITION_FALLBACK_MS);
+    getDeviceCoordinates().then(
+      (position) => applyFirstPosition(position, false),
+      (error: unknown) => {
+        if (!mounted.current) return;
+        applyFirstPosition({ ...FALLBACK_COORDINATES }, true);
+        const translate = latest.current.t;
+        showAlert(translate('location.title'), errorText(error, translate));
+      },
+    );
+    return () => clearTimeout(fallbackTimer);
+  }, [applyFirstPosition, latest, mounted]);
+
+  useEffect(() => {
+    if (activeRide) return;
+    return watchDeviceCoordinates(
+      showPosition,
+      (error) => console.warn('Location watch error:', error.message),
+      WATCH_OPTIONS,
+    );
+  }, [activeRide, showPosition]);
+
+  const setDestination = useCallback(
+    (latitude: number, longitude: number, address: string) => {
+      setDestinationState(
+        pointDestination(latitude, longitude, address, positionRef.current, latest.current.t),
+      );
+      setAddressText(address);
+    },
+    [latest],
+  );
+
+  const pickDestinationAt = useCallback(
+    async (latitude: number, longitude: number) => {
+      const translate = latest.current.t;
+      setDestination(
+        latitude,
+        longitude,
+        translate('location.mapPoint', { coords: formatCoords(latitude, longitude) }),
+      );
+      setResolvingAddress(true);
+      try {
+        const address = await lookUpAddress(latitude, longitude);
+        if (!mounted.current || !address) return;
+        // Only the address changes: the route estimate of this point is already under way or done.
+        setDestinationState((current) =>
+          current && current.toLat === latitude && current.toLng === longitude
+            ? { ...current, toAddress: address }
+            : current,
+        );
+        const shown = latest.current.destination;
+        if (shown?.toLat === latitude && shown.toLng === longitude) setAddressText(address);
+      } catch (error) {
+        console.warn('Reverse geocode error:', messageOf(error));
+      } finally {
+        if (mounted.current) setResolvingAddress(false);
+      }
+    },
+    [latest, mounted, setDestination],
+  );
+
+  const changeAddressText = useCallback(
+    (text: string) => {
+      setAddressText(text);
+      setDestinationState((current) =>
+        current ? typedDestination(current, text, latest.current.t) : current,
+      );
+    },
+    [latest],
+  );
+
+  const applyServerRoute = useCallback(
+    (route: ServerRoute, distance: number | undefined) => {
+      setDestinationState((current) =>
+        current
+          ? {
+              ...current,
+              toAddress: route.toAddress,
+              toLat: route.toLat ?? current.toLat,
+              toLng: route.toLng ?? current.toLng,
+              distance: distance ?? current.distance,
+              distanceIsRoad: route.distanceIsRoad === true,
+              mayHaveTolls: route.mayHaveTolls === true,
+            }
+          : current,
+      );
+      if (latest.current.destination) setAddressText(route.toAddress);
+    },
+    [latest],
+  );
+
+  // Road distance of the route; only the newest request's answer counts.
+  const toLat = destination?.toLat;
+  const toLng = destination?.toLng;
+  const regionLat = initialRegion?.latitude;
+  const regionLng = initialRegion?.longitude;
+  useEffect(() => {
+    const from = positionRef.current;
+    if (toLat === undefined || toLng === undefined || !from) return;
+    const request = ++routeRequest.current;
+    const current = () => mounted.current && request === routeRequest.current;
+    setDestinationState((value) => (value ? { ...value, routeLoading: true } : value));
+    estimateRoute(from.latitude, from.longitude, toLat, toLng, stops).then(
+      (answer) => {
+        if (!current()) return;
+        setDestinationState((value) =>
+          value
+            ? {
+                ...value,
+                distance: answer.distanceKm,
+                distanceIsRoad: answer.distanceIsRoad === true,
+                mayHaveTolls: answer.mayHaveTolls === true,
+                routeLoading: false,
+              }
+            : value,
+        );
+      },
+      (error: unknown) => {
+        console.warn('Route estimate error:', messageOf(error));
+        if (!current()) return;
+        setDestinationState((value) => (value ? { ...value, routeLoading: false } : value));
+      },
+    );
+  }, [toLat, toLng, stops, regionLat, regionLng, mounted]);
+
+  const distance = destination?.distance;
+  useEffect(() => {
+    if (!(typeof distance === 'number' && distance > ROUND_TRIP_MIN_KM)) setIsRoundTrip(false);
+  }, [distance]);
+
+  return {
+    destination,
+    addressText,
+    stops,
+    isRoundTrip,
+    resolvingAddress,
+    currentPosition,
+    initialRegion,
+    locationStatus,
+    roundTripOffered: typeof distance === 'number' && distance > ROUND_TRIP_MIN_KM,
+    setDestination,
+    pickDestinationAt,
+    changeAddressText,
+    setStops,
+    setIsRoundTrip,
+    setResolvingAddress,
+    applyServerRoute,
+    /** Positions of the live tracker during a ride, applied like watched ones. */
+    applyTrackedPosition: showPosition,
+  };
+}
+
+export type PassengerDestinationState = ReturnType<typeof usePassengerDestination>;
