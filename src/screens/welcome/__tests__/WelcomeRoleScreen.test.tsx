@@ -254,14 +254,14 @@ function signedIn() {
   return screen.getByTestId('signed-in').props.children as string;
 }
 
+/** Title and message of every alert shown so far. */
+function alerts() {
+  return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+}
+
 async function alertShown(title: string, message: string | RegExp) {
-  await waitFor(() =>
-    expect(Alert.alert).toHaveBeenCalledWith(
-      title,
-      typeof message === 'string' ? message : expect.stringMatching(message),
-      undefined,
-    ),
-  );
+  const text = typeof message === 'string' ? message : expect.stringMatching(message);
+  await waitFor(() => expect(alerts()).toContainEqual([title, text]));
 }
 
 describe('sign-in against the ride server', () => {
@@ -277,7 +277,7 @@ describe('sign-in against the ride server', () => {
 
       await waitFor(() => expect(signedIn()).toBe(`${type} ${nickname}`));
       expect(sent).toEqual([[nickname, password]]);
-      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(alerts()).toEqual([]);
       const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver_session')) ?? '{}');
       expect(stored).toMatchObject({ type, user: { nickname } });
     },
@@ -405,8 +405,7 @@ describe('registration cards', () => {
 
     await waitFor(() => expect(screen.getByTestId('welcome-register-driver')).toBeEnabled());
     expect(screen.getByTestId('role').props.children).toBe(role);
-    if (alert) expect(Alert.alert).toHaveBeenCalledWith(...alert, undefined);
-    else expect(Alert.alert).not.toHaveBeenCalled();
+    expect(alerts()).toEqual(alert ? [alert] : []);
   });
 
   test('while the check runs the driver card is busy and takes no second press', async () => {
