@@ -447,3 +447,12 @@ test('the settings button shows only when settings can be opened', async () => {
   await renderWelcome();
   expect(screen.queryByTestId('header-settings')).toBeNull();
 });
+
+test('the password is typed hidden and the nickname without automatic capitals', async () => {
+  await renderWelcome();
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('login-nickname').props).toMatchObject({
+    autoCapitalize: 'none',
+    secureTextEntry: false,
+  });
+});
