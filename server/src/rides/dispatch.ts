@@ -1,5 +1,4 @@
 import { roundDistanceKm } from '../../../src/fares';
-import type { Ride } from '../../../src/protocol';
 import { professionalDriver } from '../drivers/profile';
 import type { LiveDriver } from './presence';
 import { platformFeeCents, priceRide } from './pricing';
@@ -7,7 +6,7 @@ import {
   declinedBy,
   findRide,
   openOffers,
-  putOffer,
+  putOffers,
   setOfferState,
   type Quote,
   type RideRow,
@@ -63,22 +62,24 @@ export async function quoteFor(
   };
 }
 
-function sendOffer(
+/** Stores the offers, then sends each driver its own quote of the same ride view. */
+function sendOffers(
   svc: RideServices,
   ride: RideRow,
-  base: Ride,
-  driverId: string,
-  quote: Quote,
-  showPassenger: boolean,
+  offers: { driverId: string; quote: Quote }[],
+  shownBefore: number,
 ) {
-  putOffer(svc.ctx.db, ride.id, driverId, quote, svc.now());
-  svc.toDriver(driverId, 'new_ride_available', {
-    ...withQuote(base, ride, driverId, quote),
-    driverId,
+  putOffers(svc.ctx.db, ride.id, offers, svc.now());
+  const base = toDriverRide(svc.ctx, ride);
+  offers.forEach(({ driverId, quote }, index) => {
+    svc.toDriver(driverId, 'new_ride_available', {
+      ...withQuote(base, ride, driverId, quote),
+      driverId,
+    });
+    if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
+      svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
+    }
   });
-  if (showPassenger) {
-    svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
-  }
 }
 
 /** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
@@ -137,22 +138,16 @@ export function executeDispatch(
         "UPDATE rides SET status = 'AWAITING_CONFIRMATION', selected_driver_id = ?, updated_at = ? WHERE id = ?",
       ).run(driverId, svc.now(), rideId);
       const awaiting = findRide(db, rideId) as RideRow;
-      sendOffer(
+      sendOffers(
         svc,
         awaiting,
-        toDriverRide(svc.ctx, awaiting),
-        driverId,
-        plan.selected.quote,
-        false,
+        [{ driverId, quote: plan.selected.quote }],
+        OFFERS_SHOWN_TO_PASSENGER,
       );
       return awaiting;
     }
-    const base = toDriverRide(svc.ctx, ride);
-    let shown = openOffers(db, rideId).length;
-    for (const { driver, quote } of plan.offers) {
-      sendOffer(svc, ride, base, driver.driverId, quote, shown < OFFERS_SHOWN_TO_PASSENGER);
-      shown += 1;
-    }
+    const offers = plan.offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote }));
+    sendOffers(svc, ride, offers, openOffers(db, rideId).length);
     return ride;
   })();
 }

@@ -253,7 +253,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
         .get(driverId);
       if (busy) fail('DRIVER_NOT_AVAILABLE', 409);
     }
-    const quote = offer ? quoteOf(offer) : null;
+    const quote = offer ? quoteOf(offer, ride) : null;
     // A booking for later keeps the price it was booked at; other orders take the driver's quote.
     const booked = ride.is_scheduled === 1 && ride.final_price !== null;
     const fare = booked ? fareOf(ride) : (quote?.fare ?? fareOf(ride));
@@ -518,19 +518,8 @@ export async function updateRoute(
 /** Drivers holding an offer see the new route and their new quote. */
 async function requoteOpenOffers(svc: RideServices, ride: RideRow) {
   for (const offer of openOffers(svc.ctx.db, ride.id)) {
-    const old = quoteOf(offer);
-    const fare = priceRide(
-      old.pickupDistanceKm,
-      ride.trip_distance_km,
-      ride.is_scheduled === 1,
-      ride.is_round_trip === 1,
-    );
-    const quote = { ...old, fare };
-    svc.ctx.db
-      .prepare(
-        'UPDATE ride_offers SET quote_json = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
-      )
-      .run(JSON.stringify(quote), svc.now(), ride.id, offer.driver_id);
+    const quote = quoteOf(offer, ride);
+    const { fare } = quote;
     svc.toDriver(offer.driver_id, 'ride_route_updated', {
       rideId: ride.id,
       route: {

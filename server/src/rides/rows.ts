@@ -1,6 +1,7 @@
 import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/protocol';
 import type { ForwardFareBreakdown } from '../../../src/fares';
 import { sql, type Db } from '../db/database';
+import { priceRide } from './pricing';
 import { fail } from '../http/errors';
 
 export interface RideRow {
@@ -95,8 +96,17 @@ export function updateRide(
   });
 }
 
-export function quoteOf(offer: OfferRow): Quote {
-  return JSON.parse(offer.quote_json) as Quote;
+/** What an offer stores of its quote; the fare follows from the ride as it is now. */
+type StoredQuote = Omit<Quote, 'fare'>;
+
+export function quoteOf(offer: OfferRow, ride: RideRow): Quote {
+  const stored = JSON.parse(offer.quote_json) as StoredQuote;
+  const scheduled = ride.is_scheduled === 1;
+  const roundTrip = ride.is_round_trip === 1;
+  return {
+    ...stored,
+    fare: priceRide(stored.pickupDistanceKm, ride.trip_distance_km, scheduled, roundTrip),
+  };
 }
 
 export function openOffers(db: Db, rideId: string): OfferRow[] {
@@ -112,14 +122,33 @@ export function findOffer(db: Db, rideId: string, driverId: string): OfferRow | 
   ) as OfferRow | undefined;
 }
 
-export function putOffer(db: Db, rideId: string, driverId: string, quote: Quote, now: string) {
-  sql(
-    db,
-    `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
-     VALUES (?, ?, 'OPEN', ?, ?, ?)
-     ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'OPEN', quote_json = excluded.quote_json,
-       updated_at = excluded.updated_at`,
-  ).run(rideId, driverId, JSON.stringify(quote), now, now);
+const OFFER_BATCH = 100;
+
+/** Opens (or re-opens) offers, many rows per statement: dispatch writes one per driver. */
+export function putOffers(
+  db: Db,
+  rideId: string,
+  offers: { driverId: string; quote: Quote }[],
+  now: string,
+) {
+  for (let start = 0; start < offers.length; start += OFFER_BATCH) {
+    const batch = offers.slice(start, start + OFFER_BATCH);
+    const values = batch.map(() => "(?, ?, 'OPEN', ?, ?, ?)").join(', ');
+    const params = batch.flatMap(({ driverId, quote }) => {
+      const stored: StoredQuote = {
+        pickupDistanceKm: quote.pickupDistanceKm,
+        ratePerKm: quote.ratePerKm,
+      };
+      return [rideId, driverId, JSON.stringify(stored), now, now];
+    });
+    sql(
+      db,
+      `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
+       VALUES ${values}
+       ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'OPEN', quote_json = excluded.quote_json,
+         updated_at = excluded.updated_at`,
+    ).run(params);
+  }
 }
 
 export function setOfferState(
