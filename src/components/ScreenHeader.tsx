@@ -20,7 +20,7 @@ export function ScreenHeader({ title, subtitle, onOpenSettings, onLogout }: Prop
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={1}>
+          <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={2}>
             {subtitle}
           </Text>
         ) : null}
