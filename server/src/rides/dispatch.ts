@@ -72,10 +72,7 @@ function sendOffers(
   putOffers(svc.ctx.db, ride.id, offers, svc.now());
   const base = toDriverRide(svc.ctx, ride);
   offers.forEach(({ driverId, quote }, index) => {
-    svc.toDriver(driverId, 'new_ride_available', {
-      ...withQuote(base, ride, driverId, quote),
-      driverId,
-    });
+    svc.toDriver(driverId, 'new_ride_available', withQuote(base, ride, driverId, quote));
     if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
       svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
     }

@@ -76,7 +76,12 @@ export function toDriverRide(
 }
 
 /** A ride view made once, given one driver's quote (dispatch sends the same ride to many). */
-export function withQuote(base: Ride, ride: RideRow, driverId: string, quote: Quote): Ride {
+export function withQuote(
+  base: Ride,
+  ride: RideRow,
+  driverId: string,
+  quote: Quote,
+): Ride & { driverId: string } {
   return {
     ...base,
     driverId,
