@@ -1,10 +1,33 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { api, startServer, stopAll } from '../../../test/harness';
 import { loadSettings } from '../../settings';
 
 afterEach(stopAll);
+
+/**
+ * One download on its own connection: a kept-alive one that is still finishing a streamed reply
+ * holds the server's close for the whole keep-alive timeout.
+ */
+function download(url: string): Promise<{ status?: number; type?: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            type: response.headers['content-type'],
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 describe('app update', () => {
   test('with nothing published the answer offers nothing and points at the served package', async () => {
@@ -62,10 +85,12 @@ describe('app update', () => {
 
       const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]);
       fs.writeFileSync(path.join(folder, 'tavrel-driver.apk'), bytes);
-      const response = await fetch(`${h.url}/tavrel-driver.apk`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
-      expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+      const response = await download(`${h.url}/tavrel-driver.apk`);
+      expect(response).toEqual({
+        status: 200,
+        type: 'application/vnd.android.package-archive',
+        body: bytes,
+      });
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }
