@@ -38,6 +38,17 @@ function requireGateway(gateway: PaymentGateway | null): PaymentGateway {
 
 const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 
+/** A gateway failure is logged for the operator and answered as a bad gateway. */
+async function viaGateway<T>(ctx: ServerContext, step: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    const { message, code } = error as { message?: string; code?: string };
+    ctx.log.error({ step, code, message }, 'payment gateway request failed');
+    return fail('INTERNAL', 502, 'The payment service could not complete the request');
+  }
+}
+
 /** Opens a card payment for a top-up; the amount is charged to the cent. */
 export async function createTopUp(
   ctx: ServerContext,
@@ -55,13 +66,15 @@ export async function createTopUp(
       `The top-up amount must be between ${dollars(topUpMinAmount)} and ${dollars(topUpMaxAmount)}`,
     );
   }
-  const intent = await stripe.paymentIntents.create({
-    amount: cents,
-    currency: stripeCurrency,
-    automatic_payment_methods: { enabled: true },
-    description: 'Driver balance top-up',
-    metadata: { driverProfileId: driverId },
-  });
+  const intent = await viaGateway(ctx, 'create', () =>
+    stripe.paymentIntents.create({
+      amount: cents,
+      currency: stripeCurrency,
+      automatic_payment_methods: { enabled: true },
+      description: 'Driver balance top-up',
+      metadata: { driverProfileId: driverId },
+    }),
+  );
   if (!intent.client_secret) fail('INTERNAL', 502, 'The payment could not be started');
   ctx.db
     .prepare(
@@ -93,7 +106,9 @@ export async function confirmTopUp(
   if (row.driver_id !== driverId) fail('FORBIDDEN', 403);
   if (row.credited_at) return { balance: readBalance(ctx.db, driverId).balance, change: null };
 
-  const intent = await stripe.paymentIntents.retrieve(paymentIntentId);
+  const intent = await viaGateway(ctx, 'retrieve', () =>
+    stripe.paymentIntents.retrieve(paymentIntentId),
+  );
   if (intent.metadata?.driverProfileId !== driverId || intent.currency !== row.currency) {
     fail('FORBIDDEN', 403);
   }

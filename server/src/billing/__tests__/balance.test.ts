@@ -20,11 +20,14 @@ interface FakeIntent {
 
 // Stripe's API at the package boundary: intents are kept here, "paying" one is the card sheet.
 const mockIntents = new Map<string, FakeIntent>();
+const mockGateway = { down: false };
 jest.mock('stripe', () => ({
   __esModule: true,
   default: class {
     paymentIntents = {
       create: async (params: Omit<FakeIntent, 'id' | 'status' | 'amount_received'>) => {
+        if (mockGateway.down)
+          throw Object.assign(new Error('connection reset'), { code: 'ECONNRESET' });
         const id = `pi_${mockIntents.size + 1}`;
         const intent = {
           ...params,
@@ -49,6 +52,7 @@ function pay(id: string) {
 
 afterEach(async () => {
   mockIntents.clear();
+  mockGateway.down = false;
   await stopAll();
 });
 
@@ -186,6 +190,16 @@ describe('card top-up through Stripe', () => {
       expect(mockIntents.size).toBe(0);
     },
   );
+
+  test('an unreachable payment service is a bad gateway, and nothing is recorded', async () => {
+    const h = await startServer(STRIPE_ON);
+    const { driver, driverId } = await people(h);
+    mockGateway.down = true;
+    const answer = await createIntent(h, driver.token, driverId, 20);
+    expect(answer).toEqual({ status: 502, body: { error: expect.any(String), code: 'INTERNAL' } });
+    const rows = h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stripe_top_ups').get();
+    expect(rows).toEqual({ n: 0 });
+  });
 
   test('a confirmed payment credits once, reactivates the driver and says so live', async () => {
     const h = await startServer(STRIPE_ON);
