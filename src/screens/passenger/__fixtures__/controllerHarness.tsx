@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import type { SessionUser } from '../../../protocol';
+import type { PassengerController } from '../usePassengerController';
+import { ScriptedRideServer } from './scriptedServer';
+
+type Modules = {
+  controller: typeof import('../usePassengerController');
+  settings: typeof import('../../../settings');
+  channel: typeof import('../../../services/realtime/channel');
+};
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+export const PASSENGER: SessionUser = { id: 'p1', name: 'Ana Passenger' };
+export const MONTREAL_FIX = {
+  coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12.4 },
+  mocked: false,
+};
+export const DIRECT_DRIVER = {
+  driverId: 'd1',
+  driverName: 'Marc',
+  carModel: 'Toyota Camry',
+  rating: 4.9,
+  experienceSince: 1996,
+  experienceYears: 28,
+};
+
+/** A controller under test, talking to a scripted ride server over a real socket. */
+export class ControllerHarness {
+  readonly server = new ScriptedRideServer();
+  private modules!: Modules;
+  private view: ReturnType<typeof renderHook<PassengerController | null, unknown>> | null = null;
+
+  async start(): Promise<void> {
+    await this.server.start();
+    // Build settings are read when the modules load.
+    process.env.EXPO_PUBLIC_SERVER_URL = this.server.url;
+    this.modules = {
+      controller: await import('../usePassengerController'),
+      settings: await import('../../../settings'),
+      channel: await import('../../../services/realtime/channel'),
+    };
+  }
+
+  stop(): Promise<void> {
+    return this.server.stop();
+  }
+
+  get constants() {
+    return this.modules.controller;
+  }
+
+  get current(): PassengerController {
+    const value = this.view?.result.current;
+    if (!value) throw new Error('controller not rendered');
+    return value;
+  }
+
+  /** Renders the controller once settings are loaded, connected and with a position. */
+  async render(user: SessionUser = PASSENGER, language = 'en'): Promise<void> {
+    this.server.replies['/api/driver/profile'] ??= {
+      status: 200,
+      body: { profile: DIRECT_DRIVER },
+    };
+    this.server.replies['/api/routes/estimate'] ??= {
+      status: 200,
+      body: { distanceKm: 5.2, distanceIsRoad: false, mayHaveTolls: false },
+    };
+    await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language }));
+    const { SettingsProvider, useSettings } = this.modules.settings;
+    const { usePassengerController } = this.modules.controller;
+    const Ready = ({ children }: { children: ReactNode }) =>
+      useSettings().ready ? <>{children}</> : null;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <SettingsProvider>
+        <Ready>{children}</Ready>
+      </SettingsProvider>
+    );
+    const Probe = () => usePassengerController(user);
+    this.view = renderHook(() => Probe(), { wrapper }) as never;
+    await this.until(
+      () =>
+        !!this.view?.result.current?.location.destination &&
+        this.server.connected &&
+        this.server.sent('register_user').length > 0,
+      'start-up',
+    );
+  }
+
+  unmount(): void {
+    this.view?.unmount();
+    this.view = null;
+    this.modules.channel.disconnectSocket();
+  }
+
+  /** Lets real I/O run, without moving the fake clock, until the check holds. */
+  async until(check: () => boolean, what: string, attempts = 300): Promise<void> {
+    for (let i = 0; i < attempts; i += 1) {
+      await act(async () => {
+        await new Promise((resolve) => realTimers.setTimeout(resolve, 10));
+        // The transport defers some steps by 0 ms; run those without moving the clock.
+        jest.advanceTimersByTime(0);
+      });
+      if (check()) return;
+    }
+    throw new Error(`timed out waiting for ${what}`);
+  }
+
+  /** Real I/O for a short while, for checks that something did not happen. */
+  settle(): Promise<void> {
+    let rounds = 0;
+    return this.until(() => (rounds += 1) >= 10, 'settling');
+  }
+
+  async advance(ms: number): Promise<void> {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  async serverSays(event: string, payload: unknown, until: () => boolean): Promise<void> {
+    this.server.emit(event, payload);
+    await this.until(until, `the reaction to ${event}`);
+  }
+
+  act(step: () => void): Promise<void> {
+    return act(async () => step());
+  }
+}
+
+export function alerts(): [string, string | undefined][] {
+  return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+}
+
+export function pressAlertButton(title: string, button: string): void {
+  const call = jest.mocked(Alert.alert).mock.calls.find(([shown]) => shown === title);
+  const choice = call?.[2]?.find((entry) => entry.text === button);
+  if (!choice?.onPress) throw new Error(`no "${button}" button on "${title}"`);
+  choice.onPress();
+}
