@@ -31,6 +31,7 @@ export interface Settings {
   taskIntervalMs: number;
   stripeSecretKey: string;
   stripePublishableKey: string;
+  stripeWebhookSecret: string;
   stripeCurrency: string;
   topUpMinAmount: number;
   topUpMaxAmount: number;
@@ -114,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
     stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
     stripePublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', ''),
+    stripeWebhookSecret: text(env, 'STRIPE_WEBHOOK_SECRET', ''),
     stripeCurrency: text(env, 'STRIPE_CURRENCY', 'usd').toLowerCase(),
     topUpMinAmount: num(env, 'TOP_UP_MIN_AMOUNT', 1),
     topUpMaxAmount: num(env, 'TOP_UP_MAX_AMOUNT', 500),
