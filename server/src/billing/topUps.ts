@@ -86,9 +86,12 @@ export async function createTopUp(
 }
 
 export interface ConfirmedTopUp extends ConfirmPaymentAnswer {
+  driverId: string;
   /** The balance change of this call; none when the payment had already been credited. */
   change: BalanceChange | null;
 }
+
+type PaymentIntent = Stripe.PaymentIntent;
 
 /**
  * Credits a succeeded payment once. The amount comes from the payment itself, never from the
@@ -104,31 +107,61 @@ export async function confirmTopUp(
   const row = findTopUp(ctx, paymentIntentId);
   if (!row) fail('NOT_FOUND', 404, 'Payment not found');
   if (row.driver_id !== driverId) fail('FORBIDDEN', 403);
-  if (row.credited_at) return { balance: readBalance(ctx.db, driverId).balance, change: null };
+  if (row.credited_at) return alreadyCredited(ctx, row);
 
   const intent = await viaGateway(ctx, 'retrieve', () =>
     stripe.paymentIntents.retrieve(paymentIntentId),
   );
-  if (intent.metadata?.driverProfileId !== driverId || intent.currency !== row.currency) {
-    fail('FORBIDDEN', 403);
-  }
   if (intent.status !== 'succeeded') {
     fail('INVALID_PAYLOAD', 409, `The payment has not succeeded (${intent.status})`);
   }
+  return creditOnce(ctx, row, intent);
+}
+
+/**
+ * The gateway's own word that a payment succeeded (a signed webhook event), so a top-up is
+ * credited even when the app never got to confirm it. Payments this server did not open are
+ * ignored; the answer is the credit made, if any.
+ */
+export function creditSucceededPayment(
+  ctx: ServerContext,
+  intent: PaymentIntent,
+): ConfirmedTopUp | null {
+  const row = findTopUp(ctx, intent.id);
+  if (!row || row.credited_at || intent.status !== 'succeeded') return null;
+  return creditOnce(ctx, row, intent);
+}
+
+function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): ConfirmedTopUp {
+  if (intent.metadata?.driverProfileId !== row.driver_id || intent.currency !== row.currency) {
+    fail('FORBIDDEN', 403);
+  }
   return ctx.db.transaction((): ConfirmedTopUp => {
-    if (findTopUp(ctx, paymentIntentId)?.credited_at) {
-      return { balance: readBalance(ctx.db, driverId).balance, change: null };
-    }
-    const change = changeBalance(ctx.db, ctx.clock, driverId, intent.amount_received, 'top_up', {
-      reference: `stripe:${paymentIntentId}`,
-    });
+    const current = findTopUp(ctx, row.payment_intent_id);
+    if (current?.credited_at) return alreadyCredited(ctx, current);
+    const change = changeBalance(
+      ctx.db,
+      ctx.clock,
+      row.driver_id,
+      intent.amount_received,
+      'top_up',
+      { reference: `stripe:${row.payment_intent_id}` },
+    );
     ctx.db
       .prepare(
         'UPDATE stripe_top_ups SET credited_cents = ?, credited_at = ? WHERE payment_intent_id = ?',
       )
-      .run(intent.amount_received, new Date(ctx.clock.now()).toISOString(), paymentIntentId);
-    return { balance: change.balance, change };
+      .run(intent.amount_received, new Date(ctx.clock.now()).toISOString(), row.payment_intent_id);
+    return { balance: change.balance, driverId: row.driver_id, change };
   })();
+}
+
+function alreadyCredited(ctx: ServerContext, row: TopUpRow): ConfirmedTopUp {
+  return {
+    balance: readBalance(ctx.db, row.driver_id).balance,
+    driverId: row.driver_id,
+    change: null,
+  };
 }
 
 function findTopUp(ctx: ServerContext, paymentIntentId: string): TopUpRow | undefined {
