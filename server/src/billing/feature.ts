@@ -8,11 +8,25 @@ import { readBalance } from '../drivers/balance';
 import type { FeatureFactory } from '../feature';
 import { requireDriverProfile } from '../http/authenticate';
 import { driverRoom } from '../realtime/sockets';
-import { confirmTopUp, createTopUp, paymentGatewayFor, stripeConfig } from './topUps';
+import {
+  confirmTopUp,
+  createTopUp,
+  paymentGatewayFor,
+  stripeConfig,
+  type ConfirmedTopUp,
+} from './topUps';
+import { registerStripeWebhook } from './webhook';
 
 /** A driver's platform balance and its card top-ups. */
 export const billing: FeatureFactory = (ctx) => {
   const gateway = paymentGatewayFor(ctx.settings);
+  // A credit turns an emptied account on again; the driver's app learns both at once.
+  const announce = ({ driverId, change }: ConfirmedTopUp) => {
+    if (!change) return;
+    ctx.io
+      .to(driverRoom(driverId))
+      .emit('driver_balance_updated', { balance: change.balance, isActive: change.isActive });
+  };
   return {
     routes(app) {
       app.get('/api/drivers/:driverProfileId/balance', async (request) => {
@@ -38,19 +52,12 @@ export const billing: FeatureFactory = (ctx) => {
         const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
         requireDriverProfile(ctx, request, driverProfileId);
         const { paymentIntentId } = confirmPaymentRequestSchema.parse(request.body ?? {});
-        const { balance, change } = await confirmTopUp(
-          ctx,
-          gateway,
-          driverProfileId,
-          paymentIntentId,
-        );
-        if (change) {
-          ctx.io
-            .to(driverRoom(driverProfileId))
-            .emit('driver_balance_updated', { balance: change.balance, isActive: change.isActive });
-        }
-        return { balance };
+        const credit = await confirmTopUp(ctx, gateway, driverProfileId, paymentIntentId);
+        announce(credit);
+        return { balance: credit.balance };
       });
+
+      registerStripeWebhook(app, ctx, gateway, announce);
     },
   };
 };

@@ -10,7 +10,7 @@ import { changeBalance, readBalance, toCents, type BalanceChange } from '../driv
 import { fail } from '../http/errors';
 import type { Settings } from '../settings';
 
-export type PaymentGateway = Pick<Stripe, 'paymentIntents'>;
+export type PaymentGateway = Pick<Stripe, 'paymentIntents' | 'webhooks'>;
 
 interface TopUpRow {
   payment_intent_id: string;
