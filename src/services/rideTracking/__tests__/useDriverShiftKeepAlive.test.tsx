@@ -7,11 +7,11 @@ import { Alert, AppState, type AlertButton, type AppStateStatus } from 'react-na
 
 import { createTranslator } from '../../../i18n';
 import {
-  BATTERY_PROMPT_KEY,
   SHIFT_KEEP_AWAKE_TAG,
   SHIFT_LOCATION_TASK,
   deliverTaskLocations,
 } from '../../backgroundLocation';
+import { BATTERY_PROMPT_KEY } from '../../backgroundLocation/androidPrompts';
 import { useDriverShiftKeepAlive, type DriverShiftKeepAliveInputs } from '..';
 
 jest.mock('expo-location', () => ({
