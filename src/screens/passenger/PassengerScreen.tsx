@@ -1,6 +1,31 @@
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { SessionUser } from '../../protocol';
 import { useSettings } from '../../settings';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { IdlePanel } from './IdlePanel';
+import { IdleOverlay, MapPickOverlay } from './PassengerOverlays';
+import { PassengerMap } from './PassengerMap';
+import { PassengerTripEndPanel } from './PassengerTripEndPanel';
+import {
+  AwaitingDriverPanel,
+  BookLaterPanel,
+  EnRoutePanel,
+  ScheduledPanel,
+  SearchingPanel,
+} from './RidePanels';
+import type { RidePhase } from './rideState';
+import { useMapPick } from './useMapPick';
+import { usePassengerController } from './usePassengerController';
 
 export type PassengerScreenProps = {
   user: SessionUser;
@@ -8,15 +33,119 @@ export type PassengerScreenProps = {
   onOpenSettings: () => void;
 };
 
+const PANELS: Partial<Record<RidePhase, typeof IdlePanel>> = {
+  idle: IdlePanel,
+  book_later: BookLaterPanel,
+  searching: SearchingPanel,
+  awaiting_driver: AwaitingDriverPanel,
+  scheduled: ScheduledPanel,
+  en_route: EnRoutePanel,
+};
+const IDLE_SHEET_SHARE = 0.52;
+
 export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScreenProps) {
-  const { t } = useSettings();
+  const { t, colors } = useSettings();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const controller = usePassengerController(user);
+  const mapPick = useMapPick(controller);
+  const { location, rideState, confirming } = controller;
+  const phase = rideState.phase;
+
+  if (!location.initialRegion || !location.destination) {
+    return (
+      <View
+        testID="passenger-screen"
+        style={[styles.loading, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text
+          testID="passenger-loading"
+          style={[styles.loadingText, { color: colors.textSecondary }]}
+        >
+          {t('location.loading')}
+        </Text>
+      </View>
+    );
+  }
+
+  const picking = mapPick.mapPickMode;
+  const Panel = PANELS[phase];
+  const sheetShown = Panel !== undefined && !(picking && phase === 'idle');
+  const pickShown = picking && (phase === 'idle' || controller.routeEditable);
+  const panel = Panel ? <Panel controller={controller} mapPick={mapPick} /> : null;
+
   return (
-    <PlaceholderScreen
-      testID="passenger-screen"
-      title={t('passenger.title')}
-      subtitle={user.name}
-      onOpenSettings={onOpenSettings}
-      onLogout={onLogout}
-    />
+    <View testID="passenger-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PassengerMap controller={controller} mapPick={mapPick} />
+      {!picking ? (
+        <View style={[styles.top, { top: insets.top + 8 }]} pointerEvents="box-none">
+          <ScreenHeader
+            title={t('passenger.title')}
+            subtitle={user.name}
+            onOpenSettings={onOpenSettings}
+            onLogout={onLogout}
+          />
+          {phase === 'idle' ? <IdleOverlay controller={controller} mapPick={mapPick} /> : null}
+        </View>
+      ) : null}
+      {sheetShown ? (
+        <View
+          testID="passenger-sheet"
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.surface,
+              borderColor: colors.border,
+              paddingBottom: insets.bottom + 12,
+            },
+            phase === 'idle' && { maxHeight: height * IDLE_SHEET_SHARE },
+          ]}
+        >
+          {phase === 'idle' ? (
+            <ScrollView
+              contentContainerStyle={styles.sheetContent}
+              keyboardShouldPersistTaps="handled"
+            >
+              {panel}
+            </ScrollView>
+          ) : (
+            <View style={styles.sheetContent}>{panel}</View>
+          )}
+        </View>
+      ) : null}
+      <LoadingOverlay
+        visible={(confirming || location.resolvingAddress) && !picking}
+        label={t(
+          location.resolvingAddress ? 'location.resolvingAddress' : 'passenger.creatingOrder',
+        )}
+      />
+      {pickShown ? <MapPickOverlay controller={controller} mapPick={mapPick} /> : null}
+      {phase === 'trip_end' && rideState.tripEnd ? (
+        <PassengerTripEndPanel tripEnd={rideState.tripEnd} onClose={controller.resetRide} />
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontSize: 15 },
+  top: { position: 'absolute', left: 12, right: 12 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+  sheetContent: { padding: 16, gap: 12 },
+});

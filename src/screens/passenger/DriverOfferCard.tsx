@@ -1,0 +1,139 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TollRoadNotice } from '../../components/TollRoadNotice';
+import { roundDistanceKm } from '../../fares';
+import type { DriverProfile } from '../../protocol';
+import { useSettings } from '../../settings';
+
+/** A quote, a chosen driver or a bare profile: every field may be missing. */
+export type OfferCardDriver = Partial<DriverProfile> & {
+  calculatedPrice?: number;
+  ratePerKm?: number;
+  pickupDistanceKm?: number;
+  tripDistanceKm?: number;
+  totalDistanceKm?: number;
+  mayHaveTolls?: boolean;
+  distanceIsRoad?: boolean;
+  isCustomOffer?: boolean;
+  tripFare?: number;
+  isScheduled?: boolean;
+  scheduledTime?: string | null;
+  driverProfile?: Partial<DriverProfile>;
+};
+
+const DEFAULT_SINCE = 1996;
+const DEFAULT_YEARS = '20+';
+const STAR = '#f59e0b';
+
+type Props = { offer: OfferCardDriver; testID?: string };
+
+/** The driver's card in profile mode: who drives, how far, and at what price. */
+export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) {
+  const { t, colors, formatPrice, formatRate } = useSettings();
+  const rating = offer.rating ?? offer.driverProfile?.rating;
+  const since = offer.experienceSince ?? offer.driverProfile?.experienceSince;
+  const years = offer.experienceYears ?? offer.driverProfile?.experienceYears;
+  const pickupKm = offer.pickupDistanceKm ?? 0;
+  const tripKm = offer.tripDistanceKm ?? offer.totalDistanceKm ?? 0;
+  const totalKm = offer.totalDistanceKm ?? roundDistanceKm(pickupKm + tripKm);
+  const line = (text: string) => (
+    <Text style={[styles.line, { color: colors.textSecondary }]}>{text}</Text>
+  );
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <View style={styles.row}>
+        <Text style={[styles.name, { color: colors.text }]}>{offer.driverName}</Text>
+        <View style={[styles.rating, { backgroundColor: colors.chip }]} testID={`${testID}-rating`}>
+          <Feather name="star" size={12} color={STAR} />
+          {typeof rating === 'number' ? (
+            <Text style={[styles.ratingText, { color: colors.text }]}>{rating.toFixed(1)}</Text>
+          ) : null}
+        </View>
+      </View>
+      {since !== undefined || years !== undefined ? (
+        <View style={[styles.experience, { backgroundColor: colors.backgroundMuted }]}>
+          <Text style={[styles.experienceTitle, { color: colors.text }]}>
+            {t('driverProfile.experienceTitle')}
+          </Text>
+          {line(
+            t('driverProfile.experienceSince', {
+              since: since ?? DEFAULT_SINCE,
+              years: years ?? DEFAULT_YEARS,
+            }),
+          )}
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="car" size={16} color={colors.textSecondary} />
+        <Text style={[styles.line, styles.grow, { color: colors.textSecondary }]}>
+          {offer.carModel}
+        </Text>
+      </View>
+      {offer.isScheduled && offer.scheduledTime ? (
+        <View style={[styles.experience, { backgroundColor: colors.backgroundMuted }]}>
+          <Text style={[styles.experienceTitle, { color: colors.text }]}>
+            {t('scheduledRide.pickupTime')}
+          </Text>
+          {line(
+            new Date(offer.scheduledTime).toLocaleString(undefined, {
+              dateStyle: 'full',
+              timeStyle: 'short',
+            }),
+          )}
+        </View>
+      ) : null}
+      <View style={[styles.pricing, { borderColor: colors.border }]}>
+        <Text style={[styles.experienceTitle, { color: colors.text }]}>
+          {t('driverOffer.pricingTitle')}
+        </Text>
+        {offer.isCustomOffer ? line(t('customOffer.passengerOffer')) : null}
+        {typeof offer.ratePerKm === 'number' && !offer.isCustomOffer
+          ? line(t('driverOffer.rate', { rate: formatRate(offer.ratePerKm) }))
+          : null}
+        {line(t('driverOffer.pickupDistance', { distance: pickupKm }))}
+        {line(t('driverOffer.tripDistance', { distance: tripKm }))}
+        {line(t('driverOffer.totalDistance', { distance: totalKm }))}
+        {offer.isCustomOffer && typeof offer.tripFare === 'number'
+          ? line(t('customOffer.netTripFare', { price: formatPrice(offer.tripFare) }))
+          : null}
+        {offer.distanceIsRoad ? line(t('driverOffer.roadDistanceNote')) : null}
+      </View>
+      {offer.mayHaveTolls || offer.distanceIsRoad ? <TollRoadNotice compact /> : null}
+      <View style={styles.row}>
+        <Text style={[styles.line, styles.grow, { color: colors.textSecondary }]}>
+          {t('driverOffer.finalPrice')}
+        </Text>
+        <Text testID={`${testID}-price`} style={[styles.price, { color: colors.text }]}>
+          {formatPrice(offer.calculatedPrice)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  name: { flex: 1, fontSize: 16, fontWeight: '700' },
+  rating: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  ratingText: { fontSize: 12, fontWeight: '700' },
+  experience: { borderRadius: 10, padding: 8, gap: 2 },
+  experienceTitle: { fontSize: 13, fontWeight: '700' },
+  pricing: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 2 },
+  line: { fontSize: 13 },
+  price: { fontSize: 18, fontWeight: '800' },
+});
