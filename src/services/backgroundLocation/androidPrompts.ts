@@ -4,14 +4,13 @@ import { Linking } from 'react-native';
 
 import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
+import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from './promptFlags';
 import {
   canDrawDriverStatusBubble,
   isDriverStatusBubbleSupported,
   requestDriverStatusBubblePermission,
 } from './statusBubblePermission';
 
-export const BATTERY_PROMPT_KEY = 'tavrel_driver_battery_prompt_v1';
-export const OVERLAY_PROMPT_KEY = 'tavrel_driver_overlay_prompt_v1';
 export const ANDROID_PACKAGE = 'zid.odiravovi.dazuzezidura';
 
 const ANSWERED = '1';

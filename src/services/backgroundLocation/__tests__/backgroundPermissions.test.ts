@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert, Linking, NativeModules, type AlertButton } from 'react-native';
 
 import { createTranslator } from '../../../i18n';
-import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from '../androidPrompts';
+import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from '../promptFlags';
 import {
   ensureRideBackgroundPermissions,
   isBackgroundLocationGranted,

@@ -11,7 +11,7 @@ import {
   SHIFT_LOCATION_TASK,
   deliverTaskLocations,
 } from '../../backgroundLocation';
-import { BATTERY_PROMPT_KEY } from '../../backgroundLocation/androidPrompts';
+import { BATTERY_PROMPT_KEY } from '../../backgroundLocation/promptFlags';
 import { useDriverShiftKeepAlive, type DriverShiftKeepAliveInputs } from '..';
 
 jest.mock('expo-location', () => ({
