@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SettingsProvider, formatPrice } from '../../../../settings';
 import { DriverShiftWalletBar } from '../DriverShiftWalletBar';
@@ -11,7 +11,7 @@ const running = {
   completedRideIds: ['a', 'b'],
 };
 
-function renderBar(props: Partial<Parameters<typeof DriverShiftWalletBar>[0]> = {}) {
+async function renderBar(props: Partial<Parameters<typeof DriverShiftWalletBar>[0]> = {}) {
   const onReset = jest.fn();
   const onTopUp = jest.fn();
   render(
@@ -27,16 +27,18 @@ function renderBar(props: Partial<Parameters<typeof DriverShiftWalletBar>[0]> = 
       />
     </SettingsProvider>,
   );
+  // The settings owner finishes reading its stored record.
+  await act(async () => {});
   return { onReset, onTopUp };
 }
 
-test('with no shift and no known balance the bar is absent', () => {
-  renderBar();
+test('with no shift and no known balance the bar is absent', async () => {
+  await renderBar();
   expect(screen.queryByTestId('driver-wallet-bar')).toBeNull();
 });
 
-test('a known balance without a shift shows the balance and the fee hint, and opens the top-up', () => {
-  const { onTopUp } = renderBar({ balance: 19, isActive: false });
+test('a known balance without a shift shows the balance and the fee hint, and opens the top-up', async () => {
+  const { onTopUp } = await renderBar({ balance: 19, isActive: false });
   expect(screen.getByText('Platform balance')).toBeTruthy();
   expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent(formatPrice(19));
   expect(screen.getByText('Account inactive · top up balance')).toBeTruthy();
@@ -48,8 +50,8 @@ test('a known balance without a shift shows the balance and the fee hint, and op
   expect(onTopUp).toHaveBeenCalledTimes(1);
 });
 
-test('a running shift shows earnings, rides and time, and offers the reset', () => {
-  const { onReset, onTopUp } = renderBar({ shift: running, durationLabel: '2h 0m' });
+test('a running shift shows earnings, rides and time, and offers the reset', async () => {
+  const { onReset, onTopUp } = await renderBar({ shift: running, durationLabel: '2h 0m' });
   expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent(formatPrice(0));
   expect(screen.getByTestId('driver-wallet-earnings')).toHaveTextContent(
     `Shift earnings: ${formatPrice(48)}`,
