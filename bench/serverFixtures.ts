@@ -1,4 +1,6 @@
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
@@ -79,8 +81,15 @@ export async function createUsers(
   return users;
 }
 
+/**
+ * Phones and browsers reuse connections between polls; Node's polling client opens a new one per
+ * request unless it is given a keep-alive agent, and the connection storm would be measured instead.
+ */
+const keepAlive = new http.Agent({ keepAlive: true });
+
 export function connectPolling(url: string, token?: string): Promise<Socket> {
   const socket = connect(url, {
+    agent: keepAlive as unknown as string,
     transports: ['polling'],
     auth: token ? { token } : {},
     forceNew: true,
@@ -118,4 +127,62 @@ export function ms(value: number): string {
 
 export function sleep(durationMs: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, durationMs));
+}
+
+export interface ServerProcess {
+  url: string;
+  request<T>(message: string): Promise<T>;
+  stop(): Promise<void>;
+}
+
+/** Starts bench/serverProcess.ts in a child process and waits for its port. */
+export function spawnServer(args: string[]): Promise<ServerProcess> {
+  const child = fork(path.join(__dirname, 'serverProcess.ts'), args, {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('message', (message) => {
+      const { port } = message as { port: number };
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        request: <T>(request: string) =>
+          new Promise<T>((answer) => {
+            child.once('message', (reply) => answer(reply as T));
+            child.send(request);
+          }),
+        stop: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.send('stop');
+          }),
+      });
+    });
+  });
+}
+
+export interface Worker {
+  ask<T>(request: unknown): Promise<T>;
+}
+
+/** Client processes running bench/clientWorker.ts. */
+export function spawnWorkers(count: number): Worker[] {
+  return Array.from({ length: count }, () => {
+    const child = fork(path.join(__dirname, 'clientWorker.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    return {
+      ask: <T>(request: unknown) =>
+        new Promise<T>((resolve) => {
+          child.once('message', (reply) => resolve(reply as T));
+          child.send(request as object);
+        }),
+    };
+  });
+}
+
+export function split<T>(items: T[], parts: number): T[][] {
+  return Array.from({ length: parts }, (_, k) => items.filter((_, i) => i % parts === k));
 }

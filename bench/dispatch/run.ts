@@ -1,174 +1,169 @@
 /**
  * Order-to-offer latency with many online, moving drivers, beside a bare Socket.IO relay doing
- * the same fan-out in the same run.
- *   npx tsx bench/dispatch/run.ts [drivers=2000] [orders=20]
+ * the same fan-out with the same moving clients in the same run. Servers and clients each run in
+ * their own processes.
+ *   npx tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8]
  */
-import { createServer as createHttpServer } from 'node:http';
-import { performance } from 'node:perf_hooks';
-import pino from 'pino';
-import { Server } from 'socket.io';
-import type { Socket } from 'socket.io-client';
 import { systemClock } from '../../server/src/clock';
-import { createServer } from '../../server/src/createServer';
+import { openDatabase } from '../../server/src/db/database';
+import { absoluteNow } from '../clientWorker';
 import {
   benchSettings,
-  connectMany,
   connectPolling,
   createUsers,
   ms,
   percentile,
   sleep,
+  spawnServer,
+  spawnWorkers,
+  split,
+  type BenchUser,
+  type Worker,
 } from '../serverFixtures';
 
 const DRIVERS = Number(process.argv[2] ?? 2000);
 const ORDERS = Number(process.argv[3] ?? 20);
+const WORKERS = Number(process.argv[4] ?? 8);
 const CENTRE = { lat: 45.5017, lng: -73.5673 };
-const MOVE_EVERY_MS = 5000;
+const ORDER_TIMEOUT_MS = 30_000;
 
-/** Drivers spread over a square about 20 km wide, all inside the dispatch radius. */
+/** Drivers spread over a disc about 20 km wide, all inside the dispatch radius. */
 function spot(i: number) {
   const angle = i * 2.399963;
   const r = 0.09 * Math.sqrt((i + 0.5) / DRIVERS);
   return { lat: CENTRE.lat + r * Math.cos(angle), lng: CENTRE.lng + r * Math.sin(angle) * 1.4 };
 }
 
-async function rideServerRun() {
-  const settings = benchSettings({ dispatchRadiusKm: 30 });
-  const server = await createServer(settings, {
-    clock: systemClock,
-    logger: pino({ level: 'silent' }),
-  });
-  const port = await server.listen();
-  const url = `http://127.0.0.1:${port}`;
-  const { db } = server.ctx;
-  const drivers = await createUsers(db, systemClock, 'DRIVER', DRIVERS, 'driver');
-  const [passenger] = await createUsers(db, systemClock, 'PASSENGER', 1, 'passenger');
-
-  const latencies: number[] = [];
-  const firstOffer: number[] = [];
-  let sentAt = 0;
-  let gotFirst = false;
-  const sockets = await connectMany(drivers, 100, async (d) => {
-    const socket = await connectPolling(url, d.token);
-    socket.on('new_ride_available', (ride: { rideId: string; driverId: string }) => {
-      if (ride.driverId !== d.driverId) return;
-      const latency = performance.now() - sentAt;
-      latencies.push(latency);
-      if (!gotFirst) {
-        gotFirst = true;
-        firstOffer.push(latency);
-      }
-      socket.emit('decline_ride', { rideId: ride.rideId, driverId: d.driverId });
-    });
-    const at = spot(drivers.indexOf(d));
-    socket.emit('update_location', {
-      userId: d.userId,
-      role: 'DRIVER',
-      ...at,
-      isOnline: true,
-      ratePerKm: 25,
-    });
-    return socket;
-  });
-  const moving = setInterval(() => {
-    sockets.forEach((socket, i) => {
-      const at = spot(i);
-      const jitter = (Math.random() - 0.5) * 0.002;
-      socket.emit('update_location', {
-        userId: drivers[i].userId,
-        role: 'DRIVER',
-        lat: at.lat + jitter,
-        lng: at.lng + jitter,
-        isOnline: true,
-      });
-    });
-  }, MOVE_EVERY_MS);
-  await sleep(2000);
-
-  const pax = await connectPolling(url, passenger.token);
-  for (let i = 0; i < ORDERS; i += 1) {
-    const created = new Promise((resolve) => pax.once('ride_created', resolve));
-    const before = latencies.length;
-    gotFirst = false;
-    sentAt = performance.now();
-    pax.emit('create_ride', {
-      passengerId: passenger.userId,
-      fromAddress: 'Current location',
-      toAddress: 'Somewhere',
-      fromLat: CENTRE.lat,
-      fromLng: CENTRE.lng,
-      toLat: CENTRE.lat + 0.05,
-      toLng: CENTRE.lng,
-      paymentMethod: 'interac',
-      isScheduled: false,
-      scheduledTime: null,
-      isRoundTrip: false,
-      stops: [],
-    });
-    await created;
-    while (latencies.length - before < DRIVERS) await sleep(5);
-    await sleep(200);
-  }
-  clearInterval(moving);
-  for (const socket of [...sockets, pax]) socket.disconnect();
-  await server.close();
-  return { latencies, firstOffer };
+function order(passengerId: string) {
+  return {
+    passengerId,
+    fromAddress: 'Current location',
+    toAddress: 'Somewhere',
+    fromLat: CENTRE.lat,
+    fromLng: CENTRE.lng,
+    toLat: CENTRE.lat + 0.05,
+    toLng: CENTRE.lng,
+    paymentMethod: 'interac',
+    isScheduled: false,
+    scheduledTime: null,
+    isRoundTrip: false,
+    stops: [],
+  };
 }
 
-/** The same fan-out with no ride logic: one event in, one event out to every listener. */
-async function bareRelayRun() {
-  const http = createHttpServer();
-  const io = new Server(http, { transports: ['polling'] });
-  io.on('connection', (socket) => {
-    socket.on('order', (payload) => {
-      io.to('drivers').emit('offer', payload);
-    });
-    socket.on('join', () => socket.join('drivers'));
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const address = http.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const latencies: number[] = [];
-  let sentAt = 0;
-  const listeners: Socket[] = await connectMany(
-    Array.from({ length: DRIVERS }, (_, i) => i),
-    100,
-    async () => {
-      const socket = await connectPolling(url);
-      socket.emit('join');
-      socket.on('offer', () => latencies.push(performance.now() - sentAt));
-      return socket;
-    },
+async function received(workers: Worker[]): Promise<[string, number][]> {
+  const reports = await Promise.all(
+    workers.map((w) => w.ask<{ receipts: [string, number][] }>({ type: 'report' })),
   );
-  await sleep(1000);
-  const sender = await connectPolling(url);
-  for (let i = 0; i < ORDERS; i += 1) {
-    const before = latencies.length;
-    sentAt = performance.now();
-    sender.emit('order', { rideId: String(i), fromLat: CENTRE.lat, fromLng: CENTRE.lng });
-    while (latencies.length - before < DRIVERS) await sleep(5);
-    await sleep(200);
+  return reports.flatMap((r) => r.receipts);
+}
+
+async function untilDelivered(workers: Worker[], expected: number): Promise<[string, number][]> {
+  const deadline = absoluteNow() + ORDER_TIMEOUT_MS * ORDERS;
+  let all = await received(workers);
+  while (all.length < expected && absoluteNow() < deadline) {
+    await sleep(500);
+    all = await received(workers);
   }
-  for (const socket of [...listeners, sender]) socket.disconnect();
-  await new Promise<void>((resolve) => io.close(() => resolve()));
-  return latencies;
+  return all;
+}
+
+/** Latency of every delivery, and of the first delivery of each order. */
+function latencies(sent: Map<string, number>, receipts: [string, number][]) {
+  const every: number[] = [];
+  const first = new Map<string, number>();
+  for (const [id, at] of receipts) {
+    const start = sent.get(id);
+    if (start === undefined) continue;
+    every.push(at - start);
+    first.set(id, Math.min(first.get(id) ?? Infinity, at - start));
+  }
+  return { every, first: [...first.values()], missing: sent.size * DRIVERS - every.length };
+}
+
+async function connectWorkers(
+  workers: Worker[],
+  url: string,
+  mode: 'ride' | 'relay',
+  users: BenchUser[],
+) {
+  const placed = users.map((user, i) => ({ ...user, ...spot(i) }));
+  await Promise.all(
+    split(placed, workers.length).map((share, k) =>
+      workers[k].ask({ type: 'connect', url, mode, users: share }),
+    ),
+  );
+  await Promise.all(workers.map((w) => w.ask({ type: 'move', on: true })));
+  await sleep(3000);
+}
+
+async function rideServerRun() {
+  const settings = benchSettings();
+  const db = openDatabase(settings.databaseFile);
+  const drivers = await createUsers(db, systemClock, 'DRIVER', DRIVERS, 'driver');
+  // One passenger per order, so no order replaces the one before.
+  const passengers = await createUsers(db, systemClock, 'PASSENGER', ORDERS, 'passenger');
+  db.close();
+  const server = await spawnServer(['ride', settings.databaseFile]);
+  const workers = spawnWorkers(WORKERS);
+  await connectWorkers(workers, server.url, 'ride', drivers);
+
+  const sent = new Map<string, number>();
+  for (const passenger of passengers) {
+    const socket = await connectPolling(server.url, passenger.token);
+    const created = new Promise<{ rideId: string }>((resolve) =>
+      socket.once('ride_created', resolve),
+    );
+    const at = absoluteNow();
+    socket.emit('create_ride', order(passenger.userId));
+    sent.set((await created).rideId, at);
+    await sleep(1000);
+  }
+  const result = latencies(sent, await untilDelivered(workers, ORDERS * DRIVERS));
+  await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
+  await server.stop();
+  return result;
+}
+
+async function bareRelayRun() {
+  const server = await spawnServer(['relay']);
+  const workers = spawnWorkers(WORKERS);
+  const anonymous = Array.from({ length: DRIVERS }, (_, i) => ({
+    userId: `relay-${i}`,
+    token: '',
+  }));
+  await connectWorkers(workers, server.url, 'relay', anonymous);
+  const sender = await connectPolling(server.url);
+  const sent = new Map<string, number>();
+  for (let i = 0; i < ORDERS; i += 1) {
+    sent.set(String(i), absoluteNow());
+    sender.emit('order', { ...order('relay'), rideId: String(i) });
+    await sleep(1000);
+  }
+  const result = latencies(sent, await untilDelivered(workers, ORDERS * DRIVERS));
+  sender.disconnect();
+  await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
+  await server.stop();
+  return result;
+}
+
+function line(label: string, values: number[]) {
+  return `  ${label.padEnd(26)} p50 ${ms(percentile(values, 50)).padStart(10)}  p99 ${ms(percentile(values, 99)).padStart(10)}  (n=${values.length})\n`;
 }
 
 async function main() {
   const ride = await rideServerRun();
   const bare = await bareRelayRun();
-  const rows = [
-    ['ride server, every offer', ride.latencies],
-    ['ride server, first offer', ride.firstOffer],
-    ['bare Socket.IO relay', bare],
-  ] as const;
-  process.stdout.write(`dispatch: ${DRIVERS} online drivers (polling), ${ORDERS} orders\n`);
-  for (const [label, values] of rows) {
-    process.stdout.write(
-      `  ${label.padEnd(28)} p50 ${ms(percentile([...values], 50)).padStart(10)}  p99 ${ms(percentile([...values], 99)).padStart(10)}  (n=${values.length})\n`,
-    );
-  }
-  const ratio = percentile(ride.latencies, 99) / percentile(bare, 99);
+  process.stdout.write(
+    `dispatch: ${DRIVERS} online drivers moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders\n`,
+  );
+  process.stdout.write(line('ride server, every offer', ride.every));
+  process.stdout.write(line('ride server, first offer', ride.first));
+  process.stdout.write(line('bare relay, every delivery', bare.every));
+  process.stdout.write(
+    `  missing deliveries: ride server ${ride.missing}, bare relay ${bare.missing}\n`,
+  );
+  const ratio = percentile(ride.every, 99) / percentile(bare.every, 99);
   process.stdout.write(`  p99 ride server / bare relay: ${ratio.toFixed(2)}x\n`);
   process.exit(0);
 }

@@ -1,0 +1,109 @@
+/**
+ * A share of the benchmark's clients in their own process (one process cannot drive thousands of
+ * polling clients without becoming the bottleneck). Driven by messages from the parent:
+ * connect, move, round, report, close. Times are absolute (timeOrigin + now) so processes agree.
+ */
+import { performance } from 'node:perf_hooks';
+import type { Socket } from 'socket.io-client';
+import { connectMany, connectPolling, type BenchUser } from './serverFixtures';
+
+/** Drivers of the ride server, listeners of the bare relay, or passenger sessions. */
+type Mode = 'ride' | 'relay' | 'session';
+
+export type WorkerRequest =
+  | {
+      type: 'connect';
+      url: string;
+      mode: Mode;
+      users: (BenchUser & { lat: number; lng: number })[];
+    }
+  | { type: 'move'; on: boolean }
+  | { type: 'round'; spreadMs: number }
+  | { type: 'report' }
+  | { type: 'close' };
+
+export const absoluteNow = () => performance.timeOrigin + performance.now();
+
+const receipts: [string, number][] = [];
+let sockets: Socket[] = [];
+let users: (BenchUser & { lat: number; lng: number })[] = [];
+let mode: Mode = 'ride';
+let moving: NodeJS.Timeout | null = null;
+
+function position(i: number, jitter = 0) {
+  return { lat: users[i].lat + jitter, lng: users[i].lng + jitter };
+}
+
+function push(socket: Socket, i: number, jitter = 0) {
+  const payload = {
+    userId: users[i].userId,
+    role: 'DRIVER',
+    ...position(i, jitter),
+    isOnline: true,
+    ratePerKm: 25,
+  };
+  socket.emit(mode === 'ride' ? 'update_location' : 'move', payload);
+}
+
+async function connect(request: Extract<WorkerRequest, { type: 'connect' }>) {
+  mode = request.mode;
+  users = request.users;
+  sockets = await connectMany(users, 50, async (user) => {
+    const socket = await connectPolling(request.url, mode === 'relay' ? undefined : user.token);
+    if (mode === 'ride') {
+      socket.on('new_ride_available', (ride: { rideId: string; driverId: string }) => {
+        if (ride.driverId === user.driverId) receipts.push([ride.rideId, absoluteNow()]);
+      });
+    } else if (mode === 'relay') {
+      socket.emit('join');
+      socket.on('offer', (payload: { rideId: string }) =>
+        receipts.push([payload.rideId, absoluteNow()]),
+      );
+    }
+    return socket;
+  });
+  if (mode !== 'session') sockets.forEach((socket, i) => push(socket, i));
+}
+
+/**
+ * Each passenger session asks for the nearby-drivers map once, at a random moment of the round,
+ * and times the snapshot answering it.
+ */
+function round(spreadMs: number): Promise<number[]> {
+  return Promise.all(
+    sockets.map(
+      (socket, i) =>
+        new Promise<number>((resolve) => {
+          setTimeout(() => {
+            const sentAt = absoluteNow();
+            socket.once('driver_map_snapshot', () => resolve(absoluteNow() - sentAt));
+            socket.emit('subscribe_driver_map', { userId: users[i].userId });
+          }, Math.random() * spreadMs);
+        }),
+    ),
+  );
+}
+
+process.on('message', async (request: WorkerRequest) => {
+  if (request.type === 'connect') {
+    await connect(request);
+    process.send?.({ type: 'connected', count: sockets.length });
+  } else if (request.type === 'move') {
+    if (moving) clearInterval(moving);
+    moving = request.on
+      ? setInterval(
+          () => sockets.forEach((socket, i) => push(socket, i, (Math.random() - 0.5) * 0.002)),
+          5000,
+        )
+      : null;
+    process.send?.({ type: 'moving' });
+  } else if (request.type === 'round') {
+    process.send?.({ type: 'round', latencies: await round(request.spreadMs) });
+  } else if (request.type === 'report') {
+    process.send?.({ type: 'report', receipts, count: receipts.length });
+  } else {
+    if (moving) clearInterval(moving);
+    for (const socket of sockets) socket.disconnect();
+    process.send?.({ type: 'closed' }, () => process.exit(0));
+  }
+});

@@ -1,0 +1,62 @@
+/**
+ * A server in its own process, so benchmark clients do not share its event loop.
+ * argv: "ride" <database file> | "relay". Reports { port } when listening; answers
+ * "memory" with { rss, sessions }; exits on "stop".
+ */
+import { createServer as createHttpServer } from 'node:http';
+import pino from 'pino';
+import { Server } from 'socket.io';
+import { systemClock } from '../server/src/clock';
+import { createServer } from '../server/src/createServer';
+import { benchSettings } from './serverFixtures';
+
+type Reply = (message: unknown) => void;
+
+async function startRide(databaseFile: string) {
+  const settings = { ...benchSettings({ dispatchRadiusKm: 30 }), databaseFile };
+  const server = await createServer(settings, {
+    clock: systemClock,
+    logger: pino({ level: 'silent' }),
+  });
+  const port = await server.listen();
+  return { port, sessions: () => server.io.engine.clientsCount, close: () => server.close() };
+}
+
+/** No ride logic: an order in, the same payload out to every listener. */
+async function startRelay() {
+  const http = createHttpServer();
+  const io = new Server(http, { transports: ['polling'] });
+  io.on('connection', (socket) => {
+    socket.on('join', () => socket.join('drivers'));
+    socket.on('order', (payload) => io.to('drivers').emit('offer', payload));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    sessions: () => io.engine.clientsCount,
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+async function main() {
+  const [mode, databaseFile] = process.argv.slice(2);
+  const send: Reply = (message) => process.send?.(message);
+  const server = mode === 'ride' ? await startRide(databaseFile) : await startRelay();
+  process.on('message', async (message) => {
+    if (message === 'memory') {
+      global.gc?.();
+      send({ rss: process.memoryUsage().rss, sessions: server.sessions() });
+    } else if (message === 'stop') {
+      await server.close();
+      process.exit(0);
+    }
+  });
+  send({ port: server.port });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
