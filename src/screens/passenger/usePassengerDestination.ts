@@ -72,6 +72,7 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
   const latest = useLatest({ t, userId, moveMap, destination });
   const positionRef = useRef<DevicePosition | null>(null);
   const routeRequest = useRef(0);
+  const lastPoint = useRef<{ latitude: number; longitude: number } | null>(null);
 
   const showPosition = useCallback((position: DevicePosition) => {
     positionRef.current = position;
@@ -131,6 +132,7 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
 
   const setDestination = useCallback(
     (latitude: number, longitude: number, address: string) => {
+      lastPoint.current = { latitude, longitude };
       setDestinationState(
         pointDestination(latitude, longitude, address, positionRef.current, latest.current.t),
       );
@@ -151,14 +153,11 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
       try {
         const address = await lookUpAddress(latitude, longitude);
         if (!mounted.current || !address) return;
-        // Only the address changes: the route estimate of this point is already under way or done.
-        setDestinationState((current) =>
-          current && current.toLat === latitude && current.toLng === longitude
-            ? { ...current, toAddress: address }
-            : current,
-        );
-        const shown = latest.current.destination;
-        if (shown?.toLat === latitude && shown.toLng === longitude) setAddressText(address);
+        // A newer pick wins; and only the address changes, the route estimate is already running.
+        const point = lastPoint.current;
+        if (point?.latitude !== latitude || point.longitude !== longitude) return;
+        setDestinationState((current) => (current ? { ...current, toAddress: address } : current));
+        setAddressText(address);
       } catch (error) {
         console.warn('Reverse geocode error:', messageOf(error));
       } finally {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, render, renderHook } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import type { SessionUser } from '../../../protocol';
@@ -34,6 +34,7 @@ export class ControllerHarness {
   readonly server = new ScriptedRideServer();
   private modules!: Modules;
   private view: ReturnType<typeof renderHook<PassengerController | null, unknown>> | null = null;
+  private screenView: ReturnType<typeof render> | null = null;
 
   async start(): Promise<void> {
     await this.server.start();
@@ -60,8 +61,7 @@ export class ControllerHarness {
     return value;
   }
 
-  /** Renders the controller once settings are loaded, connected and with a position. */
-  async render(user: SessionUser = PASSENGER, language = 'en'): Promise<void> {
+  private async prepare(settings: Record<string, string>) {
     this.server.replies['/api/driver/profile'] ??= {
       status: 200,
       body: { profile: DIRECT_DRIVER },
@@ -70,7 +70,37 @@ export class ControllerHarness {
       status: 200,
       body: { distanceKm: 5.2, distanceIsRoad: false, mayHaveTolls: false },
     };
-    await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language }));
+    await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify(settings));
+  }
+
+  /** Renders the passenger screen in the settings owner, connected and past its loading state. */
+  async renderScreen(
+    settings: Record<string, string> = { language: 'en' },
+    user: SessionUser = PASSENGER,
+  ): Promise<void> {
+    await this.prepare(settings);
+    const { SettingsProvider } = this.modules.settings;
+    // Loaded only here: the screen brings the platform map, which screen tests mock.
+    const { PassengerScreen } = await import('../PassengerScreen');
+    const element: ReactElement = (
+      <SettingsProvider>
+        <PassengerScreen user={user} onLogout={jest.fn()} onOpenSettings={jest.fn()} />
+      </SettingsProvider>
+    );
+    const view = render(element);
+    this.screenView = view;
+    await this.until(
+      () =>
+        this.server.connected &&
+        this.server.sent('register_user').length > 0 &&
+        view.queryByTestId('passenger-sheet') !== null,
+      'the screen',
+    );
+  }
+
+  /** Renders the controller once settings are loaded, connected and with a position. */
+  async render(user: SessionUser = PASSENGER, language = 'en'): Promise<void> {
+    await this.prepare({ language });
     const { SettingsProvider, useSettings } = this.modules.settings;
     const { usePassengerController } = this.modules.controller;
     const Ready = ({ children }: { children: ReactNode }) =>
@@ -94,6 +124,8 @@ export class ControllerHarness {
   unmount(): void {
     this.view?.unmount();
     this.view = null;
+    this.screenView?.unmount();
+    this.screenView = null;
     this.modules.channel.disconnectSocket();
   }
 

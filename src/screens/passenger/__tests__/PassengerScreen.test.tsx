@@ -1,0 +1,265 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { alerts, ControllerHarness, MONTREAL_FIX } from '../__fixtures__/controllerHarness';
+
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  isDevice: true,
+  osBuildFingerprint: null,
+  modelName: null,
+  brand: null,
+  manufacturer: null,
+  productName: null,
+}));
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+/** The platform map at its own boundary: a host view with the props it got and the handle. */
+jest.mock('react-native-maps', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const mockMapView = forwardRef((props: Record<string, unknown>, ref) => {
+    useImperativeHandle(
+      ref,
+      () => ({ animateToRegion: jest.fn(), fitToCoordinates: jest.fn() }),
+      [],
+    );
+    return <View testID="platform-map" {...props} />;
+  });
+  const mockMarker = (props: Record<string, unknown>) => <View {...props} />;
+  return { __esModule: true, default: mockMapView, Marker: mockMarker, PROVIDER_GOOGLE: 'google' };
+});
+
+const Location = jest.requireMock('expo-location');
+process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY = 'test-key';
+const harness = new ControllerHarness();
+const server = harness.server;
+
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.reset();
+  Location.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+  Location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied' });
+  Location.hasServicesEnabledAsync.mockResolvedValue(true);
+  Location.getLastKnownPositionAsync.mockImplementation(async () => ({
+    ...MONTREAL_FIX,
+    timestamp: Date.now(),
+  }));
+  Location.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+  Location.reverseGeocodeAsync.mockResolvedValue([
+    { street: 'Rue Sherbrooke O', streetNumber: '1000', city: 'Montréal', region: 'QC' },
+  ]);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  harness.unmount();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const byId = (id: string) => screen.getByTestId(id);
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+const press = (id: string) => harness.act(() => fireEvent.press(byId(id)));
+const textOf = (id: string) =>
+  within(byId(id))
+    .queryAllByText(/./)
+    .map((node) => node.props.children)
+    .join(' ');
+
+async function pickOnMap(latitude: number, longitude: number) {
+  await press('overlay-on-map');
+  expect(shown('map-pick-overlay')).toBe(true);
+  await harness.act(() =>
+    fireEvent(byId('platform-map'), 'press', {
+      nativeEvent: { coordinate: { latitude, longitude } },
+    }),
+  );
+  await press('map-pick-confirm');
+  await harness.until(() => !shown('loading-overlay'), 'the address look-up');
+}
+
+describe('idle', () => {
+  test('the map pick sets the destination with its looked-up address and the fare', async () => {
+    await harness.renderScreen();
+    expect(screen.getByText('Where to?')).toBeTruthy();
+    expect(byId('selected-address-text')).toHaveTextContent('Tap the map to choose an address');
+    expect(byId('gps-accuracy')).toHaveTextContent('GPS: ±12 m');
+    await harness.until(() => shown('direct-driver-card'), 'the driver profile');
+
+    await press('overlay-on-map');
+    expect(screen.queryByTestId('header-logout')).toBeNull();
+    expect(shown('passenger-sheet')).toBe(false);
+    await press('map-pick-back');
+    expect(shown('map-pick-overlay')).toBe(false);
+
+    await pickOnMap(45.5467, -73.5673);
+    expect(byId('selected-address-text')).toHaveTextContent('Rue Sherbrooke O, 1000, Montréal, QC');
+    expect(byId('address-input').props.value).toBe('Rue Sherbrooke O, 1000, Montréal, QC');
+    await harness.until(
+      () => textOf('selected-address-distance') === '~5.2 km to destination',
+      'route',
+    );
+    expect(byId('destination-on-map-badge')).toBeTruthy();
+    expect(within(byId('fare-breakdown')).getByText('Ride (5.2 km)')).toBeTruthy();
+  });
+
+  test('a free driver nearby adds the pickup charge and names the driver', async () => {
+    await harness.renderScreen();
+    await pickOnMap(45.5467, -73.5673);
+    server.replies['/api/routes/estimate'] = (body) => ({
+      status: 200,
+      body: {
+        distanceKm: (body as { stops: unknown[]; toLat: number }).toLat === 45.5017 ? 2.3 : 5.2,
+        distanceIsRoad: true,
+        mayHaveTolls: false,
+      },
+    });
+    server.emit('driver_map_snapshot', {
+      drivers: [
+        { driverId: 'd9', lat: 45.51, lng: -73.57, driverName: 'Marc', isBusy: false },
+        { driverId: 'd8', lat: 45.502, lng: -73.567, driverName: 'Busy Bea', isBusy: true },
+      ],
+    });
+    await harness.until(() => shown('nearby-driver-d9') && shown('nearby-driver-d8'), 'drivers');
+    await harness.advance(250);
+    await harness.until(() => shown('pickup-estimate-hint'), 'the pickup estimate');
+    expect(byId('pickup-estimate-hint')).toHaveTextContent(
+      'Estimate from Marc including pickup (2.3 km)',
+    );
+    expect(within(byId('fare-breakdown')).getByText('Pickup (2.3 km)')).toBeTruthy();
+  });
+
+  test('follows the dark theme and the chosen language', async () => {
+    await harness.renderScreen({ language: 'ru', theme: 'dark' });
+    const { darkTheme } =
+      jest.requireActual<typeof import('../../../settings')>('../../../settings');
+    expect(StyleSheet.flatten(byId('passenger-sheet').props.style).backgroundColor).toBe(
+      darkTheme.surface,
+    );
+    expect(byId('platform-map').props.userInterfaceStyle).toBe('dark');
+    expect(screen.queryByText('Where to?')).toBeNull();
+    expect(screen.queryByText('Book a ride')).toBeNull();
+    expect(byId('order-ride')).toBeTruthy();
+  });
+});
+
+describe('ordering', () => {
+  test('no driver free: the booking-for-later panel confirms a booking', async () => {
+    await harness.renderScreen();
+    await pickOnMap(45.5467, -73.5673);
+    await press('order-ride');
+    expect(byId('loading-overlay')).toHaveTextContent('Creating order...');
+    await harness.until(() => server.sent('create_ride').length === 1, 'the order');
+    await harness.serverSays('ride_created', { rideId: 'r1', driverAssigned: false }, () =>
+      shown('searching-panel'),
+    );
+    expect(byId('driver-offline-hint')).toBeTruthy();
+    expect(byId('searching-driver-card')).toHaveTextContent(/Marc/);
+    await harness.advance(700);
+    expect(shown('book-later-panel')).toBe(true);
+    expect(byId('payment-badge')).toHaveTextContent('Payment: Interac e-Transfer');
+    expect(within(byId('driver-busy-panel')).getByText('Driver is on a trip')).toBeTruthy();
+
+    await press('confirm-future-booking');
+    await harness.until(() => server.sent('create_ride').length === 2, 'the booking');
+    expect(server.sent('create_ride')[1]).toMatchObject({ bookAsScheduledOnly: true });
+    await harness.serverSays(
+      'ride_created',
+      {
+        rideId: 'r2',
+        bookAsScheduledOnly: true,
+        scheduledTime: '2026-12-24T15:00:00.000Z',
+        finalPrice: 8.63,
+      },
+      () => shown('scheduled-panel'),
+    );
+    expect(byId('scheduled-pickup-time')).toBeTruthy();
+    expect(alerts()).toContainEqual([
+      'Ride booked',
+      'Your booking is saved. The driver will confirm before the scheduled pickup time.',
+    ]);
+  });
+
+  test('without a driver profile or selected driver the searching panel shows no driver card', async () => {
+    server.replies['/api/driver/profile'] = {
+      status: 404,
+      body: { error: 'none', code: 'NOT_FOUND' },
+    };
+    await harness.renderScreen();
+    await pickOnMap(45.5467, -73.5673);
+    await press('order-ride');
+    await harness.until(() => server.sent('create_ride').length === 1, 'the order');
+    await harness.serverSays('ride_created', { rideId: 'r1', driverAssigned: true }, () =>
+      shown('searching-panel'),
+    );
+    expect(shown('searching-driver-card')).toBe(false);
+    expect(byId('direct-order-hint')).toBeTruthy();
+  });
+});
+
+describe('the ride', () => {
+  test('from the driver’s acceptance to the trip-end panel and back to idle', async () => {
+    await harness.renderScreen();
+    await pickOnMap(45.5467, -73.5673);
+    await press('order-ride');
+    await harness.until(() => server.sent('create_ride').length === 1, 'the order');
+    await harness.serverSays('ride_created', { rideId: 'r1', driverAssigned: true }, () =>
+      shown('searching-panel'),
+    );
+    await harness.serverSays(
+      'driver_accepted',
+      {
+        driverId: 'd1',
+        driverName: 'Marc',
+        carModel: 'Toyota Camry',
+        finalPrice: 8.63,
+        status: 'EN_ROUTE',
+      },
+      () => shown('en-route-panel'),
+    );
+    expect(byId('driver-summary')).toHaveTextContent(/Marc/);
+    expect(shown('destination-pin')).toBe(true);
+    expect(shown('nearby-driver-d9')).toBe(false);
+    await harness.serverSays(
+      'ride_waiting_started',
+      { rideId: 'r1', waitingStartedAt: new Date().toISOString() },
+      () => shown('waiting-started'),
+    );
+
+    await harness.serverSays(
+      'ride_completed',
+      {
+        rideId: 'r1',
+        finalPrice: 8.63,
+        tripFare: 7.5,
+        gstAmount: 0.38,
+        qstAmount: 0.75,
+        tripDistanceKm: 5,
+        paymentMethod: 'cash',
+      },
+      () => shown('trip-end-panel'),
+    );
+    expect(screen.getByText('Ride completed')).toBeTruthy();
+    expect(byId('trip-end-amount')).toHaveTextContent(/9/);
+    expect(within(byId('trip-end-panel')).getByText('Payment: Cash')).toBeTruthy();
+    await press('trip-end-close');
+    expect(shown('idle-panel')).toBe(true);
+    expect(byId('selected-address-text')).toHaveTextContent('Rue Sherbrooke O, 1000, Montréal, QC');
+  });
+});
