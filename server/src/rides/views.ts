@@ -35,9 +35,11 @@ export function toDriverRide(
   const passenger = findUserById(ctx.db, ride.passenger_id);
   const fare = options.quote?.fare ?? fareOf(ride);
   const finalPrice = ride.final_price ?? fare?.totalPrice;
+  // Every key always present (undefined is left off the wire): one object shape, cheap to copy
+  // once per driver in a dispatch.
   return {
     rideId: ride.id,
-    ...(options.driverId ? { driverId: options.driverId } : {}),
+    driverId: options.driverId,
     fromAddress: ride.from_address,
     toAddress: ride.to_address,
     fromLat: ride.from_lat,
@@ -47,15 +49,11 @@ export function toDriverRide(
     stops: stopsOf(ride),
     distance: ride.trip_distance_km,
     tripDistanceKm: ride.trip_distance_km,
-    ...(fare
-      ? {
-          pickupDistanceKm: fare.pickupDistanceKm,
-          totalDistanceKm: totalDistanceKm(fare),
-          calculatedPrice: options.quote ? options.quote.fare.totalPrice : finalPrice,
-        }
-      : {}),
-    ...(options.quote ? { ratePerKm: options.quote.ratePerKm } : {}),
-    ...(finalPrice !== undefined ? { finalPrice } : {}),
+    pickupDistanceKm: fare?.pickupDistanceKm,
+    totalDistanceKm: fare ? totalDistanceKm(fare) : undefined,
+    calculatedPrice: options.quote ? options.quote.fare.totalPrice : finalPrice,
+    ratePerKm: options.quote?.ratePerKm,
+    finalPrice,
     distanceIsRoad: ride.distance_is_road === 1,
     mayHaveTolls: ride.may_have_tolls === 1,
     isCustomOffer: false,
@@ -67,7 +65,7 @@ export function toDriverRide(
     awaitingConfirmation:
       ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === options.driverId,
     passengerName: passenger ? displayName(passenger) : undefined,
-    ...(options.assigned && passenger ? { passengerPhone: passenger.phone } : {}),
+    passengerPhone: options.assigned && passenger ? passenger.phone : undefined,
     waitingStartedAt: ride.waiting_started_at,
     tripStartedAt: ride.trip_started_at,
     waitingMinutes: ride.waiting_minutes,
