@@ -31,16 +31,20 @@ async function markAnswered(key: string): Promise<void> {
   }
 }
 
-/** Two-button prompt; resolves once the chosen button's action and the stored flag are done. */
-function askOnce(
-  key: string,
-  title: string,
-  message: string,
-  laterLabel: string,
-  actionLabel: string,
-  action: () => Promise<void> | void,
-): Promise<void> {
-  return new Promise((resolve) => {
+interface OncePrompt {
+  key: string;
+  title: string;
+  message: string;
+  laterLabel: string;
+  actionLabel: string;
+  action: () => Promise<void> | void;
+}
+
+// A ride and a shift may both reach a prompt at once: the second waits for the first's answer.
+const showing = new Map<string, Promise<void>>();
+
+function showPrompt({ key, title, message, laterLabel, actionLabel, action }: OncePrompt) {
+  return new Promise<void>((resolve) => {
     const finish = (run?: () => Promise<void> | void) => {
       Promise.resolve()
         .then(run)
@@ -53,6 +57,17 @@ function askOnce(
       { text: actionLabel, onPress: () => finish(action) },
     ]);
   });
+}
+
+/** Asks unless answered on any earlier run; resolves once the answer's action and flag are done. */
+function askOnce(prompt: OncePrompt): Promise<void> {
+  const pending = showing.get(prompt.key);
+  if (pending) return pending;
+  const asked = (async () => {
+    if (!(await wasAnswered(prompt.key))) await showPrompt(prompt);
+  })().finally(() => showing.delete(prompt.key));
+  showing.set(prompt.key, asked);
+  return asked;
 }
 
 export async function openBatterySettings(): Promise<void> {
@@ -71,27 +86,25 @@ export async function openBatterySettings(): Promise<void> {
   await Linking.openSettings();
 }
 
-export async function promptBatteryOptimization(t: Translator): Promise<void> {
-  if (await wasAnswered(BATTERY_PROMPT_KEY)) return;
-  await askOnce(
-    BATTERY_PROMPT_KEY,
-    t('location.batteryTitle'),
-    t('location.batteryHint'),
-    t('common.later'),
-    t('location.openBatterySettings'),
-    openBatterySettings,
-  );
+export function promptBatteryOptimization(t: Translator): Promise<void> {
+  return askOnce({
+    key: BATTERY_PROMPT_KEY,
+    title: t('location.batteryTitle'),
+    message: t('location.batteryHint'),
+    laterLabel: t('common.later'),
+    actionLabel: t('location.openBatterySettings'),
+    action: openBatterySettings,
+  });
 }
 
 export async function promptOverlayPermission(t: Translator): Promise<void> {
   if (!isDriverStatusBubbleSupported() || (await canDrawDriverStatusBubble())) return;
-  if (await wasAnswered(OVERLAY_PROMPT_KEY)) return;
-  await askOnce(
-    OVERLAY_PROMPT_KEY,
-    t('driver.overlayPermissionTitle'),
-    t('driver.overlayPermissionMessage'),
-    t('common.later'),
-    t('driver.overlayPermissionAction'),
-    requestDriverStatusBubblePermission,
-  );
+  await askOnce({
+    key: OVERLAY_PROMPT_KEY,
+    title: t('driver.overlayPermissionTitle'),
+    message: t('driver.overlayPermissionMessage'),
+    laterLabel: t('common.later'),
+    actionLabel: t('driver.overlayPermissionAction'),
+    action: requestDriverStatusBubblePermission,
+  });
 }

@@ -146,6 +146,15 @@ describe('the flow', () => {
     expect(shown).toEqual([]);
   });
 
+  test('a ride and a shift asking at once share one battery prompt', async () => {
+    devicePermissions({ background: GRANTED });
+    const ride = ensureRideBackgroundPermissions(t);
+    const shift = ensureRideBackgroundPermissions(t, { required: false });
+    await answer('Battery optimization', 'Later');
+    await expect(Promise.all([ride, shift])).resolves.toEqual([true, true]);
+    expect(shown).toEqual([]);
+  });
+
   test.each([
     [true, 'Cancel'],
     [false, 'Later'],
