@@ -13,14 +13,30 @@ export const FREE_WAITING_MINUTES = 2;
 export const MAX_PAID_WAITING_MINUTES = 5;
 export const WAITING_RATE_PER_MINUTE = 0.3;
 
-/** The same forward estimate the passenger sees, from the driver's way to the pickup. */
+const PRICE_CACHE_LIMIT = 10_000;
+const priceCache = new Map<string, Readonly<ForwardFareBreakdown>>();
+
+/**
+ * The same forward estimate the passenger sees, from the driver's way to the pickup. Distances
+ * arrive rounded to 0.1 km, so a dispatch to thousands of drivers prices a few hundred distinct
+ * rides; those are remembered (the result is shared: never change it, copy it).
+ */
 export function priceRide(
   pickupKm: number,
   tripKm: number,
   isScheduled: boolean,
   isRoundTrip: boolean,
-): ForwardFareBreakdown {
-  return applyPassengerPriceEstimateWithPickup(pickupKm, tripKm, isScheduled, isRoundTrip);
+): Readonly<ForwardFareBreakdown> {
+  const key = `${pickupKm}|${tripKm}|${isScheduled}|${isRoundTrip}`;
+  let fare = priceCache.get(key);
+  if (!fare) {
+    if (priceCache.size >= PRICE_CACHE_LIMIT) priceCache.clear();
+    fare = Object.freeze(
+      applyPassengerPriceEstimateWithPickup(pickupKm, tripKm, isScheduled, isRoundTrip),
+    );
+    priceCache.set(key, fare);
+  }
+  return fare;
 }
 
 /** Platform fee taken from the driver's balance at acceptance, in cents. */
@@ -42,7 +58,10 @@ export function waitingCharge(waitingStartedAt: number | null, tripStartedAt: nu
  * The fare with the waiting charge folded into the taxable trip fare, so the receipt's subtotal
  * (trip fare + premium + fee) and taxes still add up to the total.
  */
-export function withWaiting(fare: ForwardFareBreakdown, charge: number): ForwardFareBreakdown {
+export function withWaiting(
+  fare: Readonly<ForwardFareBreakdown>,
+  charge: number,
+): Readonly<ForwardFareBreakdown> {
   if (charge <= 0) return fare;
   const tripFare = roundMoney(fare.tripFare + charge);
   const base = roundMoney(tripFare + fare.roundTripPremium + fare.serviceFee);
@@ -54,6 +73,6 @@ export function withWaiting(fare: ForwardFareBreakdown, charge: number): Forward
   return { ...fare, tripFare, basePrice: tripFare, gstAmount, qstAmount, totalPrice };
 }
 
-export function totalDistanceKm(fare: ForwardFareBreakdown): number {
+export function totalDistanceKm(fare: Readonly<ForwardFareBreakdown>): number {
   return roundDistanceKm(fare.pickupDistanceKm + fare.tripDistanceKm);
 }
