@@ -209,6 +209,22 @@ describe('the ride task', () => {
     expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 
+  test('a task that fails to start is logged; the foreground pushes keep running', async () => {
+    const warn = jest.mocked(console.warn);
+    location.startLocationUpdatesAsync.mockRejectedValue(new Error('foreground service refused'));
+    renderTracker();
+    await until(
+      () => warn.mock.calls.some(([tag]) => tag === '[useActiveRideTracking] start failed'),
+      'logged',
+    );
+    expect(warn).toHaveBeenCalledWith(
+      '[useActiveRideTracking] start failed',
+      'foreground service refused',
+    );
+    await advance(10000);
+    await until(() => pushes.length === 2, 'timer push');
+  });
+
   test('a background position reaches the screen first and is sent at once', async () => {
     const onLocation = jest.fn();
     renderTracker({ onLocation, getCoords: () => null });
