@@ -16,10 +16,6 @@ type Modules = {
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
 export const PASSENGER: SessionUser = { id: 'p1', name: 'Ana Passenger' };
-export const MONTREAL_FIX = {
-  coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12.4 },
-  mocked: false,
-};
 export const DIRECT_DRIVER = {
   driverId: 'd1',
   driverName: 'Marc',
@@ -99,7 +95,11 @@ export class ControllerHarness {
   }
 
   /** Renders the controller once settings are loaded, connected and with a position. */
-  async render(user: SessionUser = PASSENGER, language = 'en'): Promise<void> {
+  async render(
+    user: SessionUser = PASSENGER,
+    language = 'en',
+    { awaitPosition = true } = {},
+  ): Promise<void> {
     await this.prepare({ language });
     const { SettingsProvider, useSettings } = this.modules.settings;
     const { usePassengerController } = this.modules.controller;
@@ -114,7 +114,8 @@ export class ControllerHarness {
     this.view = renderHook(() => Probe(), { wrapper }) as never;
     await this.until(
       () =>
-        !!this.view?.result.current?.location.destination &&
+        !!this.view?.result.current &&
+        (!awaitPosition || !!this.view.result.current.location.destination) &&
         this.server.connected &&
         this.server.sent('register_user').length > 0,
       'start-up',

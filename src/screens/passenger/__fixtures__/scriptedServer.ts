@@ -11,7 +11,8 @@ export type RestReply = { status: number; body: unknown };
 export class ScriptedRideServer {
   readonly received: { event: string; payload: Record<string, unknown> }[] = [];
   readonly requests: { method: string; path: string; body: unknown; userId?: string }[] = [];
-  replies: Record<string, RestReply | ((body: unknown) => RestReply)> = {};
+  /** A function reply may hold its answer back by returning a promise. */
+  replies: Record<string, RestReply | ((body: unknown) => RestReply | Promise<RestReply>)> = {};
   url = '';
   private http = http.createServer((req, res) => this.answer(req, res));
   // Pings are not the subject of these tests; keep them out of the fake clock's way.
@@ -74,8 +75,10 @@ export class ScriptedRideServer {
         typeof configured === 'function'
           ? configured(parsed)
           : (configured ?? { status: 404, body: { error: 'Not found', code: 'NOT_FOUND' } });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
+      void Promise.resolve(reply).then(({ status, body: answer }) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer));
+      });
     });
   }
 }

@@ -1,45 +1,19 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { alerts, ControllerHarness, MONTREAL_FIX } from '../__fixtures__/controllerHarness';
+import { grantLocation } from '../__fixtures__/platformMocks';
+import { alerts, ControllerHarness } from '../__fixtures__/controllerHarness';
 
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
-  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
-/** The platform map at its own boundary: a host view with the props it got and the handle. */
-jest.mock('react-native-maps', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const mockMapView = forwardRef((props: Record<string, unknown>, ref) => {
-    useImperativeHandle(
-      ref,
-      () => ({ animateToRegion: jest.fn(), fitToCoordinates: jest.fn() }),
-      [],
-    );
-    return <View testID="platform-map" {...props} />;
-  });
-  const mockMarker = (props: Record<string, unknown>) => <View {...props} />;
-  return { __esModule: true, default: mockMapView, Marker: mockMarker, PROVIDER_GOOGLE: 'google' };
-});
+jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
+jest.mock('expo-location', () =>
+  jest.requireActual('../__fixtures__/platformMocks').expoLocation(),
+);
+jest.mock('expo-notifications', () =>
+  jest.requireActual('../__fixtures__/platformMocks').expoNotifications(),
+);
+jest.mock('react-native-maps', () =>
+  jest.requireActual('../__fixtures__/platformMocks').reactNativeMaps(),
+);
 
 const Location = jest.requireMock('expo-location');
 process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY = 'test-key';
@@ -52,14 +26,7 @@ afterAll(() => harness.stop());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server.reset();
-  Location.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
-  Location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied' });
-  Location.hasServicesEnabledAsync.mockResolvedValue(true);
-  Location.getLastKnownPositionAsync.mockImplementation(async () => ({
-    ...MONTREAL_FIX,
-    timestamp: Date.now(),
-  }));
-  Location.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+  grantLocation();
   Location.reverseGeocodeAsync.mockResolvedValue([
     { street: 'Rue Sherbrooke O', streetNumber: '1000', city: 'Montréal', region: 'QC' },
   ]);

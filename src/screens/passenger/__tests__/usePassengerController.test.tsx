@@ -4,37 +4,19 @@ import {
   alerts,
   ControllerHarness,
   DIRECT_DRIVER,
-  MONTREAL_FIX,
   PASSENGER,
   pressAlertButton,
 } from '../__fixtures__/controllerHarness';
+import { grantLocation } from '../__fixtures__/platformMocks';
 
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
-  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
+jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
+jest.mock('expo-location', () =>
+  jest.requireActual('../__fixtures__/platformMocks').expoLocation(),
+);
+jest.mock('expo-notifications', () =>
+  jest.requireActual('../__fixtures__/platformMocks').expoNotifications(),
+);
 
-const Location = jest.requireMock('expo-location');
 const harness = new ControllerHarness();
 const server = harness.server;
 
@@ -44,15 +26,7 @@ afterAll(() => harness.stop());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server.reset();
-  Location.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
-  Location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied' });
-  Location.hasServicesEnabledAsync.mockResolvedValue(true);
-  Location.getLastKnownPositionAsync.mockImplementation(async () => ({
-    ...MONTREAL_FIX,
-    timestamp: Date.now(),
-  }));
-  Location.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
-  Location.reverseGeocodeAsync.mockResolvedValue([]);
+  grantLocation();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

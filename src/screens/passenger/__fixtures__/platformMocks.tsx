@@ -1,0 +1,70 @@
+/** Platform libraries replaced at their own boundary in the passenger tests. */
+
+/** A real phone: no emulator fallback point. */
+export function expoDevice() {
+  return {
+    __esModule: true,
+    isDevice: true,
+    osBuildFingerprint: null,
+    modelName: null,
+    brand: null,
+    manufacturer: null,
+    productName: null,
+  };
+}
+
+export function expoLocation() {
+  return {
+    ...jest.requireActual('expo-location'),
+    getForegroundPermissionsAsync: jest.fn(),
+    requestForegroundPermissionsAsync: jest.fn(),
+    getBackgroundPermissionsAsync: jest.fn(),
+    hasServicesEnabledAsync: jest.fn(),
+    getLastKnownPositionAsync: jest.fn(),
+    getCurrentPositionAsync: jest.fn(),
+    watchPositionAsync: jest.fn(),
+    reverseGeocodeAsync: jest.fn(),
+  };
+}
+
+export function expoNotifications() {
+  return {
+    ...jest.requireActual('expo-notifications'),
+    getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  };
+}
+
+/** The map view: a host view with the props it got and the two map operations. */
+export function reactNativeMaps() {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = forwardRef((props: Record<string, unknown>, ref) => {
+    useImperativeHandle(
+      ref,
+      () => ({ animateToRegion: jest.fn(), fitToCoordinates: jest.fn() }),
+      [],
+    );
+    return <View testID="platform-map" {...props} />;
+  });
+  const Marker = (props: Record<string, unknown>) => <View {...props} />;
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+}
+
+export const MONTREAL_FIX = {
+  coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12.4 },
+  mocked: false,
+};
+
+/** A phone that grants foreground location and knows a fresh fix in Montreal. */
+export function grantLocation(): void {
+  const Location = jest.requireMock('expo-location');
+  Location.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' });
+  Location.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied' });
+  Location.hasServicesEnabledAsync.mockResolvedValue(true);
+  Location.getLastKnownPositionAsync.mockImplementation(async () => ({
+    ...MONTREAL_FIX,
+    timestamp: Date.now(),
+  }));
+  Location.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
+  Location.reverseGeocodeAsync.mockResolvedValue([]);
+}
