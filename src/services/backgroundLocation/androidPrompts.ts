@@ -11,7 +11,7 @@ import {
   requestDriverStatusBubblePermission,
 } from './statusBubblePermission';
 
-export const ANDROID_PACKAGE = 'zid.odiravovi.dazuzezidura';
+const ANDROID_PACKAGE = 'zid.odiravovi.dazuzezidura';
 
 const ANSWERED = '1';
 
@@ -70,7 +70,7 @@ function askOnce(prompt: OncePrompt): Promise<void> {
   return asked;
 }
 
-export async function openBatterySettings(): Promise<void> {
+async function openBatterySettings(): Promise<void> {
   const data = `package:${ANDROID_PACKAGE}`;
   for (const action of [
     IntentLauncher.ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,

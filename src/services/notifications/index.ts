@@ -1,4 +1,3 @@
-export { RIDE_CHAT_CHANNEL, RIDE_ORDERS_CHANNEL } from './channels';
 export { notifyChatMessage, notifyNewRideOrder, notifyScheduledRideReminder } from './notify';
 export { ensureNotificationPermissions } from './permissions';
 export { presentNotificationsInForeground } from './presentation';
