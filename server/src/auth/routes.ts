@@ -28,11 +28,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     };
   });
 
-  app.post('/api/auth/passenger/register', { config: codeLimit }, (request) =>
+  // A registration needs a code from send-code, which is the tighter limit.
+  app.post('/api/auth/passenger/register', { config: loginLimit }, (request) =>
     registerPassenger(ctx, request.body),
   );
 
-  app.post('/api/auth/driver/register', { config: codeLimit }, (request) =>
+  app.post('/api/auth/driver/register', { config: loginLimit }, (request) =>
     registerDriver(ctx, request.body),
   );
 
