@@ -58,8 +58,6 @@ export interface OfferRow {
   quote_json: string;
 }
 
-export const OPEN_STATUSES: RideStatus[] = ['SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN'];
-
 export function stopsOf(ride: RideRow): RouteStop[] {
   return JSON.parse(ride.stops_json) as RouteStop[];
 }
