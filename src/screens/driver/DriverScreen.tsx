@@ -1,6 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { SessionUser } from '../../protocol';
 import { useSettings } from '../../settings';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { DriverActiveRidePanel } from './DriverActiveRidePanel';
+import { DriverMap } from './DriverMap';
+import { DriverOnlineFloatingButton } from './DriverOnlineFloatingButton';
+import { DriverStatusPanel } from './DriverStatusPanel';
+import { DriverTripEndScreen } from './DriverTripEndScreen';
+import { DriverWaitingView } from './DriverWaitingView';
+import { RideOfferModal } from './RideOfferModal';
+import { useDriverRideController } from './useDriverRideController';
+import { DriverShiftWalletBar } from './wallet';
 
 export type DriverScreenProps = {
   user: SessionUser;
@@ -15,22 +28,112 @@ export function DriverScreen({
   onLogout,
   onOpenSettings,
   onOpenBalanceTopUp,
+  balanceNonce = 0,
 }: DriverScreenProps) {
-  const { t } = useSettings();
+  const { t, colors } = useSettings();
+  const insets = useSafeAreaInsets();
+  const controller = useDriverRideController({ user, balanceNonce });
+  const { activeRide, trip, confirming, busy, wallet } = controller;
+
+  if (!controller.initialRegion) {
+    return (
+      <View testID="driver-screen" style={styles.screen}>
+        <DriverWaitingView
+          locationError={controller.locationError}
+          onRetry={controller.retryLocation}
+        />
+      </View>
+    );
+  }
+
   return (
-    <PlaceholderScreen
-      testID="driver-screen"
-      title={t('driver.title')}
-      subtitle={user.name}
-      onOpenSettings={onOpenSettings}
-      onLogout={onLogout}
-      actions={[
-        {
-          testID: 'driver-open-top-up',
-          label: t('settings.topUpBalance'),
-          onPress: onOpenBalanceTopUp,
-        },
-      ]}
-    />
+    <View testID="driver-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <DriverMap controller={controller} />
+      <View
+        style={[
+          styles.panel,
+          {
+            backgroundColor: colors.surface,
+            borderColor: colors.border,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        {activeRide && !trip ? (
+          <DriverActiveRidePanel
+            ride={activeRide}
+            confirming={confirming}
+            onStartWaiting={controller.handleStartWaiting}
+            onStartTrip={controller.handleStartTrip}
+            onFinish={controller.handleBeginTripEnd}
+            onCancel={controller.handleCancelRide}
+          />
+        ) : (
+          <DriverStatusPanel controller={controller} />
+        )}
+      </View>
+      <View style={[styles.top, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <ScreenHeader
+          title={t('driver.title')}
+          subtitle={user.name}
+          onOpenSettings={onOpenSettings}
+          onLogout={onLogout}
+        />
+        <DriverShiftWalletBar
+          shift={wallet.shift}
+          durationLabel={wallet.durationLabel}
+          balance={controller.balance}
+          isActive={controller.isActive}
+          onReset={controller.confirmResetShift}
+          onTopUp={onOpenBalanceTopUp}
+        />
+      </View>
+      <LoadingOverlay
+        testID="driver-busy-overlay"
+        visible={busy || confirming}
+        label={t(confirming ? 'driver.completingRide' : 'driver.updatingStatus')}
+      />
+      {controller.appInForeground ? (
+        <DriverOnlineFloatingButton
+          isLiveOnline={controller.isLiveOnline}
+          wantsOnline={controller.wantsOnline}
+          busy={busy}
+          onPress={controller.handleOnlineButtonPress}
+        />
+      ) : null}
+      {trip ? (
+        <DriverTripEndScreen
+          trip={trip}
+          confirming={confirming}
+          onConfirm={controller.handleConfirmTripEnd}
+        />
+      ) : null}
+      <RideOfferModal
+        visible={controller.offerVisible}
+        offer={controller.pendingOffer}
+        onAccept={controller.handleAcceptOffer}
+        onDecline={controller.handleDeclineOffer}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { position: 'absolute', left: 16, right: 16, gap: 8 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '55%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+});

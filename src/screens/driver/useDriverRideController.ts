@@ -59,6 +59,11 @@ function messageOf(error: unknown): unknown {
   return error instanceof Error ? error.message : error;
 }
 
+/** A state not known yet (the first instant on some platforms) counts as in front. */
+function isForeground(state: unknown): boolean {
+  return typeof state !== 'string' || state === 'active' || state === 'unknown';
+}
+
 function isSet(value: number | undefined | null): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -80,7 +85,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const [openBookings, setOpenBookings] = useState<Ride[]>([]);
   const [acceptedBookings, setAcceptedBookings] = useState<Ride[]>([]);
   const [ordersTab, setOrdersTab] = useState<OrdersTab>('live');
-  const [appInForeground, setAppInForeground] = useState(AppState.currentState === 'active');
+  const [appInForeground, setAppInForeground] = useState(() => isForeground(AppState.currentState));
 
   const mapRef = useRef<MapHandle | null>(null);
   // Event reactions read these: an event right after `ride_accepted` already sees the new ride.
@@ -168,7 +173,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       console.warn('Notification permission error:', messageOf(error));
     });
     const subscription = AppState.addEventListener('change', (state) =>
-      setAppInForeground(state === 'active'),
+      setAppInForeground(isForeground(state)),
     );
     return () => subscription.remove();
   }, []);

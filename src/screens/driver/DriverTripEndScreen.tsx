@@ -1,0 +1,108 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getPaymentMethodLabel } from '../../fares';
+import { useSettings } from '../../settings';
+import type { TripEndSummary } from './driverRides';
+
+type Props = { trip: TripEndSummary; confirming: boolean; onConfirm: () => void };
+
+const GREEN = '#22c55e';
+const AMBER = '#fbbf24';
+
+/** After a completed ride: what to collect, until the driver says the money arrived. */
+export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
+  const { t, formatPrice } = useSettings();
+  const cash = trip.paymentMethod === 'cash';
+  const price = formatPrice(trip.finalPrice);
+
+  return (
+    <View testID="driver-trip-end" style={styles.layer}>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.body}>
+          <View style={styles.check}>
+            <Feather name="check" size={40} color="#ffffff" />
+          </View>
+          <Text role="heading" style={styles.title}>
+            {t('driverTripEnd.title')}
+          </Text>
+          <View style={styles.card}>
+            <Text style={styles.cardLabel}>{t('driverTripEnd.finalPrice')}</Text>
+            <Text testID="driver-trip-end-price" style={styles.price}>
+              {price}
+            </Text>
+          </View>
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name={cash ? 'cash' : 'send'} size={22} color="#ffffff" />
+              <Text style={styles.cardLabel}>{t('driverTripEnd.paymentMethod')}</Text>
+            </View>
+            <Text testID="driver-trip-end-method" style={styles.method}>
+              {getPaymentMethodLabel(trip.paymentMethod, t)}
+            </Text>
+            <Text
+              testID="driver-trip-end-message"
+              style={[styles.message, cash && { color: AMBER }]}
+            >
+              {cash ? t('driverTripEnd.cashMessage', { price }) : t('driverTripEnd.interacMessage')}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          testID="driver-trip-end-confirm"
+          accessibilityRole="button"
+          disabled={confirming}
+          onPress={onConfirm}
+          style={[styles.confirm, confirming && styles.dimmed]}
+        >
+          {confirming ? (
+            <ActivityIndicator color="#ffffff" />
+          ) : (
+            <Text style={styles.confirmText}>{t('driverTripEnd.confirm')}</Text>
+          )}
+        </Pressable>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(3,7,18,0.96)',
+    zIndex: 70,
+    elevation: 70,
+  },
+  safe: { flex: 1, padding: 20 },
+  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: 16 },
+  check: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#ffffff', fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  card: { backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 16, padding: 16, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardLabel: { color: '#d1d5db', fontSize: 14 },
+  price: { color: GREEN, fontSize: 36, fontWeight: '800' },
+  method: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  message: { color: '#e5e7eb', fontSize: 14 },
+  confirm: {
+    backgroundColor: GREEN,
+    borderRadius: 16,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  confirmText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+});

@@ -1,0 +1,283 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { Alert } from 'react-native';
+
+import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
+
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  getCurrentPositionAsync: jest.fn(),
+  watchPositionAsync: jest.fn(async () => ({ remove: () => {} })),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  isDevice: true,
+  osBuildFingerprint: null,
+  modelName: null,
+  brand: null,
+  manufacturer: null,
+  productName: null,
+}));
+
+// The native map view: a host view with the two map operations.
+jest.mock('react-native-maps', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = forwardRef((props: Record<string, unknown>, ref) => {
+    useImperativeHandle(ref, () => ({ animateToRegion: jest.fn(), fitToCoordinates: jest.fn() }));
+    return <View testID="platform-map" {...props} />;
+  });
+  const Marker = (props: Record<string, unknown>) => <View {...props} />;
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => {}),
+  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn() })),
+}));
+
+type Modules = {
+  screen: typeof import('../DriverScreen');
+  settings: typeof import('../../../settings');
+  channel: typeof import('../../../services/realtime/channel');
+};
+
+const USER = { id: 'u1', userId: 'u1', driverProfileId: 'd1', name: 'Dana' };
+const FIX = {
+  coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12 },
+  timestamp: Date.now(),
+  mocked: false,
+};
+const offer = (rideId: string, extra: Record<string, unknown> = {}) => ({
+  rideId,
+  driverId: 'd1',
+  fromAddress: '1 Rue Sainte-Catherine',
+  fromLat: 45.5,
+  fromLng: -73.57,
+  toAddress: '1000 Rue Sherbrooke',
+  toLat: 45.545,
+  toLng: -73.57,
+  pickupDistanceKm: 2,
+  tripDistanceKm: 3.46,
+  calculatedPrice: 18.4,
+  finalPrice: 18.4,
+  paymentMethod: 'cash',
+  ...extra,
+});
+
+let server: ScriptedRideServer;
+let modules: Modules;
+const platform = jest.mocked(Location);
+const onOpenBalanceTopUp = jest.fn();
+
+beforeAll(async () => {
+  server = new ScriptedRideServer();
+  process.env.EXPO_PUBLIC_SERVER_URL = await server.start();
+  modules = {
+    screen: require('../DriverScreen'),
+    settings: require('../../../settings'),
+    channel: require('../../../services/realtime/channel'),
+  };
+});
+
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['tavrel_driver_battery_prompt_v1', '1'],
+    ['tavrel_driver_overlay_prompt_v1', '1'],
+  ]);
+  platform.getCurrentPositionAsync.mockResolvedValue(FIX as never);
+  server.rest['/api/drivers/d1/balance'] = { balance: 20, isActive: true };
+  server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  modules.channel.disconnectSocket();
+  server.disconnectAll();
+  server.clear();
+  jest.restoreAllMocks();
+});
+
+async function openScreen() {
+  render(
+    <modules.settings.SettingsProvider>
+      <modules.screen.DriverScreen
+        user={USER}
+        onLogout={jest.fn()}
+        onOpenSettings={jest.fn()}
+        onOpenBalanceTopUp={onOpenBalanceTopUp}
+      />
+    </modules.settings.SettingsProvider>,
+  );
+  await screen.findByTestId('driver-status-panel');
+  await waitFor(() => expect(server.connectedCount).toBe(1));
+  await screen.findByTestId('driver-wallet-bar');
+}
+
+async function play(event: string, payload?: unknown) {
+  await act(async () => {
+    server.emit(event, payload);
+    await realSleep(40);
+  });
+}
+
+const text = (testID: string) => screen.getByTestId(testID);
+
+test('until a position exists the screen waits; a failed read offers a retry', async () => {
+  platform.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'));
+  platform.getLastKnownPositionAsync.mockResolvedValue(null);
+  render(
+    <modules.settings.SettingsProvider>
+      <modules.screen.DriverScreen
+        user={USER}
+        onLogout={jest.fn()}
+        onOpenSettings={jest.fn()}
+        onOpenBalanceTopUp={onOpenBalanceTopUp}
+      />
+    </modules.settings.SettingsProvider>,
+  );
+  expect(screen.getByTestId('driver-waiting-view')).toHaveTextContent(/Getting your location/);
+  await screen.findByTestId('driver-location-retry', {}, { timeout: 15000 });
+  platform.getCurrentPositionAsync.mockResolvedValue(FIX as never);
+  fireEvent.press(screen.getByTestId('driver-location-retry'));
+  expect(await screen.findByTestId('driver-status-panel')).toBeTruthy();
+}, 20000);
+
+test('a whole ride through the screen: online, offer, accept, wait, trip, finish, trip end', async () => {
+  await openScreen();
+  expect(text('driver-status-text')).toHaveTextContent('Offline');
+  expect(text('driver-info-block')).toHaveTextContent('Go online to receive passenger requests.');
+  expect(text('driver-floating-status')).toHaveTextContent('Offline');
+
+  fireEvent.press(text('driver-floating-button'));
+  await waitFor(() => expect(text('driver-status-text')).toHaveTextContent('Online'));
+  expect(text('driver-floating-status')).toHaveTextContent('Online');
+  expect(text('driver-info-block')).toHaveTextContent(/You are online/);
+
+  await play('new_ride_available', offer('r1'));
+  const sheet = within(text('ride-offer-modal'));
+  expect(sheet.getByText('Passenger chose you')).toBeTruthy();
+  expect(sheet.getByTestId('ride-offer-total')).toHaveTextContent('Total: 5.5 km');
+  expect(sheet.getByTestId('ride-offer-fee-note')).toHaveTextContent(
+    'A $1.00 platform fee is charged when you accept',
+  );
+  expect(sheet.getByTestId('ride-offer-decline')).toHaveTextContent('Skip');
+  fireEvent.press(sheet.getByTestId('ride-offer-accept'));
+  await waitFor(() => expect(server.sent('confirm_ride')).toHaveLength(1));
+  await play('ride_accepted', offer('r1', { status: 'EN_ROUTE' }));
+
+  expect(screen.queryByTestId('ride-offer-modal')).toBeNull();
+  const panel = within(text('driver-active-ride-panel'));
+  expect(panel.getByTestId('driver-nav-destination')).toBeDisabled();
+  expect(panel.queryByTestId('driver-finish-ride')).toBeNull();
+  expect(text('driver-floating-status')).toHaveTextContent('Online');
+
+  fireEvent.press(panel.getByTestId('driver-start-waiting'));
+  await waitFor(() => expect(server.sent('driver_start_waiting')).toHaveLength(1));
+  await play('ride_waiting_started', { rideId: 'r1', waitingStartedAt: new Date().toISOString() });
+  expect(text('driver-waiting-block')).toHaveTextContent(/Waiting at pickup/);
+  expect(screen.queryByTestId('driver-start-waiting')).toBeNull();
+
+  fireEvent.press(text('driver-start-trip'));
+  await waitFor(() => expect(server.sent('driver_start_trip')).toHaveLength(1));
+  await play('ride_trip_started', {
+    rideId: 'r1',
+    tripStartedAt: new Date().toISOString(),
+    waitingMinutes: 4,
+    waitingCharge: 0.6,
+    finalPrice: 19,
+  });
+  expect(text('driver-nav-destination')).not.toBeDisabled();
+  expect(text('driver-waiting-charge')).toHaveTextContent(/Waiting charge/);
+
+  fireEvent.press(text('driver-finish-ride'));
+  expect(text('driver-busy-overlay')).toHaveTextContent('Completing ride...');
+  expect(text('driver-finish-ride')).toBeDisabled();
+  expect(text('driver-floating-button')).toBeTruthy();
+  await waitFor(() => expect(server.sent('complete_ride')).toHaveLength(1));
+  await play('ride_completed', { rideId: 'r1', finalPrice: 19, paymentMethod: 'cash' });
+
+  const tripEnd = within(text('driver-trip-end'));
+  expect(tripEnd.getByText('Ride completed')).toBeTruthy();
+  const price = modules.settings.formatPrice(19);
+  expect(tripEnd.getByTestId('driver-trip-end-price')).toHaveTextContent(price);
+  expect(tripEnd.getByTestId('driver-trip-end-message')).toHaveTextContent(
+    `Passenger pays in cash. Collect ${price}`,
+  );
+  expect(text('driver-wallet-earnings')).toHaveTextContent(`Shift earnings: ${price}`);
+  fireEvent.press(tripEnd.getByTestId('driver-trip-end-confirm'));
+  expect(screen.queryByTestId('driver-trip-end')).toBeNull();
+  expect(text('driver-status-panel')).toBeTruthy();
+});
+
+test.each([
+  [
+    'a custom offer awaiting this driver',
+    { isCustomOffer: true, awaitingConfirmation: true },
+    'Decline offer',
+  ],
+  ['an offer awaiting this driver', { awaitingConfirmation: true }, 'Decline'],
+])('%s shows its own decline button', async (_name, extra, label) => {
+  await openScreen();
+  await play(
+    extra.isCustomOffer ? 'custom_offer_available' : 'new_ride_available',
+    offer('r2', extra),
+  );
+  expect(text('ride-offer-decline')).toHaveTextContent(label);
+});
+
+test('a booking opened from the open list shows its pickup time and the booking fee, and sounds', async () => {
+  const audio = jest.requireMock('expo-audio');
+  server.rest['/api/drivers/d1/scheduled-rides'] = {
+    accepted: [],
+    available: [offer('b1', { isScheduled: true, scheduledTime: '2026-03-03T15:00:00.000Z' })],
+  };
+  await openScreen();
+  fireEvent.press(text('driver-tab-scheduled'));
+  fireEvent.press(await screen.findByTestId('scheduled-ride-b1'));
+  expect(text('ride-offer-pickup-time')).toHaveTextContent(/Pickup time/);
+  expect(text('ride-offer-fee-note')).toHaveTextContent(
+    'A $2.00 platform fee is charged when you accept this booking',
+  );
+  await waitFor(() => expect(audio.createAudioPlayer).toHaveBeenCalled());
+});
+
+test('on a mocked position the switch is disabled, the warning shows and the button does nothing', async () => {
+  platform.getCurrentPositionAsync.mockResolvedValue({ ...FIX, mocked: true } as never);
+  await openScreen();
+  expect(text('driver-online-switch')).toBeDisabled();
+  expect(text('driver-mock-gps-warning')).toHaveTextContent(/Fake GPS is active/);
+  fireEvent.press(text('driver-floating-button'));
+  await act(() => realSleep(40));
+  expect(server.sent('update_location')).toEqual([]);
+  expect(text('driver-status-text')).toHaveTextContent('Offline');
+});
+
+test('the wallet bar opens the top-up', async () => {
+  await openScreen();
+  fireEvent.press(text('driver-wallet-bar'));
+  expect(onOpenBalanceTopUp).toHaveBeenCalled();
+});
