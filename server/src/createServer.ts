@@ -49,7 +49,7 @@ export async function createServer(
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
   });
   const io = createIo(app.server, settings);
 

@@ -7,6 +7,8 @@ export interface Settings {
   databaseFile: string;
   webRoot: string;
   corsOrigins: string[] | true;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits use it). */
+  trustProxy: boolean;
   logLevel: string;
   tokenTtlDays: number;
   codeTtlSeconds: number;
@@ -91,6 +93,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     webRoot: path.resolve(REPO_DIR, text(env, 'WEB_ROOT', 'dist/web')),
     corsOrigins: origins === '*' ? true : origins.split(',').map((origin) => origin.trim()),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),
     codeTtlSeconds: num(env, 'CODE_TTL_SECONDS', 300),

@@ -200,8 +200,13 @@ describe('login and session', () => {
 
   test('logins are limited per address and per account', async () => {
     const h = await startServer({ loginRateLimitPerMinute: 3, accountRateLimitPerHour: 1000 });
+    // A forged forwarding header does not make a new address.
+    let n = 0;
     const attempt = () =>
-      api(h, 'POST', '/api/auth/login', { body: { nickname: 'whoever', password: 'x' } });
+      api(h, 'POST', '/api/auth/login', {
+        body: { nickname: 'whoever', password: 'x' },
+        headers: { 'x-forwarded-for': `10.0.0.${(n += 1)}` },
+      });
     const statuses = [];
     for (let i = 0; i < 4; i += 1) statuses.push((await attempt()).status);
     expect(statuses).toEqual([401, 401, 401, 429]);
