@@ -77,7 +77,8 @@ export async function createServer(
   };
 
   installErrorHandler(app);
-  await app.register(cors, { origin: settings.corsOrigins, credentials: true });
+  // Bearer tokens, no cookies: no credentialed cross-origin requests are needed.
+  await app.register(cors, { origin: settings.corsOrigins });
   await app.register(rateLimit, { global: false });
 
   const demo = settings.seedDemo ? await seedDemoData(ctx) : null;

@@ -133,10 +133,13 @@ export async function registerDriver(
   return sessionFor(ctx, createAccount(ctx, 'DRIVER', fields, hash, fields));
 }
 
-/** Same answer for an unknown nickname and a wrong password. */
+let unknownUserHash: Promise<string> | null = null;
+
+/** Same answer, after the same work, for an unknown nickname and a wrong password. */
 export async function login(ctx: ServerContext, nickname: string, password: string) {
   const user = findUserByNickname(ctx.db, nickname);
-  const ok = user ? await verifyPassword(password, user.password_hash) : false;
+  unknownUserHash ??= hashPassword('unknown user');
+  const ok = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
   if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
   return sessionFor(ctx, user);
 }

@@ -24,7 +24,7 @@ export const rideRoom = (rideId: string) => `ride:${rideId}`;
 
 export function createIo(httpServer: HttpServer, settings: Settings): Io {
   return new Server(httpServer, {
-    cors: { origin: settings.corsOrigins, credentials: true },
+    cors: { origin: settings.corsOrigins },
     transports: ['polling', 'websocket'],
     pingInterval: 25_000,
     pingTimeout: 20_000,
