@@ -236,16 +236,19 @@ test('a whole ride through the screen: online, offer, accept, wait, trip, finish
 test.each([
   [
     'a custom offer awaiting this driver',
+    'custom_offer_available',
     { isCustomOffer: true, awaitingConfirmation: true },
     'Decline offer',
   ],
-  ['an offer awaiting this driver', { awaitingConfirmation: true }, 'Decline'],
-])('%s shows its own decline button', async (_name, extra, label) => {
+  [
+    'an offer awaiting this driver',
+    'new_ride_available',
+    { awaitingConfirmation: true },
+    'Decline',
+  ],
+])('%s shows its own decline button', async (_name, event, extra, label) => {
   await openScreen();
-  await play(
-    extra.isCustomOffer ? 'custom_offer_available' : 'new_ride_available',
-    offer('r2', extra),
-  );
+  await play(event, offer('r2', extra));
   expect(text('ride-offer-decline')).toHaveTextContent(label);
 });
 
