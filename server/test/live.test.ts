@@ -197,6 +197,20 @@ describe('ride chat', () => {
     ]);
   });
 
+  test('history keeps the latest 200 messages, oldest first', async () => {
+    const h = await startServer();
+    const { driver, passenger, rideId } = await acceptedRide(h);
+    for (let i = 1; i <= 201; i += 1)
+      passenger.emit('send_chat_message', { rideId, text: `m${i}` });
+    await driver.next('receive_chat_message', (m) => m.textOriginal === 'm201');
+    driver.emit('get_chat_history', { rideId });
+    const texts = ((await driver.next('chat_history')).messages as { textOriginal: string }[]).map(
+      (m) => m.textOriginal,
+    );
+    expect(texts).toHaveLength(200);
+    expect([texts[0], texts[199]]).toEqual(['m2', 'm201']);
+  });
+
   test('with a translator each reader gets the text in their own language', async () => {
     const translator: Translator = { translate: async (text, _from, to) => `[${to}] ${text}` };
     const h = await startServer({}, { translator });

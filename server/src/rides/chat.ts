@@ -52,9 +52,14 @@ export function chatHistory(
   p: ParsedClientPayload<'get_chat_history'>,
 ) {
   partyOf(socket, requireRide(svc.ctx.db, p.rideId));
-  const rows = svc.ctx.db
-    .prepare('SELECT * FROM chat_messages WHERE ride_id = ? ORDER BY created_at, rowid LIMIT ?')
-    .all(p.rideId, HISTORY_LIMIT) as MessageRow[];
+  // The latest messages, oldest first.
+  const rows = (
+    svc.ctx.db
+      .prepare(
+        'SELECT * FROM chat_messages WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
+      .all(p.rideId, HISTORY_LIMIT) as MessageRow[]
+  ).reverse();
   socket.emit('chat_history', {
     rideId: p.rideId,
     messages: rows.map((row) => toMessage(row, socket.data.appLang)),
