@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
-import { showDropoffNavigation, showPickupNavigation } from './rideNavigation';
+import { showDropoffNavigation, showPickupNavigation } from '../../services/navigation';
 
 type Props = {
   ride: Ride;

@@ -27,6 +27,9 @@ export function DriverMap({ controller }: Props) {
       style={StyleSheet.absoluteFill}
       showsUserLocation={!working}
       showsMyLocationButton={false}
+      // Above the status panel; during a ride the panel is taller and the controls step aside.
+      showZoomControls={activeRide === null}
+      zoomControlsStyle={{ bottom: 190 }}
     >
       {working && initialRegion ? (
         <DriverMapMarker

@@ -42,7 +42,7 @@ import {
   withoutRide,
   type TripEndSummary,
 } from './driverRides';
-import { showPickupNavigation } from './rideNavigation';
+import { showPickupNavigation } from '../../services/navigation';
 import { useDriverOnlineState } from './useDriverOnlineState';
 import { useShiftWallet } from './wallet';
 

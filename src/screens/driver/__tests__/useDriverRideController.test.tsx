@@ -268,6 +268,8 @@ describe('a ride from acceptance to completion', () => {
     expect(hook.result.current.activeRide?.rideId).toBe('r1');
     expect(hook.result.current.offerVisible).toBe(false);
     expect(hook.result.current.balance).toBe(19);
+    // The navigation picker for the pickup opens at once.
+    expect(alerts()).toEqual([['Navigate to client', '1 Rue Sainte-Catherine']]);
     expect(await server.next('join_active_ride')).toEqual({
       rideId: 'r1',
       userId: 'u1',
@@ -368,7 +370,11 @@ describe('a ride from acceptance to completion', () => {
     const hook = await openDriverHome();
     await play(
       'ride_accepted',
-      ride('r1', { status: 'EN_ROUTE', tripStartedAt: '2026-03-02T14:10:00.000Z' }),
+      ride('r1', {
+        status: 'EN_ROUTE',
+        tripStartedAt: '2026-03-02T14:10:00.000Z',
+        autoNavigate: false,
+      }),
     );
     act(() => hook.result.current.handleBeginTripEnd());
     await play('error', { code: 'RIDE_NOT_IN_PROGRESS', message: 'not now' });
@@ -397,7 +403,7 @@ describe('cancellation', () => {
     ],
   ])('%s ends the ride with one alert', async (_name, event, message) => {
     const hook = await openDriverHome();
-    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE' }));
+    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', autoNavigate: false }));
     await play('ride_cancelled', event);
     expect(hook.result.current.activeRide).toBeNull();
     expect(alerts()).toEqual([['Order cancelled', message(modules.settings.formatPrice)]]);
@@ -405,7 +411,7 @@ describe('cancellation', () => {
 
   test('the driver cancels after confirming: the server is told and the ride ends at once', async () => {
     const hook = await openDriverHome();
-    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE' }));
+    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', autoNavigate: false }));
     act(() => hook.result.current.handleCancelRide());
     const [title, , buttons] = jest.mocked(Alert.alert).mock.calls[0];
     expect(title).toBe('Cancel ride?');
