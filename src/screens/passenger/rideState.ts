@@ -82,7 +82,7 @@ export interface RideControllerState {
   liveOrderPending: boolean;
 }
 
-export const INITIAL_RIDE_STATE: PassengerRideState = {
+const INITIAL_RIDE_STATE: PassengerRideState = {
   phase: 'idle',
   rideId: null,
   offers: [],
@@ -135,7 +135,7 @@ function compareOptional(a: number | undefined, b: number | undefined): number {
 }
 
 /** Nearest pickup first, then the cheaper quote. */
-export function sortOffers(offers: readonly DriverOffer[]): DriverOffer[] {
+function sortOffers(offers: readonly DriverOffer[]): DriverOffer[] {
   return [...offers].sort(
     (a, b) =>
       compareOptional(a.pickupDistanceKm, b.pickupDistanceKm) ||
@@ -218,7 +218,7 @@ function acceptedDriver(
 }
 
 /** The trip-end record the passenger's trip-end screen shows, from the server's completion data. */
-export function buildTripEnd(
+function buildTripEnd(
   ride: PassengerRideState,
   payload: TripEndRecord,
   finalPrice: number | null,

@@ -44,10 +44,10 @@ import { usePickupPriceEstimate } from './usePickupPriceEstimate';
 
 /** How long an order, a booking or a route change may wait for the server's answer. */
 export const ANSWER_BOUND_MS = 20000;
-export const OFFER_REFRESH_SEARCHING_MS = 15000;
-export const OFFER_REFRESH_BOOK_LATER_MS = 8000;
-export const BOOK_LATER_DELAY_MS = 700;
-export const TRIP_END_POLL_MS = 3000;
+const OFFER_REFRESH_SEARCHING_MS = 15000;
+const OFFER_REFRESH_BOOK_LATER_MS = 8000;
+const BOOK_LATER_DELAY_MS = 700;
+const TRIP_END_POLL_MS = 3000;
 
 export type TimingMode = 'now' | 'schedule';
 

@@ -25,13 +25,13 @@ import { lookUpAddress } from './reverseGeocode';
 import { formatCoords, type PassengerStop } from './routeStops';
 import { useLatest } from './useLatest';
 
-export const POSITION_FALLBACK_MS = 14000;
+const POSITION_FALLBACK_MS = 14000;
 const FIRST_POSITION_MAP_MOVE_MS = 600;
 const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
 
-export type LocationStatus = 'loading' | 'ready' | 'fallback';
+type LocationStatus = 'loading' | 'ready' | 'fallback';
 
-export interface DestinationInputs {
+interface DestinationInputs {
   userId: Id;
   t: Translator;
   /** During an active ride the live tracker delivers positions instead of the watch. */
@@ -40,7 +40,7 @@ export interface DestinationInputs {
 }
 
 /** A server-side route change: the destination's point and address, with its distance. */
-export interface ServerRoute {
+interface ServerRoute {
   toAddress: string;
   toLat?: number;
   toLng?: number;
@@ -257,5 +257,3 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
     applyTrackedPosition: showPosition,
   };
 }
-
-export type PassengerDestinationState = ReturnType<typeof usePassengerDestination>;

@@ -5,7 +5,7 @@ import { distanceKm, type NearbyDriver } from '../../protocol';
 import { estimateRoute } from './estimateRoute';
 import { useLatest } from './useLatest';
 
-export const PICKUP_ESTIMATE_DEBOUNCE_MS = 250;
+const PICKUP_ESTIMATE_DEBOUNCE_MS = 250;
 
 export interface PickupPoint {
   latitude: number;

@@ -342,6 +342,37 @@ describe('the ride', () => {
   });
 });
 
+describe('live tracking', () => {
+  test('the first live driver position fits both parties once per ride', async () => {
+    await harness.render();
+    const map = { animateToRegion: jest.fn(), fitToCoordinates: jest.fn() };
+    ctl().mapRef.current = map;
+    await enRoute();
+    const peer = { rideId: 'r1', role: 'DRIVER', userId: 'u-d1', lat: 45.52, lng: -73.58 };
+    await harness.serverSays('ride_peer_location', peer, () => ctl().driverPosition !== null);
+    expect(map.fitToCoordinates).toHaveBeenCalledTimes(1);
+    expect(map.fitToCoordinates).toHaveBeenCalledWith(
+      [
+        { latitude: 45.5017, longitude: -73.5673 },
+        { latitude: 45.52, longitude: -73.58 },
+      ],
+      { edgePadding: { top: 120, right: 48, bottom: 280, left: 48 }, animated: true },
+    );
+    await harness.serverSays(
+      'ride_peer_location',
+      { ...peer, lat: 45.53 },
+      () => ctl().driverPosition?.latitude === 45.53,
+    );
+    expect(map.fitToCoordinates).toHaveBeenCalledTimes(1);
+    await harness.until(() => server.sent('join_active_ride').length > 0, 'rejoin');
+    expect(server.sent('join_active_ride').at(-1)).toEqual({
+      rideId: 'r1',
+      userId: 'p1',
+      role: 'PASSENGER',
+    });
+  });
+});
+
 describe('errors and the answer bound', () => {
   test('RIDE_NOT_IN_PROGRESS clears the wait silently; other codes are shown translated', async () => {
     await harness.render();
