@@ -1,9 +1,10 @@
 import { SCHEDULE_MAX_LEAD_MS, roundDistanceKm, roundMoney } from '../../../src/fares';
-import type { ClientEventName, ParsedClientPayload, RouteStop } from '../../../src/protocol';
+import type { ClientEventName, ParsedClientPayload } from '../../../src/protocol';
 import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
+import { measureRoute, sortedStops } from '../routing/router';
 import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
 import {
   candidatesFor,
@@ -34,20 +35,6 @@ import type { RideServices } from './services';
 import { driverIdentity, profileOf, toDriverRide, toOffer, tripEndRecord } from './views';
 
 type Payload<E extends ClientEventName> = ParsedClientPayload<E>;
-
-function sortedStops(stops: RouteStop[]): RouteStop[] {
-  return [...stops].sort((a, b) => a.sortOrder - b.sortOrder);
-}
-
-async function measureTrip(
-  svc: RideServices,
-  from: { lat: number; lng: number },
-  stops: RouteStop[],
-  to: { lat: number; lng: number },
-) {
-  const estimate = await svc.ctx.router.estimate([from, ...sortedStops(stops), to]);
-  return { ...estimate, distanceKm: roundDistanceKm(estimate.distanceKm) };
-}
 
 /** Booking window as the app checks it, but on the server's clock. */
 function checkScheduledTime(svc: RideServices, value: string | null | undefined): string {
@@ -88,7 +75,7 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   const bookOnly = p.bookAsScheduledOnly === true;
   const isScheduled = p.isScheduled || bookOnly;
   const scheduledTime = isScheduled ? checkScheduledTime(svc, p.scheduledTime) : null;
-  const route = await measureTrip(svc, { lat: p.fromLat, lng: p.fromLng }, p.stops, {
+  const route = await measureRoute(svc.ctx.router, { lat: p.fromLat, lng: p.fromLng }, p.stops, {
     lat: p.toLat,
     lng: p.toLng,
   });
@@ -464,10 +451,15 @@ export async function updateRoute(
   ];
   if (before.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
   if (!editable.includes(before.status) || before.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
-  const route = await measureTrip(svc, { lat: before.from_lat, lng: before.from_lng }, p.stops, {
-    lat: p.toLat,
-    lng: p.toLng,
-  });
+  const route = await measureRoute(
+    svc.ctx.router,
+    { lat: before.from_lat, lng: before.from_lng },
+    p.stops,
+    {
+      lat: p.toLat,
+      lng: p.toLng,
+    },
+  );
   const ride = requireRide(svc.ctx.db, p.rideId);
   if (ride.trip_started_at || !editable.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
   const scheduled = ride.is_scheduled === 1;

@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
-import { distanceKm } from '../../../src/protocol';
+import { roundDistanceKm } from '../../../src/fares';
+import { distanceKm, type RouteStop } from '../../../src/protocol';
 
 export interface Point {
   lat: number;
@@ -68,4 +69,19 @@ export function osrmRouter(baseUrl: string, log: Logger, timeoutMs = 5000): Rout
       }
     },
   };
+}
+
+export function sortedStops(stops: RouteStop[]): RouteStop[] {
+  return [...stops].sort((a, b) => a.sortOrder - b.sortOrder);
+}
+
+/** A trip from a point through the stops in their order to a destination, to 0.1 km. */
+export async function measureRoute(
+  router: Router,
+  from: Point,
+  stops: RouteStop[],
+  to: Point,
+): Promise<RouteEstimate> {
+  const estimate = await router.estimate([from, ...sortedStops(stops), to]);
+  return { ...estimate, distanceKm: roundDistanceKm(estimate.distanceKm) };
 }
