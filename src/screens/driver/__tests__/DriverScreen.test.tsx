@@ -113,10 +113,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   modules.channel.disconnectSocket();
-  server.disconnectAll();
+  await server.disconnectAll();
   server.clear();
   jest.restoreAllMocks();
 });

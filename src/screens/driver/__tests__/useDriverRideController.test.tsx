@@ -111,10 +111,10 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  modules.channel.disconnectSocket();
   jest.useRealTimers();
+  modules.channel.disconnectSocket();
   jest.restoreAllMocks();
-  server.disconnectAll();
+  await server.disconnectAll();
   server.clear();
 });
 

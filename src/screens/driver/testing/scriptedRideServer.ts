@@ -63,8 +63,11 @@ export class ScriptedRideServer {
     for (const socket of this.sockets) socket.emit(event, payload);
   }
 
-  /** Forgets every app at once, so the next test starts with none connected. */
-  disconnectAll(): void {
+  /** Waits for the apps to leave, then sends off any left, so the next test starts with none. */
+  async disconnectAll(): Promise<void> {
+    for (let waited = 0; this.sockets.length > 0 && waited < 1000; waited += 10) {
+      await realSleep(10);
+    }
     this.io.disconnectSockets(true);
     this.sockets = [];
   }
