@@ -75,12 +75,17 @@ export class ControllerHarness {
     user: SessionUser = PASSENGER,
   ): Promise<void> {
     await this.prepare(settings);
-    const { SettingsProvider } = this.modules.settings;
+    const { SettingsProvider, useSettings } = this.modules.settings;
     // Loaded only here: the screen brings the platform map, which screen tests mock.
     const { PassengerScreen } = await import('../PassengerScreen');
+    // The app root shows its home screens only once the settings are loaded.
+    const Ready = ({ children }: { children: ReactNode }) =>
+      useSettings().ready ? <>{children}</> : null;
     const element: ReactElement = (
       <SettingsProvider>
-        <PassengerScreen user={user} onLogout={jest.fn()} onOpenSettings={jest.fn()} />
+        <Ready>
+          <PassengerScreen user={user} onLogout={jest.fn()} onOpenSettings={jest.fn()} />
+        </Ready>
       </SettingsProvider>
     );
     const view = render(element);

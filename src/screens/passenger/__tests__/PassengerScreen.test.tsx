@@ -49,6 +49,30 @@ const textOf = (id: string) =>
     .map((node) => node.props.children)
     .join(' ');
 
+type Tree = { readonly [key: string]: string | Tree };
+
+function leaves(tree: Tree, prefix = ''): [string, string][] {
+  return Object.entries(tree).flatMap(([name, value]) =>
+    typeof value === 'string' ? [[prefix + name, value]] : leaves(value, `${prefix}${name}.`),
+  );
+}
+
+/** Texts on screen that are English catalogue entries the Russian catalogue words differently. */
+function englishOnScreen(): string[] {
+  const { en } = jest.requireActual('../../../i18n/catalogues/en');
+  const { ru } = jest.requireActual('../../../i18n/catalogues/ru');
+  const russian = new Map(leaves(ru));
+  const english = new Set(
+    leaves(en)
+      .filter(([key, text]) => russian.get(key) !== text)
+      .map(([, text]) => text),
+  );
+  const shownTexts = screen.root
+    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+    .map((node) => [node.props.children].flat().join(''));
+  return shownTexts.filter((text) => english.has(text));
+}
+
 async function pickOnMap(latitude: number, longitude: number) {
   await press('overlay-on-map');
   expect(shown('map-pick-overlay')).toBe(true);
@@ -112,7 +136,7 @@ describe('idle', () => {
     expect(within(byId('fare-breakdown')).getByText('Pickup (2.3 km)')).toBeTruthy();
   });
 
-  test('follows the dark theme and the chosen language', async () => {
+  test('follows the dark theme and shows no English text in Russian', async () => {
     await harness.renderScreen({ language: 'ru', theme: 'dark' });
     const { darkTheme } =
       jest.requireActual<typeof import('../../../settings')>('../../../settings');
@@ -120,9 +144,18 @@ describe('idle', () => {
       darkTheme.surface,
     );
     expect(byId('platform-map').props.userInterfaceStyle).toBe('dark');
-    expect(screen.queryByText('Where to?')).toBeNull();
-    expect(screen.queryByText('Book a ride')).toBeNull();
-    expect(byId('order-ride')).toBeTruthy();
+    await harness.until(() => shown('direct-driver-card'), 'the driver profile');
+    await harness.act(() => fireEvent.press(byId('timing-schedule')));
+    expect(englishOnScreen()).toEqual([]);
+    await press('timing-now');
+    await pickOnMap(45.5467, -73.5673);
+    await press('order-ride');
+    await harness.until(() => server.sent('create_ride').length === 1, 'the order');
+    await harness.serverSays('ride_created', { rideId: 'r1' }, () => shown('searching-panel'));
+    expect(englishOnScreen()).toEqual([]);
+    await harness.advance(700);
+    expect(shown('book-later-panel')).toBe(true);
+    expect(englishOnScreen()).toEqual([]);
   });
 });
 
