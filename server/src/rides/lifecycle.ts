@@ -346,6 +346,7 @@ async function passOn(svc: RideServices, ride: RideRow, driverId: string) {
     return;
   }
   svc.toUser(ride.passenger_id, 'driver_declined', { rideId: ride.id });
+  svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
   const searching = requireRide(db, ride.id);
   executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
 }
