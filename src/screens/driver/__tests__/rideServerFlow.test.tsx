@@ -1,0 +1,193 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, renderHook } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+import { io, type Socket } from 'socket.io-client';
+
+import type { Session } from '../../../protocol';
+import { ChildRideServer } from '../../passenger/__fixtures__/childRideServer';
+
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  getCurrentPositionAsync: jest.fn(),
+  watchPositionAsync: jest.fn(async () => ({ remove: () => {} })),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  isDevice: true,
+  osBuildFingerprint: null,
+  modelName: null,
+  brand: null,
+  manufacturer: null,
+  productName: null,
+}));
+
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => {}),
+  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn() })),
+}));
+
+// A real ride server answers over HTTP and Socket.IO, which a busy machine may slow down.
+jest.setTimeout(30000);
+
+type Modules = {
+  controller: typeof import('../useDriverRideController');
+  settings: typeof import('../../../settings');
+  channel: typeof import('../../../services/realtime/channel');
+  api: typeof import('../../../services/api');
+};
+
+const server = new ChildRideServer();
+const platform = jest.mocked(Location);
+const sockets: Socket[] = [];
+let modules: Modules;
+
+function login(nickname: string, password: string): Promise<Session> {
+  return server.post<Session>('/api/auth/login', { nickname, password });
+}
+
+async function connect(session: Session): Promise<Socket> {
+  const socket = io(server.url, {
+    transports: ['polling'],
+    auth: { token: session.token },
+    forceNew: true,
+  });
+  sockets.push(socket);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return socket;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let tries = 0; !check(); tries += 1) {
+    if (tries > 1000) throw new Error(`never saw ${what}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+beforeAll(async () => {
+  await server.start();
+  process.env.EXPO_PUBLIC_SERVER_URL = server.url;
+  modules = {
+    controller: require('../useDriverRideController'),
+    settings: require('../../../settings'),
+    channel: require('../../../services/realtime/channel'),
+    api: require('../../../services/api'),
+  };
+}, 30000);
+
+afterAll(() => server.dispose());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['tavrel_driver_battery_prompt_v1', '1'],
+    ['tavrel_driver_overlay_prompt_v1', '1'],
+  ]);
+  platform.getCurrentPositionAsync.mockResolvedValue({
+    coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 10 },
+    timestamp: Date.now(),
+    mocked: false,
+  } as never);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  for (const socket of sockets.splice(0)) socket.disconnect();
+  modules.channel.disconnectSocket();
+  modules.api.setAuthToken(null);
+  jest.restoreAllMocks();
+});
+
+test('the demo driver serves two orders: one completed and credited once, one cancelled with the fee back', async () => {
+  const driver = await login('demo_driver', 'driver123');
+  const passengerSession = await login('demo_passenger', 'passenger123');
+  modules.api.setAuthToken(driver.token);
+  modules.channel.connectSocket(driver.token);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <modules.settings.SettingsProvider>{children}</modules.settings.SettingsProvider>
+  );
+  const { result } = renderHook(
+    () => modules.controller.useDriverRideController({ user: driver.user }),
+    { wrapper },
+  );
+  await until(() => result.current.balance !== null, 'the balance');
+  const startBalance = result.current.balance!;
+
+  await act(() => result.current.handleToggleOnline(true));
+  await until(() => result.current.isLiveOnline, 'the driver online');
+
+  const passenger = await connect(passengerSession);
+  const order = {
+    passengerId: passengerSession.user.id,
+    fromAddress: 'Current location',
+    toAddress: '1000 Rue Sherbrooke',
+    fromLat: 45.5017,
+    fromLng: -73.5673,
+    toLat: 45.5467,
+    toLng: -73.5673,
+    paymentMethod: 'cash',
+    isScheduled: false,
+    scheduledTime: null,
+    isRoundTrip: false,
+    stops: [],
+  };
+  passenger.emit('create_ride', order);
+  await until(() => result.current.pendingOffer !== null, 'the offer');
+  const rideId = result.current.pendingOffer!.rideId;
+
+  act(() => result.current.handleAcceptOffer());
+  await until(() => result.current.activeRide?.rideId === rideId, 'the accepted ride');
+  await until(() => result.current.balance === startBalance - 1, 'the live fee taken');
+  act(() => result.current.handleStartWaiting());
+  await until(() => !!result.current.activeRide?.waitingStartedAt, 'waiting');
+  act(() => result.current.handleStartTrip());
+  await until(() => !!result.current.activeRide?.tripStartedAt, 'the trip');
+  const price = result.current.activeRide!.finalPrice;
+
+  act(() => result.current.handleBeginTripEnd());
+  await until(() => result.current.trip !== null, 'the trip end');
+  expect(result.current.trip).toMatchObject({ rideId, paymentMethod: 'cash', finalPrice: price });
+  // The same driver on a second device asks again: the server confirms the completed ride.
+  const secondDevice = await connect(driver);
+  const confirmed = new Promise((resolve) => secondDevice.once('ride_complete_confirmed', resolve));
+  secondDevice.emit('complete_ride', { rideId, userId: driver.user.userId, role: 'DRIVER' });
+  await confirmed;
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(result.current.wallet.shift).toMatchObject({ ridesCount: 1, completedRideIds: [rideId] });
+  act(() => result.current.handleConfirmTripEnd());
+  expect(result.current.trip).toBeNull();
+
+  passenger.emit('create_ride', order);
+  await until(() => result.current.pendingOffer !== null, 'the second offer');
+  const secondId = result.current.pendingOffer!.rideId;
+  act(() => result.current.handleAcceptOffer());
+  await until(() => result.current.activeRide?.rideId === secondId, 'the second ride');
+  const feeTaken = result.current.balance!;
+  passenger.emit('cancel_ride', {
+    rideId: secondId,
+    userId: passengerSession.user.id,
+    role: 'PASSENGER',
+  });
+  await until(() => result.current.activeRide === null, 'the cancellation');
+  await until(() => result.current.balance === feeTaken + 1, 'the fee refunded');
+  const refund = modules.settings.formatPrice(1);
+  expect(
+    jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
+  ).toContainEqual([
+    'Order cancelled',
+    `The passenger cancelled the ride.\nPlatform fee refunded: ${refund}`,
+  ]);
+  expect(result.current.wallet.shift.ridesCount).toBe(1);
+});
