@@ -2,6 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { grantLocation } from '../__fixtures__/platformMocks';
+import { en } from '../../../i18n/catalogues/en';
+import { ru } from '../../../i18n/catalogues/ru';
 import { alerts, ControllerHarness } from '../__fixtures__/controllerHarness';
 
 jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
@@ -59,16 +61,14 @@ function leaves(tree: Tree, prefix = ''): [string, string][] {
 
 /** Texts on screen that are English catalogue entries the Russian catalogue words differently. */
 function englishOnScreen(): string[] {
-  const { en } = jest.requireActual('../../../i18n/catalogues/en');
-  const { ru } = jest.requireActual('../../../i18n/catalogues/ru');
   const russian = new Map(leaves(ru));
   const english = new Set(
     leaves(en)
       .filter(([key, text]) => russian.get(key) !== text)
       .map(([, text]) => text),
   );
-  const shownTexts = screen.root
-    .findAll((node) => typeof node.type === 'string' && node.type === 'Text')
+  const shownTexts = screen
+    .queryAllByText(/./)
     .map((node) => [node.props.children].flat().join(''));
   return shownTexts.filter((text) => english.has(text));
 }
