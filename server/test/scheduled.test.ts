@@ -84,6 +84,39 @@ describe('bookings for later', () => {
     expect(await passenger.next('ride_trip_started')).toMatchObject({ rideId, finalPrice: 8.63 });
   });
 
+  test('an order for a later time reaches nearby drivers as a booking offer with their quote', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'later', MONTREAL, 10);
+    const passenger = await passengerClient(h);
+    const scheduledTime = new Date(h.clock.now() + 5 * HOUR).toISOString();
+    passenger.emit('create_ride', orderPayload(passenger, { isScheduled: true, scheduledTime }));
+    const created = await passenger.next('ride_created');
+    expect(created).toMatchObject({
+      bookAsScheduledOnly: false,
+      awaitingDriver: false,
+      driverAssigned: true,
+      scheduledTime,
+    });
+    const offer = await driver.next('new_ride_available');
+    expect(offer).toMatchObject({
+      rideId: created.rideId,
+      isScheduled: true,
+      scheduledTime,
+      calculatedPrice: 8.63,
+    });
+
+    driver.emit('confirm_ride', { rideId: created.rideId, driverId: driver.driverId });
+    expect(await driver.next('ride_accepted')).toMatchObject({
+      status: 'SCHEDULED',
+      balance: 8,
+      autoNavigate: false,
+    });
+    expect(await passenger.next('driver_accepted')).toMatchObject({
+      status: 'SCHEDULED',
+      isScheduled: true,
+    });
+  });
+
   test('a due booking waits while its driver is still on another ride', async () => {
     const h = await startServer();
     const { driver, rideId } = await booking(h, 2 * HOUR);
