@@ -192,7 +192,8 @@ export function usePassengerController(user: SessionUser) {
 
   const handleTripEnd = useCallback(
     (payload: TripEndRecord) => {
-      // The receipt of a completed ride goes into the passenger's local store (receipt service).
+      // Seam: the payload's receipt is to be merged into the local receipt store here, before the
+      // ride check, once the receipt service (mergeReceiptIntoLocalStore) exists.
       dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
     },
     [latest],
