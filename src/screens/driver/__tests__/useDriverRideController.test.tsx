@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
+import * as Notifications from 'expo-notifications';
+import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
 
@@ -40,6 +41,13 @@ jest.mock('expo-audio', () => ({
     pause: jest.fn(),
     remove: jest.fn(),
   })),
+}));
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
 }));
 
 type Modules = {
@@ -107,6 +115,8 @@ beforeEach(async () => {
   server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.mocked(AppState.addEventListener).mockClear();
+  jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
 });
 
 afterEach(async () => {
@@ -145,6 +155,21 @@ async function play(event: string, payload?: unknown) {
     server.emit(event, payload);
     await realSleep(40);
   });
+}
+
+/** The platform reports the app going to the background or coming back. */
+function appStateBecomes(state: AppStateStatus) {
+  const handlers = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, handler]) => handler);
+  act(() => handlers.forEach((handler) => handler(state)));
+}
+
+function posted(): { title?: string | null; body?: string | null }[] {
+  return jest
+    .mocked(Notifications.scheduleNotificationAsync)
+    .mock.calls.map(([request]) => ({ title: request.content.title, body: request.content.body }));
 }
 
 function alerts(): [string, string | undefined][] {
@@ -452,6 +477,7 @@ test('a scheduled reminder turns the accepted booking into the active ride', asy
   expect(hook.result.current.acceptedBookings).toEqual([]);
   const reminder = 'You have a scheduled ride in 45 minutes. You can head to the passenger now.';
   expect(alerts()).toEqual([['Upcoming ride', reminder]]);
+  expect(posted()).toEqual([{ title: 'Upcoming ride', body: reminder }]);
   expect(await server.next('join_active_ride')).toMatchObject({ rideId: 'b1' });
 });
 
@@ -511,5 +537,40 @@ describe('channel drops', () => {
     await until(() => hook.result.current.isLiveOnline, 'live');
     expect(await server.next('update_location')).toMatchObject({ isOnline: true, userId: 'u1' });
     expect(server.sent('register_user').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the app in the background and the screen closing', () => {
+  test('an offer in the background posts the order notification; in front it does not', async () => {
+    const hook = await openDriverHome();
+    await play('new_ride_available', ride('r1'));
+    expect(posted()).toEqual([]);
+    appStateBecomes('background');
+    expect(hook.result.current.appInForeground).toBe(false);
+    await play('custom_offer_available', ride('r2', { isCustomOffer: true, calculatedPrice: 25 }));
+    await waitFor(() =>
+      expect(posted()).toEqual([
+        {
+          title: 'New ride request',
+          body: `Counter-offer from passenger — ${modules.settings.formatPrice(25)}`,
+        },
+      ]),
+    );
+    appStateBecomes('active');
+    expect(hook.result.current.appInForeground).toBe(true);
+  });
+
+  test('leaving the screen while online tells the server nothing and silences the alarm', async () => {
+    const audio = jest.requireMock('expo-audio');
+    const hook = await openDriverHome();
+    await goOnline(hook);
+    await play('new_ride_available', ride('r1'));
+    await waitFor(() => expect(audio.createAudioPlayer).toHaveBeenCalled());
+    const player = audio.createAudioPlayer.mock.results.at(-1).value;
+    server.clear();
+    hook.unmount();
+    await realSleep(60);
+    expect(player.remove).toHaveBeenCalled();
+    expect(server.received).toEqual([]);
   });
 });
