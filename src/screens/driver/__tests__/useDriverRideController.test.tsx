@@ -574,3 +574,41 @@ describe('the app in the background and the screen closing', () => {
     expect(server.received).toEqual([]);
   });
 });
+
+test('a booking offered live goes to the bookings tab and, once accepted, to the upcoming list', async () => {
+  const hook = await openDriverHome();
+  const booking = ride('b1', { isScheduled: true, scheduledTime: '2026-03-03T15:00:00.000Z' });
+  await play('new_ride_available', booking);
+  expect(hook.result.current.ordersTab).toBe('scheduled');
+  expect(hook.result.current.openBookings.map((entry) => entry.rideId)).toEqual(['b1']);
+  expect(hook.result.current.pendingOffer?.rideId).toBe('b1');
+
+  act(() => hook.result.current.handleAcceptOffer());
+  await server.next('confirm_ride');
+  // The lists are read again after the acceptance; the server now counts it as accepted.
+  server.rest['/api/drivers/d1/scheduled-rides'] = {
+    accepted: [{ ...booking, status: 'SCHEDULED' }],
+    available: [],
+  };
+  await play('ride_accepted', { ...booking, status: 'SCHEDULED' });
+  expect(hook.result.current.activeRide).toBeNull();
+  expect(hook.result.current.pendingOffer).toBeNull();
+  expect(hook.result.current.openBookings).toEqual([]);
+  expect(hook.result.current.acceptedBookings.map((entry) => entry.rideId)).toEqual(['b1']);
+  expect(alerts()).toEqual([
+    [
+      'Booking accepted',
+      'The ride is in your calendar. You will get a reminder 45 minutes before pickup.',
+    ],
+  ]);
+});
+
+test('returning to the app while online re-announces the driver', async () => {
+  const hook = await openDriverHome();
+  await goOnline(hook);
+  await waitFor(() => expect(server.sent('update_location')).toHaveLength(2));
+  server.clear();
+  appStateBecomes('active');
+  expect(await server.next('register_user')).toMatchObject({ userId: 'u1', role: 'DRIVER' });
+  expect(await server.next('update_location')).toMatchObject({ isOnline: true });
+});
