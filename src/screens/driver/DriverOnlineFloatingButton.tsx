@@ -28,6 +28,8 @@ export function DriverOnlineFloatingButton({ isLiveOnline, wantsOnline, busy, on
   const responder = useMemo(
     () =>
       PanResponder.create({
+        // Asked before the button itself, so a drag can take the touch from it.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => isDrag(gesture.dx, gesture.dy),
         onMoveShouldSetPanResponder: (_event, gesture) => isDrag(gesture.dx, gesture.dy),
         onPanResponderGrant: () => {
           dragStart.current = positionRef.current;

@@ -458,8 +458,8 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     (event: 'driver_start_waiting' | 'driver_start_trip') => {
       const ride = activeRideRef.current;
       if (!ride || !driverProfileId) return;
-      if (event === 'driver_start_waiting' && ride.waitingStartedAt) return;
-      if (ride.tripStartedAt) return;
+      const started = event === 'driver_start_waiting' ? ride.waitingStartedAt : ride.tripStartedAt;
+      if (started) return;
       getSocket()?.emit(event, { rideId: ride.rideId, driverId: driverProfileId });
     },
     [driverProfileId],
