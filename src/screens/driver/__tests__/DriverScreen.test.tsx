@@ -160,11 +160,11 @@ test('until a position exists the screen waits; a failed read offers a retry', a
     </modules.settings.SettingsProvider>,
   );
   expect(screen.getByTestId('driver-waiting-view')).toHaveTextContent(/Getting your location/);
-  await screen.findByTestId('driver-location-retry', {}, { timeout: 15000 });
+  await screen.findByTestId('driver-location-retry');
   platform.getCurrentPositionAsync.mockResolvedValue(FIX as never);
   fireEvent.press(screen.getByTestId('driver-location-retry'));
   expect(await screen.findByTestId('driver-status-panel')).toBeTruthy();
-}, 20000);
+});
 
 test('a whole ride through the screen: online, offer, accept, wait, trip, finish, trip end', async () => {
   await openScreen();
