@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createServer, type TavrelServer } from '../server/src/createServer';
 import { loadSettings } from '../server/src/settings';
 
-export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
+export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 
 export type RunningServer = { server: TavrelServer; url: string; stop: () => Promise<void> };
 
