@@ -22,6 +22,9 @@ import { apiFetch, apiFetchText } from './client';
 
 /** One thin wrapper per request the app makes of the ride server. */
 
+// Ids come from the server; encoded, an odd one can never reach another path.
+const segment = (id: Id) => encodeURIComponent(String(id));
+
 function post<T>(path: string, body: unknown): Promise<T> {
   return apiFetch<T>(path, { method: 'POST', body: JSON.stringify(body) });
 }
@@ -60,7 +63,7 @@ export function fetchDriverProfile(): Promise<DriverProfileAnswer> {
 }
 
 export function fetchDriverBalance(driverProfileId: Id): Promise<DriverBalanceAnswer> {
-  return apiFetch(`/api/drivers/${driverProfileId}/balance`);
+  return apiFetch(`/api/drivers/${segment(driverProfileId)}/balance`);
 }
 
 export function fetchStripeConfig(): Promise<StripeConfigAnswer> {
@@ -71,14 +74,18 @@ export function createBalancePaymentIntent(
   driverProfileId: Id,
   amount: number,
 ): Promise<CreatePaymentIntentAnswer> {
-  return post(`/api/drivers/${driverProfileId}/balance/stripe/create-payment-intent`, { amount });
+  return post(`/api/drivers/${segment(driverProfileId)}/balance/stripe/create-payment-intent`, {
+    amount,
+  });
 }
 
 export function confirmBalancePayment(
   driverProfileId: Id,
   paymentIntentId: string,
 ): Promise<ConfirmPaymentAnswer> {
-  return post(`/api/drivers/${driverProfileId}/balance/stripe/confirm`, { paymentIntentId });
+  return post(`/api/drivers/${segment(driverProfileId)}/balance/stripe/confirm`, {
+    paymentIntentId,
+  });
 }
 
 export function requestRouteEstimate(route: RouteEstimateRequest): Promise<RouteEstimateAnswer> {
@@ -86,11 +93,11 @@ export function requestRouteEstimate(route: RouteEstimateRequest): Promise<Route
 }
 
 export function fetchPassengerTripEnd(rideId: Id, passengerId: Id): Promise<TripEndRecord> {
-  return apiFetch(`/api/rides/${rideId}/passenger-trip-end`, { userId: passengerId });
+  return apiFetch(`/api/rides/${segment(rideId)}/passenger-trip-end`, { userId: passengerId });
 }
 
 export function fetchDriverScheduledRides(driverProfileId: Id): Promise<ScheduledRidesAnswer> {
-  return apiFetch(`/api/drivers/${driverProfileId}/scheduled-rides`);
+  return apiFetch(`/api/drivers/${segment(driverProfileId)}/scheduled-rides`);
 }
 
 export function fetchDriverArchiveCsv(month: string, driverUserId: Id): Promise<string> {
@@ -104,13 +111,13 @@ export function fetchDriverArchiveCsv(month: string, driverUserId: Id): Promise<
 }
 
 export function fetchPassengerReceipts(passengerId: Id): Promise<ReceiptsAnswer> {
-  return apiFetch(`/api/passengers/${passengerId}/receipts`, { userId: passengerId });
+  return apiFetch(`/api/passengers/${segment(passengerId)}/receipts`, { userId: passengerId });
 }
 
 export function fetchRideReceipt(rideId: Id, passengerId: Id): Promise<RideReceipt> {
-  return apiFetch(`/api/rides/${rideId}/receipt`, { userId: passengerId });
+  return apiFetch(`/api/rides/${segment(rideId)}/receipt`, { userId: passengerId });
 }
 
 /** Paths of the two file downloads, which go through the platform downloader. */
-export const receiptPdfPath = (rideId: Id) => `/api/rides/${rideId}/receipt.pdf`;
+export const receiptPdfPath = (rideId: Id) => `/api/rides/${segment(rideId)}/receipt.pdf`;
 export const DEFAULT_APK_PATH = '/tavrel-driver.apk';

@@ -219,3 +219,24 @@ test('a connection failure is passed on without a status', async () => {
   expect(error.message).toBeTruthy();
   expect(error.status).toBeUndefined();
 });
+
+describe('endpoint wrappers', () => {
+  beforeEach(() => {
+    reply = { status: 200, body: '{}' };
+  });
+
+  test('ids are sent as one encoded path segment, with the acting user', async () => {
+    const endpoints: typeof import('../endpoints') = require('../endpoints');
+    await endpoints.fetchRideReceipt('../drivers/d1/balance?', 'p1');
+    expect(seen.url).toBe('/api/rides/..%2Fdrivers%2Fd1%2Fbalance%3F/receipt');
+    expect(seen.headers['x-user-id']).toBe('p1');
+  });
+
+  test('the archive asks for CSV of one month', async () => {
+    const endpoints: typeof import('../endpoints') = require('../endpoints');
+    reply = { status: 200, body: 'month\n', contentType: 'text/csv' };
+    await expect(endpoints.fetchDriverArchiveCsv('2026-11', 'u1')).resolves.toBe('month\n');
+    expect(seen.url).toBe('/api/rides/archive?role=driver&format=csv&date=2026-11');
+    expect(seen.headers.accept).toBe('text/csv');
+  });
+});
