@@ -222,6 +222,7 @@ test('a connection failure is passed on without a status', async () => {
 
 describe('endpoint wrappers', () => {
   beforeEach(() => {
+    loadClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
     reply = { status: 200, body: '{}' };
   });
 
