@@ -23,22 +23,46 @@ export function DriverOnlineFloatingButton({ isLiveOnline, wantsOnline, busy, on
   const [position, setPosition] = useState<Point>(FLOATING_BUTTON_START);
   const positionRef = useRef(position);
   positionRef.current = position;
+  const pressRef = useRef({ onPress, enabled: !busy && !isLiveOnline });
+  pressRef.current = { onPress, enabled: !busy && !isLiveOnline };
   const dragStart = useRef<Point>(position);
+  const dragged = useRef(false);
+  // The browser also sends a click after the touch ends; the gesture has answered it already.
+  const clickAnswered = useRef(false);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Asked before the button itself, so a drag can take the touch from it.
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => isDrag(gesture.dx, gesture.dy),
-        onMoveShouldSetPanResponder: (_event, gesture) => isDrag(gesture.dx, gesture.dy),
+  const responder = useMemo(() => {
+    const press = () => {
+      if (pressRef.current.enabled) pressRef.current.onPress();
+    };
+    return {
+      press,
+      handlers: PanResponder.create({
+        // The area owns every touch, so a drag can start on the button itself on every platform.
+        onStartShouldSetPanResponderCapture: () => true,
+        onStartShouldSetPanResponder: () => true,
         onPanResponderGrant: () => {
           dragStart.current = positionRef.current;
+          dragged.current = false;
         },
-        onPanResponderMove: (_event, gesture) =>
-          setPosition(dragTo(dragStart.current, gesture.dx, gesture.dy)),
-      }),
-    [],
-  );
+        onPanResponderMove: (_event, gesture) => {
+          if (!dragged.current && !isDrag(gesture.dx, gesture.dy)) return;
+          dragged.current = true;
+          setPosition(dragTo(dragStart.current, gesture.dx, gesture.dy));
+        },
+        onPanResponderRelease: () => {
+          clickAnswered.current = true;
+          setTimeout(() => {
+            clickAnswered.current = false;
+          }, 0);
+          if (!dragged.current) press();
+        },
+      }).panHandlers,
+    };
+  }, []);
+
+  const handleButtonPress = () => {
+    if (!clickAnswered.current) responder.press();
+  };
 
   const look = isLiveOnline ? LOOKS.online : wantsOnline ? LOOKS.reconnect : LOOKS.offline;
   const status = t(look.text);
@@ -47,7 +71,7 @@ export function DriverOnlineFloatingButton({ isLiveOnline, wantsOnline, busy, on
     <View
       testID="driver-floating-button-area"
       style={[styles.area, { left: position.x, top: position.y }]}
-      {...responder.panHandlers}
+      {...responder.handlers}
     >
       <Pressable
         testID="driver-floating-button"
@@ -55,7 +79,7 @@ export function DriverOnlineFloatingButton({ isLiveOnline, wantsOnline, busy, on
         accessibilityLabel={status}
         accessibilityHint={t('driver.floatingTapHint')}
         disabled={busy || isLiveOnline}
-        onPress={onPress}
+        onPress={handleButtonPress}
         style={[styles.button, { backgroundColor: look.color }]}
       >
         {busy ? (
