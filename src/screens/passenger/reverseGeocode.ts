@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { reverseGeocodePoint } from '../../services/location';
 
 type GeocodeFields = Partial<
   Record<'street' | 'streetNumber' | 'district' | 'city' | 'region' | 'name', string | null>
@@ -19,6 +19,5 @@ export function formatReverseGeocode(result: GeocodeFields | null | undefined): 
 
 /** The address text of a point, or empty when the platform knows none. */
 export async function lookUpAddress(latitude: number, longitude: number): Promise<string> {
-  const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
-  return formatReverseGeocode(first);
+  return formatReverseGeocode(await reverseGeocodePoint(latitude, longitude));
 }

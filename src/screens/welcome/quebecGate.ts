@@ -1,8 +1,8 @@
-import * as Location from 'expo-location';
+import { reverseGeocodePoint, type GeocodedAddress } from '../../services/location';
 
 /** The parts of a reverse-geocoding answer the gate reads. */
 export type GeocodeResult = Pick<
-  Location.LocationGeocodedAddress,
+  GeocodedAddress,
   'isoCountryCode' | 'region' | 'subregion' | 'district' | 'name'
 >;
 
@@ -66,8 +66,7 @@ export async function isDriverRegistrationBlockedInQuebec(
 ): Promise<boolean> {
   let verdict: boolean | null = null;
   try {
-    const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
-    verdict = geocoderVerdict(first);
+    verdict = geocoderVerdict(await reverseGeocodePoint(latitude, longitude));
   } catch (error) {
     console.warn(
       'Quebec gate reverse geocode failed:',

@@ -11,6 +11,7 @@ export {
   type DevicePosition,
   type MapRegion,
 } from './positions';
+export { reverseGeocodePoint, type GeocodedAddress } from './reverseGeocode';
 export {
   useDriverMockLocationGuard,
   type DriverMockLocationGuard,
