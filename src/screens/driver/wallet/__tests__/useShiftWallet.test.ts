@@ -116,6 +116,18 @@ describe('changes', () => {
     expect(await AsyncStorage.getItem(SHIFT_WALLET_STORAGE_KEY)).toBeNull();
   });
 
+  test('when the stored wallets cannot be read, a save writes nothing over them', async () => {
+    await AsyncStorage.setItem(SHIFT_WALLET_STORAGE_KEY, JSON.stringify({ d2: otherDriver }));
+    const { result } = await openWallet();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('busy'));
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    await act(() => result.current.recordCompletedRide('r1', 9));
+    expect(write).not.toHaveBeenCalled();
+    expect(result.current.shift.totalEarnings).toBe(9);
+    expect(console.warn).toHaveBeenCalledWith('Shift wallet save error:', 'busy');
+    expect(await stored()).toEqual({ d2: otherDriver });
+  });
+
   test('a failing save is logged and the change stays in memory', async () => {
     const { result } = await openWallet();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
