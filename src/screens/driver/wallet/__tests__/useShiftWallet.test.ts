@@ -121,6 +121,7 @@ describe('changes', () => {
     const { result } = await openWallet();
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('busy'));
     const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear();
     await act(() => result.current.recordCompletedRide('r1', 9));
     expect(write).not.toHaveBeenCalled();
     expect(result.current.shift.totalEarnings).toBe(9);
