@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import type { Session } from '../../../protocol';
-import { ChildRideServer } from '../__fixtures__/childRideServer';
+import { ChildRideServer } from '../../../testing/childRideServer';
 import { grantLocation } from '../__fixtures__/platformMocks';
 import type { PassengerController } from '../usePassengerController';
 

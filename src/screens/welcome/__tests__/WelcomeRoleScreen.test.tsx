@@ -1,12 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Alert, Text } from 'react-native';
+
+import { ChildRideServer, freePort } from '../../../testing/childRideServer';
 
 jest.mock('expo-secure-store', () => {
   const mockStore = new Map<string, string>();
@@ -45,7 +42,6 @@ type Modules = {
   channel: typeof import('../../../services/realtime/channel');
 };
 
-const REPO_DIR = path.resolve(__dirname, '..', '..', '..', '..');
 const PASSWORD_WITH_BLANKS = '  pass word ';
 const platform = jest.mocked(Location);
 
@@ -53,94 +49,8 @@ const platform = jest.mocked(Location);
 jest.setTimeout(15000);
 
 let modules: Modules;
-let server: RideServer;
+let server: ChildRideServer;
 let sent: [string, string][];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * The ride server as it runs in production, in its own Node process (its PDF and font libraries
- * have no build for the React Native test environment), on a fixed port with a fresh database.
- */
-class RideServer {
-  readonly url: string;
-  private readonly dir = mkdtempSync(path.join(tmpdir(), 'tavrel-welcome-'));
-  private child: ChildProcess | null = null;
-
-  constructor(private readonly port: number) {
-    this.url = `http://127.0.0.1:${port}`;
-  }
-
-  async start(): Promise<void> {
-    let output = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: REPO_DIR,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(this.port),
-        DATABASE_FILE: path.join(this.dir, 'rides.sqlite'),
-        WEB_ROOT: this.dir,
-        LOG_LEVEL: 'warn',
-        SEED_DEMO: 'false',
-        SMS_WEBHOOK_URL: '',
-        TASK_INTERVAL_MS: '0',
-        LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
-        SEND_CODE_RATE_LIMIT_PER_MINUTE: '1000',
-        ACCOUNT_RATE_LIMIT_PER_HOUR: '1000',
-      },
-    });
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    this.child = child;
-    const started = Date.now();
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`ride server exited: ${output}`);
-      if (Date.now() - started > 20000) throw new Error(`ride server did not start: ${output}`);
-      try {
-        await fetch(`${this.url}/api/auth/me`);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
-
-  async dispose(): Promise<void> {
-    await this.stop();
-    rmSync(this.dir, { recursive: true, force: true });
-  }
-
-  async post<T>(route: string, body: unknown): Promise<T> {
-    const response = await fetch(`${this.url}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const answer = await response.json();
-    if (!response.ok) throw new Error(JSON.stringify(answer));
-    return answer as T;
-  }
-}
 
 let phoneCounter = 0;
 
@@ -173,7 +83,7 @@ beforeAll(async () => {
     settings: require('../../../settings'),
     channel: require('../../../services/realtime/channel'),
   };
-  server = new RideServer(port);
+  server = new ChildRideServer({ port, seedDemo: false });
   await server.start();
   await registerUser('driver', 'driver_one', 'secret1');
   await registerUser('passenger', 'spaced_pat', PASSWORD_WITH_BLANKS);

@@ -1,0 +1,111 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const REPO_DIR = path.resolve(__dirname, '..', '..');
+
+/** A port no one listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ChildRideServerOptions {
+  /** A fixed port, known before the start; a free one is taken at the first start otherwise. */
+  port?: number;
+  /** With the demo accounts; on unless a test registers its own. */
+  seedDemo?: boolean;
+}
+
+/**
+ * The ride server as it runs in production, in its own Node process (its PDF and font libraries
+ * have no build for the React Native test environment), with a fresh database. It keeps its port
+ * across a stop and a start, so the app finds it again at the same address.
+ */
+export class ChildRideServer {
+  url = '';
+  private port: number | undefined;
+  private readonly seedDemo: boolean;
+  private readonly dir = mkdtempSync(path.join(tmpdir(), 'tavrel-app-test-'));
+  private child: ChildProcess | null = null;
+
+  constructor({ port, seedDemo = true }: ChildRideServerOptions = {}) {
+    this.seedDemo = seedDemo;
+    if (port !== undefined) this.usePort(port);
+  }
+
+  private usePort(port: number): void {
+    this.port = port;
+    this.url = `http://127.0.0.1:${port}`;
+  }
+
+  async start(): Promise<void> {
+    if (this.port === undefined) this.usePort(await freePort());
+    let output = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: REPO_DIR,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(this.port),
+        DATABASE_FILE: path.join(this.dir, 'rides.sqlite'),
+        WEB_ROOT: this.dir,
+        LOG_LEVEL: 'warn',
+        SEED_DEMO: String(this.seedDemo),
+        SMS_WEBHOOK_URL: '',
+        TASK_INTERVAL_MS: '0',
+        LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
+        SEND_CODE_RATE_LIMIT_PER_MINUTE: '1000',
+        ACCOUNT_RATE_LIMIT_PER_HOUR: '1000',
+      },
+    });
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    this.child = child;
+    const started = Date.now();
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`ride server exited: ${output}`);
+      if (Date.now() - started > 20000) throw new Error(`ride server did not start: ${output}`);
+      try {
+        await fetch(`${this.url}/api/auth/me`);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  async post<T>(route: string, body: unknown): Promise<T> {
+    const response = await fetch(`${this.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = await response.json();
+    if (!response.ok) throw new Error(JSON.stringify(answer));
+    return answer as T;
+  }
+}
