@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import type { Session } from '../../../protocol';
-import { ChildRideServer } from '../../passenger/__fixtures__/childRideServer';
+import { ChildRideServer } from '../../../testing/childRideServer';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
