@@ -1,9 +1,9 @@
 export type Point = { x: number; y: number };
 
 export const FLOATING_BUTTON_START: Readonly<Point> = Object.freeze({ x: 16, y: 220 });
-export const DRAG_THRESHOLD = 6;
-export const MIN_LEFT = 8;
-export const MIN_TOP = 96;
+const DRAG_THRESHOLD = 6;
+const MIN_LEFT = 8;
+const MIN_TOP = 96;
 
 /** A touch becomes a drag only past the threshold, so ordinary taps still reach the button. */
 export function isDrag(dx: number, dy: number): boolean {

@@ -15,7 +15,7 @@ import { connectSocket, getSocket, registerSocketUser } from '../../services/rea
 import { useSettings } from '../../settings';
 import { useDriverSocketConnection } from './useDriverSocketConnection';
 
-export const DEFAULT_RATE_PER_KM = 25;
+const DEFAULT_RATE_PER_KM = 25;
 const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
 
 type Inputs = {
@@ -277,5 +277,3 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
     handleOnlineButtonPress,
   };
 }
-
-export type DriverOnlineState = ReturnType<typeof useDriverOnlineState>;

@@ -50,8 +50,8 @@ export type OrdersTab = 'live' | 'scheduled';
 
 /** How long the finish overlay waits for the server's completion answer before giving up. */
 export const COMPLETION_ANSWER_TIMEOUT_MS = 20000;
-export const DEFAULT_REMINDER_MINUTES = 45;
-export const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
+const DEFAULT_REMINDER_MINUTES = 45;
+const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
 
 type Inputs = { user: SessionUser; balanceNonce?: number };
 

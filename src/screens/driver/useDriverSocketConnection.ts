@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 
 import { getSocket, type RideSocket } from '../../services/realtime/channel';
 
-export const CONNECTION_POLL_MS = 1500;
-export const DISCONNECT_GRACE_MS = 5000;
+const CONNECTION_POLL_MS = 1500;
+const DISCONNECT_GRACE_MS = 5000;
 
 type Inputs = {
   enabled: boolean;
