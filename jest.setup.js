@@ -22,3 +22,5 @@ jest.mock('expo-audio', () => ({
     remove: jest.fn(),
   })),
 }));
+
+jest.mock('react-native-maps', () => require('./jest/mocks/reactNativeMaps'));

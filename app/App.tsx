@@ -13,34 +13,21 @@ import { SettingsProvider, useSettings } from '../src/settings';
 import { chooseScreen } from './routing';
 
 // Screens past the welcome screen load on first use, so the first page stays small on the web.
-const PassengerScreen = lazy(() =>
-  import('../src/screens/passenger/PassengerScreen').then((m) => ({ default: m.PassengerScreen })),
-);
-const DriverScreen = lazy(() =>
-  import('../src/screens/driver/DriverScreen').then((m) => ({ default: m.DriverScreen })),
-);
+const loadScreens = () => import('./screens');
+const PassengerScreen = lazy(() => loadScreens().then((m) => ({ default: m.PassengerScreen })));
+const DriverScreen = lazy(() => loadScreens().then((m) => ({ default: m.DriverScreen })));
 const PassengerRegistrationScreen = lazy(() =>
-  import('../src/screens/registration/PassengerRegistrationScreen').then((m) => ({
-    default: m.PassengerRegistrationScreen,
-  })),
+  loadScreens().then((m) => ({ default: m.PassengerRegistrationScreen })),
 );
 const DriverRegistrationScreen = lazy(() =>
-  import('../src/screens/registration/DriverRegistrationScreen').then((m) => ({
-    default: m.DriverRegistrationScreen,
-  })),
+  loadScreens().then((m) => ({ default: m.DriverRegistrationScreen })),
 );
-const SettingsScreen = lazy(() =>
-  import('../src/screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
-);
+const SettingsScreen = lazy(() => loadScreens().then((m) => ({ default: m.SettingsScreen })));
 const PassengerReceiptsScreen = lazy(() =>
-  import('../src/screens/receipts/PassengerReceiptsScreen').then((m) => ({
-    default: m.PassengerReceiptsScreen,
-  })),
+  loadScreens().then((m) => ({ default: m.PassengerReceiptsScreen })),
 );
 const BalanceTopUpScreen = lazy(() =>
-  import('../src/screens/topUp/BalanceTopUpScreen').then((m) => ({
-    default: m.BalanceTopUpScreen,
-  })),
+  loadScreens().then((m) => ({ default: m.BalanceTopUpScreen })),
 );
 
 function BusyIndicator({ colors }: { colors: ThemeColors }) {

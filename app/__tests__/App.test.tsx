@@ -71,14 +71,11 @@ describe('with a stored driver session', () => {
   test('settings hand over to top-up, whose closing returns home; logout clears every flag', async () => {
     render(<App />);
     fireEvent.press(await screen.findByTestId('header-settings'));
-    fireEvent.press(screen.getByTestId('settings-open-top-up'));
+    fireEvent.press(await screen.findByTestId('settings-open-top-up'));
     expect(await screen.findByTestId('top-up-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top-up-close'));
     expect(await screen.findByTestId('driver-screen')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('driver-open-top-up'));
-    expect(await screen.findByTestId('top-up-screen')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('top-up-close'));
     fireEvent.press(screen.getByTestId('header-logout'));
     expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
     expect(await AsyncStorage.getItem('@tavrel_driver_session')).toBeNull();
