@@ -1,20 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { grantLocation } from '../__fixtures__/platformMocks';
+import { grantLocation } from '../../../testing/platformMocks';
 import { en } from '../../../i18n/catalogues/en';
 import { ru } from '../../../i18n/catalogues/ru';
 import { alerts, ControllerHarness } from '../__fixtures__/controllerHarness';
 
-jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoLocation(),
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
 );
 jest.mock('expo-notifications', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoNotifications(),
+  jest.requireActual('../../../testing/platformMocks').expoNotifications(),
 );
 jest.mock('react-native-maps', () =>
-  jest.requireActual('../__fixtures__/platformMocks').reactNativeMaps(),
+  jest.requireActual('../../../testing/platformMocks').reactNativeMaps(),
 );
 
 const Location = jest.requireMock('expo-location');

@@ -2,15 +2,15 @@ import { Alert } from 'react-native';
 
 import { distanceKm } from '../../../protocol';
 import { alerts, ControllerHarness, PASSENGER } from '../__fixtures__/controllerHarness';
-import { grantLocation } from '../__fixtures__/platformMocks';
+import { grantLocation } from '../../../testing/platformMocks';
 import type { RestReply } from '../__fixtures__/scriptedServer';
 
-jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoLocation(),
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
 );
 jest.mock('expo-notifications', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoNotifications(),
+  jest.requireActual('../../../testing/platformMocks').expoNotifications(),
 );
 
 const Location = jest.requireMock('expo-location');

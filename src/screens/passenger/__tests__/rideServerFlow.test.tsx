@@ -6,15 +6,15 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { Session } from '../../../protocol';
 import { ChildRideServer } from '../../../testing/childRideServer';
-import { grantLocation } from '../__fixtures__/platformMocks';
+import { grantLocation } from '../../../testing/platformMocks';
 import type { PassengerController } from '../usePassengerController';
 
-jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoLocation(),
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
 );
 jest.mock('expo-notifications', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoNotifications(),
+  jest.requireActual('../../../testing/platformMocks').expoNotifications(),
 );
 
 // A real ride server answers over HTTP and Socket.IO, which a busy machine may slow down.

@@ -7,14 +7,14 @@ import {
   PASSENGER,
   pressAlertButton,
 } from '../__fixtures__/controllerHarness';
-import { grantLocation } from '../__fixtures__/platformMocks';
+import { grantLocation } from '../../../testing/platformMocks';
 
-jest.mock('expo-device', () => jest.requireActual('../__fixtures__/platformMocks').expoDevice());
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoLocation(),
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
 );
 jest.mock('expo-notifications', () =>
-  jest.requireActual('../__fixtures__/platformMocks').expoNotifications(),
+  jest.requireActual('../../../testing/platformMocks').expoNotifications(),
 );
 
 const harness = new ControllerHarness();

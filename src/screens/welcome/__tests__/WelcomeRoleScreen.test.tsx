@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import { Alert, Text } from 'react-native';
 
 import { ChildRideServer, freePort } from '../../../testing/childRideServer';
+import { permission } from '../../../testing/platformMocks';
 
 jest.mock('expo-secure-store', () => {
   const mockStore = new Map<string, string>();
@@ -15,25 +16,11 @@ jest.mock('expo-secure-store', () => {
 });
 
 // A real phone: no emulator fallback point.
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
 
 type Modules = {
   screen: typeof import('../WelcomeRoleScreen');
@@ -260,10 +247,6 @@ describe('sign-in against the ride server', () => {
 });
 
 describe('registration cards', () => {
-  function permission(status: Location.PermissionStatus): Location.LocationPermissionResponse {
-    return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' };
-  }
-
   function standAt(latitude: number, longitude: number) {
     platform.getForegroundPermissionsAsync.mockResolvedValue(
       permission(Location.PermissionStatus.GRANTED),

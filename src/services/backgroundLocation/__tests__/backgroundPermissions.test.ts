@@ -10,14 +10,11 @@ import {
   ensureRideBackgroundPermissions,
   isBackgroundLocationGranted,
 } from '../backgroundPermissions';
+import { permission } from '../../../testing/platformMocks';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
   getPermissionsAsync: jest.fn(),
@@ -41,10 +38,6 @@ interface Shown {
   buttons: AlertButton[];
 }
 let shown: Shown[];
-
-function permission(status: Status): Location.PermissionResponse {
-  return { status, granted: status === GRANTED, canAskAgain: true, expires: 'never' };
-}
 
 /** Current answers of the platform; a request changes the status to what the user picks. */
 function devicePermissions({

@@ -10,28 +10,13 @@ import {
   watchDeviceCoordinates,
   type DevicePosition,
 } from '..';
+import { permission } from '../../../testing/platformMocks';
 
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
 
 type DeviceFields = {
   -readonly [
@@ -63,10 +48,6 @@ function fix(
     timestamp: ageMs === undefined ? (undefined as unknown as number) : NOW - ageMs,
     ...(mocked === undefined ? {} : { mocked }),
   };
-}
-
-function permission(status: Location.PermissionStatus): Location.LocationPermissionResponse {
-  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' };
 }
 
 const never = <T>() => new Promise<T>(() => {});

@@ -6,16 +6,11 @@ import { Alert } from 'react-native';
 import { createTranslator } from '../../../i18n';
 import { useDriverMockLocationGuard, type DevicePosition } from '..';
 
-jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
 
 const platform = jest.mocked(Location);
 const t = createTranslator('en');

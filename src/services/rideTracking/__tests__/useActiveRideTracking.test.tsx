@@ -7,16 +7,11 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import type { Role } from '../../../protocol';
 import type { ActiveRideTrackingInputs } from '../useActiveRideTracking';
+import { permission } from '../../../testing/platformMocks';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  hasStartedLocationUpdatesAsync: jest.fn(),
-  startLocationUpdatesAsync: jest.fn(),
-  stopLocationUpdatesAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
 
 const location = jest.mocked(Location);
 const { GRANTED, DENIED } = Location.PermissionStatus;
@@ -31,10 +26,6 @@ let httpServer: http.Server;
 let io: Server;
 let serverSocket: ServerSocket;
 let pushes: Record<string, unknown>[];
-
-function permission(status: Location.PermissionStatus): Location.PermissionResponse {
-  return { status, granted: status === GRANTED, canAskAgain: true, expires: 'never' };
-}
 
 /** Lets socket traffic and promise chains run while the clock is fake. */
 async function until(check: () => boolean, what: string): Promise<void> {

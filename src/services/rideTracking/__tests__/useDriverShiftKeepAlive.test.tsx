@@ -13,16 +13,11 @@ import {
 } from '../../backgroundLocation';
 import { BATTERY_PROMPT_KEY } from '../../backgroundLocation/promptFlags';
 import { useDriverShiftKeepAlive, type DriverShiftKeepAliveInputs } from '..';
+import { permission } from '../../../testing/platformMocks';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  hasStartedLocationUpdatesAsync: jest.fn(),
-  startLocationUpdatesAsync: jest.fn(),
-  stopLocationUpdatesAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),
@@ -35,10 +30,6 @@ jest.mock('expo-notifications', () => ({
 const location = jest.mocked(Location);
 const keepAwake = jest.mocked(KeepAwake);
 const { GRANTED, DENIED } = Location.PermissionStatus;
-
-function permission(status: Location.PermissionStatus): Location.PermissionResponse {
-  return { status, granted: status === GRANTED, canAskAgain: true, expires: 'never' };
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i += 1) {

@@ -1,4 +1,6 @@
-/** Platform libraries replaced at their own boundary in the passenger tests. */
+import type { LocationPermissionResponse, PermissionStatus } from 'expo-location';
+
+/** Platform libraries replaced at their own boundary in the app tests. */
 
 /** A real phone: no emulator fallback point. */
 export function expoDevice() {
@@ -13,17 +15,35 @@ export function expoDevice() {
   };
 }
 
+/** The location library with every call the app makes left for the test to answer. */
 export function expoLocation() {
   return {
     ...jest.requireActual('expo-location'),
     getForegroundPermissionsAsync: jest.fn(),
     requestForegroundPermissionsAsync: jest.fn(),
     getBackgroundPermissionsAsync: jest.fn(),
+    requestBackgroundPermissionsAsync: jest.fn(),
     hasServicesEnabledAsync: jest.fn(),
     getLastKnownPositionAsync: jest.fn(),
     getCurrentPositionAsync: jest.fn(),
     watchPositionAsync: jest.fn(),
     reverseGeocodeAsync: jest.fn(),
+    hasStartedLocationUpdatesAsync: jest.fn(),
+    startLocationUpdatesAsync: jest.fn(),
+    stopLocationUpdatesAsync: jest.fn(),
+  };
+}
+
+/** A location permission answer with the given status. */
+export function permission(status: PermissionStatus): LocationPermissionResponse {
+  // The library itself, not its mock: this module is loaded inside the mock's own factory.
+  const { GRANTED } =
+    jest.requireActual<typeof import('expo-location')>('expo-location').PermissionStatus;
+  return {
+    status,
+    granted: status === GRANTED,
+    canAskAgain: true,
+    expires: 'never',
   };
 }
 
