@@ -1,28 +1,24 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Appearance } from 'react-native';
-import { Server } from 'socket.io';
+import type { Server } from 'socket.io';
+
+import { closeSocketServer, startSocketServer } from '../../testing/socketServer';
 
 const KEY = '@tavrel_driver_settings';
 
 let settingsModule: typeof import('../SettingsProvider');
 let channel: typeof import('../../services/realtime/channel');
-let httpServer: http.Server;
 let io: Server;
 
 beforeAll(async () => {
-  httpServer = http.createServer();
-  io = new Server(httpServer, { transports: ['polling'] });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+  io = await startSocketServer();
   settingsModule = require('../SettingsProvider');
   channel = require('../../services/realtime/channel');
 });
 
-afterAll(() => new Promise<void>((resolve) => io.close(() => resolve())));
+afterAll(() => closeSocketServer(io));
 
 let colorScheme: jest.SpyInstance;
 

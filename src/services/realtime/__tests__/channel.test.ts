@@ -1,10 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Server, Socket as ServerSocket } from 'socket.io';
+
+import { closeSocketServer, startSocketServer } from '../../../testing/socketServer';
 
 type Channel = typeof import('../channel');
 
-let httpServer: http.Server;
 let io: Server;
 let channel: Channel;
 let received: { event: string; payload: unknown; token: unknown }[];
@@ -27,15 +26,12 @@ function registrations() {
 
 beforeEach(async () => {
   received = [];
-  httpServer = http.createServer();
-  io = new Server(httpServer, { transports: ['polling'] });
+  io = await startSocketServer();
   io.on('connection', (socket) => {
     socket.onAny((event: string, payload: unknown) => {
       received.push({ event, payload, token: socket.handshake.auth.token });
     });
   });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
   jest.resetModules();
   channel = require('../channel');
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -43,7 +39,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   channel.disconnectSocket();
-  await new Promise<void>((resolve) => io.close(() => resolve()));
+  await closeSocketServer(io);
   jest.restoreAllMocks();
 });
 

@@ -1,13 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AppState, type AppStateStatus } from 'react-native';
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { Server, Socket as ServerSocket } from 'socket.io';
 
 import type { Role } from '../../../protocol';
 import type { ActiveRideTrackingInputs } from '../useActiveRideTracking';
 import { permission } from '../../../testing/platformMocks';
+import { closeSocketServer, startSocketServer } from '../../../testing/socketServer';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../testing/platformMocks').expoLocation(),
@@ -22,7 +21,6 @@ let channel: typeof import('../../realtime/channel');
 let tracking: typeof import('..');
 let tasks: typeof import('../../backgroundLocation');
 
-let httpServer: http.Server;
 let io: Server;
 let serverSocket: ServerSocket;
 let pushes: Record<string, unknown>[];
@@ -59,14 +57,11 @@ function appStateListeners(): ((state: AppStateStatus) => void)[] {
 }
 
 beforeAll(async () => {
-  httpServer = http.createServer();
-  io = new Server(httpServer, { transports: ['polling'] });
+  io = await startSocketServer();
   const connected = new Promise<ServerSocket>((resolve) => io.once('connection', resolve));
   io.on('connection', (socket) => {
     socket.on('update_location', (payload: Record<string, unknown>) => pushes.push(payload));
   });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
   channel = require('../../realtime/channel');
   tracking = require('..');
   tasks = require('../../backgroundLocation');
@@ -78,7 +73,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   channel.disconnectSocket();
-  await new Promise<void>((resolve) => io.close(() => resolve()));
+  await closeSocketServer(io);
 });
 
 beforeEach(() => {
