@@ -5,6 +5,7 @@ import type { Server, Socket as ServerSocket } from 'socket.io';
 
 import type { Role } from '../../../protocol';
 import type { ActiveRideTrackingInputs } from '../useActiveRideTracking';
+import { advance, settle } from '../../../testing/fakeClock';
 import { permission } from '../../../testing/platformMocks';
 import { closeSocketServer, startSocketServer } from '../../../testing/socketServer';
 
@@ -32,19 +33,6 @@ async function until(check: () => boolean, what: string): Promise<void> {
     if (process.hrtime.bigint() - started > 3_000_000_000n) throw new Error(`timed out: ${what}`);
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
 }
 
 function fixAt(coords: { latitude: number; longitude: number }, accuracy = 5) {

@@ -13,6 +13,7 @@ import {
 } from '../../backgroundLocation';
 import { BATTERY_PROMPT_KEY } from '../../backgroundLocation/promptFlags';
 import { useDriverShiftKeepAlive, type DriverShiftKeepAliveInputs } from '..';
+import { advance, settle } from '../../../testing/fakeClock';
 import { permission } from '../../../testing/platformMocks';
 
 jest.mock('expo-location', () =>
@@ -30,19 +31,6 @@ jest.mock('expo-notifications', () => ({
 const location = jest.mocked(Location);
 const keepAwake = jest.mocked(KeepAwake);
 const { GRANTED, DENIED } = Location.PermissionStatus;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
 
 function deliverShiftFix(): void {
   const empty = { altitude: null, altitudeAccuracy: null, heading: null, speed: null };
