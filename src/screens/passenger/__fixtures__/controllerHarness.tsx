@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import type { SessionUser } from '../../../protocol';
+import { grantLocation } from '../../../testing/platformMocks';
 import type { PassengerController } from '../usePassengerController';
 import { ScriptedRideServer } from './scriptedServer';
 
@@ -168,6 +169,29 @@ export class ControllerHarness {
   act(step: () => void): Promise<void> {
     return act(async () => step());
   }
+}
+
+/**
+ * A harness for the whole file: its server up for all tests, and each test on a fake clock, a
+ * fresh server script, a phone with a fix, and alerts and warnings caught.
+ */
+export function setUpControllerHarness(): ControllerHarness {
+  const harness = new ControllerHarness();
+  beforeAll(() => harness.start());
+  afterAll(() => harness.stop());
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    harness.server.reset();
+    grantLocation();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    harness.unmount();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  return harness;
 }
 
 export function alerts(): [string, string | undefined][] {

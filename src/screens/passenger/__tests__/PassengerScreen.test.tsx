@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { grantLocation } from '../../../testing/platformMocks';
 import { en } from '../../../i18n/catalogues/en';
 import { ru } from '../../../i18n/catalogues/ru';
-import { alerts, ControllerHarness } from '../__fixtures__/controllerHarness';
+import { alerts, setUpControllerHarness } from '../__fixtures__/controllerHarness';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>
@@ -19,27 +18,13 @@ jest.mock('react-native-maps', () =>
 
 const Location = jest.requireMock('expo-location');
 process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY = 'test-key';
-const harness = new ControllerHarness();
+const harness = setUpControllerHarness();
 const server = harness.server;
 
-beforeAll(() => harness.start());
-afterAll(() => harness.stop());
-
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  grantLocation();
   Location.reverseGeocodeAsync.mockResolvedValue([
     { street: 'Rue Sherbrooke O', streetNumber: '1000', city: 'Montréal', region: 'QC' },
   ]);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  harness.unmount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const byId = (id: string) => screen.getByTestId(id);

@@ -1,8 +1,5 @@
-import { Alert } from 'react-native';
-
 import { distanceKm } from '../../../protocol';
-import { alerts, ControllerHarness, PASSENGER } from '../__fixtures__/controllerHarness';
-import { grantLocation } from '../../../testing/platformMocks';
+import { alerts, setUpControllerHarness, PASSENGER } from '../__fixtures__/controllerHarness';
 import type { RestReply } from '../__fixtures__/scriptedServer';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
@@ -14,26 +11,9 @@ jest.mock('expo-notifications', () =>
 );
 
 const Location = jest.requireMock('expo-location');
-const harness = new ControllerHarness();
+const harness = setUpControllerHarness();
 const server = harness.server;
 const MONTREAL = { lat: 45.5017, lng: -73.5673 };
-
-beforeAll(() => harness.start());
-afterAll(() => harness.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  grantLocation();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  harness.unmount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const ctl = () => harness.current;
 const estimates = () => server.requests.filter((r) => r.path === '/api/routes/estimate');

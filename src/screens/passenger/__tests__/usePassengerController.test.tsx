@@ -1,13 +1,10 @@
-import { Alert } from 'react-native';
-
 import {
   alerts,
-  ControllerHarness,
+  setUpControllerHarness,
   DIRECT_DRIVER,
   PASSENGER,
   pressAlertButton,
 } from '../__fixtures__/controllerHarness';
-import { grantLocation } from '../../../testing/platformMocks';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>
@@ -17,25 +14,8 @@ jest.mock('expo-notifications', () =>
   jest.requireActual('../../../testing/platformMocks').expoNotifications(),
 );
 
-const harness = new ControllerHarness();
+const harness = setUpControllerHarness();
 const server = harness.server;
-
-beforeAll(() => harness.start());
-afterAll(() => harness.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  grantLocation();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  harness.unmount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 const ctl = () => harness.current;
 const phase = () => ctl().rideState.phase;
