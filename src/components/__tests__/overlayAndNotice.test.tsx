@@ -1,25 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, within } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { View } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { SettingsProvider, useSettings } from '../../settings';
+import { renderInSettings } from '../../testing/renderInSettings';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { TollRoadNotice } from '../TollRoadNotice';
-
-function WhenReady({ children }: { children: ReactNode }) {
-  return useSettings().ready ? <View testID="settings-ready">{children}</View> : null;
-}
-
-async function renderInSettings(element: ReactElement, language = 'en') {
-  await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language }));
-  render(
-    <SettingsProvider>
-      <WhenReady>{element}</WhenReady>
-    </SettingsProvider>,
-  );
-  await screen.findByTestId('settings-ready');
-}
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -47,7 +31,7 @@ describe('TollRoadNotice', () => {
   });
 
   test('goes through the translator', async () => {
-    await renderInSettings(<TollRoadNotice compact />, 'ru');
+    await renderInSettings(<TollRoadNotice compact />, { language: 'ru' });
     expect(
       within(screen.getByTestId('toll-road-notice')).getByText(
         'Возможны платные дороги — возможна доплата',

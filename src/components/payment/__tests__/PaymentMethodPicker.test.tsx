@@ -1,38 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { PaymentMethod } from '../../../protocol';
-import {
-  SettingsProvider,
-  darkTheme,
-  lightTheme,
-  useSettings,
-  type ThemeColors,
-  type ThemeName,
-} from '../../../settings';
+import { darkTheme, lightTheme, type ThemeColors, type ThemeName } from '../../../settings';
+import { renderInSettings } from '../../../testing/renderInSettings';
 import { PaymentMethodPicker } from '../PaymentMethodPicker';
-
-/** Renders once the stored settings are loaded, so texts and colours are final. */
-function WhenReady({ children }: { children: ReactNode }) {
-  return useSettings().ready ? <View testID="settings-ready">{children}</View> : null;
-}
 
 async function renderPicker(
   value: PaymentMethod,
   { disabled = false, theme = 'light' as ThemeName } = {},
 ) {
-  await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ theme, language: 'en' }));
   const onChange = jest.fn();
-  render(
-    <SettingsProvider>
-      <WhenReady>
-        <PaymentMethodPicker value={value} onChange={onChange} disabled={disabled} />
-      </WhenReady>
-    </SettingsProvider>,
+  await renderInSettings(
+    <PaymentMethodPicker value={value} onChange={onChange} disabled={disabled} />,
+    { theme, language: 'en' },
   );
-  await screen.findByTestId('settings-ready');
   return onChange;
 }
 

@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { View } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SettingsProvider, useSettings } from '../../../settings';
+import { inSettings, renderInSettings } from '../../../testing/renderInSettings';
 import { DriverOfferCard } from '../DriverOfferCard';
 import { RideStopsEditor } from '../RideStopsEditor';
 import { ScheduleDateTimeField } from '../ScheduleDateTimeField';
@@ -12,20 +10,6 @@ import { ScheduleDateTimeField } from '../ScheduleDateTimeField';
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },
 }));
-
-function WhenReady({ children }: { children: ReactNode }) {
-  return useSettings().ready ? <View testID="settings-ready">{children}</View> : null;
-}
-
-async function renderInSettings(element: ReactElement) {
-  await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language: 'en' }));
-  render(
-    <SettingsProvider>
-      <WhenReady>{element}</WhenReady>
-    </SettingsProvider>,
-  );
-  await screen.findByTestId('settings-ready');
-}
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -66,11 +50,7 @@ describe('RideStopsEditor', () => {
     fireEvent.press(screen.getByTestId('stop-delete-0'));
     expect(onChange).toHaveBeenCalledWith([]);
     screen.rerender(
-      <SettingsProvider>
-        <WhenReady>
-          <RideStopsEditor stops={[]} onChange={onChange} onAddStop={jest.fn()} />
-        </WhenReady>
-      </SettingsProvider>,
+      inSettings(<RideStopsEditor stops={[]} onChange={onChange} onAddStop={jest.fn()} />),
     );
     await screen.findByTestId('settings-ready');
     expect(screen.queryByTestId('stop-card-0')).toBeNull();
