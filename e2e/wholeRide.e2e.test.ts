@@ -20,6 +20,22 @@ afterAll(async () => {
 
 test('a whole live ride, from the order to the trip end on both sides', async () => {
   await scenario(browser, ride.url, ['driver', 'passenger'], async ({ driver, passenger }) => {
+    await driver.page.addInitScript(() => {
+      // Keeps every element the page plays, to see the order alarm loop and stop.
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { __played: typeof played }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this);
+        return play.call(this).catch(() => undefined);
+      };
+    });
+    const alarm = () =>
+      driver.page.evaluate(() =>
+        (window as unknown as { __played: HTMLMediaElement[] }).__played
+          .filter((media) => media.loop)
+          .map((media) => ({ paused: media.paused })),
+      );
     await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
     await goOnline(driver.page);
     await byTestId(driver.page, 'driver-status-panel').waitFor();
@@ -34,8 +50,10 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
     await offer.waitFor();
     const offeredPrice = await byTestId(driver.page, 'ride-offer-price').innerText();
     expect(offeredPrice).toMatch(/\d/);
+    await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: false })]);
     await byTestId(driver.page, 'ride-offer-accept').click();
     await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
+    await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: true })]);
     const navigate = await dialogShown(driver.page);
     if (navigate) await navigate.getByRole('button').last().click();
     await byTestId(passenger.page, 'en-route-panel').waitFor();
