@@ -7,6 +7,7 @@ import type { Translator } from '../../i18n';
 import {
   FALLBACK_COORDINATES,
   getDeviceCoordinates,
+  locationFailureText,
   toMapRegion,
   watchDeviceCoordinates,
   type DevicePosition,
@@ -46,12 +47,6 @@ interface ServerRoute {
   toLng?: number;
   distanceIsRoad?: boolean;
   mayHaveTolls?: boolean;
-}
-
-function errorText(error: unknown, t: Translator): string {
-  const key = (error as { i18nKey?: string } | null)?.i18nKey;
-  if (key) return t(key);
-  return error instanceof Error ? error.message : String(error);
 }
 
 function messageOf(error: unknown): string {
@@ -115,7 +110,7 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
         if (!mounted.current) return;
         applyFirstPosition({ ...FALLBACK_COORDINATES }, true);
         const translate = latest.current.t;
-        showAlert(translate('location.title'), errorText(error, translate));
+        showAlert(translate('location.title'), locationFailureText(error, translate));
       },
     );
     return () => clearTimeout(fallbackTimer);

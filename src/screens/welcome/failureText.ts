@@ -16,10 +16,3 @@ export function loginFailureText(failure: unknown, t: Translator): string {
   }
   return ownMessage(failure) || t('login.invalidCredentials');
 }
-
-/** A location failure carries a catalogue key; anything else shows its own message. */
-export function locationFailureText(failure: unknown, t: Translator): string {
-  const key = (failure as { i18nKey?: unknown } | null)?.i18nKey;
-  if (typeof key === 'string' && key !== '') return t(key);
-  return ownMessage(failure) || t('common.error');
-}

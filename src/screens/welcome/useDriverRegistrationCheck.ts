@@ -2,9 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
 import type { Role } from '../../protocol';
-import { getDeviceCoordinates } from '../../services/location';
+import { getDeviceCoordinates, locationFailureText } from '../../services/location';
 import { useSettings } from '../../settings';
-import { locationFailureText } from './failureText';
 import { isDriverRegistrationBlockedInQuebec } from './quebecGate';
 import { useMountedRef } from './useMountedRef';
 

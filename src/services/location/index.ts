@@ -1,6 +1,7 @@
 export { AppLocationError, type LocationErrorKey } from './AppLocationError';
 export { toPlatformAccuracy, type LocationAccuracyClass } from './accuracy';
 export { getDeviceCoordinates, type DeviceCoordinatesOptions } from './getDeviceCoordinates';
+export { locationFailureText } from './locationFailureText';
 export { ensureBackgroundLocationPermission, ensureLocationPermission } from './permissions';
 export {
   DEFAULT_REGION_DELTA,
