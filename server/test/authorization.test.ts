@@ -1,5 +1,6 @@
 import {
   MONTREAL,
+  acceptedOrder,
   api,
   connectClient,
   onlineDriver,
@@ -27,14 +28,10 @@ async function world(): Promise<World> {
   const h = await startServer();
   const driver = await onlineDriver(h, 'owner_driver', MONTREAL);
   const passenger = await passengerClient(h, 'owner_pax');
-  passenger.emit('create_ride', orderPayload(passenger));
-  const { rideId } = await passenger.next('ride_created');
-  await driver.next('new_ride_available');
-  driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
-  await passenger.next('driver_accepted');
+  const { rideId } = await acceptedOrder(driver, passenger);
   const otherDriver = await onlineDriver(h, 'other_driver', MONTREAL);
   const otherPassenger = await passengerClient(h, 'other_pax');
-  return { h, passenger, driver, otherPassenger, otherDriver, rideId: rideId as string };
+  return { h, passenger, driver, otherPassenger, otherDriver, rideId };
 }
 
 type Attempt = (w: World) => [Client, string, Record<string, unknown>];

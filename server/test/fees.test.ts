@@ -1,5 +1,6 @@
 import {
   MONTREAL,
+  acceptedOrder,
   api,
   onlineDriver,
   orderPayload,
@@ -15,13 +16,7 @@ afterEach(stopAll);
 async function acceptedRide(h: Harness, balance: number) {
   const driver = await onlineDriver(h, 'fee_driver', MONTREAL, balance);
   const passenger = await passengerClient(h);
-  passenger.emit('create_ride', orderPayload(passenger));
-  const { rideId } = await passenger.next('ride_created');
-  await driver.next('new_ride_available');
-  driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
-  const accepted = await driver.next('ride_accepted');
-  await passenger.next('driver_accepted');
-  return { driver, passenger, rideId: rideId as string, accepted };
+  return { driver, passenger, ...(await acceptedOrder(driver, passenger)) };
 }
 
 async function balanceOf(h: Harness, driver: Client) {

@@ -324,3 +324,18 @@ export function orderPayload(passenger: Client, overrides: Record<string, unknow
     ...overrides,
   };
 }
+
+/** A live order from `passenger` that `driver` is offered and accepts; both hear of it. */
+export async function acceptedOrder(
+  driver: Client,
+  passenger: Client,
+  order: Record<string, unknown> = {},
+): Promise<{ rideId: string; accepted: Record<string, unknown> }> {
+  passenger.emit('create_ride', orderPayload(passenger, order));
+  const { rideId } = await passenger.next('ride_created');
+  await driver.next('new_ride_available');
+  driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
+  const accepted = await driver.next('ride_accepted');
+  await passenger.next('driver_accepted');
+  return { rideId: String(rideId), accepted };
+}

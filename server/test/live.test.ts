@@ -1,6 +1,7 @@
 import type { Translator } from '../src/realtime/translator';
 import {
   MONTREAL,
+  acceptedOrder,
   api,
   onlineDriver,
   orderPayload,
@@ -15,12 +16,8 @@ afterEach(stopAll);
 async function acceptedRide(h: Harness) {
   const driver = await onlineDriver(h, 'live_driver', MONTREAL);
   const passenger = await passengerClient(h, 'live_pax');
-  passenger.emit('create_ride', orderPayload(passenger));
-  const { rideId } = await passenger.next('ride_created');
-  await driver.next('new_ride_available');
-  driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
-  await passenger.next('driver_accepted');
-  return { driver, passenger, rideId: rideId as string };
+  const { rideId } = await acceptedOrder(driver, passenger);
+  return { driver, passenger, rideId };
 }
 
 describe('nearby-drivers map', () => {

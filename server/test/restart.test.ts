@@ -1,9 +1,9 @@
 import {
   MONTREAL,
+  acceptedOrder,
   api,
   connectClient,
   onlineDriver,
-  orderPayload,
   passengerClient,
   startServer,
   stopAll,
@@ -16,11 +16,7 @@ describe('a restart mid-ride', () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'steady', MONTREAL);
     const passenger = await passengerClient(h);
-    passenger.emit('create_ride', orderPayload(passenger));
-    const { rideId } = await passenger.next('ride_created');
-    await driver.next('new_ride_available');
-    driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
-    await passenger.next('driver_accepted');
+    const { rideId } = await acceptedOrder(driver, passenger);
     driver.emit('driver_start_waiting', { rideId, driverId: driver.driverId });
     await passenger.next('ride_waiting_started');
     passenger.emit('send_chat_message', { rideId, text: 'Coming down', fromLang: 'en' });

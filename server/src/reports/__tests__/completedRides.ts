@@ -1,4 +1,4 @@
-import { orderPayload, type Client, type Harness } from '../../../test/harness';
+import { acceptedOrder, type Client, type Harness } from '../../../test/harness';
 
 /**
  * Runs one live ride from order to completion between two connected clients. `completeAt` moves
@@ -12,11 +12,7 @@ export async function completedRide(
 ): Promise<string> {
   driver.clear();
   passenger.clear();
-  passenger.emit('create_ride', orderPayload(passenger, options.order));
-  const { rideId } = await passenger.next('ride_created');
-  await driver.next('new_ride_available');
-  driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
-  await driver.next('ride_accepted');
+  const { rideId } = await acceptedOrder(driver, passenger, options.order);
   driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
   await driver.next('ride_trip_started');
   if (options.completeAt) h.clock.time = Date.parse(options.completeAt);
@@ -30,5 +26,5 @@ export async function completedRide(
     });
     await passenger.next('ride_tip_updated');
   }
-  return String(rideId);
+  return rideId;
 }
