@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import type { SessionUser } from '../../../protocol';
 import { grantLocation } from '../../../testing/platformMocks';
+import { settingsWrapper } from '../../../testing/settingsWrapper';
 import type { PassengerController } from '../usePassengerController';
 import { ScriptedRideServer } from './scriptedServer';
 
@@ -76,20 +76,15 @@ export class ControllerHarness {
     user: SessionUser = PASSENGER,
   ): Promise<void> {
     await this.prepare(settings);
-    const { SettingsProvider, useSettings } = this.modules.settings;
     // Loaded only here: the screen brings the platform map, which screen tests mock.
     const { PassengerScreen } = await import('../PassengerScreen');
     // The app root shows its home screens only once the settings are loaded.
-    const Ready = ({ children }: { children: ReactNode }) =>
-      useSettings().ready ? <>{children}</> : null;
-    const element: ReactElement = (
-      <SettingsProvider>
-        <Ready>
-          <PassengerScreen user={user} onLogout={jest.fn()} onOpenSettings={jest.fn()} />
-        </Ready>
-      </SettingsProvider>
+    const SettingsLoaded = settingsWrapper(this.modules.settings);
+    const view = render(
+      <SettingsLoaded>
+        <PassengerScreen user={user} onLogout={jest.fn()} onOpenSettings={jest.fn()} />
+      </SettingsLoaded>,
     );
-    const view = render(element);
     this.screenView = view;
     await this.until(
       () =>
@@ -107,15 +102,8 @@ export class ControllerHarness {
     { awaitPosition = true } = {},
   ): Promise<void> {
     await this.prepare({ language });
-    const { SettingsProvider, useSettings } = this.modules.settings;
     const { usePassengerController } = this.modules.controller;
-    const Ready = ({ children }: { children: ReactNode }) =>
-      useSettings().ready ? <>{children}</> : null;
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <SettingsProvider>
-        <Ready>{children}</Ready>
-      </SettingsProvider>
-    );
+    const wrapper = settingsWrapper(this.modules.settings);
     const Probe = () => usePassengerController(user);
     this.view = renderHook(() => Probe(), { wrapper }) as never;
     await this.until(

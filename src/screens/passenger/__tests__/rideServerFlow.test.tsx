@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import type { Session } from '../../../protocol';
 import { ChildRideServer } from '../../../testing/childRideServer';
 import { grantLocation } from '../../../testing/platformMocks';
+import { settingsWrapper } from '../../../testing/settingsWrapper';
 import type { PassengerController } from '../usePassengerController';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
@@ -90,16 +90,8 @@ async function renderController(session: Session) {
   modules.channel.setSocketAuthToken(session.token);
   modules.channel.connectSocket(session.token);
   await AsyncStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language: 'en' }));
-  const { SettingsProvider, useSettings } = modules.settings;
-  const Ready = ({ children }: { children: ReactNode }) =>
-    useSettings().ready ? <>{children}</> : null;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SettingsProvider>
-      <Ready>{children}</Ready>
-    </SettingsProvider>
-  );
   const view = renderHook(() => modules.controller.usePassengerController(session.user), {
-    wrapper,
+    wrapper: settingsWrapper(modules.settings),
   });
   const ctl = () => view.result.current as PassengerController;
   await until(
