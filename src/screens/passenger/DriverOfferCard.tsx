@@ -4,24 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { roundDistanceKm } from '../../fares';
-import type { DriverProfile } from '../../protocol';
+import type { DriverOffer, DriverProfile } from '../../protocol';
 import { useSettings } from '../../settings';
 
 /** A quote, a chosen driver or a bare profile: every field may be missing. */
-export type OfferCardDriver = Partial<DriverProfile> & {
-  calculatedPrice?: number;
-  ratePerKm?: number;
-  pickupDistanceKm?: number;
-  tripDistanceKm?: number;
-  totalDistanceKm?: number;
-  mayHaveTolls?: boolean;
-  distanceIsRoad?: boolean;
-  isCustomOffer?: boolean;
-  tripFare?: number;
-  isScheduled?: boolean;
-  scheduledTime?: string | null;
-  driverProfile?: Partial<DriverProfile>;
-};
+export type OfferCardDriver = Partial<DriverProfile> &
+  Partial<Omit<DriverOffer, keyof DriverProfile | 'rideId'>>;
 
 const DEFAULT_SINCE = 1996;
 const DEFAULT_YEARS = '20+';
