@@ -13,6 +13,7 @@ import type { Role, Session } from '../protocol';
 import { setAuthToken } from '../services/api';
 import { loginWithCredentials, restoreSession } from '../services/auth';
 import { connectSocket, disconnectSocket, setSocketAuthToken } from '../services/realtime/channel';
+import { warnFailure } from '../services/warnFailure';
 import {
   hasRestorableIdentity,
   isAuthRejection,
@@ -102,7 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     bootstrap()
       .catch((error: unknown) => {
-        console.warn('Session restore error:', error instanceof Error ? error.message : error);
+        warnFailure('Session restore error:', error);
       })
       .finally(() => {
         if (open) setReady(true);

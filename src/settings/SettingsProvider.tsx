@@ -21,6 +21,7 @@ import {
   type Translator,
 } from '../i18n';
 import { updateSocketAppLang } from '../services/realtime/channel';
+import { warnFailure } from '../services/warnFailure';
 import { formatPrice, formatRatePerKm } from './currency';
 import {
   SETTINGS_STORAGE_KEY,
@@ -58,10 +59,6 @@ function applyColorScheme(theme: ThemeName): void {
   Appearance.setColorScheme?.(theme);
 }
 
-function errorMessage(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
-
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<Settings>(defaultSettings);
   const [ready, setReady] = useState(false);
@@ -79,7 +76,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         applyColorScheme(loaded.theme);
       })
       .catch((error: unknown) => {
-        console.warn('Settings load error:', errorMessage(error));
+        warnFailure('Settings load error:', error);
         applyColorScheme('light');
       })
       .finally(() => {
@@ -95,7 +92,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     latest.current = next;
     setSettings(next);
     AsyncStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(next)).catch((error: unknown) => {
-      console.warn('Settings save error:', errorMessage(error));
+      warnFailure('Settings save error:', error);
     });
   }, []);
 

@@ -4,6 +4,7 @@ import { showAlert } from '../../components/alert/showAlert';
 import type { MapCoordinate, MapPressEvent } from '../../components/map';
 import { DEFAULT_REGION_DELTA, toMapRegion, type MapRegion } from '../../services/location';
 import { useSettings } from '../../settings';
+import { warnFailure } from '../../services/warnFailure';
 import { lookUpAddress } from './reverseGeocode';
 import { formatCoords } from './routeStops';
 import type { PassengerController } from './usePassengerController';
@@ -109,7 +110,7 @@ export function useMapPick(controller: PassengerController) {
     try {
       address = (await lookUpAddress(centre.latitude, centre.longitude)) || address;
     } catch (error) {
-      console.warn('Reverse geocode error:', error instanceof Error ? error.message : error);
+      warnFailure('Reverse geocode error:', error);
     }
     place.setResolvingAddress(false);
     const stop = { address, lat: centre.latitude, lng: centre.longitude };

@@ -15,6 +15,7 @@ import {
 } from '../../services/location';
 import { getSocket } from '../../services/realtime/channel';
 import { useMountedRef } from '../welcome/useMountedRef';
+import { warnFailure } from '../../services/warnFailure';
 import {
   placeholderDestination,
   pointDestination,
@@ -47,10 +48,6 @@ interface ServerRoute {
   toLng?: number;
   distanceIsRoad?: boolean;
   mayHaveTolls?: boolean;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function usePassengerDestination({ userId, t, activeRide, moveMap }: DestinationInputs) {
@@ -154,7 +151,7 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
         setDestinationState((current) => (current ? { ...current, toAddress: address } : current));
         setAddressText(address);
       } catch (error) {
-        console.warn('Reverse geocode error:', messageOf(error));
+        warnFailure('Reverse geocode error:', error);
       } finally {
         if (mounted.current) setResolvingAddress(false);
       }
@@ -219,7 +216,7 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
         );
       },
       (error: unknown) => {
-        console.warn('Route estimate error:', messageOf(error));
+        warnFailure('Route estimate error:', error);
         if (!current()) return;
         setDestinationState((value) => (value ? { ...value, routeLoading: false } : value));
       },

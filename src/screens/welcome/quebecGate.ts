@@ -1,4 +1,5 @@
 import { reverseGeocodePoint, type GeocodedAddress } from '../../services/location';
+import { warnFailure } from '../../services/warnFailure';
 
 /** The parts of a reverse-geocoding answer the gate reads. */
 export type GeocodeResult = Pick<
@@ -68,10 +69,7 @@ export async function isDriverRegistrationBlockedInQuebec(
   try {
     verdict = geocoderVerdict(await reverseGeocodePoint(latitude, longitude));
   } catch (error) {
-    console.warn(
-      'Quebec gate reverse geocode failed:',
-      error instanceof Error ? error.message : error,
-    );
+    warnFailure('Quebec gate reverse geocode failed:', error);
   }
   return verdict ?? isInQuebecFallbackBounds(latitude, longitude);
 }

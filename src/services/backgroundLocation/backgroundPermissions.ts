@@ -5,6 +5,7 @@ import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
 import { ensureBackgroundLocationPermission, ensureLocationPermission } from '../location';
 import { ensureNotificationPermissions } from '../notifications/permissions';
+import { warnFailure } from '../warnFailure';
 import { promptBatteryOptimization, promptOverlayPermission } from './androidPrompts';
 
 /** A failing status read counts as not granted. */
@@ -62,7 +63,7 @@ export async function ensureRideBackgroundPermissions(
     await ensureNotificationPermissions();
   } catch (error) {
     // Order alerts are wanted, but their failure must not hold back location sharing.
-    console.warn('[permissions] notification request failed', errorText(error));
+    warnFailure('[permissions] notification request failed', error);
   }
 
   if (!(await ensureLocationPermission())) {
@@ -75,8 +76,4 @@ export async function ensureRideBackgroundPermissions(
   if (await ensureBackgroundLocationPermission()) return afterBackgroundGranted(t);
   showBackgroundDeniedHint(t);
   return false;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

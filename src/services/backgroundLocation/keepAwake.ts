@@ -1,10 +1,12 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import { warnFailure } from '../warnFailure';
+
 export const SHIFT_KEEP_AWAKE_TAG = 'tavrel-driver-online-shift';
 
 export function keepShiftScreenAwake(): void {
   activateKeepAwakeAsync(SHIFT_KEEP_AWAKE_TAG).catch((error: unknown) => {
-    console.warn('[keep-awake] activate failed', error instanceof Error ? error.message : error);
+    warnFailure('[keep-awake] activate failed', error);
   });
 }
 

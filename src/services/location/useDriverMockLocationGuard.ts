@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
+import { warnFailure } from '../warnFailure';
 import { AppLocationError } from './AppLocationError';
 import { getDeviceCoordinates } from './getDeviceCoordinates';
 import type { DevicePosition } from './positions';
@@ -79,5 +80,5 @@ export function useDriverMockLocationGuard({
 }
 
 function logPushFailure(error: unknown): void {
-  console.warn('[mock-gps] offline push failed:', error instanceof Error ? error.message : error);
+  warnFailure('[mock-gps] offline push failed:', error);
 }

@@ -1,5 +1,6 @@
 import { AndroidNotificationPriority } from 'expo-notifications';
 
+import { warnFailure } from '../warnFailure';
 import { ORDER_NOTIFICATION_SOUND, RIDE_CHAT_CHANNEL, RIDE_ORDERS_CHANNEL } from './channels';
 import { ensureNotificationPermissions } from './permissions';
 import { postNotification, type NotificationPost } from './postNotification';
@@ -10,7 +11,7 @@ async function postIfPermitted(post: NotificationPost): Promise<void> {
     if (!(await ensureNotificationPermissions())) return;
     await postNotification(post);
   } catch (error) {
-    console.warn('[notifications] post failed', error instanceof Error ? error.message : error);
+    warnFailure('[notifications] post failed', error);
   }
 }
 

@@ -3,6 +3,7 @@ import { Vibration } from 'react-native';
 
 import CHAT_MESSAGE_SOUND from '../../../assets/sounds/new-ride-order.wav';
 import ORDER_ALERT_SOUND from '../../../assets/sounds/order-alert-loud.wav';
+import { warnFailure } from '../warnFailure';
 
 export const ORDER_VIBRATION_PATTERN = [0, 500, 180, 500, 180, 700, 250, 500];
 export const CHAT_SOUND_CUT_MS = 2500;
@@ -11,10 +12,6 @@ let orderPlayer: AudioPlayer | null = null;
 // Every play and stop takes a new number; a play that no longer holds the latest one stays silent.
 let orderAlarmTurn = 0;
 let chatAudioModeSet = false;
-
-function errorText(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
 
 function silenceOrderAlarm(): void {
   try {
@@ -29,7 +26,7 @@ function silenceOrderAlarm(): void {
     player.pause();
     player.remove();
   } catch (error) {
-    console.warn('[orderAlertSound] stop failed', errorText(error));
+    warnFailure('[orderAlertSound] stop failed', error);
   }
 }
 
@@ -55,13 +52,13 @@ export async function playNewRideOrderSound({
     player.play();
     orderPlayer = player;
   } catch (error) {
-    console.warn('[orderAlertSound] play failed', errorText(error));
+    warnFailure('[orderAlertSound] play failed', error);
     return;
   }
   try {
     Vibration.vibrate(ORDER_VIBRATION_PATTERN, true);
   } catch (error) {
-    console.warn('[orderAlertSound] vibrate failed', errorText(error));
+    warnFailure('[orderAlertSound] vibrate failed', error);
   }
 }
 
@@ -96,6 +93,6 @@ export async function playChatMessageSound(): Promise<void> {
       }
     }, CHAT_SOUND_CUT_MS);
   } catch (error) {
-    console.warn('[chatMessageSound] play failed', errorText(error));
+    warnFailure('[chatMessageSound] play failed', error);
   }
 }

@@ -16,6 +16,7 @@ import {
 } from '../backgroundLocation';
 import { ensureLocationPermission, type DevicePosition } from '../location';
 import { connectSocket, getSocket } from '../realtime/channel';
+import { warnFailure } from '../warnFailure';
 import { hasCoordinates, type OwnCoordinates } from './coordinates';
 
 type RideKey = string | number;
@@ -161,10 +162,7 @@ export function useActiveRideTracking({
       if (stopped) void stopLocationTask(RIDE_LOCATION_TASK);
     };
     startSharing().catch((error: unknown) => {
-      console.warn(
-        '[useActiveRideTracking] start failed',
-        error instanceof Error ? error.message : error,
-      );
+      warnFailure('[useActiveRideTracking] start failed', error);
     });
 
     return stopSharing;

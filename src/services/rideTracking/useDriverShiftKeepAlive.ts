@@ -16,6 +16,7 @@ import {
   stopLocationTask,
 } from '../backgroundLocation';
 import { ensureLocationPermission, type DevicePosition } from '../location';
+import { warnFailure } from '../warnFailure';
 import type { OwnCoordinates } from './coordinates';
 
 export interface DriverShiftKeepAliveInputs {
@@ -101,10 +102,7 @@ export function useDriverShiftKeepAlive({
       if (stopped) void stopLocationTask(SHIFT_LOCATION_TASK);
     };
     startKeepAlive().catch((error: unknown) => {
-      console.warn(
-        '[useDriverShiftKeepAlive] start failed',
-        error instanceof Error ? error.message : error,
-      );
+      warnFailure('[useDriverShiftKeepAlive] start failed', error);
     });
 
     return stopKeepAlive;
@@ -114,8 +112,5 @@ export function useDriverShiftKeepAlive({
 }
 
 function logPushFailure(error: unknown): void {
-  console.warn(
-    '[useDriverShiftKeepAlive] push failed',
-    error instanceof Error ? error.message : error,
-  );
+  warnFailure('[useDriverShiftKeepAlive] push failed', error);
 }
