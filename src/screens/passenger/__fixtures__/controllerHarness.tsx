@@ -181,14 +181,3 @@ export function setUpControllerHarness(): ControllerHarness {
   });
   return harness;
 }
-
-export function alerts(): [string, string | undefined][] {
-  return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
-}
-
-export function pressAlertButton(title: string, button: string): void {
-  const call = jest.mocked(Alert.alert).mock.calls.find(([shown]) => shown === title);
-  const choice = call?.[2]?.find((entry) => entry.text === button);
-  if (!choice?.onPress) throw new Error(`no "${button}" button on "${title}"`);
-  choice.onPress();
-}

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { en } from '../../../i18n/catalogues/en';
 import { ru } from '../../../i18n/catalogues/ru';
-import { alerts, setUpControllerHarness } from '../__fixtures__/controllerHarness';
+import { alerts } from '../../../testing/alerts';
+import { setUpControllerHarness } from '../__fixtures__/controllerHarness';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>

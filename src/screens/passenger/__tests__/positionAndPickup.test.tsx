@@ -1,5 +1,6 @@
 import { distanceKm } from '../../../protocol';
-import { alerts, setUpControllerHarness, PASSENGER } from '../__fixtures__/controllerHarness';
+import { alerts } from '../../../testing/alerts';
+import { setUpControllerHarness, PASSENGER } from '../__fixtures__/controllerHarness';
 import type { RestReply } from '../__fixtures__/scriptedServer';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());

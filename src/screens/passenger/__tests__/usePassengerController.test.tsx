@@ -1,9 +1,8 @@
+import { alerts, pressAlertButton } from '../../../testing/alerts';
 import {
-  alerts,
   setUpControllerHarness,
   DIRECT_DRIVER,
   PASSENGER,
-  pressAlertButton,
 } from '../__fixtures__/controllerHarness';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Location from 'expo-location';
 import { Alert, Text } from 'react-native';
 
+import { alerts } from '../../../testing/alerts';
 import { ChildRideServer, freePort } from '../../../testing/childRideServer';
 import { permission } from '../../../testing/platformMocks';
 
@@ -149,11 +150,6 @@ function typeCredentials(nickname: string, password: string) {
 
 function signedIn() {
   return screen.getByTestId('signed-in').props.children as string;
-}
-
-/** Title and message of every alert shown so far. */
-function alerts() {
-  return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
 }
 
 async function alertShown(title: string, message: string | RegExp) {
