@@ -13,9 +13,6 @@ jest.mock('expo-location', () =>
 jest.mock('expo-notifications', () =>
   jest.requireActual('../../../testing/platformMocks').expoNotifications(),
 );
-jest.mock('react-native-maps', () =>
-  jest.requireActual('../../../testing/platformMocks').reactNativeMaps(),
-);
 
 const Location = jest.requireMock('expo-location');
 process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY = 'test-key';

@@ -54,22 +54,6 @@ export function expoNotifications() {
   };
 }
 
-/** The map view: a host view with the props it got and the two map operations. */
-export function reactNativeMaps() {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = forwardRef((props: Record<string, unknown>, ref) => {
-    useImperativeHandle(
-      ref,
-      () => ({ animateToRegion: jest.fn(), fitToCoordinates: jest.fn() }),
-      [],
-    );
-    return <View testID="platform-map" {...props} />;
-  });
-  const Marker = (props: Record<string, unknown>) => <View {...props} />;
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
-}
-
 export const MONTREAL_FIX = {
   coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12.4 },
   mocked: false,
