@@ -1,14 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-jest.mock('expo-secure-store', () => {
-  const mockStore = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => mockStore.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItemAsync: async (key: string) => void mockStore.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../../src/testing/platformMocks').expoSecureStore(),
+);
 
 // Nothing answers here: a stored session must survive the failed confirmation.
 process.env.EXPO_PUBLIC_SERVER_URL = 'http://127.0.0.1:1';

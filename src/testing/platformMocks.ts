@@ -15,6 +15,16 @@ export function expoDevice() {
   };
 }
 
+/** The phone's keystore, kept in memory for the test file. */
+export function expoSecureStore() {
+  const keystore = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => keystore.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void keystore.set(key, value),
+    deleteItemAsync: async (key: string) => void keystore.delete(key),
+  };
+}
+
 /** The location library with every call the app makes left for the test to answer. */
 export function expoLocation() {
   return {

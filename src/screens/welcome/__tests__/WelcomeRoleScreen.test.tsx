@@ -7,14 +7,9 @@ import { alerts } from '../../../testing/alerts';
 import { ChildRideServer, freePort } from '../../../testing/childRideServer';
 import { permission } from '../../../testing/platformMocks';
 
-jest.mock('expo-secure-store', () => {
-  const mockStore = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => mockStore.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItemAsync: async (key: string) => void mockStore.delete(key),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../../../testing/platformMocks').expoSecureStore(),
+);
 
 // A real phone: no emulator fallback point.
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
