@@ -1,2 +1,0 @@
-// The driver tests still import the server from here.
-export { ChildRideServer } from '../../../testing/childRideServer';
