@@ -409,7 +409,6 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const pushOnline = useCallback(() => onlineRef.current.pushLocationUpdate(true), []);
   useDriverShiftKeepAlive({
     active: online.wantsOnline && activeRideId === null,
-    getCoords,
     pushLocation: pushOnline,
     onLocation: online.applyDevicePosition,
     t,

@@ -17,12 +17,9 @@ import {
 } from '../backgroundLocation';
 import { ensureLocationPermission, type DevicePosition } from '../location';
 import { warnFailure } from '../warnFailure';
-import type { OwnCoordinates } from './coordinates';
 
 export interface DriverShiftKeepAliveInputs {
   active: boolean;
-  /** Optional: the controller's own push reads its last position itself. */
-  getCoords?: () => OwnCoordinates;
   pushLocation: () => unknown;
   onLocation?: (position: DevicePosition) => void;
   t?: Translator;
