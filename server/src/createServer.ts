@@ -49,6 +49,8 @@ export async function createServer(
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: 256 * 1024,
+    // Closing must not wait out idle keep-alive connections (a finished download holds one).
+    forceCloseConnections: true,
     trustProxy: settings.trustProxy,
   });
   const io = createIo(app.server, settings);

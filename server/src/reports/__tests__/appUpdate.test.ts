@@ -7,14 +7,15 @@ import { loadSettings } from '../../settings';
 
 afterEach(stopAll);
 
-/**
- * One download on its own connection: a kept-alive one that is still finishing a streamed reply
- * holds the server's close for the whole keep-alive timeout.
- */
+// Downloads keep their connection alive, as phones do: closing the server must not wait it out
+// (the teardown would then outlast the test's time limit).
+const keepAlive = new http.Agent({ keepAlive: true });
+afterAll(() => keepAlive.destroy());
+
 function download(url: string): Promise<{ status?: number; type?: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { agent: false }, (response) => {
+      .get(url, { agent: keepAlive }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
