@@ -1,19 +1,6 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
 import { answerDialog, dialogShown, goOnline, pickDestinationOnMap, signInAs } from './flows';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { byTestId, scenario, type Person } from './session';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function onlineDriverAndOrder(driver: Person, passenger: Person) {
   await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
@@ -27,47 +14,49 @@ async function onlineDriverAndOrder(driver: Person, passenger: Person) {
 }
 
 describe('with no professional driver, orders go out to every driver', () => {
-  let ride: RunningServer;
-  beforeAll(async () => {
-    ride = await startRideServer({ PROFESSIONAL_DRIVER_NICKNAME: 'nobody_here' });
-  });
-  afterAll(() => ride?.stop());
+  const stage = setUpStage({ PROFESSIONAL_DRIVER_NICKNAME: 'nobody_here' });
 
   test('a passenger cancels while searching and the offer leaves the driver', async () => {
-    await scenario(browser, ride.url, ['driver', 'passenger'], async ({ driver, passenger }) => {
-      await onlineDriverAndOrder(driver, passenger);
-      await byTestId(passenger.page, 'searching-panel').waitFor();
+    await scenario(
+      stage.browser,
+      stage.ride.url,
+      ['driver', 'passenger'],
+      async ({ driver, passenger }) => {
+        await onlineDriverAndOrder(driver, passenger);
+        await byTestId(passenger.page, 'searching-panel').waitFor();
 
-      await byTestId(passenger.page, 'cancel-order').click();
-      await expect(answerDialog(passenger.page, 'Yes, cancel')).resolves.toBe('Cancel order?');
-      await byTestId(passenger.page, 'idle-panel').waitFor();
-      await byTestId(driver.page, 'ride-offer-modal').waitFor({ state: 'detached' });
-    });
+        await byTestId(passenger.page, 'cancel-order').click();
+        await expect(answerDialog(passenger.page, 'Yes, cancel')).resolves.toBe('Cancel order?');
+        await byTestId(passenger.page, 'idle-panel').waitFor();
+        await byTestId(driver.page, 'ride-offer-modal').waitFor({ state: 'detached' });
+      },
+    );
   });
 });
 
 describe('with the operator as the professional driver', () => {
-  let ride: RunningServer;
-  beforeAll(async () => {
-    ride = await startRideServer();
-  });
-  afterAll(() => ride?.stop());
+  const stage = setUpStage();
 
   test('the driver cancels during the ride and the passenger is told', async () => {
-    await scenario(browser, ride.url, ['driver', 'passenger'], async ({ driver, passenger }) => {
-      await onlineDriverAndOrder(driver, passenger);
-      await byTestId(driver.page, 'ride-offer-accept').click();
-      await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
-      const navigate = await dialogShown(driver.page);
-      if (navigate) await navigate.getByRole('button').last().click();
-      await byTestId(passenger.page, 'en-route-panel').waitFor();
-      await answerDialog(passenger.page);
+    await scenario(
+      stage.browser,
+      stage.ride.url,
+      ['driver', 'passenger'],
+      async ({ driver, passenger }) => {
+        await onlineDriverAndOrder(driver, passenger);
+        await byTestId(driver.page, 'ride-offer-accept').click();
+        await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
+        const navigate = await dialogShown(driver.page);
+        if (navigate) await navigate.getByRole('button').last().click();
+        await byTestId(passenger.page, 'en-route-panel').waitFor();
+        await answerDialog(passenger.page);
 
-      await byTestId(driver.page, 'driver-cancel-ride').click();
-      await expect(answerDialog(driver.page, 'Cancel')).resolves.toBe('Cancel ride?');
-      await byTestId(driver.page, 'driver-status-panel').waitFor();
-      await expect(answerDialog(passenger.page)).resolves.toBe('Ride cancelled');
-      await byTestId(passenger.page, 'idle-panel').waitFor();
-    });
+        await byTestId(driver.page, 'driver-cancel-ride').click();
+        await expect(answerDialog(driver.page, 'Cancel')).resolves.toBe('Cancel ride?');
+        await byTestId(driver.page, 'driver-status-panel').waitFor();
+        await expect(answerDialog(passenger.page)).resolves.toBe('Ride cancelled');
+        await byTestId(passenger.page, 'idle-panel').waitFor();
+      },
+    );
   });
 });

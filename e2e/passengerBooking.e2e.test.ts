@@ -1,25 +1,11 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { pickDestinationOnMap, signInAs } from './flows';
 import { byTestId, scenario } from './session';
 
-let ride: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ride = await startRideServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await ride?.stop();
-});
+const stage = setUpStage();
 
 test('with no driver online the order turns into a booking for later, which is confirmed', async () => {
-  await scenario(browser, ride.url, ['passenger'], async ({ passenger }) => {
+  await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
     const { page } = passenger;
     await signInAs(page, 'demo_passenger', 'passenger123', 'passenger-screen');
     await pickDestinationOnMap(page);

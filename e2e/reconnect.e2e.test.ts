@@ -1,25 +1,11 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
 import { goOnline, signInAs } from './flows';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
-let ride: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ride = await startRideServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await ride?.stop();
-});
+const stage = setUpStage();
 
 test('a driver cut off for 6 s is shown "Reconnect", then comes back online by itself', async () => {
-  await scenario(browser, ride.url, ['driver'], async ({ driver }) => {
+  await scenario(stage.browser, stage.ride.url, ['driver'], async ({ driver }) => {
     const { page, context } = driver;
     await signInAs(page, 'demo_driver', 'driver123', 'driver-screen');
     await goOnline(page);

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { createServer, type TavrelServer } from '../server/src/createServer';
 import { loadSettings } from '../server/src/settings';
+import { launchBrowser } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 
@@ -31,4 +34,20 @@ export async function startRideServer(env: Record<string, string> = {}): Promise
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export type Stage = { ride: RunningServer; browser: Browser };
+
+/** One ride server and one browser for the tests of a file (or of a describe block). */
+export function setUpStage(env: Record<string, string> = {}): Stage {
+  const stage = {} as Stage;
+  beforeAll(async () => {
+    stage.ride = await startRideServer(env);
+    stage.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await stage.browser?.close();
+    await stage.ride?.stop();
+  });
+  return stage;
 }

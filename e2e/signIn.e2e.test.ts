@@ -1,27 +1,13 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { byTestId, scenario, signIn } from './session';
 
-let ride: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ride = await startRideServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await ride?.stop();
-});
+const stage = setUpStage();
 
 test.each([
   ['passenger', 'demo_passenger', 'passenger123', 'passenger-screen'],
   ['driver', 'demo_driver', 'driver123', 'driver-screen'],
 ])('a %s signs in and stays signed in after a reload', async (role, nickname, password, home) => {
-  await scenario(browser, ride.url, [role], async (people) => {
+  await scenario(stage.browser, stage.ride.url, [role], async (people) => {
     const { page } = people[role];
     await page.goto('/');
     // Typed as people do, with stray blanks and capitals.
@@ -34,7 +20,7 @@ test.each([
 });
 
 test('a wrong password shows the server refusal and signs nobody in', async () => {
-  await scenario(browser, ride.url, ['visitor'], async ({ visitor }) => {
+  await scenario(stage.browser, stage.ride.url, ['visitor'], async ({ visitor }) => {
     await visitor.page.goto('/');
     await signIn(visitor.page, 'demo_passenger', 'not-the-password');
     const dialog = visitor.page.getByRole('alertdialog');

@@ -1,24 +1,10 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
-let ride: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ride = await startRideServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await ride?.stop();
-});
+const stage = setUpStage();
 
 async function signInOverRest(nickname: string, password: string) {
-  const response = await fetch(`${ride.url}/api/auth/login`, {
+  const response = await fetch(`${stage.ride.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ nickname, password }),
@@ -28,7 +14,7 @@ async function signInOverRest(nickname: string, password: string) {
 }
 
 test('the busy indicator shows first, then the welcome screen', async () => {
-  await scenario(browser, ride.url, ['visitor'], async ({ visitor }) => {
+  await scenario(stage.browser, stage.ride.url, ['visitor'], async ({ visitor }) => {
     await visitor.page.addInitScript(() => {
       const seen = { busy: false };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
@@ -53,7 +39,7 @@ test.each([
   'a stored %s session shows that home at once, before the server confirms it',
   async (role, nickname, password, homeTestId) => {
     const session = await signInOverRest(nickname, password);
-    await scenario(browser, ride.url, [role], async (people) => {
+    await scenario(stage.browser, stage.ride.url, [role], async (people) => {
       const { page } = people[role];
       await page.addInitScript((stored) => {
         window.localStorage.setItem('@tavrel_driver_session', stored);

@@ -1,22 +1,10 @@
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { launchBrowser } from './browser';
 import { answerDialog, pickDestinationOnMap, signInAs } from './flows';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
-let ride: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ride = await startRideServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await ride?.stop();
-});
+const stage = setUpStage();
 
 const DARK_BACKGROUND = 'rgb(3, 7, 18)';
 
@@ -24,7 +12,7 @@ const backgroundOf = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 test('dark theme and French hold across sign-in, the order and the booking for later', async () => {
-  await scenario(browser, ride.url, ['passenger'], async ({ passenger }) => {
+  await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
     const { page } = passenger;
     await page.addInitScript(() => {
       window.localStorage.setItem(

@@ -1,79 +1,70 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './browser';
 import { answerDialog, dialogShown, goOnline, pickDestinationOnMap, signInAs } from './flows';
-import { startRideServer, type RunningServer } from './rideServer';
+import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
-let ride: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  ride = await startRideServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await ride?.stop();
-});
+const stage = setUpStage();
 
 test('a whole live ride, from the order to the trip end on both sides', async () => {
-  await scenario(browser, ride.url, ['driver', 'passenger'], async ({ driver, passenger }) => {
-    await driver.page.addInitScript(() => {
-      // Keeps every element the page plays, to see the order alarm loop and stop.
-      const played: HTMLMediaElement[] = [];
-      (window as unknown as { __played: typeof played }).__played = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(this);
-        return play.call(this).catch(() => undefined);
-      };
-    });
-    const alarm = () =>
-      driver.page.evaluate(() =>
-        (window as unknown as { __played: HTMLMediaElement[] }).__played
-          .filter((media) => media.loop)
-          .map((media) => ({ paused: media.paused })),
-      );
-    await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
-    await goOnline(driver.page);
-    await byTestId(driver.page, 'driver-status-panel').waitFor();
+  await scenario(
+    stage.browser,
+    stage.ride.url,
+    ['driver', 'passenger'],
+    async ({ driver, passenger }) => {
+      await driver.page.addInitScript(() => {
+        // Keeps every element the page plays, to see the order alarm loop and stop.
+        const played: HTMLMediaElement[] = [];
+        (window as unknown as { __played: typeof played }).__played = played;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          played.push(this);
+          return play.call(this).catch(() => undefined);
+        };
+      });
+      const alarm = () =>
+        driver.page.evaluate(() =>
+          (window as unknown as { __played: HTMLMediaElement[] }).__played
+            .filter((media) => media.loop)
+            .map((media) => ({ paused: media.paused })),
+        );
+      await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
+      await goOnline(driver.page);
+      await byTestId(driver.page, 'driver-status-panel').waitFor();
 
-    await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
-    await pickDestinationOnMap(passenger.page);
-    await byTestId(passenger.page, 'pickup-estimate-hint').waitFor();
-    await byTestId(passenger.page, 'fare-breakdown').waitFor();
-    await byTestId(passenger.page, 'order-ride').click();
+      await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+      await pickDestinationOnMap(passenger.page);
+      await byTestId(passenger.page, 'pickup-estimate-hint').waitFor();
+      await byTestId(passenger.page, 'fare-breakdown').waitFor();
+      await byTestId(passenger.page, 'order-ride').click();
 
-    const offer = byTestId(driver.page, 'ride-offer-modal');
-    await offer.waitFor();
-    const offeredPrice = await byTestId(driver.page, 'ride-offer-price').innerText();
-    expect(offeredPrice).toMatch(/\d/);
-    await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: false })]);
-    await byTestId(driver.page, 'ride-offer-accept').click();
-    await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
-    await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: true })]);
-    const navigate = await dialogShown(driver.page);
-    if (navigate) await navigate.getByRole('button').last().click();
-    await byTestId(passenger.page, 'en-route-panel').waitFor();
-    await expect(answerDialog(passenger.page)).resolves.toBe('Driver accepted');
+      const offer = byTestId(driver.page, 'ride-offer-modal');
+      await offer.waitFor();
+      const offeredPrice = await byTestId(driver.page, 'ride-offer-price').innerText();
+      expect(offeredPrice).toMatch(/\d/);
+      await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: false })]);
+      await byTestId(driver.page, 'ride-offer-accept').click();
+      await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
+      await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: true })]);
+      const navigate = await dialogShown(driver.page);
+      if (navigate) await navigate.getByRole('button').last().click();
+      await byTestId(passenger.page, 'en-route-panel').waitFor();
+      await expect(answerDialog(passenger.page)).resolves.toBe('Driver accepted');
 
-    await byTestId(driver.page, 'driver-start-waiting').click();
-    await byTestId(driver.page, 'driver-waiting-block').waitFor();
-    await byTestId(passenger.page, 'waiting-started').waitFor();
+      await byTestId(driver.page, 'driver-start-waiting').click();
+      await byTestId(driver.page, 'driver-waiting-block').waitFor();
+      await byTestId(passenger.page, 'waiting-started').waitFor();
 
-    await byTestId(driver.page, 'driver-start-trip').click();
-    await byTestId(driver.page, 'driver-finish-ride').click();
-    const confirm = await dialogShown(driver.page);
-    if (confirm) await answerDialog(driver.page);
-    await byTestId(driver.page, 'driver-trip-end').waitFor();
-    await byTestId(passenger.page, 'trip-end-panel').waitFor();
-    await expect(byTestId(passenger.page, 'trip-end-amount').innerText()).resolves.toMatch(/\d/);
+      await byTestId(driver.page, 'driver-start-trip').click();
+      await byTestId(driver.page, 'driver-finish-ride').click();
+      const confirm = await dialogShown(driver.page);
+      if (confirm) await answerDialog(driver.page);
+      await byTestId(driver.page, 'driver-trip-end').waitFor();
+      await byTestId(passenger.page, 'trip-end-panel').waitFor();
+      await expect(byTestId(passenger.page, 'trip-end-amount').innerText()).resolves.toMatch(/\d/);
 
-    await byTestId(driver.page, 'driver-trip-end-confirm').click();
-    await byTestId(driver.page, 'driver-status-panel').waitFor();
-    await byTestId(passenger.page, 'trip-end-close').click();
-    await byTestId(passenger.page, 'idle-panel').waitFor();
-  });
+      await byTestId(driver.page, 'driver-trip-end-confirm').click();
+      await byTestId(driver.page, 'driver-status-panel').waitFor();
+      await byTestId(passenger.page, 'trip-end-close').click();
+      await byTestId(passenger.page, 'idle-panel').waitFor();
+    },
+  );
 });
