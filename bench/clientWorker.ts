@@ -3,7 +3,7 @@
  * polling clients without becoming the bottleneck). Driven by messages from the parent:
  * connect, move, round, report, close. Times are absolute (timeOrigin + now) so processes agree.
  */
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { Socket } from 'socket.io-client';
 import { connectMany, connectPolling, type BenchUser } from './serverFixtures';
 
@@ -25,6 +25,8 @@ export type WorkerRequest =
 export const absoluteNow = () => performance.timeOrigin + performance.now();
 
 const receipts: [string, number][] = [];
+/** This process's own event-loop delay while moving: a busy client would delay its receipts. */
+const lag = monitorEventLoopDelay({ resolution: 5 });
 let sockets: Socket[] = [];
 let users: (BenchUser & { lat: number; lng: number })[] = [];
 let mode: Mode = 'ride';
@@ -65,6 +67,21 @@ async function connect(request: Extract<WorkerRequest, { type: 'connect' }>) {
   if (mode !== 'session') sockets.forEach((socket, i) => push(socket, i));
 }
 
+/** Every driver moves once per period, each at its own moment of it, as phones do. */
+const MOVE_PERIOD_MS = 5000;
+const MOVE_TICK_MS = 50;
+
+function startMoving(): NodeJS.Timeout {
+  const slots = MOVE_PERIOD_MS / MOVE_TICK_MS;
+  let tick = 0;
+  return setInterval(() => {
+    for (let i = tick % slots; i < sockets.length; i += slots) {
+      push(sockets[i], i, (Math.random() - 0.5) * 0.002);
+    }
+    tick += 1;
+  }, MOVE_TICK_MS);
+}
+
 /**
  * Each passenger session asks for the nearby-drivers map once, at a random moment of the round,
  * and times the snapshot answering it.
@@ -90,17 +107,20 @@ process.on('message', async (request: WorkerRequest) => {
     process.send?.({ type: 'connected', count: sockets.length });
   } else if (request.type === 'move') {
     if (moving) clearInterval(moving);
-    moving = request.on
-      ? setInterval(
-          () => sockets.forEach((socket, i) => push(socket, i, (Math.random() - 0.5) * 0.002)),
-          5000,
-        )
-      : null;
+    moving = request.on ? startMoving() : null;
+    lag.reset();
+    lag.enable();
     process.send?.({ type: 'moving' });
   } else if (request.type === 'round') {
     process.send?.({ type: 'round', latencies: await round(request.spreadMs) });
   } else if (request.type === 'report') {
-    process.send?.({ type: 'report', receipts, count: receipts.length });
+    process.send?.({
+      type: 'report',
+      receipts,
+      count: receipts.length,
+      lagP99Ms: lag.percentile(99) / 1e6,
+      lagMaxMs: lag.max / 1e6,
+    });
   } else {
     if (moving) clearInterval(moving);
     for (const socket of sockets) socket.disconnect();

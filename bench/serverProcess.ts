@@ -24,7 +24,8 @@ async function startRide(databaseFile: string) {
 
 /** No ride logic: an order in, the same payload out to every listener. */
 async function startRelay() {
-  const http = createHttpServer();
+  // Keep-alive as long as the ride server's (Node's own 5 s races the clients' 5 s position pushes).
+  const http = createHttpServer({ keepAliveTimeout: 72_000 });
   const io = new Server(http, { transports: ['polling'] });
   io.on('connection', (socket) => {
     socket.on('join', () => socket.join('drivers'));

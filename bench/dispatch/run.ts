@@ -1,7 +1,7 @@
 /**
- * Order-to-offer latency with many online, moving drivers, beside a bare Socket.IO relay doing
- * the same fan-out with the same moving clients in the same run. Servers and clients each run in
- * their own processes.
+ * Order-to-offer latency with many online drivers, each moving at its own moment, beside a bare
+ * Socket.IO relay doing the same fan-out with the same moving clients in the same run. Servers and
+ * clients each run in their own processes.
  *   npx tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8]
  */
 import { systemClock } from '../../server/src/clock';
@@ -51,25 +51,37 @@ function order(passengerId: string) {
   };
 }
 
-async function received(workers: Worker[]): Promise<[string, number][]> {
-  const reports = await Promise.all(
-    workers.map((w) => w.ask<{ receipts: [string, number][] }>({ type: 'report' })),
-  );
-  return reports.flatMap((r) => r.receipts);
+interface Report {
+  receipts: [string, number][];
+  lagP99Ms: number;
+  lagMaxMs: number;
 }
 
-async function untilDelivered(workers: Worker[], expected: number): Promise<[string, number][]> {
+async function received(workers: Worker[]) {
+  const reports = await Promise.all(workers.map((w) => w.ask<Report>({ type: 'report' })));
+  return {
+    receipts: reports.flatMap((r) => r.receipts),
+    lagP99Ms: Math.max(...reports.map((r) => r.lagP99Ms)),
+    lagMaxMs: Math.max(...reports.map((r) => r.lagMaxMs)),
+  };
+}
+
+async function untilDelivered(workers: Worker[], expected: number) {
   const deadline = absoluteNow() + ORDER_TIMEOUT_MS * ORDERS;
   let all = await received(workers);
-  while (all.length < expected && absoluteNow() < deadline) {
+  while (all.receipts.length < expected && absoluteNow() < deadline) {
     await sleep(500);
     all = await received(workers);
   }
   return all;
 }
 
-/** Latency of every delivery, and of the first delivery of each order. */
-function latencies(sent: Map<string, number>, receipts: [string, number][]) {
+/**
+ * Latency of every delivery, and of the first delivery of each order; with the worst client
+ * process's event-loop delay, which shows whether the clients kept up.
+ */
+function latencies(sent: Map<string, number>, report: Report) {
+  const { receipts, lagP99Ms, lagMaxMs } = report;
   const every: number[] = [];
   const first = new Map<string, number>();
   for (const [id, at] of receipts) {
@@ -78,7 +90,8 @@ function latencies(sent: Map<string, number>, receipts: [string, number][]) {
     every.push(at - start);
     first.set(id, Math.min(first.get(id) ?? Infinity, at - start));
   }
-  return { every, first: [...first.values()], missing: sent.size * DRIVERS - every.length };
+  const missing = sent.size * DRIVERS - every.length;
+  return { every, first: [...first.values()], missing, lagP99Ms, lagMaxMs };
 }
 
 async function connectWorkers(
@@ -155,13 +168,16 @@ async function main() {
   const ride = await rideServerRun();
   const bare = await bareRelayRun();
   process.stdout.write(
-    `dispatch: ${DRIVERS} online drivers moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders\n`,
+    `dispatch: ${DRIVERS} online drivers, each moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders\n`,
   );
   process.stdout.write(line('ride server, every offer', ride.every));
   process.stdout.write(line('ride server, first offer', ride.first));
   process.stdout.write(line('bare relay, every delivery', bare.every));
   process.stdout.write(
     `  missing deliveries: ride server ${ride.missing}, bare relay ${bare.missing}\n`,
+  );
+  process.stdout.write(
+    `  client event-loop delay p99/max: ride server ${ms(ride.lagP99Ms)} / ${ms(ride.lagMaxMs)}, bare relay ${ms(bare.lagP99Ms)} / ${ms(bare.lagMaxMs)}\n`,
   );
   const ratio = percentile(ride.every, 99) / percentile(bare.every, 99);
   process.stdout.write(`  p99 ride server / bare relay: ${ratio.toFixed(2)}x\n`);
