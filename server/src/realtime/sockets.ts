@@ -15,6 +15,7 @@ import type { Io, ServerContext, SocketData } from '../context';
 import type { Db } from '../db/database';
 import { AppError, describeZodError } from '../http/errors';
 import type { Settings } from '../settings';
+import { encodedJsonParser } from './encoded';
 
 export type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents, object, SocketData>;
 
@@ -29,6 +30,7 @@ export function createIo(httpServer: HttpServer, settings: Settings): Io {
     pingInterval: 25_000,
     pingTimeout: 20_000,
     maxHttpBufferSize: 100_000,
+    parser: encodedJsonParser,
   });
 }
 

@@ -12,7 +12,7 @@ import {
   type RideRow,
 } from './rows';
 import type { RideServices } from './services';
-import { toDriverRide, toOffer, withQuote } from './views';
+import { quotedRides, toDriverRide, toOffer } from './views';
 
 /** Passengers get the quotes of the nearest drivers only; the rest reach the drivers alone. */
 const OFFERS_SHOWN_TO_PASSENGER = 10;
@@ -70,9 +70,9 @@ function sendOffers(
   shownBefore: number,
 ) {
   putOffers(svc.ctx.db, ride.id, offers, svc.now());
-  const base = toDriverRide(svc.ctx, ride);
+  const quoted = quotedRides(toDriverRide(svc.ctx, ride), ride);
   offers.forEach(({ driverId, quote }, index) => {
-    svc.toDriver(driverId, 'new_ride_available', withQuote(base, ride, driverId, quote));
+    svc.toDriver(driverId, 'new_ride_available', quoted(driverId, quote));
     if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
       svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
     }

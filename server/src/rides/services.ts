@@ -1,6 +1,7 @@
 import type { ServerPayload, ServerEventName } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
+import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import { Presence } from './presence';
 
@@ -18,7 +19,11 @@ export class RideServices {
     (this.ctx.io.to(userRoom(userId)).emit as (e: string, p: unknown) => void)(event, payload);
   }
 
-  toDriver<E extends ServerEventName>(driverId: string, event: E, payload: ServerPayload<E>): void {
+  toDriver<E extends ServerEventName>(
+    driverId: string,
+    event: E,
+    payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
+  ): void {
     (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(event, payload);
   }
 

@@ -7,6 +7,7 @@ import type {
 } from '../../../src/protocol';
 import { displayName, findDriverProfile, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
+import { sharedJsonWithout, spliceJson, type EncodedJson } from '../realtime/encoded';
 import { publicProfile } from '../drivers/profile';
 import { totalDistanceKm } from './pricing';
 import { fareOf, stopsOf, type Quote, type RideRow } from './rows';
@@ -35,8 +36,7 @@ export function toDriverRide(
   const passenger = findUserById(ctx.db, ride.passenger_id);
   const fare = options.quote?.fare ?? fareOf(ride);
   const finalPrice = ride.final_price ?? fare?.totalPrice;
-  // Every key always present (undefined is left off the wire): one object shape, cheap to copy
-  // once per driver in a dispatch.
+  // Every key always present (undefined is left off the wire): one object shape.
   return {
     rideId: ride.id,
     driverId: options.driverId,
@@ -73,15 +73,9 @@ export function toDriverRide(
   };
 }
 
-/** A ride view made once, given one driver's quote (dispatch sends the same ride to many). */
-export function withQuote(
-  base: Ride,
-  ride: RideRow,
-  driverId: string,
-  quote: Quote,
-): Ride & { driverId: string } {
+/** What differs between the drivers of one dispatch: who they are and their own quote. */
+function quotedFields(ride: RideRow, driverId: string, quote: Quote) {
   return {
-    ...base,
     driverId,
     pickupDistanceKm: quote.fare.pickupDistanceKm,
     totalDistanceKm: totalDistanceKm(quote.fare),
@@ -91,6 +85,28 @@ export function withQuote(
     awaitingConfirmation:
       ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId,
   };
+}
+
+const QUOTED_FIELDS = [
+  'driverId',
+  'pickupDistanceKm',
+  'totalDistanceKm',
+  'calculatedPrice',
+  'ratePerKm',
+  'finalPrice',
+  'awaitingConfirmation',
+] as const satisfies readonly (keyof ReturnType<typeof quotedFields>)[];
+
+/**
+ * The ride view for each driver of a dispatch, given that driver's quote: the rest of the view is
+ * serialised once for all of them.
+ */
+export function quotedRides(
+  base: Ride,
+  ride: RideRow,
+): (driverId: string, quote: Quote) => EncodedJson<Ride & { driverId: string }> {
+  const shared = sharedJsonWithout(base, QUOTED_FIELDS);
+  return (driverId, quote) => spliceJson(shared, quotedFields(ride, driverId, quote));
 }
 
 /** One driver's quote as the passenger receives it. */
