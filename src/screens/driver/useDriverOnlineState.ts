@@ -14,6 +14,7 @@ import {
 import { connectSocket, getSocket, registerSocketUser } from '../../services/realtime/channel';
 import { useSettings } from '../../settings';
 import { useDriverSocketConnection } from './useDriverSocketConnection';
+import { warnFailure } from '../../services/warnFailure';
 
 const DEFAULT_RATE_PER_KM = 25;
 const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
@@ -31,10 +32,6 @@ function failureText(error: unknown, t: (key: string) => string): string {
   const failure = (error ?? {}) as Failure;
   if (failure.i18nKey) return t(failure.i18nKey);
   return failure.message || t('errors.generic');
-}
-
-function messageOf(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
 }
 
 /** The driver's online switch, own position and what the server is told about both. */
@@ -220,7 +217,7 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
     if (!wantsOnlineRef.current) return;
     registerRef.current();
     pushRef.current(true).catch((error: unknown) => {
-      console.warn('[socket] reconnect push failed:', messageOf(error));
+      warnFailure('[socket] reconnect push failed:', error);
     });
   }, []);
 

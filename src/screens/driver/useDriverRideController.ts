@@ -45,6 +45,7 @@ import {
 import { showPickupNavigation } from '../../services/navigation';
 import { useDriverOnlineState } from './useDriverOnlineState';
 import { useShiftWallet } from './wallet';
+import { warnFailure } from '../../services/warnFailure';
 
 export type OrdersTab = 'live' | 'scheduled';
 
@@ -54,10 +55,6 @@ const DEFAULT_REMINDER_MINUTES = 45;
 const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
 
 type Inputs = { user: SessionUser; balanceNonce?: number };
-
-function messageOf(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
 
 /** A state not known yet (the first instant on some platforms) counts as in front. */
 function isForeground(state: unknown): boolean {
@@ -144,7 +141,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       if (isSet(answer.balance)) setBalance(answer.balance);
       if (typeof answer.isActive === 'boolean') setIsActive(answer.isActive);
     } catch (error) {
-      console.warn('Driver balance load error:', messageOf(error));
+      warnFailure('Driver balance load error:', error);
     }
   }, [driverProfileId]);
 
@@ -157,7 +154,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       setAcceptedBookings(answer.accepted ?? []);
       setOpenBookings((list) => appendNewBookings(list, answer.available));
     } catch (error) {
-      console.warn('Scheduled rides load error:', messageOf(error));
+      warnFailure('Scheduled rides load error:', error);
     }
   }, [driverProfileId]);
   const loadScheduledRidesRef = useRef(loadScheduledRides);
@@ -170,7 +167,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
 
   useEffect(() => {
     ensureNotificationPermissions().catch((error: unknown) => {
-      console.warn('Notification permission error:', messageOf(error));
+      warnFailure('Notification permission error:', error);
     });
     const subscription = AppState.addEventListener('change', (state) =>
       setAppInForeground(isForeground(state)),
@@ -187,7 +184,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       ? text('driver.newOrderAlertCustomBody', { price: shown })
       : text('driver.newOrderAlertBody', { price: shown });
     notifyNewRideOrder(text('driver.newOrderAlertTitle'), body).catch((error: unknown) => {
-      console.warn('[notifications] order notification failed:', messageOf(error));
+      warnFailure('[notifications] order notification failed:', error);
     });
   }, []);
 
@@ -320,7 +317,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       try {
         await notifyScheduledRideReminder(title, body);
       } catch (error) {
-        console.warn('[notifications] reminder failed:', messageOf(error));
+        warnFailure('[notifications] reminder failed:', error);
       }
       setAcceptedBookings((list) => withoutRide(list, ride.rideId));
       const active = { ...ride, status: 'EN_ROUTE' };

@@ -4,6 +4,7 @@ import type { Translator } from '../../../i18n';
 import { formatShiftDuration } from './formatShiftDuration';
 import { creditRide, emptyShift, type ShiftRecord } from './shiftRecord';
 import { loadShiftRecord, saveShiftRecord } from './shiftStore';
+import { warnFailure } from '../../../services/warnFailure';
 
 const LABEL_REFRESH_MS = 60000;
 
@@ -16,10 +17,6 @@ export type ShiftWallet = {
   recordCompletedRide: (rideId: unknown, amount: unknown) => Promise<void>;
   resetShift: () => Promise<void>;
 };
-
-function messageOf(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
 
 /** The signed-in driver's shift tally, kept on the phone per driver profile. */
 export function useShiftWallet(
@@ -52,7 +49,7 @@ export function useShiftWallet(
         setShift(record);
       })
       .catch((error: unknown) => {
-        if (current) console.warn('Shift wallet load error:', messageOf(error));
+        if (current) warnFailure('Shift wallet load error:', error);
       })
       .finally(() => {
         if (current) setReady(true);
@@ -70,7 +67,7 @@ export function useShiftWallet(
       try {
         await saveShiftRecord(profileId, record);
       } catch (error) {
-        console.warn('Shift wallet save error:', messageOf(error));
+        warnFailure('Shift wallet save error:', error);
       }
     },
     [profileId],
