@@ -117,8 +117,11 @@ export async function createServer(
     },
     async close() {
       if (timer) clearInterval(timer);
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      // Socket.IO lets its clients go and stops the listener; it would then wait for every kept-alive
+      // connection to end, which the HTTP server's own close forces at once.
+      const ioClosed = new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
+      await ioClosed;
       if (db.open) db.close();
     },
   };
