@@ -82,3 +82,18 @@ export function grantLocation(): void {
   Location.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
   Location.reverseGeocodeAsync.mockResolvedValue([]);
 }
+
+/** A phone that grants every location permission, knows no earlier fix and lets the app track. */
+export function grantAllLocation(): void {
+  const Location = jest.requireMock('expo-location');
+  const granted = { status: 'granted', granted: true };
+  Location.getForegroundPermissionsAsync.mockResolvedValue(granted);
+  Location.requestForegroundPermissionsAsync.mockResolvedValue(granted);
+  Location.getBackgroundPermissionsAsync.mockResolvedValue(granted);
+  Location.hasServicesEnabledAsync.mockResolvedValue(true);
+  Location.getLastKnownPositionAsync.mockResolvedValue(null);
+  Location.watchPositionAsync.mockResolvedValue({ remove: () => {} });
+  Location.hasStartedLocationUpdatesAsync.mockResolvedValue(false);
+  Location.startLocationUpdatesAsync.mockResolvedValue(undefined);
+  Location.stopLocationUpdatesAsync.mockResolvedValue(undefined);
+}

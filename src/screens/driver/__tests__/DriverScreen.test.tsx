@@ -12,47 +12,12 @@ import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
 import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
+import { grantAllLocation } from '../../../testing/platformMocks';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  hasServicesEnabledAsync: jest.fn(async () => true),
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(async () => ({ remove: () => {} })),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
-  startLocationUpdatesAsync: jest.fn(async () => {}),
-  stopLocationUpdatesAsync: jest.fn(async () => {}),
-}));
-
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
-
-// The native map view: a host view with the two map operations.
-jest.mock('react-native-maps', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const MapView = forwardRef((props: Record<string, unknown>, ref) => {
-    useImperativeHandle(ref, () => ({ animateToRegion: jest.fn(), fitToCoordinates: jest.fn() }));
-    return <View testID="platform-map" {...props} />;
-  });
-  const Marker = (props: Record<string, unknown>) => <View {...props} />;
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
-});
-
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => {}),
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn() })),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 
 type Modules = {
   screen: typeof import('../DriverScreen');
@@ -101,6 +66,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
+  grantAllLocation();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['tavrel_driver_battery_prompt_v1', '1'],

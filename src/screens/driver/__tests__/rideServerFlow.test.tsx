@@ -7,35 +7,13 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { Session } from '../../../protocol';
 import { ChildRideServer } from '../../../testing/childRideServer';
+import { alerts } from '../../../testing/alerts';
+import { grantAllLocation } from '../../../testing/platformMocks';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  hasServicesEnabledAsync: jest.fn(async () => true),
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(async () => ({ remove: () => {} })),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
-  startLocationUpdatesAsync: jest.fn(async () => {}),
-  stopLocationUpdatesAsync: jest.fn(async () => {}),
-}));
-
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
-
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => {}),
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn() })),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 
 // A real ride server answers over HTTP and Socket.IO, which a busy machine may slow down.
 jest.setTimeout(30000);
@@ -88,6 +66,7 @@ beforeAll(async () => {
 afterAll(() => server.dispose());
 
 beforeEach(async () => {
+  grantAllLocation();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['tavrel_driver_battery_prompt_v1', '1'],
@@ -183,9 +162,7 @@ test('the demo driver serves two orders: one completed and credited once, one ca
   await until(() => result.current.activeRide === null, 'the cancellation');
   await until(() => result.current.balance === feeTaken + 1, 'the fee refunded');
   const refund = modules.settings.formatPrice(1);
-  expect(
-    jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]),
-  ).toContainEqual([
+  expect(alerts()).toContainEqual([
     'Order cancelled',
     `The passenger cancelled the ride.\nPlatform fee refunded: ${refund}`,
   ]);

@@ -6,42 +6,13 @@ import * as Notifications from 'expo-notifications';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
+import { alerts } from '../../../testing/alerts';
+import { grantAllLocation } from '../../../testing/platformMocks';
 
-jest.mock('expo-location', () => ({
-  ...jest.requireActual('expo-location'),
-  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  hasServicesEnabledAsync: jest.fn(async () => true),
-  getLastKnownPositionAsync: jest.fn(async () => null),
-  getCurrentPositionAsync: jest.fn(),
-  watchPositionAsync: jest.fn(async () => ({ remove: () => {} })),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
-  startLocationUpdatesAsync: jest.fn(async () => {}),
-  stopLocationUpdatesAsync: jest.fn(async () => {}),
-}));
-
-// A real phone, so positions come from the (mocked) platform rather than the emulator point.
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  isDevice: true,
-  osBuildFingerprint: null,
-  modelName: null,
-  brand: null,
-  manufacturer: null,
-  productName: null,
-}));
-
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => {}),
-  createAudioPlayer: jest.fn(() => ({
-    loop: false,
-    volume: 1,
-    play: jest.fn(),
-    pause: jest.fn(),
-    remove: jest.fn(),
-  })),
-}));
+jest.mock('expo-location', () =>
+  jest.requireActual('../../../testing/platformMocks').expoLocation(),
+);
+jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
@@ -103,6 +74,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
+  grantAllLocation();
   await AsyncStorage.clear();
   // Both Android prompts were answered on an earlier day.
   await AsyncStorage.multiSet([
@@ -170,10 +142,6 @@ function posted(): { title?: string | null; body?: string | null }[] {
   return jest
     .mocked(Notifications.scheduleNotificationAsync)
     .mock.calls.map(([request]) => ({ title: request.content.title, body: request.content.body }));
-}
-
-function alerts(): [string, string | undefined][] {
-  return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
 }
 
 async function storedShift() {
