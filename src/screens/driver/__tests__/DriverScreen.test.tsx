@@ -87,7 +87,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function openScreen() {
+function renderScreen() {
   render(
     <modules.settings.SettingsProvider>
       <modules.screen.DriverScreen
@@ -98,6 +98,10 @@ async function openScreen() {
       />
     </modules.settings.SettingsProvider>,
   );
+}
+
+async function openScreen() {
+  renderScreen();
   await screen.findByTestId('driver-status-panel');
   await waitFor(() => expect(server.connectedCount).toBe(1));
   await screen.findByTestId('driver-wallet-bar');
@@ -115,16 +119,7 @@ const text = (testID: string) => screen.getByTestId(testID);
 test('until a position exists the screen waits; a failed read offers a retry', async () => {
   platform.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'));
   platform.getLastKnownPositionAsync.mockResolvedValue(null);
-  render(
-    <modules.settings.SettingsProvider>
-      <modules.screen.DriverScreen
-        user={USER}
-        onLogout={jest.fn()}
-        onOpenSettings={jest.fn()}
-        onOpenBalanceTopUp={onOpenBalanceTopUp}
-      />
-    </modules.settings.SettingsProvider>,
-  );
+  renderScreen();
   expect(screen.getByTestId('driver-waiting-view')).toHaveTextContent(/Getting your location/);
   await screen.findByTestId('driver-location-retry');
   platform.getCurrentPositionAsync.mockResolvedValue(FIX as never);
