@@ -1,17 +1,6 @@
-import { answerDialog, dialogShown, goOnline, pickDestinationOnMap, signInAs } from './flows';
+import { acceptOffer, answerDialog, orderWithDriverOnline } from './flows';
 import { setUpStage } from './rideServer';
-import { byTestId, scenario, type Person } from './session';
-
-async function onlineDriverAndOrder(driver: Person, passenger: Person) {
-  await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
-  await goOnline(driver.page);
-  await byTestId(driver.page, 'driver-status-panel').waitFor();
-  await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
-  await pickDestinationOnMap(passenger.page);
-  await byTestId(passenger.page, 'pickup-estimate-hint').waitFor();
-  await byTestId(passenger.page, 'order-ride').click();
-  await byTestId(driver.page, 'ride-offer-modal').waitFor();
-}
+import { byTestId, scenario } from './session';
 
 describe('with no professional driver, orders go out to every driver', () => {
   const stage = setUpStage({ PROFESSIONAL_DRIVER_NICKNAME: 'nobody_here' });
@@ -22,7 +11,7 @@ describe('with no professional driver, orders go out to every driver', () => {
       stage.ride.url,
       ['driver', 'passenger'],
       async ({ driver, passenger }) => {
-        await onlineDriverAndOrder(driver, passenger);
+        await orderWithDriverOnline(driver, passenger);
         await byTestId(passenger.page, 'searching-panel').waitFor();
 
         await byTestId(passenger.page, 'cancel-order').click();
@@ -43,13 +32,8 @@ describe('with the operator as the professional driver', () => {
       stage.ride.url,
       ['driver', 'passenger'],
       async ({ driver, passenger }) => {
-        await onlineDriverAndOrder(driver, passenger);
-        await byTestId(driver.page, 'ride-offer-accept').click();
-        await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
-        const navigate = await dialogShown(driver.page);
-        if (navigate) await navigate.getByRole('button').last().click();
-        await byTestId(passenger.page, 'en-route-panel').waitFor();
-        await answerDialog(passenger.page);
+        await orderWithDriverOnline(driver, passenger);
+        await acceptOffer(driver, passenger);
 
         await byTestId(driver.page, 'driver-cancel-ride').click();
         await expect(answerDialog(driver.page, 'Cancel')).resolves.toBe('Cancel ride?');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byTestId, signIn } from './session';
+import { byTestId, signIn, type Person } from './session';
 
 /** The in-app dialog on top, if one shows within the given time. */
 export async function dialogShown(page: Page, timeoutMs = 1500) {
@@ -48,4 +48,30 @@ export async function goOnline(page: Page): Promise<void> {
   await byTestId(page, 'driver-online-switch').click();
   const dialog = await dialogShown(page);
   if (dialog) await dialog.getByRole('button').first().click();
+}
+
+/** The demo driver goes online and the demo passenger orders a ride, which reaches the driver. */
+export async function orderWithDriverOnline(driver: Person, passenger: Person): Promise<void> {
+  await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
+  await goOnline(driver.page);
+  await byTestId(driver.page, 'driver-status-panel').waitFor();
+  await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+  await pickDestinationOnMap(passenger.page);
+  await byTestId(passenger.page, 'pickup-estimate-hint').waitFor();
+  await byTestId(passenger.page, 'fare-breakdown').waitFor();
+  await byTestId(passenger.page, 'order-ride').click();
+  await byTestId(driver.page, 'ride-offer-modal').waitFor();
+}
+
+/**
+ * The driver accepts the offer on display (declining the prompt to navigate) and the passenger's
+ * ride is under way; gives the title of the passenger's dialog, which it closes.
+ */
+export async function acceptOffer(driver: Person, passenger: Person): Promise<string> {
+  await byTestId(driver.page, 'ride-offer-accept').click();
+  await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
+  const navigate = await dialogShown(driver.page);
+  if (navigate) await navigate.getByRole('button').last().click();
+  await byTestId(passenger.page, 'en-route-panel').waitFor();
+  return answerDialog(passenger.page);
 }

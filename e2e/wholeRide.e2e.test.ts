@@ -1,4 +1,4 @@
-import { answerDialog, dialogShown, goOnline, pickDestinationOnMap, signInAs } from './flows';
+import { acceptOffer, answerDialog, dialogShown, orderWithDriverOnline } from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
@@ -26,28 +26,12 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
             .filter((media) => media.loop)
             .map((media) => ({ paused: media.paused })),
         );
-      await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
-      await goOnline(driver.page);
-      await byTestId(driver.page, 'driver-status-panel').waitFor();
-
-      await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
-      await pickDestinationOnMap(passenger.page);
-      await byTestId(passenger.page, 'pickup-estimate-hint').waitFor();
-      await byTestId(passenger.page, 'fare-breakdown').waitFor();
-      await byTestId(passenger.page, 'order-ride').click();
-
-      const offer = byTestId(driver.page, 'ride-offer-modal');
-      await offer.waitFor();
+      await orderWithDriverOnline(driver, passenger);
       const offeredPrice = await byTestId(driver.page, 'ride-offer-price').innerText();
       expect(offeredPrice).toMatch(/\d/);
       await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: false })]);
-      await byTestId(driver.page, 'ride-offer-accept').click();
-      await byTestId(driver.page, 'driver-active-ride-panel').waitFor();
+      await expect(acceptOffer(driver, passenger)).resolves.toBe('Driver accepted');
       await expect(alarm()).resolves.toEqual([expect.objectContaining({ paused: true })]);
-      const navigate = await dialogShown(driver.page);
-      if (navigate) await navigate.getByRole('button').last().click();
-      await byTestId(passenger.page, 'en-route-panel').waitFor();
-      await expect(answerDialog(passenger.page)).resolves.toBe('Driver accepted');
 
       await byTestId(driver.page, 'driver-start-waiting').click();
       await byTestId(driver.page, 'driver-waiting-block').waitFor();
