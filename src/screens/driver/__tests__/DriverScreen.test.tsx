@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   act,
   cleanup,
@@ -9,10 +8,9 @@ import {
   within,
 } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Alert } from 'react-native';
 
+import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
 import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
-import { grantAllLocation } from '../../../testing/platformMocks';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../testing/platformMocks').expoLocation(),
@@ -26,11 +24,6 @@ type Modules = {
 };
 
 const USER = { id: 'u1', userId: 'u1', driverProfileId: 'd1', name: 'Dana' };
-const FIX = {
-  coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12 },
-  timestamp: Date.now(),
-  mocked: false,
-};
 const offer = (rideId: string, extra: Record<string, unknown> = {}) => ({
   rideId,
   driverId: 'd1',
@@ -66,17 +59,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  grantAllLocation();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['tavrel_driver_battery_prompt_v1', '1'],
-    ['tavrel_driver_overlay_prompt_v1', '1'],
-  ]);
-  platform.getCurrentPositionAsync.mockResolvedValue(FIX as never);
+  await prepareDriverPhone();
   server.rest['/api/drivers/d1/balance'] = { balance: 20, isActive: true };
   server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -122,7 +107,7 @@ test('until a position exists the screen waits; a failed read offers a retry', a
   renderScreen();
   expect(screen.getByTestId('driver-waiting-view')).toHaveTextContent(/Getting your location/);
   await screen.findByTestId('driver-location-retry');
-  platform.getCurrentPositionAsync.mockResolvedValue(FIX as never);
+  platform.getCurrentPositionAsync.mockResolvedValue(MONTREAL_FIX as never);
   fireEvent.press(screen.getByTestId('driver-location-retry'));
   expect(await screen.findByTestId('driver-status-panel')).toBeTruthy();
 });
@@ -230,7 +215,7 @@ test('a booking opened from the open list shows its pickup time and the booking 
 });
 
 test('on a mocked position the switch is disabled, the warning shows and the button does nothing', async () => {
-  platform.getCurrentPositionAsync.mockResolvedValue({ ...FIX, mocked: true } as never);
+  platform.getCurrentPositionAsync.mockResolvedValue({ ...MONTREAL_FIX, mocked: true } as never);
   await openScreen();
   expect(text('driver-online-switch')).toBeDisabled();
   expect(text('driver-mock-gps-warning')).toHaveTextContent(/Fake GPS is active/);

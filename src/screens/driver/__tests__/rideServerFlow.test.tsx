@@ -1,14 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, renderHook } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import type { Session } from '../../../protocol';
 import { ChildRideServer } from '../../../testing/childRideServer';
 import { alerts } from '../../../testing/alerts';
-import { grantAllLocation } from '../../../testing/platformMocks';
+import { prepareDriverPhone } from '../testing/driverPhone';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../testing/platformMocks').expoLocation(),
@@ -26,7 +23,6 @@ type Modules = {
 };
 
 const server = new ChildRideServer();
-const platform = jest.mocked(Location);
 const sockets: Socket[] = [];
 let modules: Modules;
 
@@ -66,19 +62,7 @@ beforeAll(async () => {
 afterAll(() => server.dispose());
 
 beforeEach(async () => {
-  grantAllLocation();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
-    ['tavrel_driver_battery_prompt_v1', '1'],
-    ['tavrel_driver_overlay_prompt_v1', '1'],
-  ]);
-  platform.getCurrentPositionAsync.mockResolvedValue({
-    coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 10 },
-    timestamp: Date.now(),
-    mocked: false,
-  } as never);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await prepareDriverPhone();
 });
 
 afterEach(() => {

@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import * as Notifications from 'expo-notifications';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
+import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
 import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
 import { alerts } from '../../../testing/alerts';
-import { grantAllLocation } from '../../../testing/platformMocks';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../testing/platformMocks').expoLocation(),
@@ -34,11 +34,6 @@ const USER = {
   driverProfileId: 'd1',
   name: 'Dana',
   defaultRatePerKm: 30,
-};
-const MONTREAL_FIX = {
-  coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12 },
-  timestamp: Date.now(),
-  mocked: false,
 };
 
 const ride = (rideId: string, extra: Record<string, unknown> = {}) => ({
@@ -74,19 +69,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  grantAllLocation();
-  await AsyncStorage.clear();
-  // Both Android prompts were answered on an earlier day.
-  await AsyncStorage.multiSet([
-    ['tavrel_driver_battery_prompt_v1', '1'],
-    ['tavrel_driver_overlay_prompt_v1', '1'],
-  ]);
-  platform.getCurrentPositionAsync.mockResolvedValue(MONTREAL_FIX as never);
+  await prepareDriverPhone();
   server.refuseConnections = false;
   server.rest['/api/drivers/d1/balance'] = { balance: 20, isActive: true };
   server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.mocked(AppState.addEventListener).mockClear();
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
 });
