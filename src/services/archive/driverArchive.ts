@@ -1,0 +1,32 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { fetchDriverArchiveCsv } from '../api';
+import {
+  CSV_MIME_TYPE,
+  DEFAULT_ARCHIVE_DIALOG_TITLE,
+  archiveFileName,
+  archivePeriod,
+  type ExportDriverArchiveCsv,
+} from './archiveFile';
+
+const CSV_TYPE_IDENTIFIER = 'public.comma-separated-values-text';
+
+/** Writes the month's CSV from the server into the documents folder and offers it to share. */
+export const exportDriverArchiveCsv: ExportDriverArchiveCsv = async (userId, options = {}) => {
+  const period = archivePeriod(options);
+  const csv = await fetchDriverArchiveCsv(period, userId);
+  const fileName = archiveFileName(period);
+  const file = new File(Paths.document, fileName);
+  if (!file.exists) file.create();
+  file.write(csv);
+  if (!(await Sharing.isAvailableAsync())) {
+    throw new Error('Sharing is not available on this device');
+  }
+  await Sharing.shareAsync(file.uri, {
+    mimeType: CSV_MIME_TYPE,
+    UTI: CSV_TYPE_IDENTIFIER,
+    dialogTitle: options.dialogTitle ?? DEFAULT_ARCHIVE_DIALOG_TITLE,
+  });
+  return { uri: file.uri, fileName, period };
+};
