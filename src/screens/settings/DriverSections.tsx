@@ -19,7 +19,10 @@ export function DriverProfileSection({ user }: { user: SessionUser }) {
     <SettingsSection title={t('driverProfile.settingsTitle')}>
       <View
         testID="settings-driver-profile"
-        style={[settingsStyles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}
+        style={[
+          settingsStyles.card,
+          { borderColor: colors.border, backgroundColor: colors.surface },
+        ]}
       >
         <Text style={[settingsStyles.strong, { color: colors.text }]}>
           {profile?.driverName || user.name}

@@ -36,7 +36,10 @@ export function useBusinessReport(userId: Id | undefined) {
         dialogTitle: t('settings.exportBusinessReportCsv'),
       });
     } catch (error) {
-      showAlert(t('common.error'), failureMessage(error) || t('settings.exportBusinessReportFailed'));
+      showAlert(
+        t('common.error'),
+        failureMessage(error) || t('settings.exportBusinessReportFailed'),
+      );
     } finally {
       exportingRef.current = false;
       if (mounted.current) setExporting(false);

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import { fetchDriverArchiveCsv } from '../api';
@@ -17,16 +17,15 @@ export const exportDriverArchiveCsv: ExportDriverArchiveCsv = async (userId, opt
   const period = archivePeriod(options);
   const csv = await fetchDriverArchiveCsv(period, userId);
   const fileName = archiveFileName(period);
-  const file = new File(Paths.document, fileName);
-  if (!file.exists) file.create();
-  file.write(csv);
+  const uri = `${FileSystem.documentDirectory}${fileName}`;
+  await FileSystem.writeAsStringAsync(uri, csv, { encoding: FileSystem.EncodingType.UTF8 });
   if (!(await Sharing.isAvailableAsync())) {
     throw new Error('Sharing is not available on this device');
   }
-  await Sharing.shareAsync(file.uri, {
+  await Sharing.shareAsync(uri, {
     mimeType: CSV_MIME_TYPE,
     UTI: CSV_TYPE_IDENTIFIER,
     dialogTitle: options.dialogTitle ?? DEFAULT_ARCHIVE_DIALOG_TITLE,
   });
-  return { uri: file.uri, fileName, period };
+  return { uri, fileName, period };
 };
