@@ -11,6 +11,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   tokenTtlDays: number;
+  /** scrypt's N for new password hashes (a power of two); older hashes are redone at login. */
+  passwordHashCost: number;
   codeTtlSeconds: number;
   codeMaxTries: number;
   smsWebhookUrl: string;
@@ -19,7 +21,6 @@ export interface Settings {
   demoDriverPassword: string;
   demoDriverBalance: number;
   dispatchRadiusKm: number;
-  professionalDriverNickname: string;
   routerUrl: string;
   translatorUrl: string;
   operatorLegalName: string;
@@ -66,6 +67,14 @@ function num(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function powerOfTwo(env: Env, name: string, fallback: number): number {
+  const value = num(env, name, fallback);
+  if (!Number.isInteger(Math.log2(value)) || value < 2) {
+    throw new Error(`Setting ${name} must be a power of two`);
+  }
+  return value;
+}
+
 /** `APP_RELEASE_NOTES` and its per-language variants such as `APP_RELEASE_NOTES_FR`. */
 function releaseNotes(env: Env): Record<string, string> {
   const notes: Record<string, string> = { '': text(env, 'APP_RELEASE_NOTES', '') };
@@ -96,6 +105,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 32768),
     codeTtlSeconds: num(env, 'CODE_TTL_SECONDS', 300),
     codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
     smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
@@ -104,7 +114,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),
     demoDriverBalance: num(env, 'DEMO_DRIVER_BALANCE', 50),
     dispatchRadiusKm: num(env, 'DISPATCH_RADIUS_KM', 30),
-    professionalDriverNickname: text(env, 'PROFESSIONAL_DRIVER_NICKNAME', 'demo_driver'),
     routerUrl: text(env, 'ROUTER_URL', ''),
     translatorUrl: text(env, 'TRANSLATOR_URL', ''),
     operatorLegalName: text(env, 'OPERATOR_LEGAL_NAME', 'Tavrel Driver'),

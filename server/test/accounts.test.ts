@@ -1,3 +1,5 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import pino from 'pino';
 import type { Session } from '../../src/protocol';
 import {
   api,
@@ -196,6 +198,49 @@ describe('login and session', () => {
       status: 401,
       body: { error: 'Invalid nickname or password', code: 'AUTH_INVALID' },
     });
+  });
+
+  /** A hash as an older server wrote it, with its own cost. */
+  const olderHash = (password: string, legacyFormat: boolean, N: number, p: number) => {
+    const salt = randomBytes(16);
+    const key = scryptSync(password, salt, 64, { N, r: 8, p }).toString('base64');
+    const params = legacyFormat ? '' : `N=${N},r=8,p=${p}$`;
+    return `scrypt$${params}${salt.toString('base64')}$${key}`;
+  };
+
+  test.each([
+    ['the format without a stored cost', olderHash('secret1', true, 16384, 1)],
+    ['a lower stored cost', olderHash('secret1', false, 1024, 1)],
+  ])('a hash of %s is redone at the current cost on the next login', async (_label, hash) => {
+    const h = await startServer({ passwordHashCost: 32768 });
+    const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
+    const { db } = h.server.ctx;
+    const storedHash = () =>
+      (
+        db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
+          password_hash: string;
+        }
+      ).password_hash;
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
+    const login = (password: string) =>
+      api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
+
+    expect((await login('wrong-one')).status).toBe(401);
+    expect(storedHash()).toBe(hash);
+    expect((await login('secret1')).status).toBe(200);
+    expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
+    expect((await login('secret1')).status).toBe(200);
+  });
+
+  test('the start-up log warns when SMS is off, and only then', async () => {
+    const warnings = async (sms: null | { send: () => Promise<void> }) => {
+      const lines: string[] = [];
+      const logger = pino({ level: 'warn' }, { write: (line: string) => void lines.push(line) });
+      await startServer({}, { logger, sms });
+      return lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    };
+    expect(await warnings(null)).toEqual([expect.stringMatching(/SMS is off/)]);
+    expect(await warnings({ send: async () => undefined })).toEqual([]);
   });
 
   test('logins are limited per address and per account', async () => {

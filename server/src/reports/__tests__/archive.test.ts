@@ -145,7 +145,11 @@ describe('driver archive CSV', () => {
       ["'@SUM(A1)", '12 Rue Peel, Montréal'],
     ]);
     // Server-made numbers stay numbers.
-    expect(cellsOf(lines[0]).slice(5, 13).every((cell) => /^\d+\.\d+$/.test(cell))).toBe(true);
+    expect(
+      cellsOf(lines[0])
+        .slice(5, 13)
+        .every((cell) => /^\d+\.\d+$/.test(cell)),
+    ).toBe(true);
   });
 
   test.each([
