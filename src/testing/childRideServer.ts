@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
 
@@ -36,6 +37,7 @@ export class ChildRideServer {
   private readonly seedDemo: boolean;
   private readonly dir = mkdtempSync(path.join(tmpdir(), 'tavrel-app-test-'));
   private child: ChildProcess | null = null;
+  private readonly databaseFile = path.join(this.dir, 'rides.sqlite');
 
   constructor({ port, seedDemo = true }: ChildRideServerOptions = {}) {
     this.seedDemo = seedDemo;
@@ -57,7 +59,7 @@ export class ChildRideServer {
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(this.port),
-        DATABASE_FILE: path.join(this.dir, 'rides.sqlite'),
+        DATABASE_FILE: this.databaseFile,
         WEB_ROOT: this.dir,
         LOG_LEVEL: 'warn',
         SEED_DEMO: String(this.seedDemo),
@@ -82,6 +84,15 @@ export class ChildRideServer {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
+  }
+
+  /** Runs the operator command that names the professional driver, beside the live server. */
+  async nameProfessionalDriver(nickname: string): Promise<void> {
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/drivers/professionalCli.ts', nickname],
+      { cwd: REPO_DIR, env: { ...process.env, DATABASE_FILE: this.databaseFile } },
+    );
   }
 
   async stop(): Promise<void> {
