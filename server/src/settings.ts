@@ -29,7 +29,10 @@ export interface Settings {
   qstNumber: string;
   loginRateLimitPerMinute: number;
   sendCodeRateLimitPerMinute: number;
+  /** Per account and client address, per hour (login); per phone, per hour (send-code). */
   accountRateLimitPerHour: number;
+  /** After repeated wrong passwords an account's logins wait this much longer per failure. */
+  loginSlowdownStepMs: number;
   reminderLeadMinutes: number;
   taskIntervalMs: number;
   stripeSecretKey: string;
@@ -123,6 +126,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginRateLimitPerMinute: num(env, 'LOGIN_RATE_LIMIT_PER_MINUTE', 10),
     sendCodeRateLimitPerMinute: num(env, 'SEND_CODE_RATE_LIMIT_PER_MINUTE', 5),
     accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
+    loginSlowdownStepMs: num(env, 'LOGIN_SLOWDOWN_STEP_MS', 250),
     reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
     taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
     stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),

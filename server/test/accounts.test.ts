@@ -1,7 +1,9 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import pino from 'pino';
 import type { Session } from '../../src/protocol';
+import { AccountLimiter } from '../src/http/accountLimiter';
 import {
+  ManualClock,
   api,
   nextPhone,
   personFields,
@@ -266,6 +268,47 @@ describe('login and session', () => {
       );
     }
     expect(tries).toEqual([401, 401, 429]);
+  });
+
+  test('guesses from elsewhere slow the owner down but never lock the owner out', async () => {
+    const step = 40;
+    const h = await startServer({
+      trustProxy: true,
+      accountRateLimitPerHour: 3,
+      loginSlowdownStepMs: step,
+    });
+    await registerWith(h, 'passenger', { nickname: 'owner', password: 'secret99' });
+    const login = async (from: string, password: string) => {
+      const started = Date.now();
+      const { status } = await api(h, 'POST', '/api/auth/login', {
+        body: { nickname: 'owner', password },
+        headers: { 'x-forwarded-for': from },
+      });
+      return { status, ms: Date.now() - started };
+    };
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await login('10.0.0.1', 'guess')).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    for (let address = 2; address <= 5; address += 1) {
+      for (let i = 0; i < 3; i += 1) await login(`10.0.0.${address}`, 'guess');
+    }
+
+    // 15 wrong passwords in all: the owner waits the longest slow-down, then gets in.
+    const owner = await login('10.0.0.99', 'secret99');
+    expect(owner.status).toBe(200);
+    expect(owner.ms).toBeGreaterThanOrEqual(8 * step);
+    expect((await login('10.0.0.1', 'secret99')).status).toBe(429);
+  });
+
+  test('the per-key limiter forgets the keys of ended windows', () => {
+    const clock = new ManualClock();
+    const limiter = new AccountLimiter(clock, 2, 60_000);
+    for (let i = 0; i < 500; i += 1) limiter.take(`guess-${i}`);
+    expect([limiter.take('guess-1'), limiter.take('guess-1')]).toEqual([true, false]);
+    expect(limiter.size).toBe(500);
+    clock.advance(60_000);
+    expect(limiter.take('guess-1')).toBe(true);
+    expect(limiter.size).toBe(1);
   });
 
   test('send-code is limited per phone number', async () => {
