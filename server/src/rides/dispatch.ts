@@ -1,4 +1,5 @@
 import { roundDistanceKm } from '../../../src/fares';
+import { writeTransaction } from '../db/database';
 import { professionalDriver } from '../drivers/profile';
 import type { LiveDriver } from './presence';
 import { platformFeeCents, priceRide } from './pricing';
@@ -126,7 +127,7 @@ export function executeDispatch(
   plan: DispatchPlan,
 ): RideRow | null {
   const { db } = svc.ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ride = stillOpen(svc, rideId);
     if (!ride) return null;
     if (plan.selected) {
@@ -146,7 +147,7 @@ export function executeDispatch(
     const offers = plan.offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote }));
     sendOffers(svc, ride, offers, openOffers(db, rideId).length);
     return ride;
-  })();
+  });
 }
 
 /**
