@@ -37,7 +37,6 @@ export class ChildRideServer {
   private readonly seedDemo: boolean;
   private readonly dir = mkdtempSync(path.join(tmpdir(), 'tavrel-app-test-'));
   private child: ChildProcess | null = null;
-  private readonly databaseFile = path.join(this.dir, 'rides.sqlite');
 
   constructor({ port, seedDemo = true }: ChildRideServerOptions = {}) {
     this.seedDemo = seedDemo;
@@ -47,6 +46,11 @@ export class ChildRideServer {
   private usePort(port: number): void {
     this.port = port;
     this.url = `http://127.0.0.1:${port}`;
+  }
+
+  /** The server's SQLite file, kept across a stop, a kill and a start. */
+  get databaseFile(): string {
+    return path.join(this.dir, 'rides.sqlite');
   }
 
   async start(): Promise<void> {
@@ -96,11 +100,20 @@ export class ChildRideServer {
   }
 
   async stop(): Promise<void> {
+    await this.end('SIGTERM');
+  }
+
+  /** Ends the server as a crash or a power cut would: no shutdown step runs. */
+  async kill(): Promise<void> {
+    await this.end('SIGKILL');
+  }
+
+  private async end(signal: NodeJS.Signals): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await exited;
   }
 
