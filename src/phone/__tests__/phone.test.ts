@@ -52,7 +52,7 @@ describe.each(NUMBERS)('dial %s with "%s"', (dial, typed, built, message) => {
   });
 });
 
-test('the messages are the translator\'s, in the chosen language', () => {
+test("the messages are the translator's, in the chosen language", () => {
   const french = createTranslator('fr');
   expect(validatePhoneInput('+1', '', french)).toEqual({
     ok: false,
