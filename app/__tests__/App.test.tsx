@@ -11,14 +11,14 @@ const App = require('../App').default as typeof import('../App').default;
 const channel =
   require('../../src/services/realtime/channel') as typeof import('../../src/services/realtime/channel');
 
-// Screens past the welcome screen come in one lazily loaded chunk, slow to load on a busy machine.
-const LAZY_CHUNK = { timeout: 15000 };
-
 const driverSession = {
   type: 'DRIVER',
   user: { id: 'u1', userId: 'u1', driverProfileId: 'd1', name: 'Dmitri' },
   token: 'tok',
 };
+
+// The screens past the welcome screen load on first use; a busy machine makes that slow.
+const LAZY_LOAD = { timeout: 10000 };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -40,7 +40,7 @@ test('shows the busy indicator, then the welcome screen', async () => {
 test('a registration role shows its screen and back returns to welcome', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('welcome-register-passenger'));
-  expect(await screen.findByTestId('passenger-registration-screen', {}, LAZY_CHUNK)).toBeTruthy();
+  expect(await screen.findByTestId('passenger-registration-screen', {}, LAZY_LOAD)).toBeTruthy();
   fireEvent.press(screen.getByTestId('registration-back'));
   expect(screen.getByTestId('welcome-screen')).toBeTruthy();
 });
@@ -48,7 +48,7 @@ test('a registration role shows its screen and back returns to welcome', async (
 test('settings open from the welcome screen without user entries', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('header-settings'));
-  expect(await screen.findByTestId('settings-screen', {}, LAZY_CHUNK)).toBeTruthy();
+  expect(await screen.findByTestId('settings-screen', {}, LAZY_LOAD)).toBeTruthy();
   expect(screen.queryByTestId('settings-open-receipts')).toBeNull();
   expect(screen.queryByTestId('settings-open-top-up')).toBeNull();
   fireEvent.press(screen.getByTestId('settings-close'));
@@ -62,13 +62,13 @@ describe('with a stored driver session', () => {
 
   test('the driver home shows at once, before the server confirms', async () => {
     render(<App />);
-    expect(await screen.findByTestId('driver-screen', {}, LAZY_CHUNK)).toBeTruthy();
+    expect(await screen.findByTestId('driver-screen')).toBeTruthy();
     expect(screen.getByText('Dmitri')).toBeTruthy();
   });
 
   test('settings hand over to top-up, whose closing returns home; logout clears every flag', async () => {
     render(<App />);
-    fireEvent.press(await screen.findByTestId('header-settings', {}, LAZY_CHUNK));
+    fireEvent.press(await screen.findByTestId('header-settings'));
     fireEvent.press(await screen.findByTestId('settings-open-top-up'));
     expect(await screen.findByTestId('top-up-screen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top-up-close'));
