@@ -18,7 +18,7 @@ import { byTestId, scenario, type Person } from './session';
 const now = new Date();
 const lastMonthMiddle = new Date(now.getFullYear(), now.getMonth() - 1, 15, 12);
 const clockOffset = Date.now() - lastMonthMiddle.getTime();
-const stage = setUpStage({}, { clock: { now: () => Date.now() - clockOffset } });
+const stage = setUpStage({ overrides: { clock: { now: () => Date.now() - clockOffset } } });
 
 const rateInput = (page: Page) => byTestId(page, 'settings-rate-input');
 

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 
-/** Every setting of the server, read once from the environment (see server/.env.example). */
+/**
+ * Every setting of the server, read once from the environment and `server/.env` (see
+ * server/.env.example).
+ */
 export interface Settings {
   host: string;
   port: number;
@@ -11,6 +16,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   tokenTtlDays: number;
+  /** scrypt's N for new password hashes (a power of two); older hashes are redone at login. */
+  passwordHashCost: number;
   codeTtlSeconds: number;
   codeMaxTries: number;
   smsWebhookUrl: string;
@@ -19,7 +26,6 @@ export interface Settings {
   demoDriverPassword: string;
   demoDriverBalance: number;
   dispatchRadiusKm: number;
-  professionalDriverNickname: string;
   routerUrl: string;
   translatorUrl: string;
   operatorLegalName: string;
@@ -28,7 +34,10 @@ export interface Settings {
   qstNumber: string;
   loginRateLimitPerMinute: number;
   sendCodeRateLimitPerMinute: number;
+  /** Per account and client address, per hour (login); per phone, per hour (send-code). */
   accountRateLimitPerHour: number;
+  /** After repeated wrong passwords an account's logins wait this much longer per failure. */
+  loginSlowdownStepMs: number;
   reminderLeadMinutes: number;
   taskIntervalMs: number;
   stripeSecretKey: string;
@@ -66,6 +75,14 @@ function num(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function powerOfTwo(env: Env, name: string, fallback: number): number {
+  const value = num(env, name, fallback);
+  if (!Number.isInteger(Math.log2(value)) || value < 2) {
+    throw new Error(`Setting ${name} must be a power of two`);
+  }
+  return value;
+}
+
 /** `APP_RELEASE_NOTES` and its per-language variants such as `APP_RELEASE_NOTES_FR`. */
 function releaseNotes(env: Env): Record<string, string> {
   const notes: Record<string, string> = { '': text(env, 'APP_RELEASE_NOTES', '') };
@@ -82,7 +99,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+/** `server/.env` when it exists, under the environment: a value set in the environment wins. */
+export function serverEnvironment(
+  env: Env = process.env,
+  file = path.join(SERVER_DIR, '.env'),
+): Env {
+  if (!fs.existsSync(file)) return env;
+  const set = Object.entries(env).filter(([, value]) => value !== undefined && value !== '');
+  return { ...parseEnv(fs.readFileSync(file, 'utf8')), ...Object.fromEntries(set) };
+}
+
+export function loadSettings(env: Env = serverEnvironment()): Settings {
   const origins = text(env, 'CORS_ORIGINS', '*');
   return {
     host: text(env, 'HOST', '0.0.0.0'),
@@ -96,6 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 32768),
     codeTtlSeconds: num(env, 'CODE_TTL_SECONDS', 300),
     codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
     smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
@@ -104,7 +132,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),
     demoDriverBalance: num(env, 'DEMO_DRIVER_BALANCE', 50),
     dispatchRadiusKm: num(env, 'DISPATCH_RADIUS_KM', 30),
-    professionalDriverNickname: text(env, 'PROFESSIONAL_DRIVER_NICKNAME', 'demo_driver'),
     routerUrl: text(env, 'ROUTER_URL', ''),
     translatorUrl: text(env, 'TRANSLATOR_URL', ''),
     operatorLegalName: text(env, 'OPERATOR_LEGAL_NAME', 'Tavrel Driver'),
@@ -114,6 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginRateLimitPerMinute: num(env, 'LOGIN_RATE_LIMIT_PER_MINUTE', 10),
     sendCodeRateLimitPerMinute: num(env, 'SEND_CODE_RATE_LIMIT_PER_MINUTE', 5),
     accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
+    loginSlowdownStepMs: num(env, 'LOGIN_SLOWDOWN_STEP_MS', 250),
     reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
     taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
     stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),

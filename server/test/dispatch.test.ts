@@ -1,5 +1,7 @@
 import { applyPassengerPriceEstimateWithPickup, roundDistanceKm } from '../../src/fares';
 import { distanceKm } from '../../src/protocol';
+import { designateProfessionalDriver } from '../src/drivers/professional';
+import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
 import {
   MONTREAL,
   connectClient,
@@ -74,8 +76,9 @@ describe('dispatch', () => {
   });
 
   test('the professional driver is asked first and a decline falls back to the others', async () => {
-    const h = await startServer({ professionalDriverNickname: 'pro' });
+    const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
+    designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
 
@@ -110,9 +113,10 @@ describe('dispatch', () => {
     expect(pro.received('new_ride_available')).toHaveLength(1);
   });
 
-  test('an order awaiting a professional driver who went offline goes on to the others', async () => {
-    const h = await startServer({ professionalDriverNickname: 'pro' });
+  test('an order awaiting a professional driver who went offline goes on to the others after a grace period', async () => {
+    const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
+    designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));
@@ -125,6 +129,13 @@ describe('dispatch', () => {
 
     pro.socket.disconnect();
     await other.settle();
+    await h.server.tick();
+    h.clock.advance(SELECTION_GRACE_MS - 1);
+    await h.server.tick();
+    await other.settle();
+    expect(passenger.received('driver_declined')).toEqual([]);
+
+    h.clock.advance(1);
     await h.server.tick();
     await passenger.next('driver_declined');
     expect(await other.next('new_ride_available')).toMatchObject({ rideId: created.rideId });

@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
 
@@ -47,6 +48,11 @@ export class ChildRideServer {
     this.url = `http://127.0.0.1:${port}`;
   }
 
+  /** The server's SQLite file, kept across a stop, a kill and a start. */
+  get databaseFile(): string {
+    return path.join(this.dir, 'rides.sqlite');
+  }
+
   async start(): Promise<void> {
     if (this.port === undefined) this.usePort(await freePort());
     let output = '';
@@ -57,7 +63,7 @@ export class ChildRideServer {
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(this.port),
-        DATABASE_FILE: path.join(this.dir, 'rides.sqlite'),
+        DATABASE_FILE: this.databaseFile,
         WEB_ROOT: this.dir,
         LOG_LEVEL: 'warn',
         SEED_DEMO: String(this.seedDemo),
@@ -84,12 +90,30 @@ export class ChildRideServer {
     }
   }
 
+  /** Runs the operator command that names the professional driver, beside the live server. */
+  async nameProfessionalDriver(nickname: string): Promise<void> {
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/drivers/professionalCli.ts', nickname],
+      { cwd: REPO_DIR, env: { ...process.env, DATABASE_FILE: this.databaseFile } },
+    );
+  }
+
   async stop(): Promise<void> {
+    await this.end('SIGTERM');
+  }
+
+  /** Ends the server as a crash or a power cut would: no shutdown step runs. */
+  async kill(): Promise<void> {
+    await this.end('SIGKILL');
+  }
+
+  private async end(signal: NodeJS.Signals): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await exited;
   }
 
