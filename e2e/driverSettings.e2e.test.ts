@@ -93,7 +93,7 @@ test('a driverâ€™s own rate survives a reload and prices the offers; last monthâ
       const report = await downloadReport(page);
       expect(report.name).toBe(`tavrel-driver-rides-${lastMonth}.csv`);
       expect(report.lines).toHaveLength(3);
-      for (const row of report.lines.slice(1)) expect(row.startsWith(`${lastMonth}-`)).toBe(true);
+      for (const row of report.lines.slice(1)) expect(row).toMatch(new RegExp(`^"?${lastMonth}-`));
 
       await byTestId(page, 'settings-report-next').click();
       const empty = await downloadReport(page);

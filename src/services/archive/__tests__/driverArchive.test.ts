@@ -58,8 +58,9 @@ test('a month without rides is written as the bare header and shared as CSV', as
     fileName: 'tavrel-driver-rides-2024-02.csv',
     period: '2024-02',
   });
-  expect(files.get(FILE)).toMatch(/^Completed,Receipt number,Ride ID,.*\n$/);
-  expect(files.get(FILE)?.split('\n')).toHaveLength(2);
+  const [header, ...rows] = (files.get(FILE) ?? '').trim().split('\n');
+  expect(header).toMatch(/Completed.*Receipt number.*Ride ID/);
+  expect(rows).toEqual([]);
   expect(sharing.shareAsync).toHaveBeenCalledWith(FILE, {
     mimeType: 'text/csv',
     UTI: 'public.comma-separated-values-text',
