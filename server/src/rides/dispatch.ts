@@ -1,5 +1,5 @@
 import { roundDistanceKm } from '../../../src/fares';
-import { sql } from '../db/database';
+import { sql, writeTransaction } from '../db/database';
 import { professionalDriver } from '../drivers/profile';
 import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
@@ -161,7 +161,7 @@ export function executeDispatch(
   plan: DispatchPlan,
 ): RideRow | null {
   const { db } = svc.ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ride = stillOpen(svc, rideId);
     if (!ride) return null;
     if (plan.selected) {
@@ -174,7 +174,7 @@ export function executeDispatch(
     }
     sendOffers(svc, ride, plan.offers, openOffers(db, rideId).length);
     return ride;
-  })();
+  });
 }
 
 /**

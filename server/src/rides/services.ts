@@ -8,6 +8,8 @@ import { Presence, type LiveDriver } from './presence';
 /** What the ride modules share: the context, live presence and addressed emits. */
 export class RideServices {
   readonly presence = new Presence();
+  /** Orders awaiting a selected driver who is unreachable, with since when (ms). */
+  unreachableSelections = new Map<string, number>();
 
   constructor(readonly ctx: ServerContext) {}
 
@@ -25,6 +27,11 @@ export class RideServices {
     payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
   ): void {
     (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(event, payload);
+  }
+
+  /** The user has at least one connection open now. */
+  isConnected(userId: string): boolean {
+    return (this.ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
   }
 
   /**
