@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { SUPPORTED_LANGUAGES, createTranslator, type LanguageCode } from '../src/i18n';
+import {
+  SUPPORTED_LANGUAGES,
+  createTranslator,
+  loadCatalogue,
+  type LanguageCode,
+  type Translator,
+} from '../src/i18n';
 import { answerDialog, openSettings, pickDestinationOnMap, signInAs } from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
@@ -16,12 +22,13 @@ const backgroundOf = (locator: Locator) =>
 const showing = (page: Page, id: string, text: string) =>
   byTestId(page, id).filter({ hasText: text }).first().waitFor();
 
-async function pickLanguage(page: Page, code: LanguageCode): Promise<void> {
+/** The texts the app shows in that language. */
+const textsOf = async (code: LanguageCode) => createTranslator(code, await loadCatalogue(code));
+
+async function pickLanguage(page: Page, code: LanguageCode, t: Translator): Promise<void> {
   await openSettings(page);
   await byTestId(page, `settings-language-${code}`).click();
-  await page
-    .getByRole('heading', { name: createTranslator(code)('language.title'), exact: true })
-    .waitFor();
+  await page.getByRole('heading', { name: t('language.title'), exact: true }).waitFor();
   await byTestId(page, 'settings-close').click();
 }
 
@@ -33,8 +40,8 @@ test('each of the seven languages, picked in settings, changes the welcome scree
     // The browser starts in English, so English comes last, as a change back.
     const languages = [...SUPPORTED_LANGUAGES.slice(1), SUPPORTED_LANGUAGES[0]];
     for (const { code } of languages) {
-      const t = createTranslator(code);
-      await pickLanguage(page, code);
+      const t = await textsOf(code);
+      await pickLanguage(page, code, t);
       await page
         .locator(`[data-testid="header-settings"][aria-label="${t('common.settings')}"]`)
         .waitFor();

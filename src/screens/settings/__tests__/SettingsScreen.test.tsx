@@ -66,7 +66,7 @@ test('without a session: language, theme, preview and currency only, each applie
   expect(screen.getByText('Example: RUB 1,250', { exact: false })).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('settings-language-fr'));
-  expect(screen.getByText('Paramètres')).toBeTruthy();
+  expect(await screen.findByText('Paramètres')).toBeTruthy();
   fireEvent.press(screen.getByTestId('settings-theme-dark'));
   fireEvent.press(screen.getByTestId('settings-currency-EUR'));
   expect(screen.getByTestId('settings-sample-price')).toHaveTextContent('890 €');
