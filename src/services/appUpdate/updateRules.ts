@@ -17,8 +17,8 @@ export type UpdateInfo = {
 
 /** The leading decimal digits of the value's text (blanks and a sign before them allowed); else 0. */
 export function parseVersionCode(value: unknown): number {
-  const match = /^\s*[+-]?(\d+)/.exec(String(value ?? ''));
-  return match ? Number(match[1]) : 0;
+  const code = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(code) ? 0 : code;
 }
 
 const text = (value: unknown): string | undefined =>
