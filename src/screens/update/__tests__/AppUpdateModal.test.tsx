@@ -42,7 +42,7 @@ test('an optional update: its notes, both buttons, the install hint; back puts i
   expect(props.onDismiss).toHaveBeenCalledTimes(2);
 });
 
-test.each([
+test.each<[number, `${number}%`]>([
   [3, '8%'],
   [64, '64%'],
 ])(
