@@ -99,6 +99,7 @@ describe('trip-end summary', () => {
       finalPrice: 0,
       paymentMethod: 'interac',
       alreadyCompleted: true,
+      tipAmount: 0,
     });
   });
 });
