@@ -135,8 +135,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 550 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(550);
+  it('English holds 555 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(555);
     expect(Object.keys(en)).toHaveLength(32);
   });
 
