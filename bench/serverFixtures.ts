@@ -28,7 +28,6 @@ export function benchSettings(
     webRoot: dir,
     logLevel: 'silent',
     taskIntervalMs: 0,
-    professionalDriverNickname: '',
     dir,
     ...overrides,
   };
@@ -51,7 +50,8 @@ export async function createUsers(
   count: number,
   prefix: string,
 ): Promise<BenchUser[]> {
-  const hash = await hashPassword('bench-password');
+  // Nobody logs in with these; the cheapest cost will do.
+  const hash = await hashPassword('bench-password', 1024);
   const now = new Date(clock.now()).toISOString();
   const users: BenchUser[] = [];
   const insertUser = db.prepare(
@@ -169,6 +169,10 @@ export function spawnServer(args: string[]): Promise<ServerProcess> {
 
 export interface Worker {
   ask<T>(request: unknown): Promise<T>;
+  /** Sends the process a signal: SIGSTOP freezes it with its connections open, SIGKILL ends it. */
+  signal(signal: NodeJS.Signals): void;
+  /** Resolves once the process has ended. */
+  exited: Promise<void>;
 }
 
 /** Client processes running bench/clientWorker.ts. */
@@ -184,6 +188,8 @@ export function spawnWorkers(count: number): Worker[] {
           child.once('message', (reply) => resolve(reply as T));
           child.send(request as object);
         }),
+      signal: (signal) => child.kill(signal),
+      exited: new Promise<void>((resolve) => child.once('exit', () => resolve())),
     };
   });
 }
