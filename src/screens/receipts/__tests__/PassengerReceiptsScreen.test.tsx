@@ -28,8 +28,10 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const LIST = '/api/passengers/p1/receipts';
-// Real requests to a local server: room for a busy machine.
-const ROOM = { timeout: 10_000 };
+// Real requests to a local server (the first one of the file is slow to start): room for a busy
+// machine.
+const ROOM = { timeout: 15_000 };
+jest.setTimeout(30_000);
 const receipt = (rideId: string, issuedAt: string, extra: Partial<RideReceipt> = {}) =>
   ({
     rideId,
