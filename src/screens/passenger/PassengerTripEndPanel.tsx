@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { getPaymentMethodLabel, roundMoney } from '../../fares';
 import { useSettings } from '../../settings';
 import { PanelButton, PanelText, PanelTitle } from './PanelParts';
 import type { PassengerTripEnd } from './rideState';
+import { Feather } from '../../components/icons';
 
 type Props = { tripEnd: PassengerTripEnd; onClose: () => void };
 

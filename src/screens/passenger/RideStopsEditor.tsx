@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSettings } from '../../settings';
 import type { PassengerStop } from './routeStops';
+import { Feather } from '../../components/icons';
 
 type Props = {
   stops: readonly PassengerStop[];
