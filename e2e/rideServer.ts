@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { createServer, type TavrelServer } from '../server/src/createServer';
+import type { Clock } from '../server/src/clock';
+import { createServer, type ServerOverrides, type TavrelServer } from '../server/src/createServer';
 import { loadSettings } from '../server/src/settings';
 import { launchBrowser } from './browser';
 
@@ -12,8 +13,24 @@ export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 
 export type RunningServer = { server: TavrelServer; url: string; stop: () => Promise<void> };
 
+/** The wall clock, which a test can move forward to let codes, tokens and bookings run out. */
+export class MovableClock implements Clock {
+  private offsetMs = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
 /** A real ride server on a free port with a fresh database, serving the web build. */
-export async function startRideServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startRideServer(
+  env: Record<string, string> = {},
+  overrides: ServerOverrides = {},
+): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-e2e-'));
   const settings = loadSettings({
     HOST: '127.0.0.1',
@@ -24,7 +41,7 @@ export async function startRideServer(env: Record<string, string> = {}): Promise
     LOG_LEVEL: 'warn',
     ...env,
   });
-  const server = await createServer(settings);
+  const server = await createServer(settings, overrides);
   const port = await server.listen();
   return {
     server,
@@ -39,10 +56,13 @@ export async function startRideServer(env: Record<string, string> = {}): Promise
 export type Stage = { ride: RunningServer; browser: Browser };
 
 /** One ride server and one browser for the tests of a file (or of a describe block). */
-export function setUpStage(env: Record<string, string> = {}): Stage {
+export function setUpStage(
+  env: Record<string, string> = {},
+  overrides: ServerOverrides = {},
+): Stage {
   const stage = {} as Stage;
   beforeAll(async () => {
-    stage.ride = await startRideServer(env);
+    stage.ride = await startRideServer(env, overrides);
     stage.browser = await launchBrowser();
   });
   afterAll(async () => {
