@@ -10,10 +10,10 @@ import { PLACES, byTestId, scenario } from './session';
 
 const clock = new MovableClock();
 // Every scenario here asks for codes and registers from the same address.
-const stage = setUpStage(
-  { SEND_CODE_RATE_LIMIT_PER_MINUTE: '100', LOGIN_RATE_LIMIT_PER_MINUTE: '100' },
-  { clock },
-);
+const stage = setUpStage({
+  env: { SEND_CODE_RATE_LIMIT_PER_MINUTE: '100', LOGIN_RATE_LIMIT_PER_MINUTE: '100' },
+  overrides: { clock },
+});
 
 /** Outside Quebec, where driver registration is open. */
 const TORONTO = { latitude: 43.65, longitude: -79.38 };

@@ -6,6 +6,8 @@ import type { Browser } from 'playwright-core';
 
 import type { Clock } from '../server/src/clock';
 import { createServer, type ServerOverrides, type TavrelServer } from '../server/src/createServer';
+import { designateProfessionalDriver } from '../server/src/drivers/professional';
+import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { launchBrowser } from './browser';
 
@@ -26,11 +28,21 @@ export class MovableClock implements Clock {
   }
 }
 
+export interface StageOptions {
+  /** Server settings, as environment variables. */
+  env?: Record<string, string>;
+  /** The demo driver is the operator's professional driver unless this is false. */
+  demoDriverIsProfessional?: boolean;
+  /** Parts put in place of the settings-made ones, such as a clock the test moves. */
+  overrides?: ServerOverrides;
+}
+
 /** A real ride server on a free port with a fresh database, serving the web build. */
-export async function startRideServer(
-  env: Record<string, string> = {},
-  overrides: ServerOverrides = {},
-): Promise<RunningServer> {
+export async function startRideServer({
+  env = {},
+  demoDriverIsProfessional = true,
+  overrides = {},
+}: StageOptions = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-e2e-'));
   const settings = loadSettings({
     HOST: '127.0.0.1',
@@ -42,6 +54,7 @@ export async function startRideServer(
     ...env,
   });
   const server = await createServer(settings, overrides);
+  if (demoDriverIsProfessional) designateProfessionalDriver(server.ctx.db, DEMO_DRIVER_NICKNAME);
   const port = await server.listen();
   return {
     server,
@@ -56,13 +69,10 @@ export async function startRideServer(
 export type Stage = { ride: RunningServer; browser: Browser };
 
 /** One ride server and one browser for the tests of a file (or of a describe block). */
-export function setUpStage(
-  env: Record<string, string> = {},
-  overrides: ServerOverrides = {},
-): Stage {
+export function setUpStage(options: StageOptions = {}): Stage {
   const stage = {} as Stage;
   beforeAll(async () => {
-    stage.ride = await startRideServer(env, overrides);
+    stage.ride = await startRideServer(options);
     stage.browser = await launchBrowser();
   });
   afterAll(async () => {
