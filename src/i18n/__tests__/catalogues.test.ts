@@ -1,5 +1,12 @@
-import { CATALOGUES } from '../catalogues';
+import { de } from '../catalogues/de';
 import { en } from '../catalogues/en';
+import { es } from '../catalogues/es';
+import { fr } from '../catalogues/fr';
+import { pt } from '../catalogues/pt';
+import { ru } from '../catalogues/ru';
+import { uk } from '../catalogues/uk';
+
+const CATALOGUES = { en, fr, es, de, pt, ru, uk };
 
 type Tree = { readonly [key: string]: string | Tree };
 
@@ -135,8 +142,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 552 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(552);
+  it('English holds 553 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(553);
     expect(Object.keys(en)).toHaveLength(32);
   });
 
@@ -150,19 +157,19 @@ describe('coverage', () => {
     );
   });
 
-  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 94 short-catalogue keys', (code) => {
-    expect(SHORT_CATALOGUE_KEYS).toHaveLength(94);
+  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 95 short-catalogue keys', (code) => {
+    expect(SHORT_CATALOGUE_KEYS).toHaveLength(95);
     expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
     expect(Object.keys(CATALOGUES[code])).toHaveLength(10);
   });
 
-  it('Ukrainian holds the short-catalogue keys and all of common, 115 in all', () => {
+  it('Ukrainian holds the short-catalogue keys and all of common, 116 in all', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
-    expect(expected.size).toBe(115);
+    expect(expected.size).toBe(116);
   });
 });
 

@@ -247,6 +247,27 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
     setBusy(false);
   }, [setBusy, setWantsOnline, t]);
 
+  /**
+   * The server's view after each registration: a driver it still counts online (a reload, an
+   * app restart, a server restart) is online here too, and one who wants to be online reports
+   * where it is now rather than at the next keep-alive.
+   */
+  const applyRegistration = useCallback(
+    (serverOnline: boolean) => {
+      if (serverOnline && !wantsOnlineRef.current && !isMockGpsRef.current) {
+        setWantsOnline(true);
+        ensureShiftStartedRef.current().catch((error: unknown) => {
+          warnFailure('[shift] start on resume failed:', error);
+        });
+      }
+      if (!wantsOnlineRef.current) return;
+      pushRef.current(true).catch((error: unknown) => {
+        warnFailure('[socket] registration push failed:', error);
+      });
+    },
+    [setWantsOnline],
+  );
+
   const handleOnlineButtonPress = useCallback(() => {
     if (busyRef.current || isMockGpsRef.current || isLiveOnline) return;
     if (wantsOnlineRef.current && getSocket()?.connected !== true) {
@@ -269,6 +290,7 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
     locationError,
     retryLocation: useCallback(() => setLocationRetry((count) => count + 1), []),
     applyDevicePosition,
+    applyRegistration,
     pushLocationUpdate,
     handleToggleOnline,
     handleOnlineButtonPress,
