@@ -33,7 +33,7 @@ export interface StageOptions {
   env?: Record<string, string>;
   /** The demo driver is the operator's professional driver unless this is false. */
   demoDriverIsProfessional?: boolean;
-  /** Parts put in place of the settings-made ones, such as a clock the test moves. */
+  /** Parts put in place of the settings-made ones, such as a clock. */
   overrides?: ServerOverrides;
 }
 
