@@ -12,11 +12,10 @@ import {
   type MapRegion,
 } from '../../services/location';
 import { connectSocket, getSocket, registerSocketUser } from '../../services/realtime/channel';
-import { useSettings } from '../../settings';
+import { currentDriverRate, useSettings } from '../../settings';
 import { useDriverSocketConnection } from './useDriverSocketConnection';
 import { warnFailure } from '../../services/warnFailure';
 
-const DEFAULT_RATE_PER_KM = 25;
 const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
 
 type Inputs = {
@@ -36,7 +35,7 @@ function failureText(error: unknown, t: (key: string) => string): string {
 
 /** The driver's online switch, own position and what the server is told about both. */
 export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }: Inputs) {
-  const { t, language } = useSettings();
+  const { t, language, getDriverRate } = useSettings();
   const [wantsOnline, setWantsOnlineState] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [lastPosition, setLastPosition] = useState<DevicePosition | null>(null);
@@ -64,7 +63,7 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
 
   const userId = user.userId ?? user.id;
   const driverProfileId = user.driverProfileId;
-  const ratePerKm = user.defaultRatePerKm ?? DEFAULT_RATE_PER_KM;
+  const ratePerKm = currentDriverRate(user, getDriverRate);
 
   const pushLocationUpdate = useCallback(
     async (online?: boolean) => {
