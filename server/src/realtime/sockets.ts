@@ -5,6 +5,7 @@ import {
   clientPayloadSchemas,
   type ClientEventName,
   type ClientToServerEvents,
+  type EventAck,
   type ParsedClientPayload,
   type ServerToClientEvents,
 } from '../../../src/protocol';
@@ -66,9 +67,19 @@ export function emitError(socket: AppSocket, code: string, message: string): voi
   socket.emit('error', { code, message });
 }
 
+/** What a failed handler tells the client: its own refusal, a bad payload, or an internal fault. */
+function refusalOf(ctx: ServerContext, event: ClientEventName, error: unknown) {
+  if (error instanceof AppError) return { code: error.code, message: error.message };
+  if (error instanceof ZodError)
+    return { code: 'INVALID_PAYLOAD', message: describeZodError(error) };
+  ctx.log.error({ err: error, event }, 'socket handler failed');
+  return { code: 'INTERNAL', message: 'Could not complete the action' };
+}
+
 /**
- * Binds one client event: the payload is validated first, a refusal becomes an `error` event, and
- * nothing a client sends can throw past this point.
+ * Binds one client event: the payload is validated first, a refusal becomes an `error` event (or
+ * the acknowledgement's answer, when the client asked for one), and nothing a client sends can
+ * throw past this point.
  */
 export function handle<E extends ClientEventName>(
   ctx: ServerContext,
@@ -77,20 +88,20 @@ export function handle<E extends ClientEventName>(
   handler: (payload: ParsedClientPayload<E>) => void | Promise<void>,
 ): void {
   const schema = clientPayloadSchemas[event];
-  const listener = async (raw: unknown) => {
+  const listener = async (raw: unknown, ack?: unknown) => {
+    const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
       await handler(payload);
+      answer?.({ ok: true });
     } catch (error) {
-      if (error instanceof AppError) {
-        emitError(socket, error.code, error.message);
-      } else if (error instanceof ZodError) {
-        emitError(socket, 'INVALID_PAYLOAD', describeZodError(error));
-      } else {
-        ctx.log.error({ err: error, event }, 'socket handler failed');
-        emitError(socket, 'INTERNAL', 'Could not complete the action');
-      }
+      const refusal = refusalOf(ctx, event, error);
+      if (answer) answer({ ok: false, ...refusal });
+      else emitError(socket, refusal.code, refusal.message);
     }
   };
-  (socket as unknown as { on(name: string, fn: (raw: unknown) => void): void }).on(event, listener);
+  (socket as unknown as { on(name: string, fn: (raw: unknown, ack?: unknown) => void): void }).on(
+    event,
+    listener,
+  );
 }
