@@ -9,6 +9,7 @@ import {
   driverRegisterRequestSchema,
   passengerRegisterRequestSchema,
 } from '../../../src/protocol';
+import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
@@ -93,11 +94,11 @@ function createAccount(
   driver?: DriverFields,
 ): UserRow {
   try {
-    const id = ctx.db.transaction(() => {
+    const id = writeTransaction(ctx.db, () => {
       const userId = insertUser(ctx, role, fields, hash);
       if (driver) insertDriverProfile(ctx, userId, driver);
       return userId;
-    })();
+    });
     return loadUser(ctx, id);
   } catch (error) {
     if (String((error as Error).message).includes('users.nickname')) {

@@ -79,13 +79,15 @@ function refusalOf(ctx: ServerContext, event: ClientEventName, error: unknown) {
 /**
  * Binds one client event: the payload is validated first, a refusal becomes an `error` event (or
  * the acknowledgement's answer, when the client asked for one), and nothing a client sends can
- * throw past this point.
+ * throw past this point. A second handler of an event another feature already answers for passes
+ * over invalid payloads silently (`answersInvalid` false).
  */
 export function handle<E extends ClientEventName>(
   ctx: ServerContext,
   socket: AppSocket,
   event: E,
   handler: (payload: ParsedClientPayload<E>) => void | Promise<void>,
+  { answersInvalid = true } = {},
 ): void {
   const schema = clientPayloadSchemas[event];
   const listener = async (raw: unknown, ack?: unknown) => {
@@ -95,6 +97,7 @@ export function handle<E extends ClientEventName>(
       await handler(payload);
       answer?.({ ok: true });
     } catch (error) {
+      if (error instanceof ZodError && !answersInvalid) return;
       const refusal = refusalOf(ctx, event, error);
       if (answer) answer({ ok: false, ...refusal });
       else emitError(socket, refusal.code, refusal.message);
