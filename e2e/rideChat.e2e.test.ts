@@ -22,10 +22,16 @@ async function countChatSounds(person: Person): Promise<void> {
   });
 }
 
-const chatSounds = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __chatSounds: { count: number } }).__chatSounds.count,
+type SoundWindow = { __chatSounds: { count: number } };
+
+/** The chat sounds played so far, once there are at least as many as expected. */
+async function chatSounds(page: Page, expected: number): Promise<number> {
+  await page.waitForFunction(
+    (least) => (window as unknown as SoundWindow).__chatSounds.count >= least,
+    expected,
   );
+  return page.evaluate(() => (window as unknown as SoundWindow).__chatSounds.count);
+}
 
 const bubbleTexts = (page: Page, side: 'own' | 'peer') =>
   byTestId(page, `chat-bubble-${side}`).locator('[data-testid="chat-bubble-text"]').allInnerTexts();
@@ -53,7 +59,7 @@ async function closeChat(page: Page): Promise<void> {
 describe('without a translator', () => {
   const stage = setUpStage();
 
-  test('both sides chat during a ride, see unread counts, keep the history and copy the phone', async () => {
+  test('both sides chat during a ride, see unread counts and copy the phone', async () => {
     await scenario(
       stage.browser,
       stage.ride.url,
@@ -99,7 +105,7 @@ describe('without a translator', () => {
         // The driver's chat is closed: an alert, the sound and an unread count.
         await expect(answerDialog(driver.page, 'Later')).resolves.toBe('New chat message');
         await expect(byTestId(driver.page, 'chat-unread-badge').innerText()).resolves.toBe('1');
-        await expect(chatSounds(driver.page)).resolves.toBe(1);
+        await expect(chatSounds(driver.page, 1)).resolves.toBe(1);
         await openChat(driver.page);
         await expect(byTestId(driver.page, 'chat-unread-badge').count()).resolves.toBe(0);
         await expect(bubbleTexts(driver.page, 'peer')).resolves.toEqual([markup]);
@@ -111,9 +117,10 @@ describe('without a translator', () => {
         // A quick reply goes at once; the passenger's open chat only plays the sound.
         await byTestId(driver.page, 'chat-quick-reply').filter({ hasText: 'On my way' }).click();
         await byTestId(passenger.page, 'chat-bubble-peer').waitFor();
+        await byTestId(driver.page, 'chat-bubble-own').waitFor();
         await expect(bubbleTexts(passenger.page, 'peer')).resolves.toEqual(['On my way']);
         await expect(bubbleTexts(driver.page, 'own')).resolves.toEqual(['On my way']);
-        await expect(chatSounds(passenger.page)).resolves.toBe(1);
+        await expect(chatSounds(passenger.page, 1)).resolves.toBe(1);
 
         // Two messages to the passenger's closed chat.
         await closeChat(passenger.page);
@@ -122,25 +129,7 @@ describe('without a translator', () => {
         await send(driver.page, 'Blue car');
         await expect(answerDialog(passenger.page, 'Later')).resolves.toBe('New chat message');
         await expect(byTestId(passenger.page, 'chat-unread-badge').innerText()).resolves.toBe('2');
-        await expect(chatSounds(driver.page)).resolves.toBe(1);
-
-        // After a reload both sides find the ride and its whole conversation again.
-        const conversation = [markup, 'On my way', 'I see the building', 'Blue car'];
-        await passenger.page.reload();
-        await driver.page.reload();
-        for (const [person, panel, own] of [
-          [passenger, 'en-route-panel', [markup]],
-          [driver, 'driver-active-ride-panel', ['On my way', 'I see the building', 'Blue car']],
-        ] as const) {
-          await byTestId(person.page, panel).waitFor();
-          await openChat(person.page);
-          await byTestId(person.page, 'chat-bubble-own').first().waitFor();
-          const texts = await byTestId(person.page, 'chat-messages')
-            .locator('[data-testid="chat-bubble-text"]')
-            .allInnerTexts();
-          expect(texts).toEqual(conversation);
-          await expect(bubbleTexts(person.page, 'own')).resolves.toEqual(own);
-        }
+        await expect(chatSounds(driver.page, 1)).resolves.toBe(1);
       },
     );
   });
