@@ -164,7 +164,7 @@ describe('with a translator', () => {
   afterAll(async () => {
     await new Promise((resolve) => translatorServer.close(resolve));
   });
-  const stage = setUpStage(() => ({ TRANSLATOR_URL: translatorUrl }));
+  const stage = setUpStage(() => ({ env: { TRANSLATOR_URL: translatorUrl } }));
 
   test('a message written in French reaches the driver translated, with the original under it', async () => {
     await scenario(

@@ -13,8 +13,8 @@ import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
-import { consumeCode } from './codes';
-import { hashPassword, verifyPassword } from './passwords';
+import { checkCode, spendCode } from './codes';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { issueToken } from './tokens';
 import { findUserByNickname, toSessionUser, type UserRow } from './users';
 
@@ -95,6 +95,7 @@ function createAccount(
 ): UserRow {
   try {
     const id = writeTransaction(ctx.db, () => {
+      spendCode(ctx, fields.phone, fields.code);
       const userId = insertUser(ctx, role, fields, hash);
       if (driver) insertDriverProfile(ctx, userId, driver);
       return userId;
@@ -113,9 +114,10 @@ export async function registerPassenger(
   body: PassengerRegisterRequest | unknown,
 ): Promise<Session> {
   const fields = passengerRegisterRequestSchema.parse(body);
+  // The code first: who holds a nickname or a phone is told only to the owner of that phone.
+  checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'PASSENGER', fields);
-  consumeCode(ctx, fields.phone, fields.code);
-  const hash = await hashPassword(fields.password);
+  const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);
   return sessionFor(ctx, createAccount(ctx, 'PASSENGER', fields, hash));
 }
 
@@ -128,19 +130,40 @@ export async function registerDriver(
   if (fields.carYear < earliestYear) {
     fail('INVALID_PAYLOAD', 400, `Car must be no older than ${MAX_VEHICLE_AGE_YEARS} years`);
   }
+  checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'DRIVER', fields);
-  consumeCode(ctx, fields.phone, fields.code);
-  const hash = await hashPassword(fields.password);
+  const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);
   return sessionFor(ctx, createAccount(ctx, 'DRIVER', fields, hash, fields));
 }
 
-let unknownUserHash: Promise<string> | null = null;
+/** A stand-in hash per cost, so an unknown nickname costs as much as a wrong password. */
+const unknownUserHashes = new Map<number, Promise<string>>();
+
+function unknownUserHash(cost: number): Promise<string> {
+  let hash = unknownUserHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword('unknown user', cost);
+    unknownUserHashes.set(cost, hash);
+  }
+  return hash;
+}
+
+/** A hash made at an older cost is replaced, now that the password is known to be right. */
+async function rehashIfOutdated(ctx: ServerContext, user: UserRow, password: string) {
+  const cost = ctx.settings.passwordHashCost;
+  if (!needsRehash(user.password_hash, cost)) return;
+  const hash = await hashPassword(password, cost);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+    .run(hash, user.id, user.password_hash);
+}
 
 /** Same answer, after the same work, for an unknown nickname and a wrong password. */
 export async function login(ctx: ServerContext, nickname: string, password: string) {
   const user = findUserByNickname(ctx.db, nickname);
-  unknownUserHash ??= hashPassword('unknown user');
-  const ok = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
+  const stored = user?.password_hash ?? (await unknownUserHash(ctx.settings.passwordHashCost));
+  const ok = await verifyPassword(password, stored);
   if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
+  await rehashIfOutdated(ctx, user, password);
   return sessionFor(ctx, user);
 }

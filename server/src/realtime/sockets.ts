@@ -9,7 +9,8 @@ import {
   type ParsedClientPayload,
   type ServerToClientEvents,
 } from '../../../src/protocol';
-import { bearerToken, userForToken } from '../auth/tokens';
+import { digest } from '../auth/passwords';
+import { bearerToken, userForToken, userIdForTokenHash } from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { Io, ServerContext, SocketData } from '../context';
@@ -47,6 +48,7 @@ export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
       const user = userForToken(db, clock, token);
       const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
       socket.data = {
+        tokenHash: digest(String(token)),
         userId: user.id,
         role: user.role,
         driverProfileId: profile?.id,
@@ -77,6 +79,27 @@ function refusalOf(ctx: ServerContext, event: ClientEventName, error: unknown) {
 }
 
 /**
+ * A connection acts only while the token it presented is valid: once that token is revoked or
+ * expired the client is told with the rejection's code and the connection is closed.
+ */
+export function sessionStillValid(ctx: ServerContext, socket: AppSocket): boolean {
+  try {
+    userIdForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash);
+    return true;
+  } catch (error) {
+    if (!(error instanceof AppError)) throw error;
+    emitError(socket, error.code, error.message);
+    socket.disconnect(true);
+    return false;
+  }
+}
+
+/** Closes every connection whose token is no longer valid. */
+export function closeEndedSessions(ctx: ServerContext): void {
+  for (const socket of ctx.io.sockets.sockets.values()) sessionStillValid(ctx, socket);
+}
+
+/**
  * Binds one client event: the payload is validated first, a refusal becomes an `error` event (or
  * the acknowledgement's answer, when the client asked for one), and nothing a client sends can
  * throw past this point. A second handler of an event another feature already answers for passes
@@ -91,6 +114,7 @@ export function handle<E extends ClientEventName>(
 ): void {
   const schema = clientPayloadSchemas[event];
   const listener = async (raw: unknown, ack?: unknown) => {
+    if (!sessionStillValid(ctx, socket)) return;
     const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;

@@ -135,8 +135,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 554 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(554);
+  it('English holds 559 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(559);
     expect(Object.keys(en)).toHaveLength(32);
   });
 
