@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import { RideContactPanel } from '../../components/chat';
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { showDropoffNavigation, showPickupNavigation } from '../../services/navigation';
+import { Feather } from '../../components/icons';
 
 type Props = {
   ride: Ride;
