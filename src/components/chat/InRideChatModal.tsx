@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,6 +16,7 @@ import {
 import type { Translator } from '../../i18n';
 import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage, type ChatRole } from '../../protocol';
 import { useSettings } from '../../settings';
+import { Feather, MaterialCommunityIcons } from '../icons';
 import { CHAT_LENGTH_HINT_SHARE, isTranslated, shownText } from './chatText';
 import type { ChatSendOutcome } from './useRideChat';
 
@@ -242,7 +242,7 @@ export function InRideChatModal({
                   !canSend && styles.disabled,
                 ]}
               >
-                <Feather name="send" size={18} color={OWN_TEXT} />
+                <MaterialCommunityIcons name="send" size={19} color={OWN_TEXT} />
               </Pressable>
             </View>
           </View>

@@ -1,10 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Translator } from '../../i18n';
 import { callPhone, copyToClipboard } from '../../services/phoneContact';
 import { useSettings } from '../../settings';
 import { showAlert } from '../alert/showAlert';
+import { Feather } from '../icons';
 import { unreadBadgeLabel } from './chatText';
 
 export type RideContactPanelProps = {
@@ -44,7 +44,6 @@ export function RideContactPanel({
     <View testID="ride-contact-panel" style={styles.panel}>
       {shownPhone ? (
         <View style={[styles.phoneRow, { borderColor: colors.border }]}>
-          <Feather name="phone" size={16} color={colors.textMuted} />
           <View style={styles.phoneText}>
             <Text style={[styles.phoneLabel, { color: colors.textMuted }]}>{t('phone.label')}</Text>
             <Text testID="contact-phone" selectable style={[styles.phone, { color: colors.text }]}>
@@ -69,7 +68,6 @@ export function RideContactPanel({
           onPress={() => void handleCall()}
           style={[styles.button, { borderColor: colors.primary }]}
         >
-          <Feather name="phone-call" size={17} color={colors.primary} />
           <Text style={[styles.buttonText, { color: colors.primary }]}>{t('chat.call')}</Text>
         </Pressable>
         <Pressable
@@ -78,7 +76,6 @@ export function RideContactPanel({
           onPress={onOpenChat}
           style={[styles.button, { borderColor: colors.primary }]}
         >
-          <Feather name="message-circle" size={17} color={colors.primary} />
           <Text style={[styles.buttonText, { color: colors.primary }]}>{chatLabel}</Text>
           {unreadCount > 0 ? (
             <View testID="chat-unread-badge" style={styles.badge}>
