@@ -47,7 +47,8 @@ export class ChildRideServer {
     this.url = `http://127.0.0.1:${port}`;
   }
 
-  async start(): Promise<void> {
+  /** Starts the server; `env` holds settings of this run over the test defaults. */
+  async start(env: Record<string, string> = {}): Promise<void> {
     if (this.port === undefined) this.usePort(await freePort());
     let output = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -66,6 +67,7 @@ export class ChildRideServer {
         LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
         SEND_CODE_RATE_LIMIT_PER_MINUTE: '1000',
         ACCOUNT_RATE_LIMIT_PER_HOUR: '1000',
+        ...env,
       },
     });
     child.stdout?.on('data', (chunk) => (output += chunk));
