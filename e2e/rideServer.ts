@@ -38,11 +38,16 @@ export async function startRideServer(env: Record<string, string> = {}): Promise
 
 export type Stage = { ride: RunningServer; browser: Browser };
 
-/** One ride server and one browser for the tests of a file (or of a describe block). */
-export function setUpStage(env: Record<string, string> = {}): Stage {
+/**
+ * One ride server and one browser for the tests of a file (or of a describe block). The settings
+ * may be given as a function, read when the server starts (after earlier hooks started its peers).
+ */
+export function setUpStage(
+  env: Record<string, string> | (() => Record<string, string>) = {},
+): Stage {
   const stage = {} as Stage;
   beforeAll(async () => {
-    stage.ride = await startRideServer(env);
+    stage.ride = await startRideServer(typeof env === 'function' ? env() : env);
     stage.browser = await launchBrowser();
   });
   afterAll(async () => {

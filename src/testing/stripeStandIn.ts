@@ -44,8 +44,6 @@ export class StripeStandIn {
         response.writeHead(status, {
           'content-type': 'application/json',
           'stripe-should-retry': 'false',
-          // Lets a page's own payment step reach the stand-in the way it reaches the gateway.
-          'access-control-allow-origin': '*',
         });
         response.end(JSON.stringify(answer));
       });
@@ -98,15 +96,6 @@ export class StripeStandIn {
     });
     if (this.failing) return [500, gatewayError('api_error', 'The stand-in is failing on purpose')];
 
-    // The page's own confirmation, as the gateway's script would send it after the card sheet.
-    const confirm = /^\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(path);
-    if (request.method === 'POST' && confirm) {
-      const intent = this.intents.get(confirm[1]);
-      if (!intent || form.client_secret !== intent.client_secret) {
-        return [404, gatewayError('invalid_request_error', 'No such payment_intent')];
-      }
-      return [200, this.pay(intent.id)];
-    }
     if (request.method === 'POST' && path === '/v1/payment_intents') {
       const id = `pi_standin_${this.intents.size + 1}`;
       const metadata = Object.fromEntries(
