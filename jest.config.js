@@ -13,7 +13,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/app'],
+      roots: ['<rootDir>/src', '<rootDir>/app', '<rootDir>/modules'],
       testEnvironment: '<rootDir>/jest/app-environment.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
       // content-disposition: the ride server's, for app tests against a real in-process server.

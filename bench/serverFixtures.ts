@@ -12,9 +12,14 @@ import { changeBalance } from '../server/src/drivers/balance';
 import { newId } from '../server/src/ids';
 import { loadSettings, type Settings } from '../server/src/settings';
 
-/** Benchmark settings: a throw-away database, no logging, no limits in the way. */
-export function benchSettings(overrides: Partial<Settings> = {}): Settings & { dir: string } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-'));
+/**
+ * Benchmark settings: a throw-away database (in a new temp folder unless given one; whoever made
+ * the folder removes it), no logging, no limits in the way.
+ */
+export function benchSettings(
+  overrides: Partial<Settings> = {},
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-')),
+): Settings & { dir: string } {
   return {
     ...loadSettings({}),
     host: '127.0.0.1',

@@ -4,6 +4,7 @@
  * "memory" with { rss, sessions }; exits on "stop".
  */
 import { createServer as createHttpServer } from 'node:http';
+import path from 'node:path';
 import pino from 'pino';
 import { Server } from 'socket.io';
 import { systemClock } from '../server/src/clock';
@@ -13,7 +14,10 @@ import { benchSettings } from './serverFixtures';
 type Reply = (message: unknown) => void;
 
 async function startRide(databaseFile: string) {
-  const settings = { ...benchSettings({ dispatchRadiusKm: 30 }), databaseFile };
+  const settings = {
+    ...benchSettings({ dispatchRadiusKm: 30 }, path.dirname(databaseFile)),
+    databaseFile,
+  };
   const server = await createServer(settings, {
     clock: systemClock,
     logger: pino({ level: 'silent' }),

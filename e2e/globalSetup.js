@@ -3,12 +3,8 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 module.exports = async function buildWebApp() {
-  execFileSync(
-    process.execPath,
-    ['scripts/expo.mjs', 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'],
-    {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  execFileSync(process.execPath, ['scripts/buildWeb.mjs', 'dist/e2e-web'], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 };

@@ -17,6 +17,9 @@ const driverSession = {
   token: 'tok',
 };
 
+// The screens past the welcome screen load on first use; a busy machine makes that slow.
+const LAZY_LOAD = { timeout: 10000 };
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -37,7 +40,7 @@ test('shows the busy indicator, then the welcome screen', async () => {
 test('a registration role shows its screen and back returns to welcome', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('welcome-register-passenger'));
-  expect(await screen.findByTestId('passenger-registration-screen')).toBeTruthy();
+  expect(await screen.findByTestId('passenger-registration-screen', {}, LAZY_LOAD)).toBeTruthy();
   fireEvent.press(screen.getByTestId('registration-back'));
   expect(screen.getByTestId('welcome-screen')).toBeTruthy();
 });
@@ -45,7 +48,7 @@ test('a registration role shows its screen and back returns to welcome', async (
 test('settings open from the welcome screen without user entries', async () => {
   render(<App />);
   fireEvent.press(await screen.findByTestId('header-settings'));
-  expect(await screen.findByTestId('settings-screen')).toBeTruthy();
+  expect(await screen.findByTestId('settings-screen', {}, LAZY_LOAD)).toBeTruthy();
   expect(screen.queryByTestId('settings-open-receipts')).toBeNull();
   expect(screen.queryByTestId('settings-open-top-up')).toBeNull();
   fireEvent.press(screen.getByTestId('settings-close'));

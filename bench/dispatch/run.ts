@@ -1,9 +1,11 @@
 /**
  * Order-to-offer latency with many online drivers, each moving at its own moment, beside a bare
  * Socket.IO relay doing the same fan-out with the same moving clients in the same run. Servers and
- * clients each run in their own processes.
- *   npx tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8]
+ * clients each run in their own processes; the side that runs first alternates between runs, so
+ * neither always meets a cold (or a warm) machine.
+ *   node --import tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8] [runs=3]
  */
+import fs from 'node:fs';
 import { systemClock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db/database';
 import { absoluteNow } from '../clientWorker';
@@ -24,6 +26,7 @@ import {
 const DRIVERS = Number(process.argv[2] ?? 2000);
 const ORDERS = Number(process.argv[3] ?? 20);
 const WORKERS = Number(process.argv[4] ?? 8);
+const RUNS = Number(process.argv[5] ?? 3);
 const CENTRE = { lat: 45.5017, lng: -73.5673 };
 const ORDER_TIMEOUT_MS = 30_000;
 
@@ -117,7 +120,15 @@ async function rideServerRun() {
   // One passenger per order, so no order replaces the one before.
   const passengers = await createUsers(db, systemClock, 'PASSENGER', ORDERS, 'passenger');
   db.close();
-  const server = await spawnServer(['ride', settings.databaseFile]);
+  try {
+    return await orderRides(settings.databaseFile, drivers, passengers);
+  } finally {
+    fs.rmSync(settings.dir, { recursive: true, force: true });
+  }
+}
+
+async function orderRides(databaseFile: string, drivers: BenchUser[], passengers: BenchUser[]) {
+  const server = await spawnServer(['ride', databaseFile]);
   const workers = spawnWorkers(WORKERS);
   await connectWorkers(workers, server.url, 'ride', drivers);
 
@@ -164,23 +175,59 @@ function line(label: string, values: number[]) {
   return `  ${label.padEnd(26)} p50 ${ms(percentile(values, 50)).padStart(10)}  p99 ${ms(percentile(values, 99)).padStart(10)}  (n=${values.length})\n`;
 }
 
-async function main() {
-  const ride = await rideServerRun();
-  const bare = await bareRelayRun();
-  process.stdout.write(
-    `dispatch: ${DRIVERS} online drivers, each moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders\n`,
-  );
-  process.stdout.write(line('ride server, every offer', ride.every));
-  process.stdout.write(line('ride server, first offer', ride.first));
-  process.stdout.write(line('bare relay, every delivery', bare.every));
-  process.stdout.write(
-    `  missing deliveries: ride server ${ride.missing}, bare relay ${bare.missing}\n`,
-  );
-  process.stdout.write(
+type Result = Awaited<ReturnType<typeof latencies>>;
+
+async function oneRun(rideFirst: boolean) {
+  let ride: Result;
+  let bare: Result;
+  if (rideFirst) {
+    ride = await rideServerRun();
+    bare = await bareRelayRun();
+  } else {
+    bare = await bareRelayRun();
+    ride = await rideServerRun();
+  }
+  return { ride, bare, ratio: percentile(ride.every, 99) / percentile(bare.every, 99) };
+}
+
+function report(
+  run: number,
+  rideFirst: boolean,
+  { ride, bare, ratio }: Awaited<ReturnType<typeof oneRun>>,
+) {
+  const out = process.stdout;
+  out.write(`run ${run + 1} (${rideFirst ? 'ride server first' : 'bare relay first'})\n`);
+  out.write(line('ride server, every offer', ride.every));
+  out.write(line('ride server, first offer', ride.first));
+  out.write(line('bare relay, every delivery', bare.every));
+  out.write(`  missing deliveries: ride server ${ride.missing}, bare relay ${bare.missing}\n`);
+  out.write(
     `  client event-loop delay p99/max: ride server ${ms(ride.lagP99Ms)} / ${ms(ride.lagMaxMs)}, bare relay ${ms(bare.lagP99Ms)} / ${ms(bare.lagMaxMs)}\n`,
   );
-  const ratio = percentile(ride.every, 99) / percentile(bare.every, 99);
-  process.stdout.write(`  p99 ride server / bare relay: ${ratio.toFixed(2)}x\n`);
+  out.write(`  p99 ride server / bare relay: ${ratio.toFixed(2)}x\n`);
+}
+
+async function main() {
+  process.stdout.write(
+    `dispatch: ${DRIVERS} online drivers, each moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders, ${RUNS} runs\n`,
+  );
+  const ratios: number[] = [];
+  const firstOffers: number[] = [];
+  let missing = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    const rideFirst = run % 2 === 0;
+    const result = await oneRun(rideFirst);
+    report(run, rideFirst, result);
+    ratios.push(result.ratio);
+    firstOffers.push(percentile(result.ride.first, 50));
+    missing += result.ride.missing;
+  }
+  process.stdout.write(
+    `p99 ratio per run: ${ratios.map((r) => `${r.toFixed(2)}x`).join(', ')}; median ${percentile(ratios, 50).toFixed(2)}x\n`,
+  );
+  process.stdout.write(
+    `first offer p50 per run: ${firstOffers.map(ms).join(', ')}; ride server deliveries missing in all runs: ${missing}\n`,
+  );
   process.exit(0);
 }
 

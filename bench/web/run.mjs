@@ -1,28 +1,21 @@
-// Web first-load benchmark: initial JavaScript (gzip) and time to an interactive welcome screen.
+// Web first-load benchmark: initial JavaScript (gzip), the bytes a browser receives for the first
+// load, and the time to an interactive welcome screen.
 // Usage: node bench/web/run.mjs [runs]   (default 7 runs; Chromium from PATH or CHROMIUM_PATH)
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-import { REPO_DIR, appEnv } from '../../scripts/appEnv.mjs';
+import { REPO_DIR } from '../../scripts/appEnv.mjs';
+import { buildWeb } from '../../scripts/buildWeb.mjs';
 import { groupSizes, sizesBySource } from './sourceMapSizes.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
-const BUDGET_GZIP_KB = 250;
+const BUDGET_GZIP_KB = 170;
 const BUDGET_INTERACTIVE_MS = 1500;
 const OUT = path.join(REPO_DIR, 'dist', 'bench-web');
-
-function build() {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--source-maps'],
-    { cwd: REPO_DIR, env: appEnv(), stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error('web build failed');
-}
 
 function initialScripts() {
   const html = readFileSync(path.join(OUT, 'index.html'), 'utf8');
@@ -34,9 +27,10 @@ function chromiumPath() {
   return spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
 }
 
+/** The ride server serving the build, started as a plain node process so stopping it ends it. */
 async function startServer() {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-bench-'));
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_DIR,
     env: {
       ...process.env,
@@ -49,6 +43,7 @@ async function startServer() {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const port = await new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -56,33 +51,49 @@ async function startServer() {
       const match = /"port":(\d+)/.exec(output);
       if (match) resolve(Number(match[1]));
     });
-    child.on('exit', () => reject(new Error(`server exited:\n${output}`)));
+    exited.then(() => reject(new Error(`server exited:\n${output}`)));
   });
+  // Its log is not needed past the port; reading on keeps the pipe from filling.
+  child.stdout.resume();
   return {
     url: `http://127.0.0.1:${port}`,
-    stop: () => {
+    stop: async () => {
       child.kill('SIGTERM');
+      await exited;
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-async function timeToInteractive(browser, url) {
+/**
+ * One first load in a fresh context: the time until the welcome screen's first button takes a
+ * click, and the bytes received for it (bodies as sent, so compressed where the server compressed).
+ */
+async function firstLoad(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  const responses = [];
+  page.on('response', (response) => responses.push(response));
   const started = Date.now();
   await page.goto(url);
-  // Interactive: the welcome screen is up and its first button takes a click.
   const button = page.locator('[data-testid="welcome-screen"] [role="button"]').first();
   await button.click({ trial: true });
   const elapsed = Date.now() - started;
+  const sizes = await Promise.all(
+    responses.map(async (response) => ({
+      url: response.url(),
+      encoding: (await response.allHeaders())['content-encoding'] ?? 'none',
+      bytes: (await response.request().sizes()).responseBodySize,
+    })),
+  );
   await context.close();
-  return elapsed;
+  return { elapsed, sizes };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-build();
+buildWeb(OUT, { extraArgs: ['--source-maps'], quiet: true });
 const scripts = initialScripts();
 let gzipBytes = 0;
 let rawBytes = 0;
@@ -93,10 +104,7 @@ for (const src of scripts) {
   rawBytes += Buffer.byteLength(code);
   gzipBytes += gzipSync(code, { level: 9 }).length;
   const mapFile = `${file}.map`;
-  const mapName = readdirSync(path.dirname(file)).find(
-    (name) => `${path.dirname(file)}/${name}` === mapFile,
-  );
-  if (mapName) {
+  if (existsSync(mapFile)) {
     for (const [source, size] of sizesBySource(JSON.parse(readFileSync(mapFile, 'utf8')), code)) {
       allSizes.set(source, (allSizes.get(source) ?? 0) + size);
     }
@@ -104,29 +112,42 @@ for (const src of scripts) {
 }
 
 const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-const times = [];
+const loads = [];
 try {
-  await timeToInteractive(browser, server.url); // warm the server's file cache
-  for (let run = 0; run < RUNS; run += 1) times.push(await timeToInteractive(browser, server.url));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    await firstLoad(browser, server.url); // warm the server's file cache
+    for (let run = 0; run < RUNS; run += 1) loads.push(await firstLoad(browser, server.url));
+  } finally {
+    await browser.close();
+  }
 } finally {
-  await browser.close();
-  server.stop();
+  await server.stop();
 }
 
-const gzipKb = gzipBytes / 1024;
+const times = loads.map((load) => load.elapsed);
+const received = loads[0].sizes;
+const scriptBytes = received
+  .filter(({ url }) => scripts.some((src) => url.endsWith(src)))
+  .reduce((total, { bytes }) => total + bytes, 0);
+const totalBytes = received.reduce((total, { bytes }) => total + bytes, 0);
+const encodings = [...new Set(received.map(({ encoding }) => encoding))].join(', ');
+
 console.log(
-  `initial JavaScript: ${scripts.length} file(s), ${(rawBytes / 1024).toFixed(1)} KB raw, ${gzipKb.toFixed(1)} KB gzip (budget ${BUDGET_GZIP_KB} KB)`,
+  `initial JavaScript: ${scripts.length} file(s), ${kb(rawBytes)} raw, ${kb(gzipBytes)} gzip (budget ${BUDGET_GZIP_KB} KB)`,
+);
+console.log(
+  `on the wire, first load: initial JavaScript ${kb(scriptBytes)}, everything up to an interactive welcome screen ${kb(totalBytes)} in ${received.length} responses (encodings: ${encodings})`,
 );
 console.log(
   `welcome screen interactive: median ${median(times)} ms over ${RUNS} runs [${times.join(', ')}] (budget ${BUDGET_INTERACTIVE_MS} ms)`,

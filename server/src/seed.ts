@@ -1,3 +1,4 @@
+import { writeTransaction } from './db/database';
 import { hashPassword } from './auth/passwords';
 import type { ServerContext } from './context';
 import { changeBalance, toCents } from './drivers/balance';
@@ -30,7 +31,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
   const passengerHash = await hashPassword(settings.demoPassengerPassword);
   const driverHash = await hashPassword(settings.demoDriverPassword);
   const year = new Date(clock.now()).getUTCFullYear();
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const insertUser = db.prepare(
       `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, email,
          created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -65,6 +66,6 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
          created_at) VALUES (?, ?, 'Toyota Camry', ?, 45000, 1, 0, 25, 0, 1, 4.9, 1996, ?)`,
     ).run(profileId, driverUserId, year - 2, now);
     changeBalance(db, clock, profileId, toCents(settings.demoDriverBalance), 'demo seed');
-  })();
+  });
   return credentials;
 }

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 
-/** Every setting of the server, read once from the environment (see server/.env.example). */
+/**
+ * Every setting of the server, read once from the environment and `server/.env` (see
+ * server/.env.example).
+ */
 export interface Settings {
   host: string;
   port: number;
@@ -84,7 +89,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+/** `server/.env` when it exists, under the environment: a value set in the environment wins. */
+export function serverEnvironment(
+  env: Env = process.env,
+  file = path.join(SERVER_DIR, '.env'),
+): Env {
+  if (!fs.existsSync(file)) return env;
+  const set = Object.entries(env).filter(([, value]) => value !== undefined && value !== '');
+  return { ...parseEnv(fs.readFileSync(file, 'utf8')), ...Object.fromEntries(set) };
+}
+
+export function loadSettings(env: Env = serverEnvironment()): Settings {
   const origins = text(env, 'CORS_ORIGINS', '*');
   return {
     host: text(env, 'HOST', '0.0.0.0'),

@@ -100,6 +100,48 @@ describe('registration', () => {
     });
     expect(retry.status).toBe(200);
   });
+
+  test('who holds a nickname or a phone is told only with the right code for the phone', async () => {
+    const h = await startServer();
+    const owner = personFields('owner');
+    expect((await registerWith(h, 'passenger', owner)).status).toBe(200);
+    const probe = (fields: Record<string, unknown>) =>
+      api(h, 'POST', '/api/auth/passenger/register', {
+        body: { ...personFields('owner'), code: '000000', ...fields },
+      });
+    expect(await probe({})).toMatchObject({ status: 400, body: { code: 'CODE_INVALID' } });
+    expect(await probe({ nickname: 'other', phone: owner.phone })).toMatchObject({
+      status: 400,
+      body: { code: 'CODE_INVALID' },
+    });
+
+    const phone = nextPhone();
+    const { body } = await sendCode(h, phone);
+    const wrong = String((Number(body.devCode) + 1) % 1_000_000).padStart(6, '0');
+    expect(await probe({ phone, code: wrong })).toMatchObject({
+      status: 400,
+      body: { code: 'CODE_INVALID' },
+    });
+    expect(await probe({ phone, code: body.devCode })).toMatchObject({
+      status: 409,
+      body: { code: 'NICKNAME_TAKEN' },
+    });
+  });
+
+  test('one code makes one account, even for two registrations at the same moment', async () => {
+    const h = await startServer();
+    const phone = nextPhone();
+    const { body } = await sendCode(h, phone);
+    const register = (nickname: string) =>
+      api(h, 'POST', '/api/auth/passenger/register', {
+        body: { ...personFields(nickname, phone), code: body.devCode },
+      });
+    const answers = await Promise.all([register('first_one'), register('second_one')]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    expect(answers.find((answer) => answer.status === 400)?.body).toMatchObject({
+      code: 'CODE_INVALID',
+    });
+  });
 });
 
 describe('verification codes', () => {

@@ -1,5 +1,6 @@
 import { applyPassengerPriceEstimateWithPickup, roundDistanceKm } from '../../src/fares';
 import { distanceKm } from '../../src/protocol';
+import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
 import {
   MONTREAL,
   connectClient,
@@ -110,7 +111,7 @@ describe('dispatch', () => {
     expect(pro.received('new_ride_available')).toHaveLength(1);
   });
 
-  test('an order awaiting a professional driver who went offline goes on to the others', async () => {
+  test('an order awaiting a professional driver who went offline goes on to the others after a grace period', async () => {
     const h = await startServer({ professionalDriverNickname: 'pro' });
     const pro = await onlineDriver(h, 'pro', north(-3));
     const other = await onlineDriver(h, 'other', north(-1));
@@ -125,6 +126,13 @@ describe('dispatch', () => {
 
     pro.socket.disconnect();
     await other.settle();
+    await h.server.tick();
+    h.clock.advance(SELECTION_GRACE_MS - 1);
+    await h.server.tick();
+    await other.settle();
+    expect(passenger.received('driver_declined')).toEqual([]);
+
+    h.clock.advance(1);
     await h.server.tick();
     await passenger.next('driver_declined');
     expect(await other.next('new_ride_available')).toMatchObject({ rideId: created.rideId });

@@ -93,7 +93,7 @@ export async function stopAll(): Promise<void> {
 }
 
 export async function api<T = Record<string, unknown>>(
-  h: Harness,
+  h: Pick<Harness, 'url'>,
   method: string,
   route: string,
   options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
@@ -250,8 +250,9 @@ export class Client {
   }
 }
 
+/** A client of a harness (closed by `stopAll`) or of any server address (closed by the caller). */
 export async function connectClient(
-  h: Harness,
+  h: Pick<Harness, 'url'>,
   session: Session | null,
   token = session?.token,
 ): Promise<Client> {

@@ -20,6 +20,8 @@ describe('malformed input is answered, never crashes the server', () => {
     const h = await startServer();
     const passenger = await passengerClient(h);
     for (const event of EVENTS) passenger.emit(event, payload);
+    // Waits for every answer rather than a fixed time: a busy machine answers late.
+    await passenger.next('error', () => passenger.received('error').length >= EVENTS.length);
     await passenger.settle();
     const errors = passenger.received('error');
     expect(errors).toHaveLength(EVENTS.length);

@@ -1,15 +1,156 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import type { Session } from '../../src/protocol';
+import { ChildRideServer } from '../../src/testing/childRideServer';
 import {
   MONTREAL,
   acceptedOrder,
   api,
   connectClient,
   onlineDriver,
+  orderPayload,
   passengerClient,
   startServer,
   stopAll,
+  type Client,
 } from './harness';
 
 afterEach(stopAll);
+
+const REPO_DIR = path.resolve(__dirname, '..', '..');
+const DEMO = {
+  passenger: { nickname: 'demo_passenger', password: 'passenger123' },
+  driver: { nickname: 'demo_driver', password: 'driver123' },
+};
+
+/** The server as production runs it, with the demo accounts; killed and started again. */
+describe('the server process killed mid-ride', () => {
+  const server = new ChildRideServer();
+  const open: Client[] = [];
+  beforeAll(() => server.start(), 30_000);
+  afterAll(() => server.dispose());
+  afterEach(() => open.splice(0).forEach((client) => client.socket.disconnect()));
+
+  const login = (who: keyof typeof DEMO) => server.post<Session>('/api/auth/login', DEMO[who]);
+
+  async function registered(session: Session): Promise<Client> {
+    const client = await connectClient(server, session);
+    open.push(client);
+    const { user } = session;
+    client.emit(
+      'register_user',
+      session.type === 'DRIVER'
+        ? { userId: user.userId, role: 'DRIVER', driverProfileId: user.driverProfileId }
+        : { userId: user.id, role: 'PASSENGER', appLang: 'en' },
+    );
+    return client;
+  }
+
+  test('both sides resume and finish; the driver then gets an offer without a position push', async () => {
+    const [passengerSession, driverSession] = await Promise.all([
+      login('passenger'),
+      login('driver'),
+    ]);
+    const driver = await registered(driverSession);
+    const passenger = await registered(passengerSession);
+    driver.emit('update_location', {
+      userId: driver.session!.user.userId,
+      role: 'DRIVER',
+      ...MONTREAL,
+      isOnline: true,
+      ratePerKm: 25,
+    });
+    const { rideId } = await acceptedOrder(driver, passenger);
+    driver.emit('driver_start_waiting', { rideId, driverId: driver.driverId });
+    const { waitingStartedAt } = await passenger.next('ride_waiting_started');
+
+    await server.kill();
+    await server.start();
+
+    const driver2 = await registered(driverSession);
+    const passenger2 = await registered(passengerSession);
+    expect(await driver2.next('user_registered', undefined, 10_000)).toMatchObject({
+      ride: { rideId, status: 'EN_ROUTE', waitingStartedAt },
+      isOnline: true,
+    });
+    expect(await passenger2.next('user_registered', undefined, 10_000)).toMatchObject({
+      ride: { rideId, status: 'EN_ROUTE', waitingStartedAt },
+      driver: { driverId: driver.driverId },
+    });
+    driver2.emit('driver_start_trip', { rideId, driverId: driver.driverId });
+    await passenger2.next('ride_trip_started', undefined, 10_000);
+    driver2.emit('complete_ride', { rideId, userId: driver.userId, role: 'DRIVER' });
+    expect(await passenger2.next('ride_completed', undefined, 10_000)).toMatchObject({ rideId });
+
+    passenger2.emit('create_ride', orderPayload(passenger2));
+    const next = await passenger2.next('ride_created', undefined, 10_000);
+    expect(next).toMatchObject({ driverAssigned: true });
+    expect(await driver2.next('new_ride_available', undefined, 10_000)).toMatchObject({
+      rideId: next.rideId,
+    });
+  }, 60_000);
+
+  test('forty credit commands, eight at a time, beside a dispatching server all succeed', async () => {
+    const [passengerSession, driverSession] = await Promise.all([
+      login('passenger'),
+      login('driver'),
+    ]);
+    const driver = await registered(driverSession);
+    const passenger = await registered(passengerSession);
+    const before = await api<{ balance: number }>(
+      server,
+      'GET',
+      `/api/drivers/${driver.driverId}/balance`,
+      { token: driverSession.token },
+    );
+
+    // The server writes all along: positions, and orders each replacing the one before.
+    let dispatching = true;
+    const load = (async () => {
+      for (let step = 0; dispatching; step += 1) {
+        driver.emit('update_location', {
+          userId: driver.session!.user.userId,
+          role: 'DRIVER',
+          lat: MONTREAL.lat + (step % 10) / 1000,
+          lng: MONTREAL.lng,
+          isOnline: true,
+          ratePerKm: 25,
+        });
+        passenger.emit('create_ride', orderPayload(passenger));
+        await passenger.next('ride_created', (p) => p.rideId !== undefined, 10_000);
+        passenger.clear();
+      }
+    })();
+
+    const credit = () =>
+      new Promise<{ code: number | null; output: string }>((resolve) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', 'server/src/billing/creditCli.ts', DEMO.driver.nickname, '1'],
+          { cwd: REPO_DIR, env: { ...process.env, DATABASE_FILE: server.databaseFile } },
+        );
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.stderr.on('data', (chunk) => (output += chunk));
+        child.on('exit', (code) => resolve({ code, output }));
+      });
+    const results: { code: number | null; output: string }[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      results.push(...(await Promise.all(Array.from({ length: 8 }, credit))));
+    }
+    dispatching = false;
+    await load;
+
+    expect(results.filter((result) => result.code !== 0)).toEqual([]);
+    const after = await api<{ balance: number }>(
+      server,
+      'GET',
+      `/api/drivers/${driver.driverId}/balance`,
+      { token: driverSession.token },
+    );
+    expect(after.body.balance).toBeCloseTo(before.body.balance + 40, 2);
+  }, 180_000);
+});
 
 describe('a restart mid-ride', () => {
   test('loses nothing: both sides reconnect, re-join and finish the ride', async () => {

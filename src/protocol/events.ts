@@ -26,7 +26,9 @@ import {
 const langSchema = z.string().trim().min(2).max(16);
 const rideRef = { rideId: idSchema };
 const driverRideRef = { rideId: idSchema, driverId: idSchema };
-const stopsSchema = z.array(routeStopSchema).max(20).default([]);
+/** More stops than any real ride has; the app stops adding at the same bound. */
+export const MAX_ROUTE_STOPS = 100;
+const stopsSchema = z.array(routeStopSchema).max(MAX_ROUTE_STOPS).default([]);
 
 export const clientPayloadSchemas = {
   register_user: z.object({
@@ -126,6 +128,21 @@ const routeSchema = z.object({
 
 const rideWithDriverSchema = rideSchema.extend({ driverId: idSchema });
 
+const driverAcceptedSchema = z.object({
+  rideId: idSchema.optional(),
+  driverId: idSchema.optional(),
+  driverName: z.string().optional(),
+  driverEmail: z.string().nullable().optional(),
+  driverPhone: z.string().nullable().optional(),
+  carModel: z.string().optional(),
+  driverProfile: driverProfileSchema.optional(),
+  finalPrice: moneySchema.optional(),
+  paymentMethod: paymentMethodSchema.optional(),
+  isScheduled: z.boolean().optional(),
+  status: z.string().optional(),
+  scheduledTime: instantSchema.nullable().optional(),
+});
+
 export const serverPayloadSchemas = {
   ride_created: z.object({
     rideId: idSchema,
@@ -145,20 +162,7 @@ export const serverPayloadSchemas = {
   driver_offer_withdrawn: z.object({ rideId: idSchema, driverId: idSchema }),
   driver_selected: driverOfferSchema.extend({ paymentMethod: paymentMethodSchema.optional() }),
   driver_declined: z.object({ rideId: idSchema.optional() }),
-  driver_accepted: z.object({
-    rideId: idSchema.optional(),
-    driverId: idSchema.optional(),
-    driverName: z.string().optional(),
-    driverEmail: z.string().nullable().optional(),
-    driverPhone: z.string().nullable().optional(),
-    carModel: z.string().optional(),
-    driverProfile: driverProfileSchema.optional(),
-    finalPrice: moneySchema.optional(),
-    paymentMethod: paymentMethodSchema.optional(),
-    isScheduled: z.boolean().optional(),
-    status: z.string().optional(),
-    scheduledTime: instantSchema.nullable().optional(),
-  }),
+  driver_accepted: driverAcceptedSchema,
   scheduled_ride_activated: z.object({
     rideId: idSchema,
     scheduledTime: instantSchema.nullable().optional(),
@@ -215,6 +219,24 @@ export const serverPayloadSchemas = {
   driver_deactivated: z.object({ balance: moneySchema.optional(), message: z.string().optional() }),
   ride_unavailable: z.object({ rideId: idSchema }),
   custom_offer_ignored: z.object({ rideId: idSchema }),
+  /**
+   * The answer to every `register_user`: the ride the user is part of, in its current phase (its
+   * `status`), or the one that ended while the user was away; none without either.
+   */
+  user_registered: z.object({
+    ride: rideSchema.nullable(),
+    /** Passengers: the driver who took the ride. */
+    driver: driverAcceptedSchema.optional(),
+    /** Passengers: the driver chosen and awaiting confirmation. */
+    selectedDriver: driverOfferSchema.optional(),
+    /** Passengers: the quotes of the drivers holding the order. */
+    offers: z.array(driverOfferSchema).optional(),
+    /** The trip end of a completed ride (the driver's copy carries the payout). */
+    tripEnd: tripEndRecordSchema.optional(),
+    cancelledBy: roleSchema.optional(),
+    /** Drivers: the server counts the driver online, from its last known position. */
+    isOnline: z.boolean().optional(),
+  }),
 } as const;
 
 export type ServerEventName = keyof typeof serverPayloadSchemas;

@@ -47,6 +47,11 @@ export class ChildRideServer {
     this.url = `http://127.0.0.1:${port}`;
   }
 
+  /** The server's SQLite file, kept across a stop, a kill and a start. */
+  get databaseFile(): string {
+    return path.join(this.dir, 'rides.sqlite');
+  }
+
   /** Starts the server; `env` holds settings of this run over the test defaults. */
   async start(env: Record<string, string> = {}): Promise<void> {
     if (this.port === undefined) this.usePort(await freePort());
@@ -58,7 +63,7 @@ export class ChildRideServer {
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(this.port),
-        DATABASE_FILE: path.join(this.dir, 'rides.sqlite'),
+        DATABASE_FILE: this.databaseFile,
         WEB_ROOT: this.dir,
         LOG_LEVEL: 'warn',
         SEED_DEMO: String(this.seedDemo),
@@ -87,11 +92,20 @@ export class ChildRideServer {
   }
 
   async stop(): Promise<void> {
+    await this.end('SIGTERM');
+  }
+
+  /** Ends the server as a crash or a power cut would: no shutdown step runs. */
+  async kill(): Promise<void> {
+    await this.end('SIGKILL');
+  }
+
+  private async end(signal: NodeJS.Signals): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await exited;
   }
 

@@ -9,10 +9,11 @@ import {
   driverRegisterRequestSchema,
   passengerRegisterRequestSchema,
 } from '../../../src/protocol';
+import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
-import { consumeCode } from './codes';
+import { checkCode, spendCode } from './codes';
 import { hashPassword, verifyPassword } from './passwords';
 import { issueToken } from './tokens';
 import { findUserByNickname, toSessionUser, type UserRow } from './users';
@@ -93,11 +94,12 @@ function createAccount(
   driver?: DriverFields,
 ): UserRow {
   try {
-    const id = ctx.db.transaction(() => {
+    const id = writeTransaction(ctx.db, () => {
+      spendCode(ctx, fields.phone, fields.code);
       const userId = insertUser(ctx, role, fields, hash);
       if (driver) insertDriverProfile(ctx, userId, driver);
       return userId;
-    })();
+    });
     return loadUser(ctx, id);
   } catch (error) {
     if (String((error as Error).message).includes('users.nickname')) {
@@ -112,8 +114,9 @@ export async function registerPassenger(
   body: PassengerRegisterRequest | unknown,
 ): Promise<Session> {
   const fields = passengerRegisterRequestSchema.parse(body);
+  // The code first: who holds a nickname or a phone is told only to the owner of that phone.
+  checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'PASSENGER', fields);
-  consumeCode(ctx, fields.phone, fields.code);
   const hash = await hashPassword(fields.password);
   return sessionFor(ctx, createAccount(ctx, 'PASSENGER', fields, hash));
 }
@@ -127,8 +130,8 @@ export async function registerDriver(
   if (fields.carYear < earliestYear) {
     fail('INVALID_PAYLOAD', 400, `Car must be no older than ${MAX_VEHICLE_AGE_YEARS} years`);
   }
+  checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'DRIVER', fields);
-  consumeCode(ctx, fields.phone, fields.code);
   const hash = await hashPassword(fields.password);
   return sessionFor(ctx, createAccount(ctx, 'DRIVER', fields, hash, fields));
 }

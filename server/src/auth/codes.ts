@@ -36,8 +36,8 @@ export async function issueCode(ctx: ServerContext, phone: string): Promise<stri
   return code;
 }
 
-/** Checks a code; a wrong one uses up a try, a right one is consumed. */
-export function consumeCode(ctx: ServerContext, phone: string, code: string): void {
+/** Checks a code without using it up; a wrong one uses up a try. */
+export function checkCode(ctx: ServerContext, phone: string, code: string): void {
   const row = ctx.db
     .prepare('SELECT code_hash, expires_at, tries_left FROM verification_codes WHERE phone = ?')
     .get(phone) as CodeRow | undefined;
@@ -52,5 +52,12 @@ export function consumeCode(ctx: ServerContext, phone: string, code: string): vo
       .run(phone);
     fail('CODE_INVALID', 400, 'Wrong verification code');
   }
-  ctx.db.prepare('DELETE FROM verification_codes WHERE phone = ?').run(phone);
+}
+
+/** Uses up a checked code, inside the transaction that needs it: a code serves one account only. */
+export function spendCode(ctx: ServerContext, phone: string, code: string): void {
+  const { changes } = ctx.db
+    .prepare('DELETE FROM verification_codes WHERE phone = ? AND code_hash = ?')
+    .run(phone, codeDigest(phone, code));
+  if (changes === 0) fail('CODE_INVALID', 400, 'Wrong verification code');
 }

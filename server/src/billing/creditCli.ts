@@ -1,7 +1,8 @@
 /**
  * Operator command: credits a driver's platform balance in the server's database file.
  *   npx tsx server/src/billing/creditCli.ts <nickname> <amount>
- * Reads DATABASE_FILE like the server; safe to run while the server is up (WAL).
+ * Reads DATABASE_FILE like the server (environment, then server/.env); safe to run while the server
+ * is up: its write waits for the server's (immediate transaction, busy timeout).
  */
 import { systemClock } from '../clock';
 import { openDatabase } from '../db/database';

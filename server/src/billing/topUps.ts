@@ -5,6 +5,7 @@ import type {
   StripeConfigAnswer,
 } from '../../../src/protocol';
 import { roundMoney } from '../../../src/fares';
+import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { changeBalance, readBalance, toCents, type BalanceChange } from '../drivers/balance';
 import { fail } from '../http/errors';
@@ -187,7 +188,7 @@ function logRefusal(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent, re
 }
 
 function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): ConfirmedTopUp {
-  return ctx.db.transaction((): ConfirmedTopUp => {
+  return writeTransaction(ctx.db, (): ConfirmedTopUp => {
     const current = findTopUp(ctx, row.payment_intent_id);
     if (current?.credited_at) return alreadyCredited(ctx, current);
     const change = changeBalance(
@@ -204,7 +205,7 @@ function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): C
       )
       .run(intent.amount_received, new Date(ctx.clock.now()).toISOString(), row.payment_intent_id);
     return { balance: change.balance, driverId: row.driver_id, change };
-  })();
+  });
 }
 
 function alreadyCredited(ctx: ServerContext, row: TopUpRow): ConfirmedTopUp {

@@ -21,6 +21,15 @@ export function sql(db: Db, text: string): Database.Statement {
   return statement;
 }
 
+/**
+ * Runs `work` in a transaction that takes the write lock at its start (BEGIN IMMEDIATE), so a
+ * read-then-write waits for another writer (busy timeout) instead of failing with "database is
+ * locked" when it comes to write. Inside another transaction it is a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 const SRC_DIR = path.resolve(__dirname, '..');
 
 /** Migration folders: the core one plus one `migrations/` folder per feature folder. */
@@ -54,13 +63,13 @@ export function migrate(db: Db): string[] {
   for (const { name, file } of migrationFiles()) {
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(file, 'utf8');
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
         name,
         new Date().toISOString(),
       );
-    })();
+    });
     done.push(name);
   }
   return done;

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import { writeTransaction, type Db } from '../db/database';
 import { fail } from '../http/errors';
 
 export interface BalanceChange {
@@ -34,7 +34,7 @@ export function changeBalance(
   reason: string,
   options: { rideId?: string; reference?: string } = {},
 ): BalanceChange {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (options.reference) {
       const seen = db
         .prepare('SELECT 1 FROM balance_ledger WHERE reference = ?')
@@ -69,5 +69,5 @@ export function changeBalance(
       isActive: isActive === 1,
       deactivated: before.is_active === 1 && isActive === 0,
     };
-  })();
+  });
 }

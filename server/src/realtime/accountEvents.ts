@@ -1,6 +1,20 @@
+import type { ParsedClientPayload } from '../../../src/protocol';
+import type { SocketData } from '../context';
 import type { FeatureFactory } from '../feature';
 import { fail } from '../http/errors';
 import { driverRoom, handle, userRoom } from './sockets';
+
+/** A registration names the connection's own user, role and (for drivers) profile. */
+export function registrationMatches(
+  data: SocketData,
+  payload: ParsedClientPayload<'register_user'>,
+): boolean {
+  const sameDriver =
+    payload.role !== 'DRIVER' ||
+    payload.driverProfileId === undefined ||
+    payload.driverProfileId === data.driverProfileId;
+  return payload.userId === data.userId && payload.role === data.role && sameDriver;
+}
 
 /** Who is on the other end of a connection: the token decides, `register_user` must agree. */
 export const accountEvents: FeatureFactory = (ctx) => ({
@@ -10,13 +24,7 @@ export const accountEvents: FeatureFactory = (ctx) => ({
     if (driverProfileId) void socket.join(driverRoom(driverProfileId));
 
     handle(ctx, socket, 'register_user', (payload) => {
-      const sameDriver =
-        payload.role !== 'DRIVER' ||
-        payload.driverProfileId === undefined ||
-        payload.driverProfileId === socket.data.driverProfileId;
-      if (payload.userId !== userId || payload.role !== socket.data.role || !sameDriver) {
-        fail('FORBIDDEN');
-      }
+      if (!registrationMatches(socket.data, payload)) fail('FORBIDDEN');
       if (payload.appLang) setLang(payload.appLang);
     });
 

@@ -68,13 +68,15 @@ export function emitError(socket: AppSocket, code: string, message: string): voi
 
 /**
  * Binds one client event: the payload is validated first, a refusal becomes an `error` event, and
- * nothing a client sends can throw past this point.
+ * nothing a client sends can throw past this point. A second handler of an event another feature
+ * already answers for passes over invalid payloads silently (`answersInvalid` false).
  */
 export function handle<E extends ClientEventName>(
   ctx: ServerContext,
   socket: AppSocket,
   event: E,
   handler: (payload: ParsedClientPayload<E>) => void | Promise<void>,
+  { answersInvalid = true } = {},
 ): void {
   const schema = clientPayloadSchemas[event];
   const listener = async (raw: unknown) => {
@@ -85,7 +87,7 @@ export function handle<E extends ClientEventName>(
       if (error instanceof AppError) {
         emitError(socket, error.code, error.message);
       } else if (error instanceof ZodError) {
-        emitError(socket, 'INVALID_PAYLOAD', describeZodError(error));
+        if (answersInvalid) emitError(socket, 'INVALID_PAYLOAD', describeZodError(error));
       } else {
         ctx.log.error({ err: error, event }, 'socket handler failed');
         emitError(socket, 'INTERNAL', 'Could not complete the action');

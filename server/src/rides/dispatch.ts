@@ -1,5 +1,7 @@
 import { roundDistanceKm } from '../../../src/fares';
+import { sql, writeTransaction } from '../db/database';
 import { professionalDriver } from '../drivers/profile';
+import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
 import { platformFeeCents, priceRide } from './pricing';
 import {
@@ -19,13 +21,12 @@ const OFFERS_SHOWN_TO_PASSENGER = 10;
 
 /** Drivers who may take a ride now: active, able to pay the fee, not on a ride. */
 function payingFreeDrivers(svc: RideServices, feeCents: number): Set<string> {
-  const rows = svc.ctx.db
-    .prepare(
-      `SELECT d.id FROM driver_profiles d
-       WHERE d.is_active = 1 AND d.balance_cents >= ?
-         AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = d.id AND r.status = 'EN_ROUTE')`,
-    )
-    .all(feeCents) as { id: string }[];
+  const rows = sql(
+    svc.ctx.db,
+    `SELECT d.id FROM driver_profiles d
+     WHERE d.is_active = 1 AND d.balance_cents >= ?
+       AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = d.id AND r.status = 'EN_ROUTE')`,
+  ).all(feeCents) as { id: string }[];
   return new Set(rows.map((row) => row.id));
 }
 
@@ -39,16 +40,14 @@ export function candidatesFor(svc: RideServices, ride: RideRow): LiveDriver[] {
     .filter((d) => allowed.has(d.driverId) && !declined.has(d.driverId) && !d.isBusy);
 }
 
-/** Each driver's own quote: the pickup from where that driver is now. */
-export async function quoteFor(
-  svc: RideServices,
-  ride: RideRow,
-  driver: LiveDriver,
-): Promise<Quote> {
-  const pickup = await svc.ctx.router.estimate([
+function pickupRoute(ride: RideRow, driver: LiveDriver): Point[] {
+  return [
     { lat: driver.lat, lng: driver.lng },
     { lat: ride.from_lat, lng: ride.from_lng },
-  ]);
+  ];
+}
+
+function quoteAt(ride: RideRow, driver: LiveDriver, pickup: RouteEstimate): Quote {
   const pickupKm = roundDistanceKm(pickup.distanceKm);
   return {
     pickupDistanceKm: pickupKm,
@@ -62,32 +61,67 @@ export async function quoteFor(
   };
 }
 
-/** Stores the offers, then sends each driver its own quote of the same ride view. */
-function sendOffers(
+/** Each driver's own quote: the pickup from where that driver is now. */
+export async function quoteFor(
   svc: RideServices,
   ride: RideRow,
-  offers: { driverId: string; quote: Quote }[],
-  shownBefore: number,
-) {
-  putOffers(svc.ctx.db, ride.id, offers, svc.now());
+  driver: LiveDriver,
+): Promise<Quote> {
+  const [quote] = await quotesFor(svc, ride, [driver]);
+  return quote;
+}
+
+/** The quotes of many drivers; a router that answers at once is asked without a wait per driver. */
+async function quotesFor(
+  svc: RideServices,
+  ride: RideRow,
+  drivers: LiveDriver[],
+): Promise<Quote[]> {
+  const { router } = svc.ctx;
+  if (router.estimateNow) {
+    const now = router.estimateNow.bind(router);
+    return drivers.map((driver) => quoteAt(ride, driver, now(pickupRoute(ride, driver))));
+  }
+  const pickups = await Promise.all(
+    drivers.map((driver) => router.estimate(pickupRoute(ride, driver))),
+  );
+  return drivers.map((driver, index) => quoteAt(ride, driver, pickups[index]));
+}
+
+export interface Planned {
+  driver: LiveDriver;
+  quote: Quote;
+}
+
+/**
+ * Sends each driver its own quote of the same ride view, then stores the offers. Both happen in
+ * one synchronous step, so nothing can act on the ride in between, and the first driver hears of
+ * it without waiting for thousands of rows to be written.
+ */
+function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBefore: number) {
   const quoted = quotedRides(toDriverRide(svc.ctx, ride), ride);
-  offers.forEach(({ driverId, quote }, index) => {
-    svc.toDriver(driverId, 'new_ride_available', quoted(driverId, quote));
+  offers.forEach(({ driver, quote }, index) => {
+    svc.toLiveDriver(driver, 'new_ride_available', quoted(driver.driverId, quote));
     if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
-      svc.toUser(ride.passenger_id, 'ride_offer_received', toOffer(svc.ctx, ride, driverId, quote));
+      svc.toUser(
+        ride.passenger_id,
+        'ride_offer_received',
+        toOffer(svc.ctx, ride, driver.driverId, quote),
+      );
     }
   });
+  putOffers(
+    svc.ctx.db,
+    ride.id,
+    offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote })),
+    svc.now(),
+  );
 }
 
 /** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
 function stillOpen(svc: RideServices, rideId: string): RideRow | null {
   const ride = findRide(svc.ctx.db, rideId);
   return ride && (ride.status === 'SEARCHING' || ride.status === 'SCHEDULED_OPEN') ? ride : null;
-}
-
-export interface Planned {
-  driver: LiveDriver;
-  quote: Quote;
 }
 
 export interface DispatchPlan {
@@ -105,9 +139,10 @@ export async function planDispatch(
   svc: RideServices,
   ride: RideRow,
   professionalFirst = ride.is_scheduled === 0,
+  eligible: LiveDriver[] = candidatesFor(svc, ride),
 ): Promise<DispatchPlan> {
   const known = new Set(openOffers(svc.ctx.db, ride.id).map((offer) => offer.driver_id));
-  const candidates = candidatesFor(svc, ride).filter((d) => !known.has(d.driverId));
+  const candidates = eligible.filter((d) => !known.has(d.driverId));
   const pro = professionalFirst ? professionalDriver(svc.ctx) : null;
   const proDriver = pro ? candidates.find((d) => d.driverId === pro.profile.id) : undefined;
   if (proDriver)
@@ -115,7 +150,7 @@ export async function planDispatch(
       selected: { driver: proDriver, quote: await quoteFor(svc, ride, proDriver) },
       offers: [],
     };
-  const quotes = await Promise.all(candidates.map((driver) => quoteFor(svc, ride, driver)));
+  const quotes = await quotesFor(svc, ride, candidates);
   return { offers: candidates.map((driver, index) => ({ driver, quote: quotes[index] })) };
 }
 
@@ -126,27 +161,20 @@ export function executeDispatch(
   plan: DispatchPlan,
 ): RideRow | null {
   const { db } = svc.ctx;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const ride = stillOpen(svc, rideId);
     if (!ride) return null;
     if (plan.selected) {
-      const { driverId } = plan.selected.driver;
       db.prepare(
         "UPDATE rides SET status = 'AWAITING_CONFIRMATION', selected_driver_id = ?, updated_at = ? WHERE id = ?",
-      ).run(driverId, svc.now(), rideId);
+      ).run(plan.selected.driver.driverId, svc.now(), rideId);
       const awaiting = findRide(db, rideId) as RideRow;
-      sendOffers(
-        svc,
-        awaiting,
-        [{ driverId, quote: plan.selected.quote }],
-        OFFERS_SHOWN_TO_PASSENGER,
-      );
+      sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
       return awaiting;
     }
-    const offers = plan.offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote }));
-    sendOffers(svc, ride, offers, openOffers(db, rideId).length);
+    sendOffers(svc, ride, plan.offers, openOffers(db, rideId).length);
     return ride;
-  })();
+  });
 }
 
 /**
@@ -156,7 +184,8 @@ export function executeDispatch(
 export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<number> {
   if (ride.status === 'AWAITING_CONFIRMATION') return 1;
   if (ride.status !== 'SEARCHING' && ride.status !== 'SCHEDULED_OPEN') return 0;
-  const eligible = new Set(candidatesFor(svc, ride).map((d) => d.driverId));
+  const candidates = candidatesFor(svc, ride);
+  const eligible = new Set(candidates.map((d) => d.driverId));
   for (const offer of openOffers(svc.ctx.db, ride.id)) {
     if (eligible.has(offer.driver_id)) continue;
     setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
@@ -166,7 +195,7 @@ export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<n
       driverId: offer.driver_id,
     });
   }
-  const plan = await planDispatch(svc, ride, false);
+  const plan = await planDispatch(svc, ride, false, candidates);
   executeDispatch(svc, ride.id, plan);
   return openOffers(svc.ctx.db, ride.id).length;
 }

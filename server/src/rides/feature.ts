@@ -20,7 +20,8 @@ import {
   updateRoute,
 } from './lifecycle';
 import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from './live';
-import { requireRide } from './rows';
+import { markTripEndSeen, requireRide } from './rows';
+import { registered } from './resume';
 import { activateDueBookings, scheduledRidesFor } from './scheduled';
 import { RideServices } from './services';
 
@@ -36,7 +37,9 @@ export const rides: FeatureFactory = (ctx) => {
         if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
         if (ride.status !== 'COMPLETED')
           fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
-        return tripEnd(svc, ride, false);
+        const record = tripEnd(svc, ride, false);
+        markTripEndSeen(ctx.db, ride.id, svc.now());
+        return record;
       });
 
       app.get('/api/drivers/:driverProfileId/scheduled-rides', async (request) => {
@@ -47,6 +50,10 @@ export const rides: FeatureFactory = (ctx) => {
     },
 
     connection(socket) {
+      // The account feature answers a registration that does not hold; this one resumes the ride.
+      handle(ctx, socket, 'register_user', (p) => registered(svc, socket, p), {
+        answersInvalid: false,
+      });
       handle(ctx, socket, 'create_ride', (p) => createRide(svc, socket, p));
       handle(ctx, socket, 'refresh_ride_offers', (p) => refreshRideOffers(svc, socket, p));
       handle(ctx, socket, 'confirm_ride', (p) => confirmRide(svc, socket, p));

@@ -1,5 +1,6 @@
 import { SCHEDULE_MAX_LEAD_MS, roundDistanceKm, roundMoney } from '../../../src/fares';
 import type { ClientEventName, ParsedClientPayload } from '../../../src/protocol';
+import { writeTransaction } from '../db/database';
 import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
@@ -23,6 +24,7 @@ import {
   declinedBy,
   fareOf,
   findOffer,
+  markTripEndSeen,
   openOffers,
   quoteOf,
   requireRide,
@@ -32,7 +34,15 @@ import {
   type RideRow,
 } from './rows';
 import type { RideServices } from './services';
-import { driverIdentity, profileOf, toDriverRide, toOffer, tripEndRecord } from './views';
+import {
+  driverIdentity,
+  profileOf,
+  toAcceptedDriver,
+  toDriverRide,
+  toOffer,
+  toSelectedDriver,
+  tripEndRecord,
+} from './views';
 
 type Payload<E extends ClientEventName> = ParsedClientPayload<E>;
 
@@ -83,7 +93,7 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   const id = newId();
   const base = priceRide(0, route.distanceKm, isScheduled, p.isRoundTrip);
 
-  svc.ctx.db.transaction(() => {
+  writeTransaction(svc.ctx.db, () => {
     if (!isScheduled) replaceLiveOrders(svc, passengerId);
     svc.ctx.db
       .prepare(
@@ -115,7 +125,7 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
         fare_json: JSON.stringify(base),
         now,
       });
-  })();
+  });
   const ride = requireRide(svc.ctx.db, id);
   if (bookOnly) return createBooking(svc, ride);
 
@@ -136,11 +146,11 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   const current = executeDispatch(svc, id, plan);
   if (current && plan.selected) {
     const { driverId } = plan.selected.driver;
-    svc.toUser(passengerId, 'driver_selected', {
-      ...toOffer(svc.ctx, current, driverId, plan.selected.quote),
-      driverProfile: profileOf(svc.ctx, driverId),
-      paymentMethod: current.payment_method,
-    });
+    svc.toUser(
+      passengerId,
+      'driver_selected',
+      toSelectedDriver(svc.ctx, current, driverId, plan.selected.quote),
+    );
   }
 }
 
@@ -216,7 +226,7 @@ export async function refreshRideOffers(
 export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'confirm_ride'>) {
   const driverId = asDriver(socket, p.driverId);
   const { db } = svc.ctx;
-  const outcome = db.transaction(() => {
+  const outcome = writeTransaction(db, () => {
     const ride = requireRide(db, p.rideId);
     if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
     if (ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id !== driverId) {
@@ -280,7 +290,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
       quote,
       wasBooking: ride.status === 'SCHEDULED_OPEN',
     };
-  })();
+  });
 
   const { ride, change, others, quote, wasBooking } = outcome;
   if (ride.status === 'EN_ROUTE') setBusy(svc, driverId, true);
@@ -292,21 +302,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
     isActive: change.isActive,
     autoNavigate: ride.status === 'EN_ROUTE',
   });
-  const who = driverIdentity(svc.ctx, driverId);
-  svc.toUser(ride.passenger_id, 'driver_accepted', {
-    rideId: ride.id,
-    driverId,
-    driverName: who?.public.driverName,
-    driverEmail: who?.user.email ?? null,
-    driverPhone: who?.user.phone ?? null,
-    carModel: who?.public.carModel,
-    driverProfile: who?.public,
-    finalPrice: ride.final_price ?? undefined,
-    paymentMethod: ride.payment_method,
-    isScheduled: ride.is_scheduled === 1,
-    status: ride.status === 'SCHEDULED' ? 'SCHEDULED' : 'EN_ROUTE',
-    scheduledTime: ride.scheduled_time,
-  });
+  svc.toUser(ride.passenger_id, 'driver_accepted', toAcceptedDriver(svc.ctx, ride, driverId));
   notifyBalance(svc, driverId, change);
 }
 
@@ -331,14 +327,14 @@ async function passOn(svc: RideServices, ride: RideRow, driverId: string) {
   const wasSelected =
     ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId;
   const hadOffer = findOffer(db, ride.id, driverId)?.state === 'OPEN';
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (findOffer(db, ride.id, driverId))
       setOfferState(db, ride.id, driverId, 'DECLINED', svc.now());
     updateRide(db, ride.id, svc.now(), {
       declined_driver_ids: JSON.stringify([...declinedBy(ride), driverId]),
       ...(wasSelected ? { status: 'SEARCHING', selected_driver_id: null } : {}),
     });
-  })();
+  });
   if (!wasSelected) {
     if (hadOffer && ride.status === 'SEARCHING') {
       svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', { rideId: ride.id, driverId });
@@ -351,17 +347,31 @@ async function passOn(svc: RideServices, ride: RideRow, driverId: string) {
   executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
 }
 
-/** An order awaiting a selected driver who went offline goes on to the others. */
+/** A selected driver who cannot be reached keeps the order this long (a reconnect, a restart). */
+export const SELECTION_GRACE_MS = 30_000;
+
+/**
+ * An order awaiting a selected driver who went offline goes on to the others once the grace
+ * period is over. Time unreachable counts from the first tick that saw it, so a selection pending
+ * when the server started gets the whole grace period too.
+ */
 export async function releaseUnreachableSelections(svc: RideServices): Promise<void> {
   const awaiting = svc.ctx.db
     .prepare("SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'")
     .all() as RideRow[];
   const online = new Set(svc.presence.onlineDrivers().map((d) => d.driverId));
+  const now = svc.ctx.clock.now();
+  const unreachableSince = new Map<string, number>();
   for (const ride of awaiting) {
-    if (ride.selected_driver_id && !online.has(ride.selected_driver_id)) {
-      await passOn(svc, ride, ride.selected_driver_id);
+    if (!ride.selected_driver_id || online.has(ride.selected_driver_id)) continue;
+    const since = svc.unreachableSelections.get(ride.id) ?? now;
+    if (now - since < SELECTION_GRACE_MS) {
+      unreachableSince.set(ride.id, since);
+      continue;
     }
+    await passOn(svc, ride, ride.selected_driver_id);
   }
+  svc.unreachableSelections = unreachableSince;
 }
 
 /** Custom offers travel the same way as ordinary ones; ignoring one is a decline. */
@@ -473,7 +483,7 @@ export async function updateRoute(
   );
   const priced = ride.driver_id !== null || ride.final_price !== null;
   const stops = sortedStops(p.stops);
-  svc.ctx.db.transaction(() => {
+  writeTransaction(svc.ctx.db, () => {
     updateRide(svc.ctx.db, ride.id, svc.now(), {
       to_address: p.toAddress,
       to_lat: p.toLat,
@@ -485,7 +495,7 @@ export async function updateRoute(
       fare_json: JSON.stringify(fare),
       ...(priced ? { final_price: fare.totalPrice } : {}),
     });
-  })();
+  });
   const updated = requireRide(svc.ctx.db, ride.id);
   const payload = {
     rideId: ride.id,
@@ -551,7 +561,7 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
     return;
   }
   if (current.status !== 'EN_ROUTE' || !current.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
-  const ride = db.transaction(() => {
+  const ride = writeTransaction(db, () => {
     const now = svc.now();
     const done = db
       .prepare(
@@ -562,9 +572,10 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
     const completed = requireRide(db, current.id);
     issueReceipt(svc.ctx, completed);
     return completed;
-  })();
+  });
   setBusy(svc, driverId, false);
   svc.toUser(ride.passenger_id, 'ride_completed', tripEnd(svc, ride, false));
+  if (svc.isConnected(ride.passenger_id)) markTripEndSeen(db, ride.id, svc.now());
   svc.toDriver(driverId, 'ride_completed', tripEnd(svc, ride, true));
   void becameFree(svc, driverId);
 }
@@ -593,10 +604,11 @@ export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_rid
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipAmount = roundMoney(p.tipAmount);
-  svc.ctx.db.transaction(() => {
+  writeTransaction(svc.ctx.db, () => {
     updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount: tipAmount });
+    markTripEndSeen(svc.ctx.db, ride.id, svc.now());
     setReceiptTip(svc.ctx, ride.id, tipAmount);
-  })();
+  });
   svc.toUser(passengerId, 'ride_tip_updated', { rideId: ride.id, tipAmount });
   if (ride.driver_id)
     svc.toDriver(ride.driver_id, 'ride_tip_updated', { rideId: ride.id, tipAmount });
@@ -621,7 +633,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
 
   const driverId = ride.driver_id;
   const refundCents = byPassenger && driverId ? ride.fee_cents : 0;
-  const change = db.transaction(() => {
+  const change = writeTransaction(db, () => {
     const now = svc.now();
     const done = db
       .prepare(
@@ -632,7 +644,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
     return refundCents > 0 && driverId
       ? changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', { rideId: ride.id })
       : null;
-  })();
+  });
 
   withdrawOffers(svc, ride);
   if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);

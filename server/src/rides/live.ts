@@ -1,7 +1,8 @@
 import type { ParsedClientPayload } from '../../../src/protocol';
 import { displayName, findDriverProfile, findUserById } from '../auth/users';
+import { sql } from '../db/database';
 import { fail } from '../http/errors';
-import { rideRoom, userRoom, type AppSocket } from '../realtime/sockets';
+import { rideRoom, type AppSocket } from '../realtime/sockets';
 import { partyOf } from './authorize';
 import { offerWaitingRides } from './dispatch';
 import { toNearbyDriver, type LiveDriver } from './presence';
@@ -12,11 +13,61 @@ import type { RideServices } from './services';
 const MAP_RADIUS_KM = 50;
 const MAP_SNAPSHOT_LIMIT = 200;
 
-function isAvailable(driver: LiveDriver): boolean {
+export function isAvailable(driver: LiveDriver): boolean {
   return driver.isOnline && driver.sockets.size > 0 && !driver.isBusy;
 }
 
-function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
+/** A driver's last report is taken up again within this time (a reload, a restart). */
+export const PRESENCE_RESTORE_MS = 5 * 60_000;
+
+interface StoredPresence {
+  last_lat: number | null;
+  last_lng: number | null;
+  last_online: number;
+  last_rate_per_km: number | null;
+  last_seen_at: string | null;
+}
+
+/** The driver's last report as stored, when recent enough to dispatch on. */
+function storedPresence(svc: RideServices, driverId: string) {
+  const row = sql(
+    svc.ctx.db,
+    `SELECT last_lat, last_lng, last_online, last_rate_per_km, last_seen_at
+     FROM driver_profiles WHERE id = ?`,
+  ).get(driverId) as StoredPresence | undefined;
+  const seenAt = row?.last_seen_at ? Date.parse(row.last_seen_at) : NaN;
+  if (!row || row.last_lat === null || row.last_lng === null || !Number.isFinite(seenAt))
+    return null;
+  if (svc.ctx.clock.now() - seenAt > PRESENCE_RESTORE_MS) return null;
+  return {
+    lat: row.last_lat,
+    lng: row.last_lng,
+    isOnline: row.last_online === 1,
+    ratePerKm: row.last_rate_per_km,
+    seenAt,
+  };
+}
+
+function storePresence(svc: RideServices, driver: LiveDriver): void {
+  sql(
+    svc.ctx.db,
+    `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?, last_rate_per_km = ?,
+       last_seen_at = ? WHERE id = ?`,
+  ).run(
+    driver.lat,
+    driver.lng,
+    driver.isOnline ? 1 : 0,
+    driver.ratePerKm,
+    new Date(driver.seenAt).toISOString(),
+    driver.driverId,
+  );
+}
+
+/**
+ * The driver behind a connection, now reachable through it. A driver not known since the start
+ * takes up the stored report; one whose last report is too old counts as offline.
+ */
+export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
   const driverId = socket.data.driverProfileId ?? fail('FORBIDDEN', 403);
   let driver = svc.presence.drivers.get(driverId);
   if (!driver) {
@@ -25,19 +76,26 @@ function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
     const busy = svc.ctx.db
       .prepare("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'")
       .get(driverId);
+    const stored = storedPresence(svc, driverId);
     driver = {
       driverId,
       userId: user.id,
       driverName: displayName(user),
       carModel: profile.car_model,
-      lat: 0,
-      lng: 0,
-      ratePerKm: profile.rate_per_km,
-      isOnline: false,
+      lat: stored?.lat ?? 0,
+      lng: stored?.lng ?? 0,
+      ratePerKm: stored?.ratePerKm ?? profile.rate_per_km,
+      isOnline: stored?.isOnline ?? false,
       isBusy: Boolean(busy),
       sockets: new Set(),
+      seenAt: stored?.seenAt ?? 0,
     };
     svc.presence.drivers.set(driverId, driver);
+  } else if (
+    driver.sockets.size === 0 &&
+    svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS
+  ) {
+    driver.isOnline = false;
   }
   driver.sockets.add(socket.id);
   return driver;
@@ -70,7 +128,9 @@ export async function updateLocation(
       lng: p.lng,
       isOnline: p.isOnline ?? driver.isOnline,
       ratePerKm: p.ratePerKm ?? driver.ratePerKm,
+      seenAt: svc.ctx.clock.now(),
     });
+    storePresence(svc, driver);
     if (driver.isOnline || wasVisible) publishDriver(svc, driver);
     if (!wasAvailable && isAvailable(driver)) await offerWaitingRides(svc, driver);
   }
@@ -124,8 +184,7 @@ export function joinActiveRide(
 
 /** The last connection of a user is gone: off the map, and no longer reachable for offers. */
 export function disconnected(svc: RideServices, socket: AppSocket): void {
-  const stillConnected =
-    (svc.ctx.io.sockets.adapter.rooms.get(userRoom(socket.data.userId))?.size ?? 0) > 0;
+  const stillConnected = svc.isConnected(socket.data.userId);
   if (socket.data.role === 'PASSENGER') {
     if (!stillConnected) svc.presence.unsubscribe(socket.data.userId);
     return;

@@ -11,6 +11,8 @@ export interface LiveDriver {
   isOnline: boolean;
   isBusy: boolean;
   sockets: Set<string>;
+  /** When the driver last reported a position, ms since the epoch. */
+  seenAt: number;
 }
 
 export interface MapSubscriber {
@@ -20,8 +22,8 @@ export interface MapSubscriber {
 }
 
 /**
- * Who is online right now and where. Live state only: after a restart drivers report themselves
- * again with their next position push, while rides themselves are in the database.
+ * Who is online right now and where. Each driver's last report is also kept in the database, so a
+ * restarted server knows a driver again as soon as the driver registers.
  */
 export class Presence {
   readonly drivers = new Map<string, LiveDriver>();

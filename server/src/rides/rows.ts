@@ -40,6 +40,7 @@ export interface RideRow {
   completed_at: string | null;
   cancelled_at: string | null;
   cancelled_by: Role | null;
+  trip_end_seen_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -92,6 +93,14 @@ export function updateRide(
     updated_at: now,
     id: rideId,
   });
+}
+
+/** The passenger has been shown the trip end: registering again no longer brings it back. */
+export function markTripEndSeen(db: Db, rideId: string, now: string): void {
+  sql(db, 'UPDATE rides SET trip_end_seen_at = ? WHERE id = ? AND trip_end_seen_at IS NULL').run(
+    now,
+    rideId,
+  );
 }
 
 /** What an offer stores of its quote; the fare follows from the ride as it is now. */

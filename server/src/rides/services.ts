@@ -3,11 +3,13 @@ import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
-import { Presence } from './presence';
+import { Presence, type LiveDriver } from './presence';
 
 /** What the ride modules share: the context, live presence and addressed emits. */
 export class RideServices {
   readonly presence = new Presence();
+  /** Orders awaiting a selected driver who is unreachable, with since when (ms). */
+  unreachableSelections = new Map<string, number>();
 
   constructor(readonly ctx: ServerContext) {}
 
@@ -25,6 +27,27 @@ export class RideServices {
     payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
   ): void {
     (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(event, payload);
+  }
+
+  /** The user has at least one connection open now. */
+  isConnected(userId: string): boolean {
+    return (this.ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
+  }
+
+  /**
+   * Straight to the connections a live driver reports from, with no room to look up: dispatch
+   * sends one of these to thousands of drivers in a row.
+   */
+  toLiveDriver<E extends ServerEventName>(
+    driver: LiveDriver,
+    event: E,
+    payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
+  ): void {
+    const connections = this.ctx.io.sockets.sockets;
+    for (const socketId of driver.sockets) {
+      const socket = connections.get(socketId);
+      if (socket) (socket.emit as (e: string, p: unknown) => void)(event, payload);
+    }
   }
 
   driverUserId(driverId: string): string | undefined {

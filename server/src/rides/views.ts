@@ -3,6 +3,7 @@ import type {
   DriverProfile,
   Ride,
   RideReceipt,
+  ServerPayload,
   TripEndRecord,
 } from '../../../src/protocol';
 import { displayName, findDriverProfile, findUserById } from '../auth/users';
@@ -139,6 +140,43 @@ export function toOffer(
           experienceYears: who.public.experienceYears,
         }
       : undefined,
+  };
+}
+
+/** The driver the server chose for a ride, as the passenger sees it while awaiting confirmation. */
+export function toSelectedDriver(
+  ctx: ServerContext,
+  ride: RideRow,
+  driverId: string,
+  quote: Quote,
+): ServerPayload<'driver_selected'> {
+  return {
+    ...toOffer(ctx, ride, driverId, quote),
+    driverProfile: profileOf(ctx, driverId),
+    paymentMethod: ride.payment_method,
+  };
+}
+
+/** The driver who took a ride, as the passenger sees it. */
+export function toAcceptedDriver(
+  ctx: ServerContext,
+  ride: RideRow,
+  driverId: string,
+): ServerPayload<'driver_accepted'> {
+  const who = driverIdentity(ctx, driverId);
+  return {
+    rideId: ride.id,
+    driverId,
+    driverName: who?.public.driverName,
+    driverEmail: who?.user.email ?? null,
+    driverPhone: who?.user.phone ?? null,
+    carModel: who?.public.carModel,
+    driverProfile: who?.public,
+    finalPrice: ride.final_price ?? undefined,
+    paymentMethod: ride.payment_method,
+    isScheduled: ride.is_scheduled === 1,
+    status: ride.status === 'SCHEDULED' ? 'SCHEDULED' : 'EN_ROUTE',
+    scheduledTime: ride.scheduled_time,
   };
 }
 

@@ -16,6 +16,11 @@ export interface RouteEstimate {
 /** Distance of a route through points in order. */
 export interface Router {
   estimate(points: Point[]): Promise<RouteEstimate>;
+  /**
+   * The same answer at once, for routers that need no round trip: dispatch quotes the pickup of
+   * thousands of drivers in one go.
+   */
+  estimateNow?(points: Point[]): RouteEstimate;
 }
 
 export function straightLineKm(points: Point[]): number {
@@ -26,10 +31,15 @@ export function straightLineKm(points: Point[]): number {
   return total;
 }
 
+function straightLine(points: Point[]): RouteEstimate {
+  return { distanceKm: straightLineKm(points), distanceIsRoad: false, mayHaveTolls: false };
+}
+
 export const straightLineRouter: Router = {
   async estimate(points) {
-    return { distanceKm: straightLineKm(points), distanceIsRoad: false, mayHaveTolls: false };
+    return straightLine(points);
   },
+  estimateNow: straightLine,
 };
 
 interface OsrmAnswer {

@@ -135,8 +135,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 548 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(548);
+  it('English holds 553 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(553);
     expect(Object.keys(en)).toHaveLength(32);
   });
 

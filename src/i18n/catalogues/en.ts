@@ -100,6 +100,11 @@ export const en = {
     INSUFFICIENT_BALANCE: 'Insufficient balance to accept the ride',
     DRIVER_ALREADY_SELECTED: 'Already waiting for a response from another driver',
     NOT_SELECTED_DRIVER: 'This ride was not offered to you',
+    CODE_INVALID: 'Wrong verification code. Check the SMS or request a new code.',
+    CODE_EXPIRED: 'This code is no longer valid. Request a new one.',
+    NICKNAME_TAKEN: 'This nickname is already taken',
+    PHONE_TAKEN: 'An account with this phone number already exists',
+    RATE_LIMITED: 'Too many attempts. Try again later.',
   },
   location: {
     loading: 'Getting your location...',

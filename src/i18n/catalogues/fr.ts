@@ -102,6 +102,11 @@ export const fr = {
     INSUFFICIENT_BALANCE: 'Solde insuffisant pour accepter la course',
     DRIVER_ALREADY_SELECTED: "En attente de la réponse d'un autre chauffeur",
     NOT_SELECTED_DRIVER: 'Cette course ne vous a pas été proposée',
+    CODE_INVALID: 'Code de vérification incorrect. Vérifiez le SMS ou demandez un nouveau code.',
+    CODE_EXPIRED: "Ce code n'est plus valable. Demandez-en un nouveau.",
+    NICKNAME_TAKEN: 'Ce pseudo est déjà pris',
+    PHONE_TAKEN: 'Un compte existe déjà avec ce numéro de téléphone',
+    RATE_LIMITED: 'Trop de tentatives. Réessayez plus tard.',
   },
   location: {
     loading: 'Localisation en cours...',

@@ -26,6 +26,7 @@ import {
   shouldResetRideState,
 } from '../../services/realtime/channel';
 import { useActiveRideTracking, useDriverShiftKeepAlive } from '../../services/rideTracking';
+import { useDriverStatusBubble } from '../../services/statusBubble';
 import { useSettings } from '../../settings';
 import {
   appendNewBookings,
@@ -119,6 +120,12 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   });
   const onlineRef = useRef(online);
   onlineRef.current = online;
+  useDriverStatusBubble({
+    enabled: true,
+    wantsOnline: online.wantsOnline,
+    isLiveOnline: online.isLiveOnline,
+    onBubbleTap: online.handleOnlineButtonPress,
+  });
 
   const resetRideState = useCallback(() => {
     setActiveRide(null);

@@ -1,14 +1,29 @@
 import { useSettings } from '../../settings';
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+import { CodeStepButtons } from './FormButtons';
+import { PersonalDetailsFields } from './PersonalDetailsFields';
+import { RegistrationLayout } from './RegistrationLayout';
 import type { RegistrationScreenProps } from './RegistrationScreenProps';
+import { usePassengerRegistration } from './usePassengerRegistration';
 
-export function PassengerRegistrationScreen({ onBack }: RegistrationScreenProps) {
+export function PassengerRegistrationScreen({ onBack, onComplete }: RegistrationScreenProps) {
   const { t } = useSettings();
+  const form = usePassengerRegistration(onComplete);
+  const { busy } = form.action;
   return (
-    <PlaceholderScreen
+    <RegistrationLayout
       testID="passenger-registration-screen"
       title={t('registration.passengerTitle')}
-      actions={[{ testID: 'registration-back', label: t('common.back'), onPress: onBack }]}
-    />
+      subtitles={[t('registration.passengerSubtitle')]}
+      onBack={onBack}
+    >
+      <PersonalDetailsFields {...form} />
+      <CodeStepButtons
+        label={t(form.codeSent ? 'registration.confirmAndLogin' : 'registration.getCode')}
+        onPress={form.handleRegister}
+        codeSent={form.codeSent}
+        onResend={form.handleSendCode}
+        busy={busy}
+      />
+    </RegistrationLayout>
   );
 }

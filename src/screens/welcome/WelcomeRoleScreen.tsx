@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RegistrationField } from '../../components/registration';
+import { RegistrationField, SubmitButton } from '../../components/registration';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { Role } from '../../protocol';
 import { useSettings } from '../../settings';
@@ -59,25 +59,12 @@ export function WelcomeRoleScreen({
             autoCapitalize="none"
             secureTextEntry
           />
-          <Pressable
+          <SubmitButton
             testID="login-submit"
-            accessibilityRole="button"
-            accessibilityLabel={t('login.signIn')}
-            accessibilityState={{ disabled: login.signingIn, busy: login.signingIn }}
-            disabled={login.signingIn}
+            label={t('login.signIn')}
             onPress={login.handleLogin}
-            style={({ pressed }) => [
-              styles.submit,
-              { backgroundColor: colors.primary },
-              (pressed || login.signingIn) && styles.pressed,
-            ]}
-          >
-            {login.signingIn ? (
-              <ActivityIndicator testID="login-busy" color="#ffffff" />
-            ) : (
-              <Text style={styles.submitText}>{t('login.signIn')}</Text>
-            )}
-          </Pressable>
+            busy={login.signingIn}
+          />
         </View>
 
         <Text role="heading" style={[styles.section, { color: colors.text }]}>
@@ -108,14 +95,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   section: { fontSize: 18, fontWeight: '700', marginTop: 12 },
   card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 14 },
-  submit: {
-    borderRadius: 12,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  pressed: { opacity: 0.7 },
-  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   note: { fontSize: 13, lineHeight: 18, marginTop: 4 },
 });

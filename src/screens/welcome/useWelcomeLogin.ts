@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { requestFailureText } from '../../services/api';
 import { useSettings } from '../../settings';
-import { loginFailureText } from './failureText';
 import { useMountedRef } from './useMountedRef';
 
 export function useWelcomeLogin(onLogin: (nickname: string, password: string) => Promise<unknown>) {
@@ -26,7 +26,8 @@ export function useWelcomeLogin(onLogin: (nickname: string, password: string) =>
     try {
       await onLogin(trimmed.toLowerCase(), password);
     } catch (failure) {
-      if (mounted.current) showAlert(t('login.title'), loginFailureText(failure, t));
+      const text = requestFailureText(failure, t, t('login.invalidCredentials'));
+      if (mounted.current) showAlert(t('login.title'), text);
     } finally {
       inFlight.current = false;
       if (mounted.current) setSigningIn(false);

@@ -1,3 +1,4 @@
 export * from './ApiError';
 export * from './client';
 export * from './endpoints';
+export * from './failureText';

@@ -4,12 +4,12 @@ import { Linking } from 'react-native';
 
 import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
-import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from './promptFlags';
 import {
   canDrawDriverStatusBubble,
   isDriverStatusBubbleSupported,
   requestDriverStatusBubblePermission,
-} from './statusBubblePermission';
+} from '../statusBubble/driverStatusBubble';
+import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from './promptFlags';
 
 const ANDROID_PACKAGE = 'zid.odiravovi.dazuzezidura';
 

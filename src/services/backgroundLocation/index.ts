@@ -24,8 +24,3 @@ export {
   startLocationTask,
   stopLocationTask,
 } from './platformTasks';
-export {
-  canDrawDriverStatusBubble,
-  isDriverStatusBubbleSupported,
-  requestDriverStatusBubblePermission,
-} from './statusBubblePermission';

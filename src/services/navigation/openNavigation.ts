@@ -1,5 +1,6 @@
-import { Linking, NativeModules, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
+import { navigationLauncherModule } from '../../../modules/navigation-launcher';
 import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
 import { formatTargetCoordinates, type NavigationTarget } from './targets';
@@ -18,17 +19,6 @@ export const NAVIGATION_OPTIONS: readonly NavigationOption[] = [
 
 export const WAZE_OPEN_FAILED = 'WAZE_OPEN_FAILED';
 
-/** The app's own Android module; either operation may be missing in a build. */
-interface NavigationLauncherModule {
-  openGoogleMaps?: (latitude: number, longitude: number) => Promise<unknown>;
-  /** False when Waze is missing; the module has then opened its store page. */
-  openWaze?: (latitude: number, longitude: number) => Promise<boolean>;
-}
-
-function launcher(): NavigationLauncherModule {
-  return (NativeModules.NavigationLauncher as NavigationLauncherModule | undefined) ?? {};
-}
-
 // A browser cannot hand an app address to a phone app: only the web links are worth trying there.
 const opensAppAddresses = Platform.OS !== 'web';
 
@@ -45,9 +35,9 @@ async function openFirst(urls: string[]): Promise<boolean> {
 }
 
 async function openGoogleMaps(target: NavigationTarget): Promise<void> {
-  const { openGoogleMaps: nativeOpen } = launcher();
-  if (nativeOpen) {
-    await nativeOpen(target.latitude, target.longitude);
+  const launcher = navigationLauncherModule();
+  if (launcher?.openGoogleMaps) {
+    await launcher.openGoogleMaps(target.latitude, target.longitude);
     return;
   }
   const coordinates = formatTargetCoordinates(target);
@@ -58,9 +48,9 @@ async function openGoogleMaps(target: NavigationTarget): Promise<void> {
 }
 
 async function openWaze(target: NavigationTarget, t: Translator): Promise<void> {
-  const { openWaze: nativeOpen } = launcher();
-  if (nativeOpen) {
-    if (!(await nativeOpen(target.latitude, target.longitude))) {
+  const launcher = navigationLauncherModule();
+  if (launcher?.openWaze) {
+    if (!(await launcher.openWaze(target.latitude, target.longitude))) {
       showAlert(t('navigation.waze'), t('navigation.wazeNotInstalled'));
     }
     return;

@@ -8,6 +8,7 @@ import { Alert, AppState, type AppStateStatus } from 'react-native';
 import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
 import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
 import { alerts } from '../../../testing/alerts';
+import { installDriverStatusBubble, removeNativeModule } from '../../../testing/nativeModules';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../testing/platformMocks').expoLocation(),
@@ -74,6 +75,7 @@ beforeEach(async () => {
   server.rest['/api/drivers/d1/balance'] = { balance: 20, isActive: true };
   server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
   jest.mocked(AppState.addEventListener).mockClear();
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
 });
 
@@ -117,6 +119,7 @@ async function play(event: string, payload?: unknown) {
 
 /** The platform reports the app going to the background or coming back. */
 function appStateBecomes(state: AppStateStatus) {
+  (AppState as { currentState: AppStateStatus }).currentState = state;
   const handlers = jest
     .mocked(AppState.addEventListener)
     .mock.calls.filter(([type]) => type === 'change')
@@ -512,6 +515,53 @@ describe('the app in the background and the screen closing', () => {
     );
     appStateBecomes('active');
     expect(hook.result.current.appInForeground).toBe(true);
+  });
+
+  test('the status bubble stays over other apps through a whole ride and leaves with the driver', async () => {
+    const { bubble, tap } = installDriverStatusBubble();
+    const hook = await openDriverHome();
+    await goOnline(hook);
+    expect(bubble.showStatus).not.toHaveBeenCalled();
+    appStateBecomes('background');
+    await waitFor(() => expect(bubble.showStatus).toHaveBeenCalledWith(2));
+    bubble.hide.mockClear();
+
+    await play('new_ride_available', ride('r1'));
+    act(() => hook.result.current.handleAcceptOffer());
+    await server.next('confirm_ride');
+    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', balance: 19, isActive: true }));
+    await play('ride_waiting_started', {
+      rideId: 'r1',
+      waitingStartedAt: '2026-03-02T14:05:00.000Z',
+    });
+    await play('ride_trip_started', { rideId: 'r1', tripStartedAt: '2026-03-02T14:10:00.000Z' });
+    act(() => hook.result.current.handleBeginTripEnd());
+    act(() => hook.result.current.handleBeginTripEnd());
+    await server.next('complete_ride');
+    await play('ride_completed', { rideId: 'r1', finalPrice: 18.4, paymentMethod: 'cash' });
+    expect(hook.result.current.trip?.rideId).toBe('r1');
+    expect(bubble.showStatus).toHaveBeenCalledTimes(1);
+    expect(bubble.hide).not.toHaveBeenCalled();
+
+    appStateBecomes('active');
+    await waitFor(() => expect(bubble.hide).toHaveBeenCalledTimes(1));
+    appStateBecomes('background');
+    await waitFor(() => expect(bubble.showStatus).toHaveBeenCalledTimes(2));
+    await act(() => hook.result.current.handleToggleOnline(false));
+    await waitFor(() => expect(bubble.hide).toHaveBeenCalledTimes(2));
+
+    // A tap is the online button's press: offline, it takes the driver online again.
+    server.clear();
+    act(tap);
+    expect(await server.next('update_location', (p) => p.isOnline === true)).toMatchObject({
+      userId: 'u1',
+    });
+    // Still minimised: the bubble is back as soon as the driver is.
+    await waitFor(() => expect(bubble.showStatus).toHaveBeenCalledTimes(3));
+    bubble.hide.mockClear();
+    hook.unmount();
+    expect(bubble.hide).toHaveBeenCalledTimes(1);
+    removeNativeModule('DriverStatusBubble');
   });
 
   test('leaving the screen while online tells the server nothing and silences the alarm', async () => {

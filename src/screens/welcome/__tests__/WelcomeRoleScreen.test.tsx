@@ -178,14 +178,14 @@ describe('sign-in against the ride server', () => {
     fireEvent.press(submit);
     fireEvent.press(submit);
 
-    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
     expect(within(screen.getByTestId('login-submit')).queryByText('Sign in')).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(sent).toHaveLength(1);
 
     await waitFor(() => expect(signedIn()).toBe('DRIVER driver_one'));
-    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(screen.queryByTestId('login-submit-busy')).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
-import { Alert, Linking, NativeModules, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { createTranslator } from '../../../i18n';
 import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from '../promptFlags';
@@ -10,6 +10,7 @@ import {
   ensureRideBackgroundPermissions,
   isBackgroundLocationGranted,
 } from '../backgroundPermissions';
+import { installNativeModule, removeNativeModule } from '../../../testing/nativeModules';
 import { permission } from '../../../testing/platformMocks';
 
 jest.mock('expo-location', () =>
@@ -82,13 +83,13 @@ beforeEach(async () => {
     resultCode: 0,
   } as IntentLauncher.IntentLauncherResult);
   jest.mocked(Linking.openSettings).mockResolvedValue(undefined);
-  delete NativeModules.DriverStatusBubble;
+  removeNativeModule('DriverStatusBubble');
   await AsyncStorage.clear();
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  delete NativeModules.DriverStatusBubble;
+  removeNativeModule('DriverStatusBubble');
 });
 
 test.each([
@@ -240,7 +241,7 @@ describe('the overlay prompt after the battery prompt', () => {
       ),
       requestOverlayPermission: jest.fn(),
     };
-    NativeModules.DriverStatusBubble = bubble;
+    installNativeModule('DriverStatusBubble', bubble);
     return bubble;
   }
 

@@ -1,6 +1,7 @@
-import { Alert, Linking, NativeModules, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { createTranslator } from '../../../i18n';
+import { installNativeModule, removeNativeModule } from '../../../testing/nativeModules';
 import {
   formatCoordinate,
   getDropoffDestination,
@@ -46,12 +47,12 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
     shown.push({ title, message, buttons: buttons ?? [], options });
   });
-  delete NativeModules.NavigationLauncher;
+  removeNativeModule('NavigationLauncher');
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  delete NativeModules.NavigationLauncher;
+  removeNativeModule('NavigationLauncher');
 });
 
 describe('targets from a ride', () => {
@@ -161,7 +162,7 @@ describe('opening an app without the native launcher', () => {
 
 describe('opening an app through the native launcher', () => {
   function installLauncher(launcher: Record<string, jest.Mock>) {
-    NativeModules.NavigationLauncher = launcher;
+    installNativeModule('NavigationLauncher', launcher);
     installedApps('google.navigation:', 'https://', 'waze://');
   }
 
@@ -248,7 +249,7 @@ describe('the picker', () => {
   });
 
   test('with the launcher and Waze missing: the not-installed message, no picker again', async () => {
-    NativeModules.NavigationLauncher = { openWaze: jest.fn(() => Promise.resolve(false)) };
+    installNativeModule('NavigationLauncher', { openWaze: jest.fn(() => Promise.resolve(false)) });
     showDropoffNavigation({ toLat: 45.4, toLng: -73.7, toAddress: 'Aéroport' }, t);
     expect(shown[0]).toMatchObject({ title: 'Navigate to destination', message: 'Aéroport' });
     press(shown[0], 'Waze');

@@ -1,0 +1,6 @@
+export { driverStatusBubbleModule } from './src/DriverStatusBubbleModule';
+export {
+  DRIVER_STATUS_BUBBLE_TAP_EVENT,
+  type DriverStatusBubbleNativeModule,
+  type DriverStatusCode,
+} from './src/DriverStatusBubble.types';

@@ -1,0 +1,2 @@
+export { navigationLauncherModule } from './src/NavigationLauncherModule';
+export type { NavigationLauncherNativeModule } from './src/NavigationLauncher.types';

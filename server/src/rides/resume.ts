@@ -1,0 +1,137 @@
+import type { ParsedClientPayload, ServerPayload } from '../../../src/protocol';
+import { sql } from '../db/database';
+import { registrationMatches } from '../realtime/accountEvents';
+import type { AppSocket } from '../realtime/sockets';
+import { offerWaitingRides } from './dispatch';
+import { tripEnd } from './lifecycle';
+import { isAvailable, liveDriver, publishDriver } from './live';
+import { findOffer, markTripEndSeen, openOffers, quoteOf, type RideRow } from './rows';
+import type { RideServices } from './services';
+import { toAcceptedDriver, toDriverRide, toOffer, toSelectedDriver } from './views';
+
+/** A ride that ended while its party was away is still reported this long after. */
+export const RECENT_END_MS = 60 * 60_000;
+/** The passenger was shown the quotes of this many drivers, nearest first. */
+const OFFERS_RESUMED = 10;
+
+type Resume = ServerPayload<'user_registered'>;
+
+/**
+ * Whoever registers (first connect, reconnect, new page, app start) is told the ride they are
+ * part of, so a reload, a dropped connection or a server restart loses nothing on either screen.
+ */
+export async function registered(
+  svc: RideServices,
+  socket: AppSocket,
+  payload: ParsedClientPayload<'register_user'>,
+): Promise<void> {
+  if (!registrationMatches(socket.data, payload)) return;
+  if (socket.data.role === 'DRIVER') await resumeDriver(svc, socket);
+  else resumePassenger(svc, socket);
+}
+
+function endedSince(svc: RideServices): string {
+  return new Date(svc.ctx.clock.now() - RECENT_END_MS).toISOString();
+}
+
+function resumePassenger(svc: RideServices, socket: AppSocket): void {
+  const { db } = svc.ctx;
+  const passengerId = socket.data.userId;
+  const ride =
+    (sql(
+      db,
+      `SELECT * FROM rides WHERE passenger_id = ?
+         AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION', 'EN_ROUTE')
+       ORDER BY created_at DESC LIMIT 1`,
+    ).get(passengerId) as RideRow | undefined) ??
+    (sql(
+      db,
+      `SELECT * FROM rides WHERE passenger_id = ? AND updated_at >= ?
+         AND ((status = 'COMPLETED' AND trip_end_seen_at IS NULL)
+           OR (status = 'CANCELLED' AND cancelled_by = 'DRIVER'))
+       ORDER BY updated_at DESC LIMIT 1`,
+    ).get(passengerId, endedSince(svc)) as RideRow | undefined);
+  socket.emit('user_registered', ride ? passengerResume(svc, ride) : { ride: null });
+  if (ride?.status === 'COMPLETED') markTripEndSeen(db, ride.id, svc.now());
+}
+
+function passengerResume(svc: RideServices, ride: RideRow): Resume {
+  const { ctx } = svc;
+  const view: Resume = { ride: toDriverRide(ctx, ride) };
+  switch (ride.status) {
+    case 'SEARCHING':
+      view.offers = openOffers(ctx.db, ride.id)
+        .map((offer) => toOffer(ctx, ride, offer.driver_id, quoteOf(offer, ride)))
+        .sort((a, b) => (a.pickupDistanceKm ?? 0) - (b.pickupDistanceKm ?? 0))
+        .slice(0, OFFERS_RESUMED);
+      break;
+    case 'AWAITING_CONFIRMATION': {
+      const offer = ride.selected_driver_id && findOffer(ctx.db, ride.id, ride.selected_driver_id);
+      if (offer) {
+        view.selectedDriver = toSelectedDriver(ctx, ride, offer.driver_id, quoteOf(offer, ride));
+      }
+      break;
+    }
+    case 'COMPLETED':
+      view.tripEnd = tripEnd(svc, ride, false);
+      break;
+    case 'CANCELLED':
+      view.cancelledBy = ride.cancelled_by ?? undefined;
+      break;
+  }
+  if (ride.driver_id && ride.status !== 'CANCELLED') {
+    view.driver = toAcceptedDriver(ctx, ride, ride.driver_id);
+  }
+  return view;
+}
+
+/**
+ * A driver is reachable again at once (from the last known position, when recent), hears of the
+ * ride being served or just ended, gets the offers still open for it again, and then any order
+ * that waited meanwhile.
+ */
+async function resumeDriver(svc: RideServices, socket: AppSocket): Promise<void> {
+  const { ctx } = svc;
+  const driver = liveDriver(svc, socket);
+  const driverId = driver.driverId;
+  const ride =
+    (sql(ctx.db, "SELECT * FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'").get(
+      driverId,
+    ) as RideRow | undefined) ??
+    (sql(
+      ctx.db,
+      `SELECT * FROM rides WHERE driver_id = ? AND status IN ('COMPLETED', 'CANCELLED')
+         AND updated_at >= ? ORDER BY updated_at DESC LIMIT 1`,
+    ).get(driverId, endedSince(svc)) as RideRow | undefined);
+  const view: Resume = {
+    ride: ride ? toDriverRide(ctx, ride, { driverId, assigned: true }) : null,
+    isOnline: driver.isOnline,
+  };
+  if (ride?.status === 'COMPLETED') view.tripEnd = tripEnd(svc, ride, true);
+  if (ride?.status === 'CANCELLED') view.cancelledBy = ride.cancelled_by ?? undefined;
+  socket.emit('user_registered', view);
+  if (driver.isOnline) publishDriver(svc, driver);
+  if (ride?.status === 'EN_ROUTE') return;
+  resendOpenOffers(svc, socket, driverId);
+  if (isAvailable(driver)) await offerWaitingRides(svc, driver);
+}
+
+/** The orders this driver holds an open offer for, oldest first, as they were offered. */
+function resendOpenOffers(svc: RideServices, socket: AppSocket, driverId: string): void {
+  const held = sql(
+    svc.ctx.db,
+    `SELECT r.* FROM rides r JOIN ride_offers o ON o.ride_id = r.id
+     WHERE o.driver_id = ? AND o.state = 'OPEN'
+       AND r.status IN ('SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN')
+     ORDER BY r.created_at`,
+  ).all(driverId) as RideRow[];
+  for (const ride of held) {
+    const offer = findOffer(svc.ctx.db, ride.id, driverId);
+    if (!offer) continue;
+    const quote = quoteOf(offer, ride);
+    socket.emit('new_ride_available', {
+      ...toDriverRide(svc.ctx, ride, { driverId, quote }),
+      driverId,
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { PhoneNumberField, RegistrationField } from '../../components/registration';
+import { useSettings } from '../../settings';
+import type { PersonalDetailsForm } from './usePersonalDetails';
+
+type Props = Pick<PersonalDetailsForm, 'details' | 'setDetail' | 'codeSent' | 'notice'>;
+
+/** Names, credentials, phone and, once a code was sent, the SMS code with the server's notice. */
+export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: Props) {
+  const { t, colors } = useSettings();
+  return (
+    <>
+      <RegistrationField
+        testID="registration-first-name"
+        label={t('registration.firstName')}
+        value={details.firstName}
+        onChangeText={(text) => setDetail('firstName', text)}
+        placeholder={t('registration.firstNamePlaceholder')}
+        autoCapitalize="words"
+      />
+      <RegistrationField
+        testID="registration-last-name"
+        label={t('registration.lastName')}
+        value={details.lastName}
+        onChangeText={(text) => setDetail('lastName', text)}
+        placeholder={t('registration.lastNamePlaceholder')}
+        autoCapitalize="words"
+      />
+      <RegistrationField
+        testID="registration-nickname"
+        label={t('registration.nickname')}
+        value={details.nickname}
+        onChangeText={(text) => setDetail('nickname', text)}
+        placeholder={t('registration.nicknamePlaceholder')}
+        autoCapitalize="none"
+      />
+      <RegistrationField
+        testID="registration-password"
+        label={t('registration.password')}
+        value={details.password}
+        onChangeText={(text) => setDetail('password', text)}
+        placeholder={t('registration.passwordPlaceholder')}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+      <RegistrationField
+        testID="registration-confirm-password"
+        label={t('registration.confirmPassword')}
+        value={details.confirmPassword}
+        onChangeText={(text) => setDetail('confirmPassword', text)}
+        placeholder={t('registration.passwordPlaceholder')}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+      <PhoneNumberField
+        country={details.country}
+        onCountryChange={(country) => setDetail('country', country)}
+        value={details.national}
+        onChangeText={(text) => setDetail('national', text)}
+      />
+      {codeSent ? (
+        <RegistrationField
+          testID="registration-sms-code"
+          label={t('registration.smsCode')}
+          value={details.smsCode}
+          onChangeText={(text) => setDetail('smsCode', text)}
+          placeholder={t('registration.smsPlaceholder')}
+          keyboardType="number-pad"
+        />
+      ) : null}
+      {notice ? (
+        <Text
+          testID="registration-notice"
+          style={[styles.notice, { color: colors.primary, backgroundColor: colors.chip }]}
+        >
+          {notice}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { fontSize: 14, lineHeight: 20, borderRadius: 10, padding: 10, fontWeight: '600' },
+});
