@@ -70,9 +70,11 @@ describe('with the card gateway stand-in', () => {
   beforeAll(() => gateway.start());
   afterAll(() => gateway.stop());
   const stage = setUpStage(() => ({
-    STRIPE_SECRET_KEY: 'sk_test_key',
-    STRIPE_PUBLISHABLE_KEY: 'pk_test_key',
-    STRIPE_API_URL: gateway.url,
+    env: {
+      STRIPE_SECRET_KEY: 'sk_test_key',
+      STRIPE_PUBLISHABLE_KEY: 'pk_test_key',
+      STRIPE_API_URL: gateway.url,
+    },
   }));
 
   test('amounts are checked before any payment opens; the server limit comes back as a payment error', async () => {
