@@ -157,19 +157,19 @@ describe('coverage', () => {
     );
   });
 
-  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 94 short-catalogue keys', (code) => {
-    expect(SHORT_CATALOGUE_KEYS).toHaveLength(94);
+  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 95 short-catalogue keys', (code) => {
+    expect(SHORT_CATALOGUE_KEYS).toHaveLength(95);
     expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
     expect(Object.keys(CATALOGUES[code])).toHaveLength(10);
   });
 
-  it('Ukrainian holds the short-catalogue keys and all of common, 115 in all', () => {
+  it('Ukrainian holds the short-catalogue keys and all of common, 116 in all', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
-    expect(expected.size).toBe(115);
+    expect(expected.size).toBe(116);
   });
 });
 
