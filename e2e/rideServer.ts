@@ -69,8 +69,8 @@ export async function startRideServer({
 export type Stage = { ride: RunningServer; browser: Browser };
 
 /**
- * One ride server and one browser for the tests of a file (or of a describe block). The options
- * may be given as a function, read when the server starts (after earlier hooks started its peers).
+ * One ride server and one browser for the tests of a file (or of a describe block). Options known
+ * only once an earlier `beforeAll` has run (a stand-in service's address) come as a function.
  */
 export function setUpStage(options: StageOptions | (() => StageOptions) = {}): Stage {
   const stage = {} as Stage;
