@@ -1,7 +1,14 @@
 import { designateProfessionalDriver } from '../src/drivers/professional';
 import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
 import { straightLineRouter, type Point, type Router } from '../src/routing/router';
-import { MONTREAL, onlineDriver, orderPayload, passengerClient, startServer, stopAll } from './harness';
+import {
+  MONTREAL,
+  onlineDriver,
+  orderPayload,
+  passengerClient,
+  startServer,
+  stopAll,
+} from './harness';
 
 afterEach(stopAll);
 
