@@ -476,7 +476,7 @@ describe('the answer to a registration', () => {
     ],
     [
       'cancelled while away: the cancellation is told',
-      { ride: ride('r1', { status: 'CANCELLED' }), cancelledBy: 'PASSENGER' },
+      { ride: ride('r1', { status: 'CANCELLED' }), tripEnd: undefined, cancelledBy: 'PASSENGER' },
       [['Order cancelled', 'The passenger cancelled the ride.']],
     ],
   ])('the ride on screen %s', async (_name, answer, shown) => {
