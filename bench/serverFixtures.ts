@@ -28,7 +28,6 @@ export function benchSettings(
     webRoot: dir,
     logLevel: 'silent',
     taskIntervalMs: 0,
-    professionalDriverNickname: '',
     dir,
     ...overrides,
   };
@@ -51,7 +50,8 @@ export async function createUsers(
   count: number,
   prefix: string,
 ): Promise<BenchUser[]> {
-  const hash = await hashPassword('bench-password');
+  // Nobody logs in with these; the cheapest cost will do.
+  const hash = await hashPassword('bench-password', 1024);
   const now = new Date(clock.now()).toISOString();
   const users: BenchUser[] = [];
   const insertUser = db.prepare(

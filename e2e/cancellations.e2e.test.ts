@@ -3,7 +3,7 @@ import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
 describe('with no professional driver, orders go out to every driver', () => {
-  const stage = setUpStage({ PROFESSIONAL_DRIVER_NICKNAME: 'nobody_here' });
+  const stage = setUpStage({ demoDriverIsProfessional: false });
 
   test('a passenger cancels while searching and the offer leaves the driver', async () => {
     await scenario(

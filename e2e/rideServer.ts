@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { createServer, type TavrelServer } from '../server/src/createServer';
+import { designateProfessionalDriver } from '../server/src/drivers/professional';
+import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { launchBrowser } from './browser';
 
@@ -12,8 +14,18 @@ export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 
 export type RunningServer = { server: TavrelServer; url: string; stop: () => Promise<void> };
 
+export interface StageOptions {
+  /** Server settings, as environment variables. */
+  env?: Record<string, string>;
+  /** The demo driver is the operator's professional driver unless this is false. */
+  demoDriverIsProfessional?: boolean;
+}
+
 /** A real ride server on a free port with a fresh database, serving the web build. */
-export async function startRideServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startRideServer({
+  env = {},
+  demoDriverIsProfessional = true,
+}: StageOptions = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-e2e-'));
   const settings = loadSettings({
     HOST: '127.0.0.1',
@@ -25,6 +37,7 @@ export async function startRideServer(env: Record<string, string> = {}): Promise
     ...env,
   });
   const server = await createServer(settings);
+  if (demoDriverIsProfessional) designateProfessionalDriver(server.ctx.db, DEMO_DRIVER_NICKNAME);
   const port = await server.listen();
   return {
     server,
@@ -39,10 +52,10 @@ export async function startRideServer(env: Record<string, string> = {}): Promise
 export type Stage = { ride: RunningServer; browser: Browser };
 
 /** One ride server and one browser for the tests of a file (or of a describe block). */
-export function setUpStage(env: Record<string, string> = {}): Stage {
+export function setUpStage(options: StageOptions = {}): Stage {
   const stage = {} as Stage;
   beforeAll(async () => {
-    stage.ride = await startRideServer(env);
+    stage.ride = await startRideServer(options);
     stage.browser = await launchBrowser();
   });
   afterAll(async () => {

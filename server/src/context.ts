@@ -11,6 +11,8 @@ import type { Translator } from './realtime/translator';
 export type Io = SocketServer<ClientToServerEvents, ServerToClientEvents, object, SocketData>;
 
 export interface SocketData {
+  /** Digest of the token the connection presented; checked again before every event. */
+  tokenHash: string;
   userId: string;
   role: 'PASSENGER' | 'DRIVER';
   driverProfileId?: string;

@@ -78,6 +78,11 @@ export async function createServer(
           : null,
   };
 
+  if (!ctx.sms) {
+    log.warn(
+      'SMS is off: send-code answers carry the code, so anyone can register any phone number',
+    );
+  }
   installErrorHandler(app);
   // Bearer tokens, no cookies: no credentialed cross-origin requests are needed.
   await app.register(cors, { origin: settings.corsOrigins });

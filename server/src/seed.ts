@@ -28,8 +28,11 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
     return seeded ? credentials : null;
   }
   const now = new Date(clock.now()).toISOString();
-  const passengerHash = await hashPassword(settings.demoPassengerPassword);
-  const driverHash = await hashPassword(settings.demoDriverPassword);
+  const passengerHash = await hashPassword(
+    settings.demoPassengerPassword,
+    settings.passwordHashCost,
+  );
+  const driverHash = await hashPassword(settings.demoDriverPassword, settings.passwordHashCost);
   const year = new Date(clock.now()).getUTCFullYear();
   writeTransaction(db, () => {
     const insertUser = db.prepare(

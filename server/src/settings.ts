@@ -16,6 +16,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   tokenTtlDays: number;
+  /** scrypt's N for new password hashes (a power of two); older hashes are redone at login. */
+  passwordHashCost: number;
   codeTtlSeconds: number;
   codeMaxTries: number;
   smsWebhookUrl: string;
@@ -24,7 +26,6 @@ export interface Settings {
   demoDriverPassword: string;
   demoDriverBalance: number;
   dispatchRadiusKm: number;
-  professionalDriverNickname: string;
   routerUrl: string;
   translatorUrl: string;
   operatorLegalName: string;
@@ -33,7 +34,10 @@ export interface Settings {
   qstNumber: string;
   loginRateLimitPerMinute: number;
   sendCodeRateLimitPerMinute: number;
+  /** Per account and client address, per hour (login); per phone, per hour (send-code). */
   accountRateLimitPerHour: number;
+  /** After repeated wrong passwords an account's logins wait this much longer per failure. */
+  loginSlowdownStepMs: number;
   reminderLeadMinutes: number;
   taskIntervalMs: number;
   stripeSecretKey: string;
@@ -68,6 +72,14 @@ function num(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number`);
+  return value;
+}
+
+function powerOfTwo(env: Env, name: string, fallback: number): number {
+  const value = num(env, name, fallback);
+  if (!Number.isInteger(Math.log2(value)) || value < 2) {
+    throw new Error(`Setting ${name} must be a power of two`);
+  }
   return value;
 }
 
@@ -111,6 +123,7 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),
+    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 32768),
     codeTtlSeconds: num(env, 'CODE_TTL_SECONDS', 300),
     codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
     smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
@@ -119,7 +132,6 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
     demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),
     demoDriverBalance: num(env, 'DEMO_DRIVER_BALANCE', 50),
     dispatchRadiusKm: num(env, 'DISPATCH_RADIUS_KM', 30),
-    professionalDriverNickname: text(env, 'PROFESSIONAL_DRIVER_NICKNAME', 'demo_driver'),
     routerUrl: text(env, 'ROUTER_URL', ''),
     translatorUrl: text(env, 'TRANSLATOR_URL', ''),
     operatorLegalName: text(env, 'OPERATOR_LEGAL_NAME', 'Tavrel Driver'),
@@ -129,6 +141,7 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
     loginRateLimitPerMinute: num(env, 'LOGIN_RATE_LIMIT_PER_MINUTE', 10),
     sendCodeRateLimitPerMinute: num(env, 'SEND_CODE_RATE_LIMIT_PER_MINUTE', 5),
     accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
+    loginSlowdownStepMs: num(env, 'LOGIN_SLOWDOWN_STEP_MS', 250),
     reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
     taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
     stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),

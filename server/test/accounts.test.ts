@@ -1,5 +1,9 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import pino from 'pino';
 import type { Session } from '../../src/protocol';
+import { AccountLimiter } from '../src/http/accountLimiter';
 import {
+  ManualClock,
   api,
   nextPhone,
   personFields,
@@ -240,6 +244,49 @@ describe('login and session', () => {
     });
   });
 
+  /** A hash as an older server wrote it, with its own cost. */
+  const olderHash = (password: string, legacyFormat: boolean, N: number, p: number) => {
+    const salt = randomBytes(16);
+    const key = scryptSync(password, salt, 64, { N, r: 8, p }).toString('base64');
+    const params = legacyFormat ? '' : `N=${N},r=8,p=${p}$`;
+    return `scrypt$${params}${salt.toString('base64')}$${key}`;
+  };
+
+  test.each([
+    ['the format without a stored cost', olderHash('secret1', true, 16384, 1)],
+    ['a lower stored cost', olderHash('secret1', false, 1024, 1)],
+  ])('a hash of %s is redone at the current cost on the next login', async (_label, hash) => {
+    const h = await startServer({ passwordHashCost: 32768 });
+    const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
+    const { db } = h.server.ctx;
+    const storedHash = () =>
+      (
+        db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
+          password_hash: string;
+        }
+      ).password_hash;
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
+    const login = (password: string) =>
+      api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
+
+    expect((await login('wrong-one')).status).toBe(401);
+    expect(storedHash()).toBe(hash);
+    expect((await login('secret1')).status).toBe(200);
+    expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
+    expect((await login('secret1')).status).toBe(200);
+  });
+
+  test('the start-up log warns when SMS is off, and only then', async () => {
+    const warnings = async (sms: null | { send: () => Promise<void> }) => {
+      const lines: string[] = [];
+      const logger = pino({ level: 'warn' }, { write: (line: string) => void lines.push(line) });
+      await startServer({}, { logger, sms });
+      return lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    };
+    expect(await warnings(null)).toEqual([expect.stringMatching(/SMS is off/)]);
+    expect(await warnings({ send: async () => undefined })).toEqual([]);
+  });
+
   test('logins are limited per address and per account', async () => {
     const h = await startServer({ loginRateLimitPerMinute: 3, accountRateLimitPerHour: 1000 });
     // A forged forwarding header does not make a new address.
@@ -263,6 +310,47 @@ describe('login and session', () => {
       );
     }
     expect(tries).toEqual([401, 401, 429]);
+  });
+
+  test('guesses from elsewhere slow the owner down but never lock the owner out', async () => {
+    const step = 40;
+    const h = await startServer({
+      trustProxy: true,
+      accountRateLimitPerHour: 3,
+      loginSlowdownStepMs: step,
+    });
+    await registerWith(h, 'passenger', { nickname: 'owner', password: 'secret99' });
+    const login = async (from: string, password: string) => {
+      const started = Date.now();
+      const { status } = await api(h, 'POST', '/api/auth/login', {
+        body: { nickname: 'owner', password },
+        headers: { 'x-forwarded-for': from },
+      });
+      return { status, ms: Date.now() - started };
+    };
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await login('10.0.0.1', 'guess')).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    for (let address = 2; address <= 5; address += 1) {
+      for (let i = 0; i < 3; i += 1) await login(`10.0.0.${address}`, 'guess');
+    }
+
+    // 15 wrong passwords in all: the owner waits the longest slow-down, then gets in.
+    const owner = await login('10.0.0.99', 'secret99');
+    expect(owner.status).toBe(200);
+    expect(owner.ms).toBeGreaterThanOrEqual(8 * step);
+    expect((await login('10.0.0.1', 'secret99')).status).toBe(429);
+  });
+
+  test('the per-key limiter forgets the keys of ended windows', () => {
+    const clock = new ManualClock();
+    const limiter = new AccountLimiter(clock, 2, 60_000);
+    for (let i = 0; i < 500; i += 1) limiter.take(`guess-${i}`);
+    expect([limiter.take('guess-1'), limiter.take('guess-1')]).toEqual([true, false]);
+    expect(limiter.size).toBe(500);
+    clock.advance(60_000);
+    expect(limiter.take('guess-1')).toBe(true);
+    expect(limiter.size).toBe(1);
   });
 
   test('send-code is limited per phone number', async () => {

@@ -1,5 +1,6 @@
 import { applyPassengerPriceEstimateWithPickup, roundDistanceKm } from '../../src/fares';
 import { distanceKm } from '../../src/protocol';
+import { designateProfessionalDriver } from '../src/drivers/professional';
 import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
 import {
   MONTREAL,
@@ -75,8 +76,9 @@ describe('dispatch', () => {
   });
 
   test('the professional driver is asked first and a decline falls back to the others', async () => {
-    const h = await startServer({ professionalDriverNickname: 'pro' });
+    const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
+    designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
 
@@ -112,8 +114,9 @@ describe('dispatch', () => {
   });
 
   test('an order awaiting a professional driver who went offline goes on to the others after a grace period', async () => {
-    const h = await startServer({ professionalDriverNickname: 'pro' });
+    const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
+    designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));

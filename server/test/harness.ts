@@ -48,10 +48,11 @@ export async function startServer(
     webRoot: dir,
     logLevel: 'silent',
     taskIntervalMs: 0,
-    professionalDriverNickname: '',
     sendCodeRateLimitPerMinute: 1000,
     loginRateLimitPerMinute: 1000,
     accountRateLimitPerHour: 1000,
+    // Cheap hashes keep the many registrations of the tests fast; the cost itself is tested alone.
+    passwordHashCost: 1024,
     ...overrides,
   };
   const clock = new ManualClock();
@@ -111,7 +112,8 @@ export async function api<T = Record<string, unknown>>(
   return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
 }
 
-let phoneCounter = 100;
+// Above the demo accounts' numbers, so a test may seed them too.
+let phoneCounter = 1000;
 
 export function nextPhone(): string {
   phoneCounter += 1;

@@ -1,3 +1,4 @@
+import { designateProfessionalDriver } from '../src/drivers/professional';
 import { PRESENCE_RESTORE_MS } from '../src/rides/live';
 import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
 import {
@@ -158,8 +159,9 @@ describe('a server restart', () => {
   });
 
   test('a pending professional-driver selection waits out its grace period', async () => {
-    const h = await startServer({ professionalDriverNickname: 'pro' });
+    const h = await startServer();
     const pro = await onlineDriver(h, 'pro', MONTREAL);
+    designateProfessionalDriver(h.server.ctx.db, 'pro');
     await onlineDriver(h, 'other', MONTREAL);
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));

@@ -1,8 +1,10 @@
 import type { DriverRegisterRequest, PassengerRegisterRequest } from '../protocol';
 import {
   fetchCurrentSession,
+  getAuthToken,
   requestDriverRegistration,
   requestLogin,
+  requestLogout,
   requestPassengerRegistration,
   requestVerificationCode,
   setAuthToken,
@@ -41,4 +43,12 @@ export async function registerDriver(fields: DriverRegisterRequest) {
 export function restoreSession(token?: string | null) {
   if (token) setAuthToken(token);
   return fetchCurrentSession();
+}
+
+/**
+ * Asks the server to revoke the current token. The request carries the token from the moment of
+ * the call, so the caller may clear it at once; the server's answer is not waited for.
+ */
+export function revokeServerSession(): Promise<unknown> {
+  return getAuthToken() ? requestLogout() : Promise.resolve();
 }

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 
 import type { Role, Session } from '../protocol';
 import { setAuthToken } from '../services/api';
-import { loginWithCredentials, restoreSession } from '../services/auth';
+import { loginWithCredentials, restoreSession, revokeServerSession } from '../services/auth';
 import { connectSocket, disconnectSocket, setSocketAuthToken } from '../services/realtime/channel';
 import { warnFailure } from '../services/warnFailure';
 import {
@@ -122,7 +122,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [storeSession],
   );
 
-  const logout = useCallback(() => storeSession(null), [storeSession]);
+  const logout = useCallback(() => {
+    // Signing out never waits for the server: without a connection the token just expires there.
+    revokeServerSession().catch((error: unknown) => warnFailure('Logout error:', error));
+    return storeSession(null);
+  }, [storeSession]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
 
@@ -87,6 +88,15 @@ export class ChildRideServer {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
+  }
+
+  /** Runs the operator command that names the professional driver, beside the live server. */
+  async nameProfessionalDriver(nickname: string): Promise<void> {
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/drivers/professionalCli.ts', nickname],
+      { cwd: REPO_DIR, env: { ...process.env, DATABASE_FILE: this.databaseFile } },
+    );
   }
 
   async stop(): Promise<void> {

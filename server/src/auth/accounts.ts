@@ -14,7 +14,7 @@ import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
 import { checkCode, spendCode } from './codes';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { issueToken } from './tokens';
 import { findUserByNickname, toSessionUser, type UserRow } from './users';
 
@@ -117,7 +117,7 @@ export async function registerPassenger(
   // The code first: who holds a nickname or a phone is told only to the owner of that phone.
   checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'PASSENGER', fields);
-  const hash = await hashPassword(fields.password);
+  const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);
   return sessionFor(ctx, createAccount(ctx, 'PASSENGER', fields, hash));
 }
 
@@ -132,17 +132,38 @@ export async function registerDriver(
   }
   checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'DRIVER', fields);
-  const hash = await hashPassword(fields.password);
+  const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);
   return sessionFor(ctx, createAccount(ctx, 'DRIVER', fields, hash, fields));
 }
 
-let unknownUserHash: Promise<string> | null = null;
+/** A stand-in hash per cost, so an unknown nickname costs as much as a wrong password. */
+const unknownUserHashes = new Map<number, Promise<string>>();
+
+function unknownUserHash(cost: number): Promise<string> {
+  let hash = unknownUserHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword('unknown user', cost);
+    unknownUserHashes.set(cost, hash);
+  }
+  return hash;
+}
+
+/** A hash made at an older cost is replaced, now that the password is known to be right. */
+async function rehashIfOutdated(ctx: ServerContext, user: UserRow, password: string) {
+  const cost = ctx.settings.passwordHashCost;
+  if (!needsRehash(user.password_hash, cost)) return;
+  const hash = await hashPassword(password, cost);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+    .run(hash, user.id, user.password_hash);
+}
 
 /** Same answer, after the same work, for an unknown nickname and a wrong password. */
 export async function login(ctx: ServerContext, nickname: string, password: string) {
   const user = findUserByNickname(ctx.db, nickname);
-  unknownUserHash ??= hashPassword('unknown user');
-  const ok = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
+  const stored = user?.password_hash ?? (await unknownUserHash(ctx.settings.passwordHashCost));
+  const ok = await verifyPassword(password, stored);
   if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
+  await rehashIfOutdated(ctx, user, password);
   return sessionFor(ctx, user);
 }

@@ -5,15 +5,31 @@ import { AccountLimiter } from '../http/accountLimiter';
 import { requireUser } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { login, registerDriver, registerPassenger } from './accounts';
+import { closeEndedSessions } from '../realtime/sockets';
 import { issueCode } from './codes';
+import { digest } from './passwords';
+import { bearerToken, revokeToken } from './tokens';
 import { toSessionUser } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;
+/** Wrong passwords for an account before its logins are slowed down. */
+const FREE_LOGIN_FAILURES = 5;
+/** The slow-down grows by one step per further failure up to this many steps. */
+const MAX_SLOWDOWN_STEPS = 8;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { settings } = ctx;
   const perPhone = new AccountLimiter(ctx.clock, settings.accountRateLimitPerHour, HOUR_MS);
-  const perAccount = new AccountLimiter(ctx.clock, settings.accountRateLimitPerHour, HOUR_MS);
+  // Guesses are refused per account and address, so nobody else can lock the owner out; for the
+  // account as a whole they are only slowed down.
+  const perAccountAddress = new AccountLimiter(
+    ctx.clock,
+    settings.accountRateLimitPerHour,
+    HOUR_MS,
+  );
+  const failuresPerAccount = new AccountLimiter(ctx.clock, Infinity, HOUR_MS);
   const loginLimit = { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
   const codeLimit = { rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 } };
 
@@ -39,10 +55,32 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/api/auth/login', { config: loginLimit }, async (request) => {
     const { nickname, password } = loginRequestSchema.parse(request.body);
-    if (!perAccount.take(nickname)) fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
-    const session = await login(ctx, nickname, password);
-    perAccount.reset(nickname);
-    return session;
+    const pair = `${nickname}\n${request.ip}`;
+    if (!perAccountAddress.take(pair)) {
+      fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
+    }
+    const steps = Math.min(
+      MAX_SLOWDOWN_STEPS,
+      failuresPerAccount.peek(nickname) - FREE_LOGIN_FAILURES,
+    );
+    if (steps > 0) await pause(steps * settings.loginSlowdownStepMs);
+    try {
+      const session = await login(ctx, nickname, password);
+      perAccountAddress.reset(pair);
+      failuresPerAccount.reset(nickname);
+      return session;
+    } catch (error) {
+      failuresPerAccount.add(nickname);
+      throw error;
+    }
+  });
+
+  /** Ends this session: the token is refused from now on and its connections are closed. */
+  app.post('/api/auth/logout', async (request) => {
+    requireUser(ctx, request);
+    revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
+    closeEndedSessions(ctx);
+    return { ok: true };
   });
 
   /** The stored token stays the app's; the answer carries the current type and user. */

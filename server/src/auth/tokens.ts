@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
+import { sql, type Db } from '../db/database';
 import { fail } from '../http/errors';
 import { digest, newToken } from './passwords';
 import { findUserById, type UserRow } from './users';
@@ -14,17 +14,34 @@ export function issueToken(db: Db, clock: Clock, userId: string, ttlDays: number
   return token;
 }
 
+/** The user id of a stored token; refuses with the codes the app treats as a rejection. */
+export function userIdForTokenHash(db: Db, clock: Clock, tokenHash: string): string {
+  const row = sql(db, 'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(
+    tokenHash,
+  ) as { user_id: string; expires_at: number } | undefined;
+  if (!row) fail('AUTH_INVALID', 401, 'Invalid token');
+  if (row.expires_at <= clock.now()) fail('AUTH_EXPIRED', 401, 'Session expired');
+  return row.user_id;
+}
+
 /** The user a bearer token belongs to; refuses with the codes the app treats as a rejection. */
 export function userForToken(db: Db, clock: Clock, token: string | undefined | null): UserRow {
   if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
-  const row = db
-    .prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?')
-    .get(digest(token)) as { user_id: string; expires_at: number } | undefined;
-  if (!row) fail('AUTH_INVALID', 401, 'Invalid token');
-  if (row.expires_at <= clock.now()) fail('AUTH_EXPIRED', 401, 'Session expired');
-  const user = findUserById(db, row.user_id);
+  const user = findUserById(db, userIdForTokenHash(db, clock, digest(token)));
   if (!user) fail('AUTH_INVALID', 401, 'Invalid token');
   return user;
+}
+
+/** Ends a session: the token is refused from now on. */
+export function revokeToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+}
+
+/** Expired tokens and verification codes serve nobody; the clock removes them. */
+export function deleteExpiredSecrets(db: Db, clock: Clock): void {
+  const now = clock.now();
+  db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?').run(now);
+  db.prepare('DELETE FROM verification_codes WHERE expires_at <= ?').run(now);
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -25,6 +25,8 @@ export interface DriverProfileRow {
   rate_per_km: number;
   balance_cents: number;
   is_active: number;
+  /** 1 for the operator's own professional driver (at most one). */
+  is_professional: number;
   rating: number;
   experience_since: number | null;
   created_at: string;

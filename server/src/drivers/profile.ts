@@ -1,10 +1,5 @@
 import type { DriverProfile } from '../../../src/protocol';
-import {
-  displayName,
-  findUserByNickname,
-  type DriverProfileRow,
-  type UserRow,
-} from '../auth/users';
+import { displayName, findUserById, type DriverProfileRow, type UserRow } from '../auth/users';
 import type { ServerContext } from '../context';
 
 export function publicProfile(
@@ -23,15 +18,13 @@ export function publicProfile(
   };
 }
 
-/** The operator's own professional driver (a setting naming the account), if there is one. */
+/** The operator's own professional driver (named by the operator command), if there is one. */
 export function professionalDriver(
   ctx: ServerContext,
 ): { user: UserRow; profile: DriverProfileRow } | null {
-  const nickname = ctx.settings.professionalDriverNickname;
-  if (!nickname) return null;
-  const user = findUserByNickname(ctx.db, nickname);
-  if (!user || user.role !== 'DRIVER') return null;
-  const profile = ctx.db.prepare('SELECT * FROM driver_profiles WHERE user_id = ?').get(user.id) as
-    DriverProfileRow | undefined;
-  return profile ? { user, profile } : null;
+  const profile = ctx.db
+    .prepare('SELECT * FROM driver_profiles WHERE is_professional = 1')
+    .get() as DriverProfileRow | undefined;
+  const user = profile ? findUserById(ctx.db, profile.user_id) : undefined;
+  return profile && user ? { user, profile } : null;
 }

@@ -8,7 +8,8 @@ import {
   type ParsedClientPayload,
   type ServerToClientEvents,
 } from '../../../src/protocol';
-import { bearerToken, userForToken } from '../auth/tokens';
+import { digest } from '../auth/passwords';
+import { bearerToken, userForToken, userIdForTokenHash } from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { Io, ServerContext, SocketData } from '../context';
@@ -46,6 +47,7 @@ export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
       const user = userForToken(db, clock, token);
       const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
       socket.data = {
+        tokenHash: digest(String(token)),
         userId: user.id,
         role: user.role,
         driverProfileId: profile?.id,
@@ -67,6 +69,27 @@ export function emitError(socket: AppSocket, code: string, message: string): voi
 }
 
 /**
+ * A connection acts only while the token it presented is valid: once that token is revoked or
+ * expired the client is told with the rejection's code and the connection is closed.
+ */
+export function sessionStillValid(ctx: ServerContext, socket: AppSocket): boolean {
+  try {
+    userIdForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash);
+    return true;
+  } catch (error) {
+    if (!(error instanceof AppError)) throw error;
+    emitError(socket, error.code, error.message);
+    socket.disconnect(true);
+    return false;
+  }
+}
+
+/** Closes every connection whose token is no longer valid. */
+export function closeEndedSessions(ctx: ServerContext): void {
+  for (const socket of ctx.io.sockets.sockets.values()) sessionStillValid(ctx, socket);
+}
+
+/**
  * Binds one client event: the payload is validated first, a refusal becomes an `error` event, and
  * nothing a client sends can throw past this point. A second handler of an event another feature
  * already answers for passes over invalid payloads silently (`answersInvalid` false).
@@ -80,6 +103,7 @@ export function handle<E extends ClientEventName>(
 ): void {
   const schema = clientPayloadSchemas[event];
   const listener = async (raw: unknown) => {
+    if (!sessionStillValid(ctx, socket)) return;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
       await handler(payload);

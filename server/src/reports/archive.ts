@@ -35,10 +35,18 @@ interface ArchiveRow {
 
 const money = (amount: number | undefined) => roundMoney(amount ?? 0).toFixed(2);
 
-/** Text a passenger typed must not turn into a formula when the file opens in a spreadsheet. */
-function plainText(value: string | undefined): string {
-  const text = value ?? '';
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
+/** A cell a spreadsheet could read as a formula, also after a separator it may split on. */
+const FORMULA_START = /(^|[,;\t|])\s*[=+\-@\t\r]/;
+
+/**
+ * No cell may become a formula when the file opens in a spreadsheet, whatever separator the
+ * spreadsheet splits on: every cell is quoted, and text a formula could start in gets a leading
+ * apostrophe. Numbers the server wrote stay numbers.
+ */
+function neutralised(value: string): string {
+  if (PLAIN_NUMBER.test(value) || !FORMULA_START.test(value)) return value;
+  return `'${value}`;
 }
 
 function localParts(iso: string, timeZone: string): Record<string, string> {
@@ -86,8 +94,8 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
         completedAt: `${local.year}-${local.month}-${local.day} ${local.hour}:${local.minute}`,
         receiptNumber: receipt.receiptNumber ?? '',
         rideId: row.id,
-        fromAddress: plainText(receipt.fromAddress),
-        toAddress: plainText(receipt.toAddress),
+        fromAddress: receipt.fromAddress ?? '',
+        toAddress: receipt.toAddress ?? '',
         distanceKm: (receipt.billableDistanceKm ?? row.trip_distance_km).toFixed(1),
         fare: money(receipt.taxableSubtotal),
         gst: money(receipt.gstAmount),
@@ -100,5 +108,11 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
       },
     ];
   });
-  return stringify(records, { header: true, columns: COLUMNS });
+  return stringify(records, {
+    header: true,
+    columns: COLUMNS,
+    quoted: true,
+    quoted_empty: true,
+    cast: { string: neutralised },
+  });
 }

@@ -49,6 +49,11 @@ export function requestDriverRegistration(
   return post('/api/auth/driver/register', fields);
 }
 
+/** Revokes the signed-in token on the server. */
+export function requestLogout(): Promise<unknown> {
+  return post('/api/auth/logout', {});
+}
+
 export function fetchCurrentSession(): Promise<SessionRestore> {
   return apiFetch('/api/auth/me');
 }

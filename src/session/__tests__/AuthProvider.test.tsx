@@ -258,6 +258,25 @@ describe('signing in and out', () => {
     expect(channel.getSocket()).toBeNull();
   });
 
+  test.each([
+    ['answers', { status: 200, body: { ok: true } }],
+    ['cannot be reached', { status: 0, body: null, drop: true }],
+  ])('logout asks the server to revoke the token, and signs out when it %s', async (_l, reply) => {
+    replies['/api/auth/login'] = { status: 200, body: passenger };
+    replies['/api/auth/logout'] = reply;
+    const { result } = renderAuth();
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    await act(() => result.current.login('ana', 'secret1'));
+    await act(() => result.current.logout());
+    expect(result.current.session).toBeNull();
+    expect(api.getAuthToken()).toBeNull();
+    await waitFor(() =>
+      expect(requests.find((r) => r.path === '/api/auth/logout')).toMatchObject({
+        authorization: 'Bearer tok-1',
+      }),
+    );
+  });
+
   test('a failed login changes nothing', async () => {
     replies['/api/auth/login'] = {
       status: 401,

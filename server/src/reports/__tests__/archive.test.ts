@@ -13,8 +13,12 @@ import { completedRide } from './completedRides';
 afterEach(stopAll);
 
 const HEADER =
-  'Completed,Receipt number,Ride ID,From,To,Distance (km),Fare before taxes,GST,QST,' +
-  'Total with taxes,Tip,Platform fee,Payout,Payment method';
+  '"Completed","Receipt number","Ride ID","From","To","Distance (km)","Fare before taxes","GST",' +
+  '"QST","Total with taxes","Tip","Platform fee","Payout","Payment method"';
+
+/** The cells of one line of the archive, where every cell is quoted. */
+const cellsOf = (line: string) =>
+  [...line.matchAll(/"((?:[^"]|"")*)"/g)].map((match) => match[1].replace(/""/g, '"'));
 
 async function archive(h: Harness, query: string, headers: Record<string, string>) {
   const response = await fetch(`${h.url}/api/rides/archive?${query}`, {
@@ -69,7 +73,7 @@ describe('driver archive CSV', () => {
     for (const [index, row] of rows.entries()) {
       const want = expected[index];
       const receipt = await receiptOf(h, passenger, want.rideId);
-      const cells = row.split(',');
+      const cells = cellsOf(row);
       const [at, number, rideId, , , distance, fare, gst, qst, total, tip, fee, payout, method] =
         cells;
       expect({ at, number, rideId, method }).toEqual({
@@ -94,7 +98,7 @@ describe('driver archive CSV', () => {
     }
     const roundTrip = await receiptOf(h, passenger, lastEvening);
     expect(roundTrip.isRoundTrip).toBe(true);
-    expect(rows[1].split(',')[5]).toBe((2 * (roundTrip.tripDistanceKm ?? 0)).toFixed(1));
+    expect(cellsOf(rows[1])[5]).toBe((2 * (roundTrip.tripDistanceKm ?? 0)).toFixed(1));
 
     const next = await archive(h, 'role=driver&format=csv&date=2026-04', asDriver(driver));
     expect(
@@ -102,7 +106,7 @@ describe('driver archive CSV', () => {
         .trimEnd()
         .split('\n')
         .slice(1)
-        .map((row) => row.split(',')[2]),
+        .map((row) => cellsOf(row)[2]),
     ).toEqual([april]);
   });
 
@@ -119,15 +123,33 @@ describe('driver archive CSV', () => {
     }
   });
 
-  test('typed addresses cannot become spreadsheet formulas', async () => {
+  test('typed addresses cannot become spreadsheet formulas, whatever the separator', async () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'csv_driver');
     const passenger = await passengerClient(h, 'csv_pat');
-    await completedRide(h, driver, passenger, {
-      order: { toAddress: '=HYPERLINK("http://x")', fromAddress: '+1 Main St' },
-    });
+    const addresses = [
+      ['=HYPERLINK("http://x")', '+1 Main St'],
+      ['Rue X;=cmd|calc', 'A, -2+3'],
+      ['12 Rue Peel, Montréal', '@SUM(A1)'],
+    ];
+    for (const [toAddress, fromAddress] of addresses) {
+      await completedRide(h, driver, passenger, { order: { toAddress, fromAddress } });
+    }
     const { text } = await archive(h, 'role=driver&format=csv&date=2026-03', asDriver(driver));
-    expect(text).toContain(`,'+1 Main St,"'=HYPERLINK(""http://x"")",`);
+    const lines = text.trimEnd().split('\n').slice(1);
+    // Quoted cells: a spreadsheet splitting on ';' or ',' keeps each one whole.
+    for (const line of lines) expect(line).toMatch(/^"[^]*"$/);
+    expect(lines.map((line) => cellsOf(line).slice(3, 5))).toEqual([
+      ["'+1 Main St", '\'=HYPERLINK("http://x")'],
+      ["'A, -2+3", "'Rue X;=cmd|calc"],
+      ["'@SUM(A1)", '12 Rue Peel, Montréal'],
+    ]);
+    // Server-made numbers stay numbers.
+    expect(
+      cellsOf(lines[0])
+        .slice(5, 13)
+        .every((cell) => /^\d+\.\d+$/.test(cell)),
+    ).toBe(true);
   });
 
   test.each([

@@ -105,6 +105,7 @@ async function renderController(session: Session) {
 
 beforeAll(async () => {
   await server.start();
+  await server.nameProfessionalDriver('demo_driver');
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   modules = {
     controller: await import('../usePassengerController'),
