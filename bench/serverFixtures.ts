@@ -169,6 +169,10 @@ export function spawnServer(args: string[]): Promise<ServerProcess> {
 
 export interface Worker {
   ask<T>(request: unknown): Promise<T>;
+  /** Sends the process a signal: SIGSTOP freezes it with its connections open, SIGKILL ends it. */
+  signal(signal: NodeJS.Signals): void;
+  /** Resolves once the process has ended. */
+  exited: Promise<void>;
 }
 
 /** Client processes running bench/clientWorker.ts. */
@@ -184,6 +188,8 @@ export function spawnWorkers(count: number): Worker[] {
           child.once('message', (reply) => resolve(reply as T));
           child.send(request as object);
         }),
+      signal: (signal) => child.kill(signal),
+      exited: new Promise<void>((resolve) => child.once('exit', () => resolve())),
     };
   });
 }

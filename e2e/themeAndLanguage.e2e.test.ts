@@ -36,3 +36,41 @@ test('dark theme and French hold across sign-in, the order and the booking for l
     await byTestId(page, 'scheduled-panel').waitFor();
   });
 });
+
+test('a second language shows its own texts from the first screen, also after a reload', async () => {
+  await scenario(stage.browser, stage.ride.url, ['visitor'], async ({ visitor }) => {
+    const { page } = visitor;
+    const catalogueChunks: string[] = [];
+    page.on('request', (request) => {
+      const chunk = /\/(fr|es|de|pt|ru|uk)-[0-9a-f]+\.js$/.exec(request.url());
+      if (chunk) catalogueChunks.push(chunk[1]);
+    });
+    // Every label the sign-in button ever carries, from the first one drawn.
+    await page.addInitScript(() => {
+      const labels = new Set<string>();
+      (window as unknown as { __labels: Set<string> }).__labels = labels;
+      new MutationObserver(() => {
+        const button = document.querySelector('[data-testid="login-submit"]');
+        if (button) labels.add((button as HTMLElement).innerText);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const labelsSeen = () =>
+      page.evaluate(() => [...(window as unknown as { __labels: Set<string> }).__labels]);
+
+    await page.goto('/');
+    await byTestId(page, 'welcome-screen').waitFor();
+    await expect(labelsSeen()).resolves.toEqual(['Sign in']);
+    expect(catalogueChunks).toEqual([]);
+
+    await page.evaluate(() =>
+      window.localStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language: 'ru' })),
+    );
+    for (let load = 0; load < 2; load += 1) {
+      await page.reload();
+      await byTestId(page, 'welcome-screen').waitFor();
+      await expect(labelsSeen()).resolves.toEqual(['Войти']);
+    }
+    // Only the chosen catalogue was fetched, once the choice was made.
+    expect([...new Set(catalogueChunks)]).toEqual(['ru']);
+  });
+});

@@ -1,9 +1,12 @@
 /**
  * Concurrent polling sessions held by the ride server: the p99 latency of an event answered
- * while they are all held, and the server's memory per session. Server and clients each run in
- * their own processes.
- *   npx tsx bench/capacity/run.ts [sessions=5000] [rounds=5] [client processes=8]
+ * while they are all held, the server's memory per session, and how long the server takes to
+ * reclaim sessions whose clients vanish: some stop answering with their connections left open
+ * (their process frozen), some die outright (their process killed). Server and clients each run
+ * in their own processes.
+ *   node --import tsx bench/capacity/run.ts [sessions=5000] [rounds=5] [client processes=8] [abandoned %=10]
  */
+import fs from 'node:fs';
 import { systemClock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db/database';
 import {
@@ -15,18 +18,46 @@ import {
   spawnServer,
   spawnWorkers,
   split,
+  type BenchUser,
+  type ServerProcess,
+  type Worker,
 } from '../serverFixtures';
 
 const SESSIONS = Number(process.argv[2] ?? 5000);
 const ROUNDS = Number(process.argv[3] ?? 5);
 const WORKERS = Number(process.argv[4] ?? 8);
+const ABANDONED_SHARE = Number(process.argv[5] ?? 10) / 100;
 /** Every session sends one event per round, spread over this time (5000 sessions: 1000 events/s). */
 const ROUND_MS = 5000;
+/** Longer than any heartbeat setting worth having: past it the sessions count as never reclaimed. */
+const RECLAIM_LIMIT_MS = 120_000;
 
 interface Memory {
   rss: number;
   sessions: number;
 }
+
+function connect(workers: Worker[], url: string, users: BenchUser[]) {
+  const placed = users.map((user) => ({ ...user, lat: 45.5, lng: -73.56 }));
+  return Promise.all(
+    split(placed, workers.length).map((share, k) =>
+      workers[k].ask({ type: 'connect', url, mode: 'session', users: share }),
+    ),
+  );
+}
+
+/** Seconds from now until the server holds no more than `target` sessions (null: never did). */
+async function secondsUntilHeld(server: ServerProcess, target: number) {
+  const started = Date.now();
+  while (Date.now() - started < RECLAIM_LIMIT_MS) {
+    const { sessions } = await server.request<Memory>('memory');
+    if (sessions <= target) return { seconds: (Date.now() - started) / 1000, sessions };
+    await sleep(250);
+  }
+  return { seconds: null, sessions: (await server.request<Memory>('memory')).sessions };
+}
+
+const seconds = (value: number | null) => (value === null ? 'never' : `${value.toFixed(1)} s`);
 
 async function main() {
   const settings = benchSettings();
@@ -37,14 +68,18 @@ async function main() {
   await sleep(500);
   const idle = await server.request<Memory>('memory');
 
+  const abandonedCount = Math.round(SESSIONS * ABANDONED_SHARE);
+  const frozenUsers = users.slice(0, Math.floor(abandonedCount / 2));
+  const killedUsers = users.slice(frozenUsers.length, abandonedCount);
+  const liveUsers = users.slice(abandonedCount);
   const workers = spawnWorkers(WORKERS);
-  const placed = users.map((user) => ({ ...user, lat: 45.5, lng: -73.56 }));
+  const [frozen, killed] = spawnWorkers(2);
   const started = Date.now();
-  await Promise.all(
-    split(placed, WORKERS).map((share, k) =>
-      workers[k].ask({ type: 'connect', url: server.url, mode: 'session', users: share }),
-    ),
-  );
+  await Promise.all([
+    connect(workers, server.url, liveUsers),
+    connect([frozen], server.url, frozenUsers),
+    connect([killed], server.url, killedUsers),
+  ]);
   const connectSeconds = (Date.now() - started) / 1000;
   await sleep(3000);
   const held = await server.request<Memory>('memory');
@@ -57,18 +92,19 @@ async function main() {
     latencies.push(...answers.flatMap((a) => a.latencies));
     await sleep(1000);
   }
-  await sleep(30_000);
+
+  killed.signal('SIGKILL');
+  const afterKill = await secondsUntilHeld(server, held.sessions - killedUsers.length);
+  frozen.signal('SIGSTOP');
+  const afterFreeze = await secondsUntilHeld(server, liveUsers.length);
   const after = await server.request<Memory>('memory');
 
   const perSessionKb = (held.rss - idle.rss) / 1024 / Math.max(1, held.sessions);
   const out = process.stdout;
   out.write(
-    `capacity: ${SESSIONS} polling sessions from ${WORKERS} client processes (connected in ${connectSeconds.toFixed(1)} s)\n`,
+    `capacity: ${SESSIONS} polling sessions from ${WORKERS + 2} client processes (connected in ${connectSeconds.toFixed(1)} s)\n`,
   );
-  out.write(
-    `  sessions held: ${held.sessions}; still held 30 s after the last round: ${after.sessions}\n`,
-  );
-  const rate = Math.round(SESSIONS / (ROUND_MS / 1000));
+  const rate = Math.round(liveUsers.length / (ROUND_MS / 1000));
   out.write(
     `  event round trip (subscribe_driver_map -> snapshot), ${rate} events/s, ${ROUNDS} rounds\n`,
   );
@@ -78,8 +114,20 @@ async function main() {
   out.write(
     `  server RSS idle ${(idle.rss / 1048576).toFixed(1)} MB, holding the sessions ${(held.rss / 1048576).toFixed(1)} MB: ${perSessionKb.toFixed(1)} KB per session\n`,
   );
+  out.write(`  sessions held: ${held.sessions}, of them abandoned: ${abandonedCount}\n`);
+  out.write(
+    `  reclaimed after their process died (${killedUsers.length}): ${seconds(afterKill.seconds)}\n`,
+  );
+  out.write(
+    `  reclaimed after they stopped answering, connections left open (${frozenUsers.length}): ${seconds(afterFreeze.seconds)}\n`,
+  );
+  out.write(`  still held at the end: ${after.sessions} (live clients: ${liveUsers.length})\n`);
+
+  frozen.signal('SIGKILL');
+  await Promise.all([frozen.exited, killed.exited]);
   await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
   await server.stop();
+  fs.rmSync(settings.dir, { recursive: true, force: true });
   process.exit(0);
 }
 

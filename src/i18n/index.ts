@@ -7,5 +7,6 @@ export {
   type LanguageCode,
   type LanguageInfo,
 } from './languages';
+export { loadCatalogue, loadedCatalogue } from './catalogues';
 export { createTranslator, type TranslationParams, type Translator } from './translator';
 export type { Catalogue, PartialCatalogue } from './catalogues/types';

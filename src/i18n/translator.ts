@@ -1,4 +1,4 @@
-import { CATALOGUES } from './catalogues';
+import { loadedCatalogue } from './catalogues';
 import { en } from './catalogues/en';
 import type { PartialCatalogue } from './catalogues/types';
 import { normalizeLanguage } from './languages';
@@ -28,7 +28,13 @@ function fill(text: string, params: TranslationParams | undefined): string {
   );
 }
 
-export function createTranslator(language: unknown): Translator {
-  const catalogue = CATALOGUES[normalizeLanguage(language)];
+/**
+ * Texts in a language whose catalogue is loaded (`loadCatalogue`, or given); until it is, English.
+ * Anything the language lacks shows in English, and a key no catalogue holds shows as itself.
+ */
+export function createTranslator(
+  language: unknown,
+  catalogue = loadedCatalogue(normalizeLanguage(language)) ?? en,
+): Translator {
   return (key, params) => fill(lookUp(catalogue, key) ?? lookUp(en, key) ?? key, params);
 }

@@ -15,6 +15,8 @@ import {
   SUPPORTED_LANGUAGES,
   createTranslator,
   getLocaleTag,
+  loadCatalogue,
+  loadedCatalogue,
   normalizeLanguage,
   type LanguageCode,
   type LanguageInfo,
@@ -59,29 +61,39 @@ function applyColorScheme(theme: ThemeName): void {
   Appearance.setColorScheme?.(theme);
 }
 
+/** The stored record, or the defaults when there is none or it cannot be read. */
+async function readStoredSettings(): Promise<Settings> {
+  try {
+    const text = await AsyncStorage.getItem(SETTINGS_STORAGE_KEY);
+    return normalizeSettings(text === null ? undefined : JSON.parse(text));
+  } catch (error) {
+    warnFailure('Settings load error:', error);
+    return defaultSettings();
+  }
+}
+
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<Settings>(defaultSettings);
   const [ready, setReady] = useState(false);
   // The latest record, so back-to-back changes merge into each other rather than into a stale one.
   const latest = useRef(settings);
 
+  // Raised by every language choice, so only the latest one applies once its texts arrive.
+  const languageChoice = useRef(0);
+
   useEffect(() => {
     let open = true;
-    AsyncStorage.getItem(SETTINGS_STORAGE_KEY)
-      .then((text) => {
-        if (!open) return;
-        const loaded = normalizeSettings(text === null ? undefined : JSON.parse(text));
-        latest.current = loaded;
-        setSettings(loaded);
-        applyColorScheme(loaded.theme);
-      })
-      .catch((error: unknown) => {
-        warnFailure('Settings load error:', error);
-        applyColorScheme('light');
-      })
-      .finally(() => {
-        if (open) setReady(true);
-      });
+    readStoredSettings().then(async (loaded) => {
+      // Nothing shows before its texts: no English first, then the chosen language.
+      await loadCatalogue(loaded.language).catch((error: unknown) =>
+        warnFailure('Language load error:', error),
+      );
+      if (!open) return;
+      latest.current = loaded;
+      setSettings(loaded);
+      applyColorScheme(loaded.theme);
+      setReady(true);
+    });
     return () => {
       open = false;
     };
@@ -107,11 +119,19 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   const setCurrency = useCallback((code: string) => update({ currency: code }), [update]);
 
+  /** The language switches once its texts are loaded; until then the current one stays. */
   const setLanguage = useCallback(
     (value: string) => {
       const language = normalizeLanguage(value);
-      update({ language });
-      updateSocketAppLang(language);
+      languageChoice.current += 1;
+      const choice = languageChoice.current;
+      loadCatalogue(language)
+        .then(() => {
+          if (choice !== languageChoice.current) return;
+          update({ language });
+          updateSocketAppLang(language);
+        })
+        .catch((error: unknown) => warnFailure('Language load error:', error));
     },
     [update],
   );
@@ -133,7 +153,9 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     [driverRates],
   );
 
-  const t = useMemo(() => createTranslator(language), [language]);
+  // Keyed on the catalogue too: the language at start may be the stored one, loaded only since.
+  const catalogue = loadedCatalogue(language);
+  const t = useMemo(() => createTranslator(language, catalogue), [language, catalogue]);
   const localeTag = getLocaleTag(language);
   const isDark = theme === 'dark';
 

@@ -28,8 +28,10 @@ export function createIo(httpServer: HttpServer, settings: Settings): Io {
   return new Server(httpServer, {
     cors: { origin: settings.corsOrigins },
     transports: ['polling', 'websocket'],
-    pingInterval: 25_000,
-    pingTimeout: 20_000,
+    // A client that vanishes without closing (phone off the network, app frozen) is let go at
+    // most 30 s after its last answer, which also takes a driver off the map and out of dispatch.
+    pingInterval: 20_000,
+    pingTimeout: 10_000,
     maxHttpBufferSize: 100_000,
     parser: encodedJsonParser,
   });

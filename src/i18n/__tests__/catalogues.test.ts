@@ -1,5 +1,12 @@
-import { CATALOGUES } from '../catalogues';
+import { de } from '../catalogues/de';
 import { en } from '../catalogues/en';
+import { es } from '../catalogues/es';
+import { fr } from '../catalogues/fr';
+import { pt } from '../catalogues/pt';
+import { ru } from '../catalogues/ru';
+import { uk } from '../catalogues/uk';
+
+const CATALOGUES = { en, fr, es, de, pt, ru, uk };
 
 type Tree = { readonly [key: string]: string | Tree };
 

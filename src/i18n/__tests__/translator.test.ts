@@ -1,7 +1,10 @@
 import { en } from '../catalogues/en';
 import { fr } from '../catalogues/fr';
 import { uk } from '../catalogues/uk';
+import { loadCatalogue } from '../catalogues';
 import { createTranslator, type TranslationParams } from '../translator';
+
+beforeAll(() => Promise.all((['de', 'fr', 'uk'] as const).map(loadCatalogue)));
 
 describe('createTranslator', () => {
   const t = createTranslator('en');
@@ -70,5 +73,19 @@ describe('per-key fallback to English', () => {
     expect(others.map((key) => t(`passengerTripEnd.${key}`))).toEqual(
       others.map((key) => fr.passengerTripEnd[key as keyof typeof fr.passengerTripEnd]),
     );
+  });
+});
+
+describe('catalogues loaded on demand', () => {
+  it('shows English until a language is loaded, and that language once it is', async () => {
+    expect(createTranslator('es')('passenger.orderRide')).toBe('Book a ride');
+    const spanish = await loadCatalogue('es');
+    expect(createTranslator('es')('passenger.orderRide')).toBe(spanish.passenger?.orderRide);
+    expect(spanish.passenger?.orderRide).not.toBe('Book a ride');
+  });
+
+  it('answers the same catalogue for every later load', async () => {
+    await expect(loadCatalogue('pt')).resolves.toBe(await loadCatalogue('pt'));
+    await expect(loadCatalogue('en')).resolves.toBe(en);
   });
 });

@@ -1,4 +1,4 @@
-import { createTranslator } from '../../i18n';
+import { createTranslator, loadCatalogue } from '../../i18n';
 import {
   PHONE_COUNTRIES,
   buildE164Phone,
@@ -9,6 +9,8 @@ import {
   isValidE164Phone,
   validatePhoneInput,
 } from '..';
+
+beforeAll(() => loadCatalogue('fr'));
 
 const t = createTranslator('en');
 

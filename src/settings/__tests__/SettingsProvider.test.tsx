@@ -146,8 +146,37 @@ describe('changes', () => {
     await waitFor(() => expect(socket.connected).toBe(true));
     const settings = await renderSettings();
     act(() => settings.current.setLanguage('UA'));
-    expect(settings.current.language).toBe('uk');
     await waitFor(() => expect(received).toEqual([{ appLang: 'uk' }]));
+    expect(settings.current.language).toBe('uk');
+  });
+
+  test('a chosen language applies only with its texts, and the latest choice wins', async () => {
+    deviceLocale('en-US');
+    const rendered: [string, string][] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <settingsModule.SettingsProvider>{children}</settingsModule.SettingsProvider>
+    );
+    const { result } = renderHook(
+      () => {
+        const settings = settingsModule.useSettings();
+        if (settings.ready) rendered.push([settings.language, settings.t('common.cancel')]);
+        return settings;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    act(() => {
+      result.current.setLanguage('de');
+      result.current.setLanguage('ru');
+    });
+    expect(result.current.language).toBe('en');
+    await waitFor(() => expect(result.current.language).toBe('ru'));
+    // Every screen drawn shows the texts of the language it is in; German never applied.
+    expect([...new Set(rendered.map((pair) => pair.join(' ')))]).toEqual([
+      'en Cancel',
+      'ru Отмена',
+    ]);
+    await waitFor(async () => expect((await stored()).language).toBe('ru'));
   });
 
   test('a failed write is logged and the change stays', async () => {

@@ -1,4 +1,4 @@
-import { createTranslator } from '../../i18n';
+import { createTranslator, loadCatalogue } from '../../i18n';
 import { formatPrice, formatRatePerKm, getCurrency, getCurrencyName } from '../currency';
 
 const NBSP = '\u00a0';
@@ -46,7 +46,8 @@ describe('formatRatePerKm', () => {
     expect(formatRatePerKm(rate, code, locale)).toBe(expected);
   });
 
-  test('takes its suffix from the translator', () => {
+  test('takes its suffix from the translator', async () => {
+    await loadCatalogue('ru');
     expect(formatRatePerKm(25, 'USD', 'en-US', createTranslator('ru'))).toBe(
       `$25${createTranslator('ru')('common.perKm')}`,
     );

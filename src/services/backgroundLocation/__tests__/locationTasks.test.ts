@@ -1,7 +1,7 @@
 import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import { createTranslator } from '../../../i18n';
+import { createTranslator, loadCatalogue } from '../../../i18n';
 import {
   RIDE_LOCATION_TASK,
   SHIFT_LOCATION_TASK,
@@ -163,7 +163,8 @@ describe('foreground-service notification texts', () => {
     expect(options.foregroundService).toEqual({ notificationTitle, notificationBody });
   });
 
-  test('the ride body follows the language; the ride title stays fixed', () => {
+  test('the ride body follows the language; the ride title stays fixed', async () => {
+    await loadCatalogue('ru');
     const russian = rideTaskOptions('DRIVER', createTranslator('ru')).foregroundService;
     expect(russian).toEqual({
       notificationTitle: 'Tavrel Driver',

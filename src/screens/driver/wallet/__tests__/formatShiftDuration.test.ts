@@ -1,4 +1,4 @@
-import { createTranslator } from '../../../../i18n';
+import { createTranslator, loadCatalogue } from '../../../../i18n';
 import { formatShiftDuration } from '../formatShiftDuration';
 
 const t = createTranslator('en');
@@ -19,7 +19,8 @@ describe('formatShiftDuration', () => {
     expect(formatShiftDuration(startedAt, t, NOW)).toBe(text);
   });
 
-  test('speaks the app language', () => {
+  test('speaks the app language', async () => {
+    await loadCatalogue('ru');
     expect(formatShiftDuration(minutesAgo(61), createTranslator('ru'), NOW)).not.toBe('1h 1m');
   });
 });
