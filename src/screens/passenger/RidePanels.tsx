@@ -4,8 +4,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { useSettings } from '../../settings';
 import { DriverBusyBookingPanel } from './DriverBusyBookingPanel';
+import { DriverEtaLine } from './DriverEtaLine';
 import { DriverOfferCard } from './DriverOfferCard';
 import { RoundTripRow } from './IdlePanel';
+import { ShareTripButton } from './ShareTripButton';
 import {
   Badge,
   Card,
@@ -163,6 +165,7 @@ export function EnRoutePanel({ controller, mapPick }: Props) {
           price={finalPrice ?? selectedDriver.calculatedPrice}
         />
       ) : null}
+      <DriverEtaLine rideId={controller.rideState.rideId} />
       {waitingStartedAt && !tripStartedAt ? (
         <Card testID="waiting-started">
           <PanelTitle>{t('route.waitingStarted')}</PanelTitle>
@@ -170,6 +173,7 @@ export function EnRoutePanel({ controller, mapPick }: Props) {
         </Card>
       ) : null}
       <RouteBoxOf controller={controller} mapPick={mapPick} />
+      <ShareTripButton rideId={controller.rideState.rideId} />
       <CancelButton controller={controller} ride />
     </View>
   );
