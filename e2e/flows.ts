@@ -75,3 +75,23 @@ export async function acceptOffer(driver: Person, passenger: Person): Promise<st
   await byTestId(passenger.page, 'en-route-panel').waitFor();
   return answerDialog(passenger.page);
 }
+
+/** Opens the settings screen from the header of the screen on display. */
+export async function openSettings(page: Page): Promise<void> {
+  await byTestId(page, 'header-settings').click();
+  await byTestId(page, 'settings-screen').waitFor();
+}
+
+/** The driver takes the accepted ride to its end and both sides go back to their home panels. */
+export async function finishRide(driver: Person, passenger: Person): Promise<void> {
+  await byTestId(driver.page, 'driver-start-trip').click();
+  await byTestId(driver.page, 'driver-finish-ride').click();
+  const confirm = await dialogShown(driver.page);
+  if (confirm) await answerDialog(driver.page);
+  await byTestId(driver.page, 'driver-trip-end').waitFor();
+  await byTestId(passenger.page, 'trip-end-panel').waitFor();
+  await byTestId(driver.page, 'driver-trip-end-confirm').click();
+  await byTestId(driver.page, 'driver-status-panel').waitFor();
+  await byTestId(passenger.page, 'trip-end-close').click();
+  await byTestId(passenger.page, 'idle-panel').waitFor();
+}

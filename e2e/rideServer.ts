@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { createServer, type TavrelServer } from '../server/src/createServer';
+import { createServer, type ServerOverrides, type TavrelServer } from '../server/src/createServer';
 import { designateProfessionalDriver } from '../server/src/drivers/professional';
 import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
@@ -19,12 +19,15 @@ export interface StageOptions {
   env?: Record<string, string>;
   /** The demo driver is the operator's professional driver unless this is false. */
   demoDriverIsProfessional?: boolean;
+  /** Parts put in place of the settings-made ones, such as a clock. */
+  overrides?: ServerOverrides;
 }
 
 /** A real ride server on a free port with a fresh database, serving the web build. */
 export async function startRideServer({
   env = {},
   demoDriverIsProfessional = true,
+  overrides = {},
 }: StageOptions = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-e2e-'));
   const settings = loadSettings({
@@ -36,7 +39,7 @@ export async function startRideServer({
     LOG_LEVEL: 'warn',
     ...env,
   });
-  const server = await createServer(settings);
+  const server = await createServer(settings, overrides);
   if (demoDriverIsProfessional) designateProfessionalDriver(server.ctx.db, DEMO_DRIVER_NICKNAME);
   const port = await server.listen();
   return {

@@ -1,6 +1,13 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { answerDialog, pickDestinationOnMap, signInAs } from './flows';
+import {
+  SUPPORTED_LANGUAGES,
+  createTranslator,
+  loadCatalogue,
+  type LanguageCode,
+  type Translator,
+} from '../src/i18n';
+import { answerDialog, openSettings, pickDestinationOnMap, signInAs } from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
@@ -11,22 +18,60 @@ const DARK_BACKGROUND = 'rgb(3, 7, 18)';
 const backgroundOf = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
-test('dark theme and French hold across sign-in, the order and the booking for later', async () => {
+/** Waits until the element of that test id shows that text (a catalogue may still be loading). */
+const showing = (page: Page, id: string, text: string) =>
+  byTestId(page, id).filter({ hasText: text }).first().waitFor();
+
+/** The texts the app shows in that language. */
+const textsOf = async (code: LanguageCode) => createTranslator(code, await loadCatalogue(code));
+
+async function pickLanguage(page: Page, code: LanguageCode, t: Translator): Promise<void> {
+  await openSettings(page);
+  await byTestId(page, `settings-language-${code}`).click();
+  await page.getByRole('heading', { name: t('language.title'), exact: true }).waitFor();
+  await byTestId(page, 'settings-close').click();
+}
+
+test('each of the seven languages, picked in settings, changes the welcome screen', async () => {
   await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
     const { page } = passenger;
-    await page.addInitScript(() => {
-      window.localStorage.setItem(
-        '@tavrel_driver_settings',
-        JSON.stringify({ theme: 'dark', language: 'fr' }),
-      );
-    });
     await page.goto('/');
-    await expect(byTestId(page, 'login-submit').innerText()).resolves.toBe('Se connecter');
+    await byTestId(page, 'welcome-screen').waitFor();
+    // The browser starts in English, so English comes last, as a change back.
+    const languages = [...SUPPORTED_LANGUAGES.slice(1), SUPPORTED_LANGUAGES[0]];
+    for (const { code } of languages) {
+      const t = await textsOf(code);
+      await pickLanguage(page, code, t);
+      await page
+        .locator(`[data-testid="header-settings"][aria-label="${t('common.settings')}"]`)
+        .waitFor();
+      await showing(page, 'login-submit', t('login.signIn'));
+      await showing(page, 'welcome-screen', t('welcome.subtitle'));
+    }
+  });
+});
+
+test('French, dark and euros picked in settings hold across sign-in, the order and the booking for later', async () => {
+  await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
+    const { page } = passenger;
+    await page.goto('/');
+    await openSettings(page);
+    await byTestId(page, 'settings-language-fr').click();
+    await byTestId(page, 'settings-theme-dark').click();
+    await expect(backgroundOf(byTestId(page, 'settings-screen'))).resolves.toBe(DARK_BACKGROUND);
+    await byTestId(page, 'settings-currency-EUR').click();
+    await showing(page, 'settings-sample-price', '€');
+    await byTestId(page, 'settings-close').click();
+
+    await showing(page, 'login-submit', 'Se connecter');
     await expect(backgroundOf(byTestId(page, 'welcome-screen'))).resolves.toBe(DARK_BACKGROUND);
 
     await signInAs(page, 'demo_passenger', 'passenger123', 'passenger-screen');
     await expect(byTestId(page, 'passenger-where-to').innerText()).resolves.toBe('Où allez-vous ?');
     await pickDestinationOnMap(page);
+    await byTestId(page, 'fare-breakdown').waitFor();
+    await expect(byTestId(page, 'fare-breakdown').innerText()).resolves.toMatch(/\d\s?€/);
+    await expect(byTestId(page, 'fare-breakdown').innerText()).resolves.not.toMatch(/RUB|₽/);
     await expect(byTestId(page, 'order-ride').innerText()).resolves.toBe('Réserver une course');
     await byTestId(page, 'order-ride').click();
     await byTestId(page, 'book-later-panel').waitFor();

@@ -41,6 +41,9 @@ export const passengerRegisterRequestSchema = z.object({
 });
 export type PassengerRegisterRequest = z.input<typeof passengerRegisterRequestSchema>;
 
+/** Highest rate per km a driver may ask, in dollars. */
+export const MAX_RATE_PER_KM = 1000;
+
 export const driverRegisterRequestSchema = passengerRegisterRequestSchema
   .extend({
     carModel: z.string().trim().min(1).max(120),
@@ -48,7 +51,7 @@ export const driverRegisterRequestSchema = passengerRegisterRequestSchema
     carMileage: z.number().finite().min(0),
     carConditionGood: z.literal(true),
     maintenanceDocProvided: z.boolean(),
-    ratePerKm: z.number().finite().gt(0).max(1000),
+    ratePerKm: z.number().finite().gt(0).max(MAX_RATE_PER_KM),
   })
   .refine((body) => body.carMileage <= MAINTENANCE_MILEAGE_KM || body.maintenanceDocProvided, {
     path: ['maintenanceDocProvided'],

@@ -97,3 +97,23 @@ export function grantAllLocation(): void {
   Location.startLocationUpdatesAsync.mockResolvedValue(undefined);
   Location.stopLocationUpdatesAsync.mockResolvedValue(undefined);
 }
+
+/**
+ * The file system's folders and files, kept in memory; `files` maps a file's address to its text.
+ * `createDownloadResumable` is left for the test to answer.
+ */
+export function expoFileSystem() {
+  const files = new Map<string, string>();
+  return {
+    documentDirectory: 'file:///data/documents/',
+    cacheDirectory: 'file:///data/cache/',
+    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+    files,
+    writeAsStringAsync: jest.fn(async (uri: string, text: string) => void files.set(uri, text)),
+    deleteAsync: jest.fn(async (uri: string) => void files.delete(uri)),
+    getContentUriAsync: jest.fn(async (uri: string) =>
+      uri.replace(/^file:\/\//, 'content://app.files'),
+    ),
+    createDownloadResumable: jest.fn(),
+  };
+}

@@ -156,8 +156,8 @@ describe('coverage', () => {
     );
   });
 
-  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 94 short-catalogue keys', (code) => {
-    expect(SHORT_CATALOGUE_KEYS).toHaveLength(94);
+  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 95 short-catalogue keys', (code) => {
+    expect(SHORT_CATALOGUE_KEYS).toHaveLength(95);
     expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
     expect(Object.keys(CATALOGUES[code])).toHaveLength(10);
   });

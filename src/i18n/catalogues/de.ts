@@ -94,6 +94,7 @@ export const de = {
   },
   route: {
     addStop: 'Zwischenstopp hinzufügen',
+    stopsLimit: 'Höchstens {max} Zwischenstopps pro Fahrt.',
     stopLabel: 'Stopp {number}',
     stopPlaceholder: 'Zwischenadresse',
     pickOnMap: 'Auf der Karte wählen',

@@ -626,6 +626,7 @@ export const en = {
   },
   route: {
     addStop: 'Add stop',
+    stopsLimit: 'A ride can have at most {max} stops.',
     stopLabel: 'Stop {number}',
     stopPlaceholder: 'Intermediate address',
     pickOnMap: 'Pick on map',

@@ -94,6 +94,7 @@ export const es = {
   },
   route: {
     addStop: 'Añadir parada',
+    stopsLimit: 'Un viaje admite como máximo {max} paradas.',
     stopLabel: 'Parada {number}',
     stopPlaceholder: 'Dirección intermedia',
     pickOnMap: 'Elegir en el mapa',

@@ -629,6 +629,7 @@ export const fr = {
   },
   route: {
     addStop: 'Ajouter un arrêt',
+    stopsLimit: 'Un trajet compte au plus {max} arrêts.',
     stopLabel: 'Arrêt {number}',
     stopPlaceholder: 'Adresse intermédiaire',
     pickOnMap: 'Choisir sur la carte',

@@ -94,6 +94,7 @@ export const pt = {
   },
   route: {
     addStop: 'Adicionar parada',
+    stopsLimit: 'Uma viagem pode ter no máximo {max} paradas.',
     stopLabel: 'Parada {number}',
     stopPlaceholder: 'Endereço intermediário',
     pickOnMap: 'Escolher no mapa',

@@ -626,6 +626,7 @@ export const ru: Catalogue = {
   },
   route: {
     addStop: 'Добавить остановку',
+    stopsLimit: 'В поездке может быть не больше {max} остановок.',
     stopLabel: 'Остановка {number}',
     stopPlaceholder: 'Промежуточный адрес',
     pickOnMap: 'Выбрать на карте',

@@ -115,6 +115,7 @@ export const uk = {
   },
   route: {
     addStop: 'Додати зупинку',
+    stopsLimit: 'У поїздці може бути не більше {max} зупинок.',
     stopLabel: 'Зупинка {number}',
     stopPlaceholder: 'Проміжна адреса',
     pickOnMap: 'Вибрати на карті',

@@ -110,6 +110,37 @@ export function applyTripStarted(ride: Ride, event: ServerPayload<'ride_trip_sta
   };
 }
 
+/** What a registration answer means for the ride this screen serves (or for a screen serving none). */
+export type RideResume =
+  | { kind: 'serve'; ride: Ride }
+  | { kind: 'completed'; tripEnd: TripEndEvent }
+  | { kind: 'cancelled'; event: ServerPayload<'ride_cancelled'> }
+  | { kind: 'gone' }
+  | { kind: 'none' };
+
+/**
+ * The server's word on the driver's ride after a registration: the ride being served (taken up
+ * as the server has it), the end of the one on screen that came while away, or that it is gone.
+ */
+export function resumeActiveRide(
+  active: Ride | null,
+  answer: ServerPayload<'user_registered'>,
+): RideResume {
+  const { ride } = answer;
+  if (ride?.status === 'EN_ROUTE') {
+    const same = active?.rideId === ride.rideId;
+    return { kind: 'serve', ride: same ? { ...active, ...withoutUndefined(ride) } : ride };
+  }
+  if (!active) return { kind: 'none' };
+  if (ride?.rideId === active.rideId) {
+    if (ride.status === 'COMPLETED' && answer.tripEnd)
+      return { kind: 'completed', tripEnd: answer.tripEnd };
+    if (ride.status === 'CANCELLED')
+      return { kind: 'cancelled', event: { rideId: ride.rideId, cancelledBy: answer.cancelledBy } };
+  }
+  return { kind: 'gone' };
+}
+
 /** What the wallet is credited with: the driver's payout, else the ride's price. */
 export function rideEarnings(ride: Ride | null, event: TripEndEvent): number {
   if (event.driverPayout !== undefined) return event.driverPayout;

@@ -12,11 +12,10 @@ import {
   type MapRegion,
 } from '../../services/location';
 import { connectSocket, getSocket, registerSocketUser } from '../../services/realtime/channel';
-import { useSettings } from '../../settings';
+import { currentDriverRate, useSettings } from '../../settings';
 import { useDriverSocketConnection } from './useDriverSocketConnection';
 import { warnFailure } from '../../services/warnFailure';
 
-const DEFAULT_RATE_PER_KM = 25;
 const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
 
 type Inputs = {
@@ -36,7 +35,7 @@ function failureText(error: unknown, t: (key: string) => string): string {
 
 /** The driver's online switch, own position and what the server is told about both. */
 export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }: Inputs) {
-  const { t, language } = useSettings();
+  const { t, language, getDriverRate } = useSettings();
   const [wantsOnline, setWantsOnlineState] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [lastPosition, setLastPosition] = useState<DevicePosition | null>(null);
@@ -64,7 +63,7 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
 
   const userId = user.userId ?? user.id;
   const driverProfileId = user.driverProfileId;
-  const ratePerKm = user.defaultRatePerKm ?? DEFAULT_RATE_PER_KM;
+  const ratePerKm = currentDriverRate(user, getDriverRate);
 
   const pushLocationUpdate = useCallback(
     async (online?: boolean) => {
@@ -247,6 +246,27 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
     setBusy(false);
   }, [setBusy, setWantsOnline, t]);
 
+  /**
+   * The server's view after each registration: a driver it still counts online (a reload, an
+   * app restart, a server restart) is online here too, and one who wants to be online reports
+   * where it is now rather than at the next keep-alive.
+   */
+  const applyRegistration = useCallback(
+    (serverOnline: boolean) => {
+      if (serverOnline && !wantsOnlineRef.current && !isMockGpsRef.current) {
+        setWantsOnline(true);
+        ensureShiftStartedRef.current().catch((error: unknown) => {
+          warnFailure('[shift] start on resume failed:', error);
+        });
+      }
+      if (!wantsOnlineRef.current) return;
+      pushRef.current(true).catch((error: unknown) => {
+        warnFailure('[socket] registration push failed:', error);
+      });
+    },
+    [setWantsOnline],
+  );
+
   const handleOnlineButtonPress = useCallback(() => {
     if (busyRef.current || isMockGpsRef.current || isLiveOnline) return;
     if (wantsOnlineRef.current && getSocket()?.connected !== true) {
@@ -269,6 +289,7 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
     locationError,
     retryLocation: useCallback(() => setLocationRetry((count) => count + 1), []),
     applyDevicePosition,
+    applyRegistration,
     pushLocationUpdate,
     handleToggleOnline,
     handleOnlineButtonPress,

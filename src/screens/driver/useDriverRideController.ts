@@ -39,6 +39,7 @@ import {
   declineEventFor,
   offerNotificationPrice,
   rideEarnings,
+  resumeActiveRide,
   upsertBooking,
   withoutRide,
   type TripEndSummary,
@@ -273,12 +274,19 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       },
       ride_completed: (event) => handleRideCompleted(event),
       ride_complete_confirmed: (event) => handleRideCompleted(event),
-      ride_cancelled: (event) => {
-        const { t: tr, formatPrice: price } = text();
-        resetRideState();
-        showAlert(tr('driver.orderCancelled'), cancellationMessage(event, tr, price), [
-          { text: tr('common.ok'), onPress: resetRideState },
-        ]);
+      ride_cancelled: (event) => handleRideCancelled(event),
+      user_registered: (answer) => {
+        const resume = resumeActiveRide(activeRideRef.current, answer);
+        if (resume.kind === 'serve') {
+          const known = activeRideRef.current?.rideId === resume.ride.rideId;
+          setPendingOffer(null);
+          setActiveRide(resume.ride);
+          if (!known) fitMapToRide(resume.ride);
+        }
+        if (resume.kind === 'completed') handleRideCompleted(resume.tripEnd);
+        if (resume.kind === 'cancelled') handleRideCancelled(resume.event);
+        if (resume.kind === 'gone') resetRideState();
+        onlineRef.current.applyRegistration(answer.isOnline === true);
       },
       driver_balance_updated: (event) => {
         if (isSet(event.balance)) setBalance(event.balance);
@@ -314,6 +322,16 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       setActiveRide(null);
       setPendingOffer(null);
       setTrip(buildTripEndSummary(ride, event));
+    }
+
+    function handleRideCancelled(
+      event: NonNullable<ReturnType<typeof readServerPayload<'ride_cancelled'>>>,
+    ) {
+      const { t: tr, formatPrice: price } = text();
+      resetRideState();
+      showAlert(tr('driver.orderCancelled'), cancellationMessage(event, tr, price), [
+        { text: tr('common.ok'), onPress: resetRideState },
+      ]);
     }
 
     async function handleReminder(ride: Ride) {

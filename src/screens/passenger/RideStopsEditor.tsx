@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MAX_ROUTE_STOPS } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { PassengerStop } from './routeStops';
 
@@ -78,7 +79,11 @@ export function RideStopsEditor({
           ) : null}
         </View>
       ))}
-      {editable && onAddStop ? (
+      {editable && onAddStop && stops.length >= MAX_ROUTE_STOPS ? (
+        <Text testID="stops-limit" style={[styles.label, { color: colors.textSecondary }]}>
+          {t('route.stopsLimit', { max: MAX_ROUTE_STOPS })}
+        </Text>
+      ) : editable && onAddStop ? (
         <Pressable
           testID="stops-add"
           accessibilityRole="button"

@@ -125,6 +125,11 @@ export type RideAction =
   | { type: 'ride_route_updated'; payload: ServerPayload<'ride_route_updated'> }
   | { type: 'ride_waiting_started'; payload: ServerPayload<'ride_waiting_started'> }
   | { type: 'ride_trip_started'; payload: ServerPayload<'ride_trip_started'> }
+  | {
+      type: 'user_registered';
+      payload: ServerPayload<'user_registered'>;
+      defaultDriverName: string;
+    }
   | { type: 'error' };
 
 /** An offer without the value sorts after those with it. */
@@ -255,6 +260,87 @@ function withRide(
   flags: Partial<Omit<RideControllerState, 'ride'>> = {},
 ): RideControllerState {
   return { ...state, ...flags, ride: { ...state.ride, ...ride } };
+}
+
+/** Phases of an order the server must know of while it lasts. */
+const LIVE_ORDER_PHASES: readonly RidePhase[] = ['searching', 'book_later', 'awaiting_driver'];
+
+/**
+ * The ride as the server has it after a registration (a reload, an app start, a reconnect): the
+ * screen takes up its phase with everything it shows. An order the server no longer knows is
+ * dropped; a ride whose end is on its way (the trip-end poll) or a booking is left as it is.
+ */
+function resumeRide(
+  state: RideControllerState,
+  payload: ServerPayload<'user_registered'>,
+  defaultDriverName: string,
+): RideControllerState {
+  const ride = state.ride;
+  const wire = payload.ride;
+  if (!wire) {
+    return ride.rideId && LIVE_ORDER_PHASES.includes(ride.phase) ? INITIAL_CONTROLLER_STATE : state;
+  }
+  const held = ride.rideId === wire.rideId;
+  if (ride.rideId && !held && ride.phase !== 'idle' && wire.status === 'COMPLETED') return state;
+  const common: Partial<PassengerRideState> = {
+    rideId: wire.rideId,
+    paymentMethod: wire.paymentMethod ?? ride.paymentMethod,
+    mayHaveTolls: wire.mayHaveTolls === true,
+    distanceIsRoad: wire.distanceIsRoad === true,
+    finalPrice: wire.finalPrice ?? (held ? ride.finalPrice : null),
+    scheduledTime: wire.scheduledTime ?? null,
+    waitingStartedAt: wire.waitingStartedAt ?? null,
+    tripStartedAt: wire.tripStartedAt ?? null,
+  };
+  const settled = { confirming: false, routeUpdating: false };
+  switch (wire.status) {
+    case 'SEARCHING': {
+      const offers = sortOffers(payload.offers ?? []);
+      const phase = held && ride.phase === 'book_later' ? 'book_later' : 'searching';
+      return withRide(
+        state,
+        { ...common, phase, offers, selectedDriver: null },
+        { ...settled, driverOffline: offers.length === 0, liveOrderPending: true },
+      );
+    }
+    case 'AWAITING_CONFIRMATION':
+      return withRide(
+        state,
+        {
+          ...common,
+          phase: 'awaiting_driver',
+          offers: [],
+          selectedDriver: payload.selectedDriver
+            ? offerDriver(payload.selectedDriver)
+            : held
+              ? ride.selectedDriver
+              : null,
+        },
+        settled,
+      );
+    case 'EN_ROUTE':
+      return withRide(
+        state,
+        {
+          ...common,
+          phase: 'en_route',
+          offers: [],
+          selectedDriver: payload.driver
+            ? acceptedDriver(held ? ride.selectedDriver : null, payload.driver)
+            : ride.selectedDriver,
+        },
+        settled,
+      );
+    case 'COMPLETED':
+      if (!payload.tripEnd) return state;
+      return reduceRide(withRide(state, common), {
+        type: 'tripEnd',
+        payload: payload.tripEnd,
+        defaultDriverName,
+      });
+    default:
+      return state;
+  }
 }
 
 /** Every reaction of the passenger's ride state machine that only changes state. */
@@ -418,5 +504,7 @@ export function reduceRide(state: RideControllerState, action: RideAction): Ride
         tripStartedAt: action.payload.tripStartedAt ?? ride.tripStartedAt,
         finalPrice: action.payload.finalPrice ?? ride.finalPrice,
       });
+    case 'user_registered':
+      return resumeRide(state, action.payload, action.defaultDriverName);
   }
 }

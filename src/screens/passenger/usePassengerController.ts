@@ -299,6 +299,26 @@ export function usePassengerController(user: SessionUser) {
     };
     socket.on('ride_cancelled', onCancelled);
     removers.push(() => socket.off('ride_cancelled', onCancelled));
+    on('user_registered', (payload) => {
+      const wire = payload.ride;
+      const held = latest.current.ride;
+      if (wire?.status === 'CANCELLED') {
+        const live = held.phase !== 'idle' && held.phase !== 'trip_end';
+        if (live && held.rideId === wire.rideId) onCancelled({ cancelledBy: payload.cancelledBy });
+        return;
+      }
+      dispatch({ type: 'user_registered', payload, defaultDriverName: text('common.driver') });
+      const place = latest.current.location;
+      if (!wire || wire.status === 'COMPLETED' || place.destination) return;
+      if (wire.toLat === undefined || wire.toLng === undefined) return;
+      const toAddress = wire.toAddress ?? '';
+      place.setDestination(wire.toLat, wire.toLng, toAddress);
+      place.applyServerRoute(
+        { toAddress, distanceIsRoad: wire.distanceIsRoad, mayHaveTolls: wire.mayHaveTolls },
+        wire.tripDistanceKm ?? wire.distance,
+      );
+      if (wire.stops?.length) place.setStops(fromWireStops(wire.stops));
+    });
     on('ride_completed', handleTripEnd);
     on('ride_complete_confirmed', handleTripEnd);
     on('ride_route_updated', (payload) => {

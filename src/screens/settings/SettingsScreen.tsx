@@ -1,6 +1,17 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
 import type { Role, SessionUser } from '../../protocol';
 import { useSettings } from '../../settings';
-import { PlaceholderScreen, type PlaceholderAction } from '../placeholder/PlaceholderScreen';
+import {
+  BusinessReportSection,
+  DriverBalanceSection,
+  DriverProfileSection,
+  DriverRateSection,
+} from './DriverSections';
+import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSections';
+import { EntryCard, SettingsSection } from './SettingsParts';
 
 export type SettingsScreenProps = {
   onClose: () => void;
@@ -12,35 +23,80 @@ export type SettingsScreenProps = {
 
 export function SettingsScreen({
   onClose,
+  user,
+  userType,
   onOpenBalanceTopUp,
   onOpenReceipts,
 }: SettingsScreenProps) {
-  const { t } = useSettings();
-  const actions: PlaceholderAction[] = [
-    { testID: 'settings-close', label: t('common.back'), onPress: onClose },
-  ];
+  const { t, colors } = useSettings();
+  const driver = userType === 'DRIVER' && user?.driverProfileId ? user : null;
   // The screen closes itself before handing over, so only the new screen's flag stays set.
-  if (onOpenReceipts) {
-    actions.push({
-      testID: 'settings-open-receipts',
-      label: t('taxReceipt.openReceipts'),
-      onPress: () => {
-        onClose();
-        onOpenReceipts();
-      },
-    });
-  }
-  if (onOpenBalanceTopUp) {
-    actions.push({
-      testID: 'settings-open-top-up',
-      label: t('settings.topUpBalance'),
-      onPress: () => {
-        onClose();
-        onOpenBalanceTopUp();
-      },
-    });
-  }
+  const handOver = (open: () => void) => () => {
+    onClose();
+    open();
+  };
+
   return (
-    <PlaceholderScreen testID="settings-screen" title={t('common.settings')} actions={actions} />
+    <SafeAreaView
+      testID="settings-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <View style={[styles.header, { borderColor: colors.border }]}>
+        <Pressable
+          testID="settings-close"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Feather name="arrow-left" size={22} color={colors.text} />
+        </Pressable>
+        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          {t('common.settings')}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LanguageSection />
+        <ThemeSection />
+        {userType === 'PASSENGER' && onOpenReceipts ? (
+          <SettingsSection title={t('taxReceipt.myReceipts')}>
+            <EntryCard
+              testID="settings-open-receipts"
+              icon={<Feather name="file-text" size={20} color={colors.primary} />}
+              title={t('taxReceipt.openReceipts')}
+              hint={t('taxReceipt.openReceiptsHint')}
+              onPress={handOver(onOpenReceipts)}
+            />
+          </SettingsSection>
+        ) : null}
+        {driver ? (
+          <>
+            <DriverProfileSection user={driver} />
+            {onOpenBalanceTopUp ? (
+              <DriverBalanceSection onOpen={handOver(onOpenBalanceTopUp)} />
+            ) : null}
+            <BusinessReportSection user={driver} />
+            <DriverRateSection user={driver} />
+          </>
+        ) : null}
+        <CurrencySection />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { padding: 4 },
+  title: { fontSize: 18, fontWeight: '700' },
+  content: { padding: 16, gap: 24, paddingBottom: 48 },
+});

@@ -5,6 +5,7 @@ import {
   applyRouteToOffer,
   buildTripEndSummary,
   offerDistances,
+  resumeActiveRide,
   upsertBooking,
 } from '../driverRides';
 
@@ -100,5 +101,57 @@ describe('trip-end summary', () => {
       paymentMethod: 'interac',
       alreadyCompleted: true,
     });
+  });
+});
+
+describe('the ride after a registration', () => {
+  const serving = ride('r1', { status: 'EN_ROUTE', waitingStartedAt: null, finalPrice: 20 });
+  const answer = (fields: Partial<Ride> | null, extra: Record<string, unknown> = {}) => ({
+    ride: fields ? ride('r1', fields) : null,
+    ...extra,
+  });
+  const tripEnd = { rideId: 'r1', finalPrice: 21, driverPayout: 21 };
+
+  test.each([
+    [
+      'a fresh screen takes up the ride being served',
+      null,
+      answer({ status: 'EN_ROUTE', waitingStartedAt: '2026-03-02T14:00:00.000Z' }),
+      {
+        kind: 'serve',
+        ride: ride('r1', { status: 'EN_ROUTE', waitingStartedAt: '2026-03-02T14:00:00.000Z' }),
+      },
+    ],
+    [
+      'the ride on screen catches up on what it missed, keeping what the server left out',
+      serving,
+      answer({ status: 'EN_ROUTE', waitingStartedAt: '2026-03-02T14:00:00.000Z' }),
+      {
+        kind: 'serve',
+        ride: { ...serving, waitingStartedAt: '2026-03-02T14:00:00.000Z' },
+      },
+    ],
+    [
+      'its completion while away ends it',
+      serving,
+      answer({ status: 'COMPLETED' }, { tripEnd }),
+      { kind: 'completed', tripEnd },
+    ],
+    [
+      'its cancellation while away ends it',
+      serving,
+      answer({ status: 'CANCELLED' }, { cancelledBy: 'PASSENGER' }),
+      { kind: 'cancelled', event: { rideId: 'r1', cancelledBy: 'PASSENGER' } },
+    ],
+    ['a ride the server no longer serves is dropped', serving, answer(null), { kind: 'gone' }],
+    [
+      'a fresh screen ignores a ride that ended',
+      null,
+      answer({ status: 'COMPLETED' }, { tripEnd }),
+      { kind: 'none' },
+    ],
+    ['nothing to serve and nothing on screen', null, answer(null), { kind: 'none' }],
+  ])('%s', (_name, active, registered, expected) => {
+    expect(resumeActiveRide(active, registered)).toEqual(expected);
   });
 });

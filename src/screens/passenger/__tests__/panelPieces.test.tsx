@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { inSettings, renderInSettings } from '../../../testing/renderInSettings';
 import { DriverOfferCard } from '../DriverOfferCard';
+import { MAX_ROUTE_STOPS } from '../../../protocol';
 import { RideStopsEditor } from '../RideStopsEditor';
 import { ScheduleDateTimeField } from '../ScheduleDateTimeField';
 
@@ -40,6 +41,20 @@ describe('RideStopsEditor', () => {
     expect(onPick).toHaveBeenCalledWith(1);
     fireEvent.press(screen.getByTestId('stops-add'));
     expect(onAdd).toHaveBeenCalled();
+  });
+
+  test('at the bound of stops a ride can have, a clear text replaces the add button', async () => {
+    const full = Array.from({ length: MAX_ROUTE_STOPS }, (_, index) => ({
+      ...stops[0],
+      address: `Stop ${index}`,
+    }));
+    await renderInSettings(
+      <RideStopsEditor stops={full} onChange={jest.fn()} onAddStop={jest.fn()} />,
+    );
+    expect(screen.queryByTestId('stops-add')).toBeNull();
+    expect(screen.getByTestId('stops-limit')).toHaveTextContent(
+      'A ride can have at most 100 stops.',
+    );
   });
 
   test('deleting the only stop leaves only the add button', async () => {

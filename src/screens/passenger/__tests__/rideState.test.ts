@@ -265,3 +265,99 @@ test('errors and the answer bound clear the waits and keep the ride', () => {
     expect(state.ride).toBe(waiting.ride);
   }
 });
+
+describe('the ride after a registration', () => {
+  const registered = (ride: Record<string, unknown> | null, extra: Record<string, unknown> = {}) =>
+    ({
+      type: 'user_registered',
+      payload: { ride: ride && { rideId: 'r1', ...ride }, ...extra },
+      defaultDriverName: 'Driver',
+    }) as RideAction;
+  const waiting = '2026-03-02T14:00:00.000Z';
+  const searching = [order, created()];
+  const bookLater = [order, created(), { type: 'moveToBookLater' } as RideAction];
+  const enRoute = [order, created(), { type: 'driver_accepted', payload: {} } as RideAction];
+  const scheduled = [order, created({ bookAsScheduledOnly: true })];
+
+  test.each([
+    [
+      'a fresh screen takes up the ride with its driver and its waiting',
+      [],
+      registered(
+        { status: 'EN_ROUTE', finalPrice: 12, waitingStartedAt: waiting, paymentMethod: 'cash' },
+        { driver: { driverId: 'a', driverName: 'Dana', driverPhone: '+15145550100' } },
+      ),
+      {
+        phase: 'en_route',
+        rideId: 'r1',
+        finalPrice: 12,
+        waitingStartedAt: waiting,
+        tripStartedAt: null,
+        paymentMethod: 'cash',
+        selectedDriver: { driverId: 'a', driverName: 'Dana', driverPhone: '+15145550100' },
+      },
+    ],
+    [
+      'a search that missed the acceptance moves on to the ride',
+      searching,
+      registered({ status: 'EN_ROUTE' }, { driver: { driverId: 'a', driverName: 'Dana' } }),
+      { phase: 'en_route', selectedDriver: { driverId: 'a', driverName: 'Dana' } },
+    ],
+    [
+      'a search gets the quotes held, nearest first',
+      [],
+      registered(
+        { status: 'SEARCHING' },
+        { offers: [offer('far', { pickupDistanceKm: 5 }), offer('near', { pickupDistanceKm: 1 })] },
+      ),
+      {
+        phase: 'searching',
+        offers: [offer('near', { pickupDistanceKm: 1 }), offer('far', { pickupDistanceKm: 5 })],
+      },
+    ],
+    [
+      'the offer to book for later stays while the order searches',
+      bookLater,
+      registered({ status: 'SEARCHING' }),
+      { phase: 'book_later' },
+    ],
+    [
+      'a driver chosen and awaited',
+      [],
+      registered(
+        { status: 'AWAITING_CONFIRMATION' },
+        { selectedDriver: offer('a', { driverName: 'Dana' }) },
+      ),
+      { phase: 'awaiting_driver', selectedDriver: { driverId: 'a', driverName: 'Dana' } },
+    ],
+    [
+      'a ride completed while away shows its end',
+      [],
+      registered(
+        { status: 'COMPLETED' },
+        { tripEnd: { rideId: 'r1', finalPrice: 14, driverName: 'Dana' } },
+      ),
+      { phase: 'trip_end', finalPrice: 14 },
+    ],
+    [
+      'an order the server no longer knows is dropped',
+      searching,
+      registered(null),
+      INITIAL_CONTROLLER_STATE.ride,
+    ],
+    [
+      'a ride on its way to its end is left to the trip-end poll',
+      enRoute,
+      registered(null),
+      { phase: 'en_route', rideId: 'r1' },
+    ],
+    [
+      'a booking for later is left as it is',
+      scheduled,
+      registered(null),
+      { phase: 'scheduled', rideId: 'r1' },
+    ],
+  ])('%s', (_name, before, action, expected) => {
+    expect(run(...before, action).ride).toMatchObject(expected);
+  });
+});
