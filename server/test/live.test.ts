@@ -21,6 +21,25 @@ async function acceptedRide(h: Harness) {
 }
 
 describe('nearby-drivers map', () => {
+  test('a passenger whose position is unknown sees no driver until it is known, then only nearby ones', async () => {
+    const h = await startServer();
+    const near = await onlineDriver(h, 'near_map', MONTREAL);
+    await onlineDriver(h, 'far_map', { lat: MONTREAL.lat + 1, lng: MONTREAL.lng });
+    const passenger = await passengerClient(h);
+    passenger.emit('subscribe_driver_map', { userId: passenger.userId });
+    expect(await passenger.next('driver_map_snapshot')).toEqual({ drivers: [] });
+
+    near.emit('update_location', { userId: near.userId, role: 'DRIVER', lat: 45.51, lng: -73.57 });
+    await near.settle();
+    passenger.clear();
+    passenger.emit('update_location', { userId: passenger.userId, role: 'PASSENGER', ...MONTREAL });
+    const snapshot = await passenger.next('driver_map_snapshot');
+    expect((snapshot.drivers as { driverId: string }[]).map((d) => d.driverId)).toEqual([
+      near.driverId,
+    ]);
+    expect(passenger.received('driver_map_update')).toEqual([]);
+  });
+
   test('a snapshot, then one update per change, busy drivers marked', async () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'mapped', MONTREAL);
@@ -33,14 +52,16 @@ describe('nearby-drivers map', () => {
     });
     passenger.emit('subscribe_driver_map', { userId: passenger.userId });
     const snapshot = await passenger.next('driver_map_snapshot');
+    // First name and a position to about 100 m: what the map shows, no more.
     expect(snapshot.drivers).toEqual([
-      expect.objectContaining({
+      {
         driverId: driver.driverId,
         isBusy: false,
-        lat: MONTREAL.lat,
-        driverName: 'Ann mapped',
-        carModel: 'Toyota Camry',
-      }),
+        isOnline: true,
+        lat: 45.502,
+        lng: -73.567,
+        driverName: 'Ann',
+      },
     ]);
 
     driver.emit('update_location', {
@@ -80,6 +101,7 @@ describe('nearby-drivers map', () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'dropper', MONTREAL);
     const passenger = await passengerClient(h);
+    passenger.emit('update_location', { userId: passenger.userId, role: 'PASSENGER', ...MONTREAL });
     passenger.emit('subscribe_driver_map', { userId: passenger.userId });
     await passenger.next('driver_map_snapshot');
     driver.socket.disconnect();

@@ -1,3 +1,4 @@
+import { changeBalance } from '../src/drivers/balance';
 import {
   MONTREAL,
   api,
@@ -50,6 +51,33 @@ describe('bookings for later', () => {
     );
     expect(list.body.available.map((r) => r.rideId)).toEqual([rideId]);
     expect(list.body.accepted).toEqual([]);
+  });
+
+  test.each([
+    ['an inactive driver', 0],
+    ['a driver short of the booking fee', 1.5],
+  ])('%s is neither told of open bookings nor reads them', async (_label, balance) => {
+    const h = await startServer();
+    const unfunded = await onlineDriver(h, 'unfunded', MONTREAL, balance);
+    const { driver, rideId } = await booking(h, 3 * HOUR);
+    await driver.next('scheduled_booking_available');
+    const read = async () =>
+      (
+        await api<{ available: { rideId: string; passengerName?: string }[] }>(
+          h,
+          'GET',
+          `/api/drivers/${unfunded.driverId}/scheduled-rides`,
+          { token: unfunded.session?.token },
+        )
+      ).body.available;
+
+    expect(await read()).toEqual([]);
+    await unfunded.settle();
+    expect(unfunded.received('scheduled_booking_available')).toEqual([]);
+
+    const { db, clock } = h.server.ctx;
+    changeBalance(db, clock, unfunded.driverId, 1000, 'test');
+    expect((await read()).map((ride) => ride.rideId)).toEqual([rideId]);
   });
 
   test('an accepted booking becomes the active ride 45 minutes before pickup', async () => {

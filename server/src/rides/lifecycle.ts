@@ -18,7 +18,7 @@ import {
 } from './dispatch';
 import { platformFeeCents, priceRide, waitingCharge, withWaiting } from './pricing';
 import { publishDriver } from './live';
-import { activateDueBookings } from './scheduled';
+import { activateDueBookings, driversWhoMayAcceptBookings } from './scheduled';
 import { issueReceipt, loadReceipt, setReceiptTip } from './receipts';
 import {
   declinedBy,
@@ -173,11 +173,10 @@ async function createBooking(svc: RideServices, ride: RideRow) {
     finalPrice: booking.final_price ?? undefined,
     scheduledTime: booking.scheduled_time,
   });
-  const active = svc.ctx.db.prepare('SELECT id FROM driver_profiles WHERE is_active = 1').all() as {
-    id: string;
-  }[];
   const view = toDriverRide(svc.ctx, booking);
-  for (const { id } of active) svc.toDriver(id, 'scheduled_booking_available', view);
+  for (const id of driversWhoMayAcceptBookings(svc.ctx.db)) {
+    svc.toDriver(id, 'scheduled_booking_available', view);
+  }
 }
 
 /** Open bookings are listed by every active driver; each of them must drop a booking that is gone. */

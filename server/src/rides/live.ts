@@ -1,5 +1,5 @@
 import type { ParsedClientPayload } from '../../../src/protocol';
-import { displayName, findDriverProfile, findUserById } from '../auth/users';
+import { findDriverProfile, findUserById } from '../auth/users';
 import { sql } from '../db/database';
 import { fail } from '../http/errors';
 import { rideRoom, type AppSocket } from '../realtime/sockets';
@@ -81,8 +81,7 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
     driver = {
       driverId,
       userId: user.id,
-      driverName: displayName(user),
-      carModel: profile.car_model,
+      firstName: user.first_name,
       lat: stored?.lat ?? 0,
       lng: stored?.lng ?? 0,
       ratePerKm: stored?.ratePerKm ?? profile.rate_per_km,
@@ -119,7 +118,9 @@ export async function updateLocation(
 ) {
   if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
   if (p.role === 'PASSENGER') {
+    const firstPosition = !svc.presence.passengerPosition(p.userId);
     svc.presence.setPassengerPosition(p.userId, p.lat, p.lng);
+    if (firstPosition && svc.presence.isSubscribed(p.userId)) sendMapSnapshot(svc, p.userId);
   } else {
     const driver = liveDriver(svc, socket);
     const wasAvailable = isAvailable(driver);
@@ -181,12 +182,17 @@ export function subscribeDriverMap(
   p: ParsedClientPayload<'subscribe_driver_map'>,
 ) {
   if (socket.data.role !== 'PASSENGER' || p.userId !== socket.data.userId) fail('FORBIDDEN', 403);
-  const subscriber = svc.presence.subscribe(p.userId);
-  const drivers =
-    subscriber.lat !== undefined && subscriber.lng !== undefined
-      ? svc.presence.driversNear(subscriber.lat, subscriber.lng, MAP_RADIUS_KM).map((e) => e.driver)
-      : svc.presence.onlineDrivers();
-  socket.emit('driver_map_snapshot', {
+  svc.presence.subscribe(p.userId);
+  sendMapSnapshot(svc, p.userId);
+}
+
+/** The drivers around the passenger's pickup; none until the passenger's position is known. */
+function sendMapSnapshot(svc: RideServices, userId: string) {
+  const at = svc.presence.passengerPosition(userId);
+  const drivers = at
+    ? svc.presence.driversNear(at.lat, at.lng, MAP_RADIUS_KM).map((entry) => entry.driver)
+    : [];
+  svc.toUser(userId, 'driver_map_snapshot', {
     drivers: drivers.slice(0, MAP_SNAPSHOT_LIMIT).map(toNearbyDriver),
   });
 }

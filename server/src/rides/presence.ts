@@ -3,8 +3,8 @@ import { distanceKm, type NearbyDriver } from '../../../src/protocol';
 export interface LiveDriver {
   driverId: string;
   userId: string;
-  driverName: string;
-  carModel: string;
+  /** The map names a driver by first name only. */
+  firstName: string;
   lat: number;
   lng: number;
   ratePerKm: number;
@@ -48,6 +48,10 @@ export class Presence {
     if (subscriber) Object.assign(subscriber, { lat, lng });
   }
 
+  passengerPosition(userId: string): { lat: number; lng: number } | undefined {
+    return this.passengerPositions.get(userId);
+  }
+
   subscribe(userId: string): MapSubscriber {
     const subscriber = { userId, ...this.passengerPositions.get(userId) };
     this.subscribers.set(userId, subscriber);
@@ -58,25 +62,35 @@ export class Presence {
     this.subscribers.delete(userId);
   }
 
-  /** Subscribers who should see a change at this point (all of them when their position is unknown). */
+  /** Subscribers around this point; one whose position is unknown sees nobody yet. */
   subscribersNear(lat: number, lng: number, radiusKm: number): MapSubscriber[] {
     return [...this.subscribers.values()].filter(
       (s) =>
-        s.lat === undefined ||
-        s.lng === undefined ||
+        s.lat !== undefined &&
+        s.lng !== undefined &&
         distanceKm(lat, lng, s.lat, s.lng) <= radiusKm,
     );
   }
+
+  isSubscribed(userId: string): boolean {
+    return this.subscribers.has(userId);
+  }
 }
 
+/** Map positions are rounded to about 100 m: enough for a marker, not a driver's doorstep. */
+const MAP_POSITION_STEPS_PER_DEGREE = 1000;
+
+const mapDegrees = (value: number) =>
+  Math.round(value * MAP_POSITION_STEPS_PER_DEGREE) / MAP_POSITION_STEPS_PER_DEGREE;
+
+/** What a passenger's map shows of a driver, and no more. */
 export function toNearbyDriver(driver: LiveDriver): NearbyDriver {
   return {
     driverId: driver.driverId,
-    lat: driver.lat,
-    lng: driver.lng,
+    lat: mapDegrees(driver.lat),
+    lng: mapDegrees(driver.lng),
     isBusy: driver.isBusy,
-    driverName: driver.driverName,
-    carModel: driver.carModel,
+    driverName: driver.firstName,
     isOnline: driver.isOnline,
   };
 }

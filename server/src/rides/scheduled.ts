@@ -1,4 +1,6 @@
 import type { ServerContext } from '../context';
+import { sql, type Db } from '../db/database';
+import { platformFeeCents } from './pricing';
 import { setBusy } from './lifecycle';
 import type { RideRow } from './rows';
 import type { RideServices } from './services';
@@ -42,14 +44,38 @@ export function activateDueBookings(svc: RideServices): void {
   }
 }
 
-/** The driver's bookings read: open future bookings, and the ones this driver accepted. */
+const MAY_ACCEPT_BOOKINGS = 'is_active = 1 AND balance_cents >= ?';
+
+/** Open bookings, with the passenger's name and addresses, go only to drivers who may take them. */
+export function driversWhoMayAcceptBookings(db: Db): string[] {
+  const rows = sql(db, `SELECT id FROM driver_profiles WHERE ${MAY_ACCEPT_BOOKINGS}`).all(
+    platformFeeCents(true),
+  ) as { id: string }[];
+  return rows.map((row) => row.id);
+}
+
+function mayAcceptBookings(db: Db, driverId: string): boolean {
+  return Boolean(
+    sql(db, `SELECT 1 FROM driver_profiles WHERE id = ? AND ${MAY_ACCEPT_BOOKINGS}`).get(
+      driverId,
+      platformFeeCents(true),
+    ),
+  );
+}
+
+/**
+ * The driver's bookings read: open future bookings (for a driver who may accept them), and the
+ * ones this driver accepted.
+ */
 export function scheduledRidesFor(ctx: ServerContext, driverId: string) {
   const now = new Date(ctx.clock.now()).toISOString();
-  const available = ctx.db
-    .prepare(
-      "SELECT * FROM rides WHERE status = 'SCHEDULED_OPEN' AND scheduled_time > ? ORDER BY scheduled_time",
-    )
-    .all(now) as RideRow[];
+  const available = mayAcceptBookings(ctx.db, driverId)
+    ? (ctx.db
+        .prepare(
+          "SELECT * FROM rides WHERE status = 'SCHEDULED_OPEN' AND scheduled_time > ? ORDER BY scheduled_time",
+        )
+        .all(now) as RideRow[])
+    : [];
   const accepted = ctx.db
     .prepare(
       "SELECT * FROM rides WHERE status = 'SCHEDULED' AND driver_id = ? ORDER BY scheduled_time",

@@ -24,7 +24,9 @@ import {
 } from '../../protocol';
 import { fetchDriverProfile, fetchPassengerTripEnd } from '../../services/api';
 import type { MapRegion } from '../../services/location';
+import { mergeReceiptIntoLocalStore } from '../../services/receipts';
 import { useActiveRideTracking } from '../../services/rideTracking';
+import { warnFailure } from '../../services/warnFailure';
 import {
   connectSocket,
   getSocket,
@@ -192,8 +194,13 @@ export function usePassengerController(user: SessionUser) {
 
   const handleTripEnd = useCallback(
     (payload: TripEndRecord) => {
-      // Seam: the payload's receipt is to be merged into the local receipt store here, before the
-      // ride check, once the receipt service (mergeReceiptIntoLocalStore) exists.
+      // Kept before the ride check: a completion of another ride still stores its receipt.
+      const passengerId = latest.current.user.id;
+      if (payload.receipt && passengerId) {
+        mergeReceiptIntoLocalStore(passengerId, payload.receipt).catch((error: unknown) =>
+          warnFailure('[receipt] local save failed', error),
+        );
+      }
       dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
     },
     [latest],

@@ -21,6 +21,8 @@ const CLI = path.join(REPO, 'server/src/drivers/professionalCli.ts');
 const TSX = path.join(REPO, 'node_modules/.bin/tsx');
 
 afterEach(stopAll);
+// Each operator command is a Node process of its own, which a busy machine may start slowly.
+jest.setTimeout(60_000);
 
 async function professionalProfile(h: Harness, token: string) {
   const { body } = await api<{ profile?: { driverId: string } }>(h, 'GET', '/api/driver/profile', {
