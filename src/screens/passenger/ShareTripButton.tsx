@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { Feather } from '../../components/icons';
 import { SERVER_URL } from '../../config/api';
 import type { Id } from '../../protocol';
 import { requestFailureText, requestRideShare } from '../../services/api';
