@@ -77,7 +77,7 @@ export function fetchStripeConfig(): Promise<StripeConfigAnswer> {
   return apiFetch('/api/stripe/config');
 }
 
-export function createBalancePaymentIntent(
+export function createStripeTopUp(
   driverProfileId: Id,
   amount: number,
 ): Promise<CreatePaymentIntentAnswer> {
@@ -86,7 +86,7 @@ export function createBalancePaymentIntent(
   });
 }
 
-export function confirmBalancePayment(
+export function confirmStripeTopUp(
   driverProfileId: Id,
   paymentIntentId: string,
 ): Promise<ConfirmPaymentAnswer> {
