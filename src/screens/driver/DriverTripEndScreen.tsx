@@ -1,11 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPaymentMethodLabel } from '../../fares';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
+import { Feather, MaterialCommunityIcons } from '../../components/icons';
 
 type Props = { trip: TripEndSummary; confirming: boolean; onConfirm: () => void };
 

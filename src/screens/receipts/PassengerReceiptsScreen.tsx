@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +16,7 @@ import type { Id, RideReceipt } from '../../protocol';
 import { MISSING_TEXT, formatReceiptDate, receiptTotal } from '../../quebecReceipt';
 import { useSettings } from '../../settings';
 import { usePassengerReceipts } from './usePassengerReceipts';
+import { Feather } from '../../components/icons';
 
 export type PassengerReceiptsScreenProps = { passengerId: Id; onClose: () => void };
 

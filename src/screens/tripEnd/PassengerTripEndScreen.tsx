@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useSettings } from '../../settings';
 import type { PassengerTripEnd } from '../passenger/rideState';
 import { TipsPicker } from './TipsPicker';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
+import { Feather } from '../../components/icons';
 
 type Props = { tripEnd: PassengerTripEnd; passengerId: Id | null; onClose: () => void };
 
