@@ -7,9 +7,9 @@ import {
   fetchPassengerReceipts,
   isKnownId,
   loadLocalReceipts,
-  shareReceiptText,
   shareRideReceiptPdf,
 } from '../../services/receipts';
+import { shareText } from '../../services/sharing/shareText';
 import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
@@ -61,7 +61,7 @@ export function usePassengerReceipts(passengerId: Id | null | undefined) {
   const handleShare = useCallback(async () => {
     if (!opened) return;
     try {
-      const outcome = await shareReceiptText(
+      const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
         formatReceiptShareText(opened, formatPrice),
       );

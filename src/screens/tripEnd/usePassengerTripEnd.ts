@@ -11,9 +11,9 @@ import {
   fetchRideReceipt,
   isKnownId,
   mergeReceiptIntoLocalStore,
-  shareReceiptText,
   shareRideReceiptPdf,
 } from '../../services/receipts';
+import { shareText } from '../../services/sharing/shareText';
 import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
@@ -151,7 +151,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
 
   const handleShareReceipt = useCallback(async () => {
     try {
-      const outcome = await shareReceiptText(
+      const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
         formatReceiptShareText(receipt, formatPrice),
       );

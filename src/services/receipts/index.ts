@@ -13,4 +13,3 @@ export {
   saveReceiptLocally,
   saveReceiptsLocally,
 } from './receiptStore';
-export { shareReceiptText, type TextShareOutcome } from './shareText';
