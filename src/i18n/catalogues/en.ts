@@ -105,6 +105,8 @@ export const en = {
     NICKNAME_TAKEN: 'This nickname is already taken',
     PHONE_TAKEN: 'An account with this phone number already exists',
     RATE_LIMITED: 'Too many attempts. Try again later.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Finish or cancel your rides, bookings included, before deleting the account.',
   },
   location: {
     loading: 'Getting your location...',
@@ -277,6 +279,13 @@ export const en = {
     exportBusinessReportFailed: 'Could not export report',
     businessReportPrevMonth: 'Previous month',
     businessReportNextMonth: 'Next month',
+    account: 'Account',
+    deleteAccount: 'Delete account',
+    deleteAccountHint:
+      'Removes your name, phone and sign-in for good. Receipts of past rides are kept, as tax rules require.',
+    deleteAccountConfirmTitle: 'Delete your account?',
+    deleteAccountConfirmMessage: 'This cannot be undone. You will be signed out.',
+    deleteAccountAction: 'Delete',
   },
   balanceTopUp: {
     title: 'Top up balance',
@@ -331,6 +340,13 @@ export const en = {
     cancelOrder: 'Cancel order',
     awaitingDriver: 'Waiting for driver confirmation...',
     enRoute: 'Ride in progress',
+    etaToPickup: 'Driver arrives in about {minutes} min',
+    etaArrivingPickup: 'Your driver is arriving',
+    etaToDestination: 'Arrival in about {minutes} min',
+    etaArrivingDestination: 'Arriving at the destination',
+    shareTrip: 'Share trip',
+    shareTripMessage: 'Follow my ride live: {url}',
+    shareTripCopied: 'Link copied. Send it to whoever should follow your ride.',
     cancelRide: 'Cancel ride',
     paymentLabel: 'Payment: {method}',
     creatingOrder: 'Creating order...',
@@ -655,5 +671,18 @@ export const en = {
     downloadFailed: 'Could not download the update. Check your connection and try again.',
     openBrowserFallback:
       'Opening the download page in your browser. Install the APK when it finishes downloading.',
+  },
+  sharedRide: {
+    title: 'Shared ride',
+    toPickup: 'On the way to the pickup',
+    waiting: 'Waiting at the pickup',
+    trip: 'On the trip',
+    driver: 'Driver',
+    car: 'Car',
+    destination: 'Destination',
+    positionUnknown: 'The driver has not shared a position yet.',
+    ended: 'This ride is over.',
+    notFound: 'This link is not valid.',
+    loadFailed: 'Could not load the ride. Trying again…',
   },
 } as const;

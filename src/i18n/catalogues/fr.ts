@@ -107,6 +107,8 @@ export const fr = {
     NICKNAME_TAKEN: 'Ce pseudo est déjà pris',
     PHONE_TAKEN: 'Un compte existe déjà avec ce numéro de téléphone',
     RATE_LIMITED: 'Trop de tentatives. Réessayez plus tard.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Terminez ou annulez vos courses, réservations comprises, avant de supprimer le compte.',
   },
   location: {
     loading: 'Localisation en cours...',
@@ -271,6 +273,13 @@ export const fr = {
     exportBusinessReportFailed: "Impossible d'exporter le rapport",
     businessReportPrevMonth: 'Mois précédent',
     businessReportNextMonth: 'Mois suivant',
+    account: 'Compte',
+    deleteAccount: 'Supprimer le compte',
+    deleteAccountHint:
+      'Efface pour de bon votre nom, votre téléphone et votre connexion. Les reçus des courses passées sont conservés, comme le veulent les règles fiscales.',
+    deleteAccountConfirmTitle: 'Supprimer votre compte ?',
+    deleteAccountConfirmMessage: 'Cette action est irréversible. Vous serez déconnecté.',
+    deleteAccountAction: 'Supprimer',
   },
   balanceTopUp: {
     title: 'Recharger le solde',
@@ -327,6 +336,13 @@ export const fr = {
     cancelOrder: 'Annuler la commande',
     awaitingDriver: 'En attente de la confirmation du chauffeur...',
     enRoute: 'Course en cours',
+    etaToPickup: 'Votre chauffeur arrive dans environ {minutes} min',
+    etaArrivingPickup: 'Votre chauffeur arrive',
+    etaToDestination: 'Arrivée dans environ {minutes} min',
+    etaArrivingDestination: 'Arrivée à destination',
+    shareTrip: 'Partager le trajet',
+    shareTripMessage: 'Suivez mon trajet en direct : {url}',
+    shareTripCopied: 'Lien copié. Envoyez-le à qui doit suivre votre trajet.',
     cancelRide: 'Annuler la course',
     paymentLabel: 'Paiement : {method}',
     creatingOrder: 'Création de la commande...',
@@ -662,5 +678,18 @@ export const fr = {
       'Impossible de télécharger la mise à jour. Vérifiez votre connexion et réessayez.',
     openBrowserFallback:
       "Ouverture de la page de téléchargement dans votre navigateur. Installez l'APK une fois le téléchargement terminé.",
+  },
+  sharedRide: {
+    title: 'Trajet partagé',
+    toPickup: 'En route vers le point de prise en charge',
+    waiting: 'En attente au point de prise en charge',
+    trip: 'En course',
+    driver: 'Chauffeur',
+    car: 'Voiture',
+    destination: 'Destination',
+    positionUnknown: "Le chauffeur n'a pas encore partagé sa position.",
+    ended: 'Ce trajet est terminé.',
+    notFound: "Ce lien n'est pas valide.",
+    loadFailed: 'Impossible de charger le trajet. Nouvel essai…',
   },
 } satisfies PartialCatalogue;

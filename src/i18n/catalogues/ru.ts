@@ -107,6 +107,8 @@ export const ru: Catalogue = {
     NICKNAME_TAKEN: 'Этот никнейм уже занят',
     PHONE_TAKEN: 'Аккаунт с этим номером телефона уже существует',
     RATE_LIMITED: 'Слишком много попыток. Повторите позже.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Завершите или отмените поездки, включая бронирования, прежде чем удалять аккаунт.',
   },
   location: {
     loading: 'Определяем ваше местоположение...',
@@ -280,6 +282,13 @@ export const ru: Catalogue = {
     exportBusinessReportFailed: 'Не удалось выгрузить отчёт',
     businessReportPrevMonth: 'Предыдущий месяц',
     businessReportNextMonth: 'Следующий месяц',
+    account: 'Аккаунт',
+    deleteAccount: 'Удалить аккаунт',
+    deleteAccountHint:
+      'Имя, телефон и вход удаляются навсегда. Чеки прошлых поездок сохраняются, как требуют налоговые правила.',
+    deleteAccountConfirmTitle: 'Удалить аккаунт?',
+    deleteAccountConfirmMessage: 'Это действие нельзя отменить. Вы выйдете из приложения.',
+    deleteAccountAction: 'Удалить',
   },
   balanceTopUp: {
     title: 'Пополнение баланса',
@@ -334,6 +343,13 @@ export const ru: Catalogue = {
     cancelOrder: 'Отменить заказ',
     awaitingDriver: 'Ждём подтверждения водителя...',
     enRoute: 'Поездка выполняется',
+    etaToPickup: 'Водитель будет примерно через {minutes} мин',
+    etaArrivingPickup: 'Водитель подъезжает',
+    etaToDestination: 'Прибытие примерно через {minutes} мин',
+    etaArrivingDestination: 'Подъезжаем к месту назначения',
+    shareTrip: 'Поделиться поездкой',
+    shareTripMessage: 'Следите за моей поездкой: {url}',
+    shareTripCopied: 'Ссылка скопирована. Отправьте её тому, кто должен следить за поездкой.',
     cancelRide: 'Отменить поездку',
     paymentLabel: 'Оплата: {method}',
     creatingOrder: 'Создаём заказ...',
@@ -656,5 +672,18 @@ export const ru: Catalogue = {
     downloadFailed: 'Не удалось загрузить обновление. Проверьте соединение и попробуйте снова.',
     openBrowserFallback:
       'Открываем страницу загрузки в браузере. Установите APK, когда загрузка завершится.',
+  },
+  sharedRide: {
+    title: 'Поездка',
+    toPickup: 'Едет к месту посадки',
+    waiting: 'Ожидает на месте посадки',
+    trip: 'В пути',
+    driver: 'Водитель',
+    car: 'Автомобиль',
+    destination: 'Куда',
+    positionUnknown: 'Водитель ещё не передал своё местоположение.',
+    ended: 'Эта поездка завершена.',
+    notFound: 'Ссылка недействительна.',
+    loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
 };

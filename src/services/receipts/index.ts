@@ -7,9 +7,9 @@ export { receiptPdfFileName, receiptPdfHeaders, type ReceiptPdfShare } from './r
 export { fetchPassengerReceipts, fetchRideReceipt } from './receiptService';
 export {
   RECEIPTS_STORAGE_PREFIX,
+  isKnownId,
   loadLocalReceipts,
   mergeReceiptIntoLocalStore,
   saveReceiptLocally,
   saveReceiptsLocally,
 } from './receiptStore';
-export { shareReceiptText, type TextShareOutcome } from './shareText';
