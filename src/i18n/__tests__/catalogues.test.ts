@@ -142,8 +142,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 556 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(556);
+  it('English holds 563 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(563);
     expect(Object.keys(en)).toHaveLength(32);
   });
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { useRideChat } from '../../components/chat';
 import type { MapHandle } from '../../components/map';
 import {
   applyPassengerPriceEstimate,
@@ -166,6 +167,15 @@ export function usePassengerController(user: SessionUser) {
     t,
   });
 
+  const chat = useRideChat({
+    rideId,
+    enabled: activeRide,
+    language,
+    ownRole: 'passenger',
+    peerName: ride.selectedDriver?.driverName || t('common.driver'),
+    t,
+  });
+
   // The first live driver position of a ride fits both parties on the map, once per ride.
   const fitted = useRef(false);
   const ownPosition = location.currentPosition;
@@ -192,18 +202,25 @@ export function usePassengerController(user: SessionUser) {
     setScheduledTime(getDefaultScheduleDate());
   }, [latest]);
 
-  const handleTripEnd = useCallback(
+  const keepReceipt = useCallback(
     (payload: TripEndRecord) => {
-      // Kept before the ride check: a completion of another ride still stores its receipt.
       const passengerId = latest.current.user.id;
       if (payload.receipt && passengerId) {
         mergeReceiptIntoLocalStore(passengerId, payload.receipt).catch((error: unknown) =>
           warnFailure('[receipt] local save failed', error),
         );
       }
-      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
     },
     [latest],
+  );
+
+  const handleTripEnd = useCallback(
+    (payload: TripEndRecord) => {
+      // Kept before the ride check: a completion of another ride still stores its receipt.
+      keepReceipt(payload);
+      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
+    },
+    [keepReceipt, latest],
   );
 
   // Start-up: the professional driver's public profile; a failure leaves none.
@@ -314,6 +331,7 @@ export function usePassengerController(user: SessionUser) {
         if (live && held.rideId === wire.rideId) onCancelled({ cancelledBy: payload.cancelledBy });
         return;
       }
+      if (payload.tripEnd) keepReceipt(payload.tripEnd);
       dispatch({ type: 'user_registered', payload, defaultDriverName: text('common.driver') });
       const place = latest.current.location;
       if (!wire || wire.status === 'COMPLETED' || place.destination) return;
@@ -353,7 +371,7 @@ export function usePassengerController(user: SessionUser) {
       }),
     );
     return () => removers.forEach((remove) => remove());
-  }, [handleTripEnd, latest, resetRide]);
+  }, [handleTripEnd, keepReceipt, latest, resetRide]);
 
   // Offer refresh while the server looks for a driver or offers a booking for later.
   useEffect(() => {
@@ -564,6 +582,7 @@ export function usePassengerController(user: SessionUser) {
     routeEditable,
     activeRide,
     driverPosition: phase === 'en_route' ? driverPosition : null,
+    chat,
     paymentLabel,
     handleOrderRide,
     handleConfirmFutureBooking,
