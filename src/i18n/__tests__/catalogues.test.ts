@@ -142,8 +142,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 563 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(563);
+  it('English holds 564 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(564);
     expect(Object.keys(en)).toHaveLength(32);
   });
 

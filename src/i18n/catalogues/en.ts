@@ -295,6 +295,8 @@ export const en = {
     successMessage: 'Credited {amount}. Current balance: {balance}',
     paymentError: 'Payment error',
     topUpTitle: 'Top up',
+    paymentServiceUnavailable:
+      'The card payment service could not be loaded. Check the connection and try again.',
   },
   passenger: {
     title: 'Passenger',

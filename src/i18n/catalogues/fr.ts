@@ -290,6 +290,8 @@ export const fr = {
     successMessage: '{amount} crédité. Solde actuel : {balance}',
     paymentError: 'Erreur de paiement',
     topUpTitle: 'Recharger',
+    paymentServiceUnavailable:
+      "Le service de paiement par carte n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
   },
   passenger: {
     title: 'Passager',

@@ -298,6 +298,8 @@ export const ru: Catalogue = {
     successMessage: 'Зачислено {amount}. Текущий баланс: {balance}',
     paymentError: 'Ошибка оплаты',
     topUpTitle: 'Пополнить',
+    paymentServiceUnavailable:
+      'Не удалось загрузить сервис оплаты картой. Проверьте подключение и попробуйте снова.',
   },
   passenger: {
     title: 'Пассажир',

@@ -75,7 +75,7 @@ export function fetchStripeConfig(): Promise<StripeConfigAnswer> {
   return apiFetch('/api/stripe/config');
 }
 
-export function createBalancePaymentIntent(
+export function createStripeTopUp(
   driverProfileId: Id,
   amount: number,
 ): Promise<CreatePaymentIntentAnswer> {
@@ -84,7 +84,7 @@ export function createBalancePaymentIntent(
   });
 }
 
-export function confirmBalancePayment(
+export function confirmStripeTopUp(
   driverProfileId: Id,
   paymentIntentId: string,
 ): Promise<ConfirmPaymentAnswer> {
