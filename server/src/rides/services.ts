@@ -3,6 +3,7 @@ import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
+import type { RideEta } from './eta';
 import { Presence, type LiveDriver } from './presence';
 
 /** What the ride modules share: the context, live presence and addressed emits. */
@@ -10,6 +11,8 @@ export class RideServices {
   readonly presence = new Presence();
   /** Orders awaiting a selected driver who is unreachable, with since when (ms). */
   unreachableSelections = new Map<string, number>();
+  /** Each ride's driving time: how many were asked for, and the latest answer. */
+  readonly etas = new Map<string, { asked: number; latest: RideEta | null }>();
 
   constructor(readonly ctx: ServerContext) {}
 

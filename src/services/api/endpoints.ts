@@ -8,6 +8,7 @@ import type {
   Id,
   PassengerRegisterRequest,
   ReceiptsAnswer,
+  RideShareAnswer,
   RideReceipt,
   RouteEstimateAnswer,
   RouteEstimateRequest,
@@ -15,6 +16,7 @@ import type {
   SendCodeAnswer,
   Session,
   SessionRestore,
+  SharedRide,
   StripeConfigAnswer,
   TripEndRecord,
 } from '../../protocol';
@@ -126,3 +128,12 @@ export function fetchRideReceipt(rideId: Id, userId: Id): Promise<RideReceipt> {
 /** Paths of the two file downloads, which go through the platform downloader. */
 export const receiptPdfPath = (rideId: Id) => `/api/rides/${segment(rideId)}/receipt.pdf`;
 export const DEFAULT_APK_PATH = '/tavrel-driver.apk';
+
+export function requestRideShare(rideId: Id): Promise<RideShareAnswer> {
+  return post(`/api/rides/${segment(rideId)}/share`, {});
+}
+
+/** Read without signing in: the link's token is its only key. */
+export function fetchSharedRide(token: string): Promise<SharedRide> {
+  return apiFetch(`/api/shared-rides/${encodeURIComponent(token)}`);
+}
