@@ -20,6 +20,7 @@ import {
   routeStopSchema,
   tripEndRecordSchema,
 } from './records';
+import { ratePerKmSchema } from './rest';
 
 /* ---------- app -> server: validated by the server before anything else ---------- */
 
@@ -45,7 +46,7 @@ export const clientPayloadSchemas = {
     role: roleSchema,
     rideId: idSchema.nullable().optional(),
     isOnline: z.boolean().optional(),
-    ratePerKm: z.number().finite().gt(0).optional(),
+    ratePerKm: ratePerKmSchema.optional(),
   }),
   create_ride: z.object({
     passengerId: idSchema,

@@ -1,6 +1,7 @@
 import type { ServerPayload, ServerEventName } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
+import { AccountLimiter } from '../http/accountLimiter';
 import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import { Presence, type LiveDriver } from './presence';
@@ -11,7 +12,12 @@ export class RideServices {
   /** Orders awaiting a selected driver who is unreachable, with since when (ms). */
   unreachableSelections = new Map<string, number>();
 
-  constructor(readonly ctx: ServerContext) {}
+  /** Chat messages per user, per minute. */
+  readonly chatSends: AccountLimiter;
+
+  constructor(readonly ctx: ServerContext) {
+    this.chatSends = new AccountLimiter(ctx.clock, ctx.settings.chatMessagesPerMinute, 60_000);
+  }
 
   now(): string {
     return new Date(this.ctx.clock.now()).toISOString();
