@@ -268,27 +268,31 @@ describe('login and session', () => {
   test.each([
     ['the format without a stored cost', olderHash('secret1', true, 16384, 1)],
     ['a lower stored cost', olderHash('secret1', false, 1024, 1)],
-  ])('a hash of %s is redone at the current cost on the next login', async (_label, hash) => {
-    const h = await startServer({ passwordHashCost: 32768 });
-    const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
-    const { db } = h.server.ctx;
-    const storedHash = () =>
-      (
-        db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
-          password_hash: string;
-        }
-      ).password_hash;
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
-    const login = (password: string) =>
-      api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
+  ])(
+    'a hash of %s is redone at the current cost on the next login',
+    async (_label, hash) => {
+      const h = await startServer({ passwordHashCost: 32768 });
+      const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
+      const { db } = h.server.ctx;
+      const storedHash = () =>
+        (
+          db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
+            password_hash: string;
+          }
+        ).password_hash;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
+      const login = (password: string) =>
+        api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
 
-    expect((await login('wrong-one')).status).toBe(401);
-    expect(storedHash()).toBe(hash);
-    expect((await login('secret1')).status).toBe(200);
-    expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
-    expect((await login('secret1')).status).toBe(200);
-    // Full-cost hashes take a while on a busy machine.
-  }, 30_000);
+      expect((await login('wrong-one')).status).toBe(401);
+      expect(storedHash()).toBe(hash);
+      expect((await login('secret1')).status).toBe(200);
+      expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
+      expect((await login('secret1')).status).toBe(200);
+      // Full-cost hashes take a while on a busy machine.
+    },
+    30_000,
+  );
 
   test('the start-up log warns when SMS is off, and only then', async () => {
     const warnings = async (sms: null | { send: () => Promise<void> }) => {
