@@ -289,7 +289,6 @@ describe('login and session', () => {
       expect((await login('secret1')).status).toBe(200);
       expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
       expect((await login('secret1')).status).toBe(200);
-      // Full-cost hashes take a while on a busy machine.
     },
     30_000,
   );
