@@ -28,11 +28,11 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: '@expo/vector-icons',
+              regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
               message:
-                "Import the icon family itself ('@expo/vector-icons/Feather'): the index bundles every family's glyph map.",
+                'Use the icon families of src/components/icons: they ship only the icons the app shows (add one to iconNames.json and run scripts/subsetIcons.mjs).',
             },
           ],
         },

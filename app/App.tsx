@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../src/components/alert/showAlert';
 import type { ThemeColors } from '../src/settings';
+import { AppUpdateModal } from '../src/screens/update/AppUpdateModal';
+import { useAppUpdate } from '../src/screens/update/useAppUpdate';
 import { WelcomeRoleScreen } from '../src/screens/welcome/WelcomeRoleScreen';
 import { PaymentProvider } from '../src/services/payments/PaymentProvider';
 import { disconnectSocket } from '../src/services/realtime/channel';
@@ -68,8 +70,13 @@ export function AppContent() {
   );
   const leaveRegistration = useCallback(() => setRegistrationRole(null), [setRegistrationRole]);
 
+  const ready = settingsReady && auth.ready;
+  const update = useAppUpdate(ready);
+  const offer = update.visible ? update.updateInfo : null;
+
   const screen = chooseScreen({
-    ready: settingsReady && auth.ready,
+    ready,
+    mandatoryUpdate: offer?.mandatory === true,
     sessionType: session?.type ?? null,
     registrationRole,
     settingsShown,
@@ -78,6 +85,21 @@ export function AppContent() {
   });
 
   if (screen === 'busy') return <BusyIndicator colors={colors} />;
+
+  const updateDialog = offer ? (
+    <AppUpdateModal
+      visible
+      mandatory={offer.mandatory}
+      latestVersionName={offer.latestVersionName}
+      releaseNotes={offer.releaseNotes}
+      downloading={update.downloading}
+      progress={update.progress}
+      errorMessage={update.errorMessage}
+      onUpdate={update.handleUpdate}
+      onDismiss={update.handleDismiss}
+    />
+  ) : null;
+  if (screen === 'mandatoryUpdate') return updateDialog;
 
   const user = session?.user ?? null;
   const content = (() => {
@@ -150,6 +172,7 @@ export function AppContent() {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
+      {updateDialog}
       <Suspense fallback={<BusyIndicator colors={colors} />}>{content}</Suspense>
       <AlertHost />
     </View>

@@ -2,6 +2,7 @@ import type { Role } from '../src/protocol';
 
 export type ScreenName =
   | 'busy'
+  | 'mandatoryUpdate'
   | 'passengerHome'
   | 'driverHome'
   | 'passengerRegistration'
@@ -13,6 +14,8 @@ export type ScreenName =
 
 export type RoutingState = {
   ready: boolean;
+  /** A required update is on offer: it hides every screen. */
+  mandatoryUpdate: boolean;
   sessionType: Role | null;
   registrationRole: Role | null;
   settingsShown: boolean;
@@ -23,6 +26,7 @@ export type RoutingState = {
 /** Exactly one screen at a time; a requested screen takes the home screen's place. */
 export function chooseScreen(state: RoutingState): ScreenName {
   if (!state.ready) return 'busy';
+  if (state.mandatoryUpdate) return 'mandatoryUpdate';
   if (state.topUpShown && state.sessionType === 'DRIVER') return 'topUp';
   if (state.receiptsShown && state.sessionType === 'PASSENGER') return 'receipts';
   if (state.settingsShown) return 'settings';

@@ -56,6 +56,11 @@ export async function orderWithDriverOnline(driver: Person, passenger: Person): 
   await goOnline(driver.page);
   await byTestId(driver.page, 'driver-status-panel').waitFor();
   await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+  await orderToDriver(driver, passenger);
+}
+
+/** From the passenger home, a ride to a point on the map, which the online driver is offered. */
+export async function orderToDriver(driver: Person, passenger: Person): Promise<void> {
   await pickDestinationOnMap(passenger.page);
   await byTestId(passenger.page, 'pickup-estimate-hint').waitFor();
   await byTestId(passenger.page, 'fare-breakdown').waitFor();

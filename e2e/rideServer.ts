@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import type { Clock } from '../server/src/clock';
 import { createServer, type ServerOverrides, type TavrelServer } from '../server/src/createServer';
 import { designateProfessionalDriver } from '../server/src/drivers/professional';
 import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
@@ -13,6 +14,19 @@ import { launchBrowser } from './browser';
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 
 export type RunningServer = { server: TavrelServer; url: string; stop: () => Promise<void> };
+
+/** The wall clock, which a test can move forward to let codes, tokens and bookings run out. */
+export class MovableClock implements Clock {
+  private offsetMs = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
 
 export interface StageOptions {
   /** Server settings, as environment variables. */

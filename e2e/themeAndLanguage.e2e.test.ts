@@ -82,7 +82,7 @@ test('French, dark and euros picked in settings hold across sign-in, the order a
   });
 });
 
-test('a second language shows its own texts from the first screen, also after a reload', async () => {
+test('a second language picked in settings shows its texts at once, and from the first screen after a reload', async () => {
   await scenario(stage.browser, stage.ride.url, ['visitor'], async ({ visitor }) => {
     const { page } = visitor;
     const catalogueChunks: string[] = [];
@@ -90,32 +90,35 @@ test('a second language shows its own texts from the first screen, also after a 
       const chunk = /\/(fr|es|de|pt|ru|uk)-[0-9a-f]+\.js$/.exec(request.url());
       if (chunk) catalogueChunks.push(chunk[1]);
     });
-    // Every label the sign-in button ever carries, from the first one drawn.
+    // Every label the sign-in button carries in turn on this page load, from the first one drawn.
     await page.addInitScript(() => {
-      const labels = new Set<string>();
-      (window as unknown as { __labels: Set<string> }).__labels = labels;
+      const labels: string[] = [];
+      (window as unknown as { __labels: string[] }).__labels = labels;
       new MutationObserver(() => {
         const button = document.querySelector('[data-testid="login-submit"]');
-        if (button) labels.add((button as HTMLElement).innerText);
+        const label = button ? (button as HTMLElement).innerText : undefined;
+        if (label !== undefined && label !== labels[labels.length - 1]) labels.push(label);
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     const labelsSeen = () =>
-      page.evaluate(() => [...(window as unknown as { __labels: Set<string> }).__labels]);
+      page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
+    const russian = await textsOf('ru');
 
     await page.goto('/');
     await byTestId(page, 'welcome-screen').waitFor();
     await expect(labelsSeen()).resolves.toEqual(['Sign in']);
     expect(catalogueChunks).toEqual([]);
 
-    await page.evaluate(() =>
-      window.localStorage.setItem('@tavrel_driver_settings', JSON.stringify({ language: 'ru' })),
-    );
+    await pickLanguage(page, 'ru', russian);
+    await byTestId(page, 'welcome-screen').waitFor();
+    await expect(labelsSeen()).resolves.toEqual(['Sign in', russian('login.signIn')]);
+
     for (let load = 0; load < 2; load += 1) {
       await page.reload();
       await byTestId(page, 'welcome-screen').waitFor();
-      await expect(labelsSeen()).resolves.toEqual(['Войти']);
+      await expect(labelsSeen()).resolves.toEqual([russian('login.signIn')]);
     }
-    // Only the chosen catalogue was fetched, once the choice was made.
+    // Only the chosen catalogue was fetched, once it was chosen.
     expect([...new Set(catalogueChunks)]).toEqual(['ru']);
   });
 });

@@ -1,8 +1,28 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { formatAmount } from '../server/src/reports/quebecReceipt';
+import { readPdfText } from '../server/test/pdfText';
+import { roundMoney } from '../src/fares';
+import type { RideReceipt } from '../src/protocol';
 import { acceptOffer, answerDialog, dialogShown, orderWithDriverOnline } from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
 const stage = setUpStage();
+
+/** The one receipt the passenger's browser keeps in its storage. */
+async function storedReceipt(page: Page): Promise<RideReceipt> {
+  const lists = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('@tavrel_driver/receipts:'))
+      .map((key) => localStorage.getItem(key)),
+  );
+  expect(lists).toHaveLength(1);
+  const receipts = JSON.parse(lists[0] ?? '[]') as RideReceipt[];
+  expect(receipts).toHaveLength(1);
+  return receipts[0];
+}
 
 test('a whole live ride, from the order to the trip end on both sides', async () => {
   await scenario(
@@ -45,9 +65,53 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
       await byTestId(passenger.page, 'trip-end-panel').waitFor();
       await expect(byTestId(passenger.page, 'trip-end-amount').innerText()).resolves.toMatch(/\d/);
 
+      // The Quebec receipt; a 15 % tip that the server stores and the driver is told.
+      const receipt = byTestId(passenger.page, 'quebec-tax-receipt');
+      for (const label of ['TPS (5 %)', 'TVQ (9,975 %)', 'Virement Interac']) {
+        await receipt.getByText(label, { exact: true }).waitFor();
+      }
+      await byTestId(passenger.page, 'tip-15').click();
+      await receipt.getByText('Pourboire', { exact: true }).waitFor();
+      await byTestId(driver.page, 'driver-trip-end-tip').waitFor();
+      await byTestId(passenger.page, 'tips-saving').waitFor({ state: 'detached' });
+      const stored = await storedReceipt(passenger.page);
+      expect(stored.tipAmount).toBe(roundMoney(((stored.tripFare ?? 0) * 15) / 100));
+      expect(stored.tipAmount).toBeGreaterThan(0);
+      expect(stored.grandTotal).toBe(roundMoney((stored.finalPrice ?? 0) + stored.tipAmount!));
+
+      // The PDF is a download the passenger starts; it holds the name, both taxes and the total.
+      const [download] = await Promise.all([
+        passenger.page.waitForEvent('download'),
+        byTestId(passenger.page, 'trip-end-receipt-pdf').click(),
+      ]);
+      expect(download.suggestedFilename()).toBe(`receipt-${String(stored.rideId)}.pdf`);
+      const pdf = await readPdfText(readFileSync(await download.path()));
+      expect(pdf.pages).toBe(1);
+      for (const part of [
+        'Demo Passenger',
+        'TPS',
+        'TVQ',
+        `TOTAL À PAYER ${formatAmount(stored.grandTotal)}`,
+      ]) {
+        expect(pdf.text).toContain(part);
+      }
+
       await byTestId(driver.page, 'driver-trip-end-confirm').click();
       await byTestId(driver.page, 'driver-status-panel').waitFor();
       await byTestId(passenger.page, 'trip-end-close').click();
+      await byTestId(passenger.page, 'idle-panel').waitFor();
+
+      // The receipts screen, from the settings, has the ride with its tip and both tax lines.
+      await byTestId(passenger.page, 'header-settings').click();
+      await byTestId(passenger.page, 'settings-open-receipts').click();
+      await byTestId(passenger.page, 'receipts-screen').waitFor();
+      await byTestId(passenger.page, `receipt-card-${String(stored.rideId)}`).click();
+      const details = byTestId(passenger.page, 'receipt-details');
+      for (const label of ['Pourboire', 'TPS (5 %)', 'TVQ (9,975 %)']) {
+        await details.getByText(label, { exact: true }).waitFor();
+      }
+      await byTestId(passenger.page, 'receipt-details-close').click();
+      await byTestId(passenger.page, 'receipts-close').click();
       await byTestId(passenger.page, 'idle-panel').waitFor();
     },
   );

@@ -2,6 +2,7 @@ import { chooseScreen, type RoutingState } from '../routing';
 
 const signedOut: RoutingState = {
   ready: true,
+  mandatoryUpdate: false,
   sessionType: null,
   registrationRole: null,
   settingsShown: false,
@@ -11,6 +12,13 @@ const signedOut: RoutingState = {
 
 test.each<[string, Partial<RoutingState>, string]>([
   ['owners still loading', { ready: false, sessionType: 'DRIVER', settingsShown: true }, 'busy'],
+  ['a required update while loading', { ready: false, mandatoryUpdate: true }, 'busy'],
+  [
+    'a required update over a session and settings',
+    { mandatoryUpdate: true, sessionType: 'DRIVER', settingsShown: true, topUpShown: true },
+    'mandatoryUpdate',
+  ],
+  ['a required update over the welcome screen', { mandatoryUpdate: true }, 'mandatoryUpdate'],
   ['no session', {}, 'welcome'],
   ['passenger session', { sessionType: 'PASSENGER' }, 'passengerHome'],
   ['driver session', { sessionType: 'DRIVER' }, 'driverHome'],

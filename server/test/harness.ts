@@ -145,8 +145,12 @@ async function codeFor(h: Harness, phone: string): Promise<string> {
   return sent.body.devCode;
 }
 
-export async function registerPassenger(h: Harness, nickname: string): Promise<Session> {
-  const fields = personFields(nickname);
+export async function registerPassenger(
+  h: Harness,
+  nickname: string,
+  names: { firstName?: string; lastName?: string } = {},
+): Promise<Session> {
+  const fields = { ...personFields(nickname), ...names };
   const code = await codeFor(h, fields.phone);
   const res = await api<Session>(h, 'POST', '/api/auth/passenger/register', {
     body: { ...fields, code },
@@ -276,8 +280,12 @@ export async function connectClient(
   return client;
 }
 
-export async function passengerClient(h: Harness, nickname = 'pat'): Promise<Client> {
-  const session = await registerPassenger(h, nickname);
+export async function passengerClient(
+  h: Harness,
+  nickname = 'pat',
+  names: { firstName?: string; lastName?: string } = {},
+): Promise<Client> {
+  const session = await registerPassenger(h, nickname, names);
   const client = await connectClient(h, session);
   client.emit('register_user', { userId: session.user.id, role: 'PASSENGER', appLang: 'en' });
   return client;

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../settings';
+import { Feather } from './icons';
 
 type Props = {
   title: string;

@@ -22,6 +22,9 @@ import {
 } from './records';
 import { ratePerKmSchema } from './rest';
 
+/** The largest tip the server stores, in dollars. */
+export const MAX_TIP_AMOUNT = 10000;
+
 /* ---------- app -> server: validated by the server before anything else ---------- */
 
 const langSchema = z.string().trim().min(2).max(16);
@@ -92,7 +95,7 @@ export const clientPayloadSchemas = {
     passengerId: idSchema,
     tipAmount: moneySchema
       .min(0)
-      .max(10000)
+      .max(MAX_TIP_AMOUNT)
       .refine((value) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6, {
         message: 'At most two decimals',
       }),

@@ -1,5 +1,5 @@
 import { findDriverProfileByUser, findUserByNickname } from '../auth/users';
-import type { Db } from '../db/database';
+import { writeTransaction, type Db } from '../db/database';
 import { fail } from '../http/errors';
 
 /**
@@ -8,20 +8,18 @@ import { fail } from '../http/errors';
  * beside a live server.
  */
 export function designateProfessionalDriver(db: Db, nickname: string | null): string | null {
-  return db
-    .transaction(() => {
-      let profileId: string | null = null;
-      if (nickname !== null) {
-        const user = findUserByNickname(db, nickname.trim().toLowerCase());
-        const profile = user?.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
-        if (!profile) fail('DRIVER_NOT_FOUND', 404, `No driver with the nickname ${nickname}`);
-        profileId = profile.id;
-      }
-      db.prepare('UPDATE driver_profiles SET is_professional = 0 WHERE is_professional = 1').run();
-      if (profileId) {
-        db.prepare('UPDATE driver_profiles SET is_professional = 1 WHERE id = ?').run(profileId);
-      }
-      return profileId;
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    let profileId: string | null = null;
+    if (nickname !== null) {
+      const user = findUserByNickname(db, nickname.trim().toLowerCase());
+      const profile = user?.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
+      if (!profile) fail('DRIVER_NOT_FOUND', 404, `No driver with the nickname ${nickname}`);
+      profileId = profile.id;
+    }
+    db.prepare('UPDATE driver_profiles SET is_professional = 0 WHERE is_professional = 1').run();
+    if (profileId) {
+      db.prepare('UPDATE driver_profiles SET is_professional = 1 WHERE id = ?').run(profileId);
+    }
+    return profileId;
+  });
 }

@@ -1,14 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import type { RideReceipt } from '../../../src/protocol';
 import {
-  MISSING,
+  MISSING_TEXT,
   QUEBEC_RECEIPT,
-  formatAmount,
-  formatIssuedAt,
-  paymentMethodLabel,
-  srsLine,
-  tripFareLabel,
-} from './quebecReceipt';
+  formatQuebecReceiptSrsLine,
+  getQuebecReceiptPaymentMethodLabel,
+  getQuebecReceiptTripFareLabel,
+  hasQuebecReceiptSrs,
+  receiptTotal,
+} from '../../../src/quebecReceipt';
+import { formatAmount, formatIssuedAt } from './quebecReceipt';
 
 const MARGIN = 56;
 const INK = '#111111';
@@ -16,6 +19,26 @@ const MUTED = '#666666';
 const ACCENT = '#1b8a3a';
 const RULE = '#d0d0d0';
 const BAND = '#f2f4f7';
+/** Texts wrap; past this many lines they end in an ellipsis, so one page always holds the receipt. */
+const MAX_WRAPPED_LINES = 3;
+const MAX_NAME_LINES = 2;
+const MAX_ADDRESS_LINES = 4;
+/** Names and addresses are long and their labels short: their values get the wider column. */
+const PARTY_LABEL_WIDTH = 110;
+
+// The standard PDF fonts only encode Western European text; these draw every language the app has.
+const FONT_DIR = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+const REGULAR = 'Receipt';
+const BOLD = 'Receipt-Bold';
+let fontFiles: { regular: Buffer; bold: Buffer } | null = null;
+
+function fonts() {
+  fontFiles ??= {
+    regular: readFileSync(path.join(FONT_DIR, 'DejaVuSans.ttf')),
+    bold: readFileSync(path.join(FONT_DIR, 'DejaVuSans-Bold.ttf')),
+  };
+  return fontFiles;
+}
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -23,6 +46,8 @@ interface LineStyle {
   bold?: boolean;
   accent?: boolean;
   muted?: boolean;
+  /** A name or address: a narrow label column and at most this many lines of value. */
+  partyLines?: number;
 }
 
 /** The Quebec tax receipt of one ride as a one-page PDF, in the layout of the app's receipt. */
@@ -35,6 +60,9 @@ export function renderReceiptPdf(receipt: RideReceipt, timeZone: string): Promis
       Author: receipt.companyLegalName ?? '',
     },
   });
+  const { regular, bold } = fonts();
+  doc.registerFont(REGULAR, regular);
+  doc.registerFont(BOLD, bold);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -46,21 +74,27 @@ export function renderReceiptPdf(receipt: RideReceipt, timeZone: string): Promis
   return done;
 }
 
+/** Text options that wrap within the width and stop after `lines` lines with an ellipsis. */
+function wrapped(doc: Doc, width: number, lines = MAX_WRAPPED_LINES) {
+  return { width, height: doc.currentLineHeight(true) * lines, ellipsis: true };
+}
+
 function draw(doc: Doc, receipt: RideReceipt, timeZone: string): void {
   const width = doc.page.width - MARGIN * 2;
   header(doc, receipt, width);
   numberAndDate(doc, receipt, timeZone, width);
 
-  line(doc, width, QUEBEC_RECEIPT.passenger, receipt.passengerName || MISSING, { muted: true });
-  if (receipt.driverName)
-    line(doc, width, QUEBEC_RECEIPT.driver, receipt.driverName, { muted: true });
-  line(doc, width, QUEBEC_RECEIPT.from, receipt.fromAddress || MISSING, { muted: true });
-  line(doc, width, QUEBEC_RECEIPT.to, receipt.toAddress || MISSING, { muted: true });
+  const name = { muted: true, partyLines: MAX_NAME_LINES };
+  const address = { muted: true, partyLines: MAX_ADDRESS_LINES };
+  line(doc, width, QUEBEC_RECEIPT.passenger, receipt.passengerName || MISSING_TEXT, name);
+  if (receipt.driverName) line(doc, width, QUEBEC_RECEIPT.driver, receipt.driverName, name);
+  line(doc, width, QUEBEC_RECEIPT.from, receipt.fromAddress || MISSING_TEXT, address);
+  line(doc, width, QUEBEC_RECEIPT.to, receipt.toAddress || MISSING_TEXT, address);
 
   divider(doc, width);
-  doc.font('Helvetica-Bold').fontSize(13).fillColor(INK).text(QUEBEC_RECEIPT.title, MARGIN);
+  doc.font(BOLD).fontSize(13).fillColor(INK).text(QUEBEC_RECEIPT.title, MARGIN);
   doc.moveDown(0.5);
-  line(doc, width, tripFareLabel(receipt), formatAmount(receipt.tripFare));
+  line(doc, width, getQuebecReceiptTripFareLabel(receipt), formatAmount(receipt.tripFare));
   if ((receipt.roundTripPremium ?? 0) > 0) {
     line(doc, width, QUEBEC_RECEIPT.roundTripPremium, formatAmount(receipt.roundTripPremium));
   }
@@ -78,40 +112,59 @@ function draw(doc: Doc, receipt: RideReceipt, timeZone: string): void {
   }
 
   divider(doc, width);
-  const total = receipt.grandTotal ?? receipt.finalPrice ?? 0;
-  line(doc, width, QUEBEC_RECEIPT.totalDue, formatAmount(total), { bold: true, accent: true });
-  line(doc, width, QUEBEC_RECEIPT.paymentMethod, paymentMethodLabel(receipt.paymentMethod), {
-    muted: true,
+  line(doc, width, QUEBEC_RECEIPT.totalDue, formatAmount(receiptTotal(receipt)), {
+    bold: true,
+    accent: true,
   });
+  line(
+    doc,
+    width,
+    QUEBEC_RECEIPT.paymentMethod,
+    getQuebecReceiptPaymentMethodLabel(receipt.paymentMethod),
+    { muted: true },
+  );
 
   footer(doc, receipt, width);
 }
 
 function header(doc: Doc, receipt: RideReceipt, width: number): void {
   const top = doc.y;
-  doc.rect(MARGIN, top, width, 132).fill(BAND);
   const inner = MARGIN + 16;
   const innerWidth = width - 32;
+  const title = QUEBEC_RECEIPT.officialTitle.toUpperCase();
+  const name = receipt.companyLegalName ?? '';
+  const address = receipt.companyAddress ?? '';
+
+  // The band is drawn first, so its height comes from the wrapped texts it will hold.
+  doc.font(BOLD).fontSize(20);
+  const nameOptions = wrapped(doc, innerWidth, 2);
+  const nameHeight = Math.min(doc.heightOfString(name || ' ', nameOptions), nameOptions.height);
+  doc.font(REGULAR).fontSize(10);
+  const addressOptions = wrapped(doc, innerWidth);
+  const addressHeight = Math.min(
+    doc.heightOfString(address || ' ', addressOptions),
+    addressOptions.height,
+  );
+  const badgeTop = top + 14 + 12 + 4 + nameHeight + 2 + addressHeight + 12;
+  const bandHeight = badgeTop - top + 38 + 14;
+  doc.rect(MARGIN, top, width, bandHeight).fill(BAND);
+
   doc
-    .font('Helvetica-Bold')
+    .font(BOLD)
     .fontSize(9)
     .fillColor(MUTED)
-    .text(QUEBEC_RECEIPT.officialTitle.toUpperCase(), inner, top + 14, {
-      width: innerWidth,
-      characterSpacing: 1,
-    });
+    .text(title, inner, top + 14, { width: innerWidth });
   doc
-    .font('Helvetica-Bold')
+    .font(BOLD)
     .fontSize(20)
     .fillColor(INK)
-    .text(receipt.companyLegalName ?? '', inner, doc.y + 4, { width: innerWidth });
+    .text(name, inner, top + 30, nameOptions);
   doc
-    .font('Helvetica')
+    .font(REGULAR)
     .fontSize(10)
     .fillColor(MUTED)
-    .text(receipt.companyAddress ?? '', inner, doc.y + 2, { width: innerWidth });
+    .text(address, inner, top + 30 + nameHeight + 2, addressOptions);
 
-  const badgeTop = top + 82;
   const badgeWidth = (innerWidth - 12) / 2;
   badge(doc, inner, badgeTop, badgeWidth, QUEBEC_RECEIPT.gstNo, receipt.gstNumber ?? '');
   badge(
@@ -123,21 +176,21 @@ function header(doc: Doc, receipt: RideReceipt, width: number): void {
     receipt.qstNumber ?? '',
   );
   doc.x = MARGIN;
-  doc.y = top + 150;
+  doc.y = top + bandHeight + 18;
 }
 
 function badge(doc: Doc, x: number, y: number, width: number, label: string, value: string) {
   doc.roundedRect(x, y, width, 38, 4).lineWidth(0.75).strokeColor(RULE).stroke();
   doc
-    .font('Helvetica-Bold')
+    .font(BOLD)
     .fontSize(8)
     .fillColor(MUTED)
     .text(label.toUpperCase(), x + 8, y + 7, { width: width - 16 });
   doc
-    .font('Helvetica')
+    .font(REGULAR)
     .fontSize(10)
     .fillColor(INK)
-    .text(value || MISSING, x + 8, y + 20, { width: width - 16 });
+    .text(value || MISSING_TEXT, x + 8, y + 20, { width: width - 16, height: 14, ellipsis: true });
 }
 
 function numberAndDate(doc: Doc, receipt: RideReceipt, timeZone: string, width: number): void {
@@ -145,38 +198,41 @@ function numberAndDate(doc: Doc, receipt: RideReceipt, timeZone: string, width: 
   const half = width / 2;
   const column = (x: number, label: string, value: string, align: 'left' | 'right') => {
     doc
-      .font('Helvetica-Bold')
+      .font(BOLD)
       .fontSize(8)
       .fillColor(MUTED)
       .text(label.toUpperCase(), x, top, { width: half, align });
     doc
-      .font('Helvetica-Bold')
+      .font(BOLD)
       .fontSize(12)
       .fillColor(INK)
-      .text(value, x, top + 12, { width: half, align });
+      .text(value, x, top + 12, { width: half, align, height: 16, ellipsis: true });
   };
-  column(MARGIN, QUEBEC_RECEIPT.receiptNo, receipt.receiptNumber || MISSING, 'left');
+  column(MARGIN, QUEBEC_RECEIPT.receiptNo, receipt.receiptNumber || MISSING_TEXT, 'left');
   column(MARGIN + half, QUEBEC_RECEIPT.date, formatIssuedAt(receipt.issuedAt, timeZone), 'right');
   doc.x = MARGIN;
   doc.y = top + 42;
 }
 
-/** A label on the left, its value on the right taking at most half the width. */
+/** A label on the left, its value on the right taking at most half the width; both wrap. */
 function line(doc: Doc, width: number, label: string, value: string, style: LineStyle = {}) {
   const top = doc.y;
-  const valueWidth = width / 2;
-  const labelWidth = width - valueWidth - 12;
+  const labelWidth = style.partyLines ? PARTY_LABEL_WIDTH : width / 2 - 12;
+  const valueWidth = width - labelWidth - 12;
   doc
-    .font(style.bold ? 'Helvetica-Bold' : 'Helvetica')
+    .font(style.bold ? BOLD : REGULAR)
     .fontSize(style.bold ? 12 : 11)
-    .fillColor(style.muted ? MUTED : INK)
-    .text(style.bold ? label.toUpperCase() : label, MARGIN, top, { width: labelWidth });
+    .fillColor(style.muted ? MUTED : INK);
+  doc.text(style.bold ? label.toUpperCase() : label, MARGIN, top, wrapped(doc, labelWidth));
   const labelBottom = doc.y;
   doc
-    .font(style.bold || style.accent ? 'Helvetica-Bold' : 'Helvetica')
+    .font(style.bold || style.accent ? BOLD : REGULAR)
     .fontSize(style.accent ? 15 : 11)
-    .fillColor(style.accent ? ACCENT : INK)
-    .text(value, MARGIN + width - valueWidth, top, { width: valueWidth, align: 'right' });
+    .fillColor(style.accent ? ACCENT : INK);
+  doc.text(value, MARGIN + width - valueWidth, top, {
+    ...wrapped(doc, valueWidth, style.partyLines),
+    align: 'right',
+  });
   doc.x = MARGIN;
   doc.y = Math.max(labelBottom, doc.y) + 6;
 }
@@ -195,18 +251,15 @@ function divider(doc: Doc, width: number): void {
 function footer(doc: Doc, receipt: RideReceipt, width: number): void {
   doc.y += 16;
   const top = doc.y;
-  const srs = srsLine(receipt);
-  doc.rect(MARGIN, top, width, srs ? 78 : 62).fill(BAND);
+  const srs = hasQuebecReceiptSrs(receipt) ? formatQuebecReceiptSrsLine(receipt) : null;
+  doc.rect(MARGIN, top, width, srs ? 84 : 64).fill(BAND);
   const options = { width: width - 32, align: 'center' as const };
   doc
-    .font('Helvetica-Bold')
+    .font(BOLD)
     .fontSize(9)
     .fillColor(MUTED)
-    .text((receipt.taxAuthority ?? '').toUpperCase(), MARGIN + 16, top + 12, {
-      ...options,
-      characterSpacing: 1,
-    });
-  doc.font('Helvetica').fontSize(9).fillColor(INK);
+    .text((receipt.taxAuthority ?? '').toUpperCase(), MARGIN + 16, top + 12, options);
+  doc.font(REGULAR).fontSize(9).fillColor(INK);
   if (srs) doc.text(srs, MARGIN + 16, doc.y + 4, options);
   doc.fillColor(MUTED).text(QUEBEC_RECEIPT.footerNote, MARGIN + 16, doc.y + 4, options);
 }

@@ -19,6 +19,11 @@ export function isAvailable(driver: LiveDriver): boolean {
 
 /** A driver's last report is taken up again within this time (a reload, a restart). */
 export const PRESENCE_RESTORE_MS = 5 * 60_000;
+/**
+ * A moving driver's position is written at most this often (a change of online state or rate at
+ * once): thousands of drivers push every few seconds, and a position this old still dispatches.
+ */
+export const PRESENCE_STORE_INTERVAL_MS = 60_000;
 
 interface StoredPresence {
   last_lat: number | null;
@@ -49,6 +54,7 @@ function storedPresence(svc: RideServices, driverId: string) {
 }
 
 function storePresence(svc: RideServices, driver: LiveDriver): void {
+  driver.storedAt = driver.seenAt;
   sql(
     svc.ctx.db,
     `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?, last_rate_per_km = ?,
@@ -88,6 +94,7 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
       isBusy: Boolean(busy),
       sockets: new Set(),
       seenAt: stored?.seenAt ?? 0,
+      storedAt: stored?.seenAt ?? 0,
     };
     svc.presence.drivers.set(driverId, driver);
   } else if (
@@ -124,6 +131,7 @@ export async function updateLocation(
     const driver = liveDriver(svc, socket);
     const wasAvailable = isAvailable(driver);
     const wasVisible = driver.isOnline;
+    const before = { isOnline: driver.isOnline, ratePerKm: driver.ratePerKm };
     Object.assign(driver, {
       lat: p.lat,
       lng: p.lng,
@@ -131,7 +139,10 @@ export async function updateLocation(
       ratePerKm: p.ratePerKm ?? driver.ratePerKm,
       seenAt: svc.ctx.clock.now(),
     });
-    storePresence(svc, driver);
+    const changed = before.isOnline !== driver.isOnline || before.ratePerKm !== driver.ratePerKm;
+    if (changed || driver.seenAt - driver.storedAt >= PRESENCE_STORE_INTERVAL_MS) {
+      storePresence(svc, driver);
+    }
     if (driver.isOnline || wasVisible) publishDriver(svc, driver);
     if (!wasAvailable && isAvailable(driver)) await offerWaitingRides(svc, driver);
   }

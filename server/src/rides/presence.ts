@@ -13,6 +13,8 @@ export interface LiveDriver {
   sockets: Set<string>;
   /** When the driver last reported a position, ms since the epoch. */
   seenAt: number;
+  /** When that report was last written to the database, ms since the epoch. */
+  storedAt: number;
 }
 
 export interface MapSubscriber {

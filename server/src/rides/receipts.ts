@@ -1,11 +1,10 @@
 import { roundMoney } from '../../../src/fares';
 import type { RideReceipt } from '../../../src/protocol';
+import { QUEBEC_TAX_AUTHORITY } from '../../../src/quebecReceipt';
 import { displayName, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
 import { driverIdentity } from './views';
 import { fareOf, type RideRow } from './rows';
-
-const TAX_AUTHORITY = 'Revenu Québec';
 
 /** Receipt numbers are sequential over the whole service: TVD-<year>-<000001>. */
 function receiptNumber(seq: number, issuedAt: string): string {
@@ -37,7 +36,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     qstNumber: ctx.settings.qstNumber,
     srsFileNumber: '',
     srsAuthCode: '',
-    taxAuthority: TAX_AUTHORITY,
+    taxAuthority: QUEBEC_TAX_AUTHORITY,
     passengerName: passenger ? displayName(passenger) : null,
     driverName: driver?.public.driverName ?? '',
     fromAddress: ride.from_address,

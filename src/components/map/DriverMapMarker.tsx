@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Marker } from 'react-native-maps';
 
 import { resolveDriverMarker, type DriverMapMarkerProps } from './driverMarker';
+import { MaterialCommunityIcons } from '../icons';
 
 const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
 

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSettings } from '../../settings';
+import { MaterialCommunityIcons } from '../icons';
 
 /** Shown instead of the map when the build carries no map key. */
 export function MapUnavailable({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useSettings } from '../../settings';
+import { MaterialCommunityIcons } from '../icons';
 
 export interface MapZoomControlsProps {
   onZoomIn: () => void;

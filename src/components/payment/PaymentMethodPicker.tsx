@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getPaymentMethodLabel } from '../../fares';
 import { PAYMENT_METHODS, type PaymentMethod } from '../../protocol';
 import { useSettings } from '../../settings';
+import { Ionicons } from '../icons';
 
 const METHOD_ICONS: Record<PaymentMethod, ComponentProps<typeof Ionicons>['name']> = {
   interac: 'paper-plane-outline',

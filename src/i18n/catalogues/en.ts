@@ -384,6 +384,8 @@ export const en = {
     share: 'Share receipt',
     shareTitle: 'Tavrel Driver receipt',
     savedLocally: 'Receipt saved to your profile',
+    downloadPdf: 'Receipt PDF',
+    textCopied: 'Receipt copied to clipboard',
     receiptNo: 'Receipt no.',
     date: 'Date',
     passenger: 'Passenger',
@@ -471,6 +473,7 @@ export const en = {
     cashMessage: 'Passenger pays in cash. Collect {price}',
     interacMessage: 'Passenger pays via Interac e-Transfer. Wait for the transfer to your account.',
     confirm: 'Money received / Complete order',
+    tip: 'Tip: {amount}',
   },
   driverWallet: {
     platformBalance: 'Platform balance',

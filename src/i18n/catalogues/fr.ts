@@ -380,6 +380,8 @@ export const fr = {
     share: 'Partager le reçu',
     shareTitle: 'Reçu Tavrel Driver',
     savedLocally: 'Reçu enregistré dans votre profil',
+    downloadPdf: 'Reçu en PDF',
+    textCopied: 'Reçu copié dans le presse-papiers',
     receiptNo: 'No de reçu',
     date: 'Date',
     passenger: 'Passager',
@@ -470,6 +472,7 @@ export const fr = {
     cashMessage: 'Le passager paie en espèces. Encaissez {price}',
     interacMessage: 'Le passager paie par virement Interac. Attendez le virement sur votre compte.',
     confirm: 'Argent reçu / Terminer la commande',
+    tip: 'Pourboire : {amount}',
   },
   driverWallet: {
     platformBalance: 'Solde de la plateforme',

@@ -386,6 +386,8 @@ export const ru: Catalogue = {
     share: 'Поделиться чеком',
     shareTitle: 'Чек Tavrel Driver',
     savedLocally: 'Чек сохранён в вашем профиле',
+    downloadPdf: 'Чек в PDF',
+    textCopied: 'Чек скопирован в буфер обмена',
     receiptNo: '№ чека',
     date: 'Дата',
     passenger: 'Пассажир',
@@ -473,6 +475,7 @@ export const ru: Catalogue = {
     cashMessage: 'Пассажир платит наличными. Получите {price}',
     interacMessage: 'Пассажир платит через Interac e-Transfer. Дождитесь перевода на ваш счёт.',
     confirm: 'Деньги получены / Завершить заказ',
+    tip: 'Чаевые: {amount}',
   },
   driverWallet: {
     platformBalance: 'Баланс платформы',

@@ -1,10 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { showDropoffNavigation, showPickupNavigation } from '../../services/navigation';
+import { Feather } from '../../components/icons';
 
 type Props = {
   ride: Ride;

@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useSettings } from '../../settings';
 import { ScheduledRideCard } from './ScheduledRideCard';
 import type { DriverRideController, OrdersTab } from './useDriverRideController';
+import { Feather } from '../../components/icons';
 
 type Props = { controller: DriverRideController };
 

@@ -1,11 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPaymentMethodLabel } from '../../fares';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
+import { Feather, MaterialCommunityIcons } from '../../components/icons';
 
 type Props = { trip: TripEndSummary; confirming: boolean; onConfirm: () => void };
 
@@ -33,6 +32,11 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
             <Text testID="driver-trip-end-price" style={styles.price}>
               {price}
             </Text>
+            {trip.tipAmount > 0 ? (
+              <Text testID="driver-trip-end-tip" style={styles.tip}>
+                {t('driverTripEnd.tip', { amount: formatPrice(trip.tipAmount) })}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.card}>
             <View style={styles.row}>
@@ -95,6 +99,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardLabel: { color: '#d1d5db', fontSize: 14 },
   price: { color: GREEN, fontSize: 36, fontWeight: '800' },
+  tip: { color: GREEN, fontSize: 16, fontWeight: '700' },
   method: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
   message: { color: '#e5e7eb', fontSize: 14 },
   confirm: {

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../../settings';
+import { Feather } from '../../components/icons';
 
 type Props = { locationError: string | null; onRetry: () => void };
 

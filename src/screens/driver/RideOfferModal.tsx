@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TollRoadNotice } from '../../components/TollRoadNotice';
@@ -6,6 +5,7 @@ import { getPaymentMethodLabel } from '../../fares';
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { offerDistances } from './driverRides';
+import { Feather } from '../../components/icons';
 
 type Props = {
   visible: boolean;

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
+import { MaterialCommunityIcons } from '../../components/icons';
 
 type Props = { ride: Ride | null; onPress?: () => void; actionLabel?: string };
 

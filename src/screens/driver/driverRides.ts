@@ -9,6 +9,8 @@ export type TripEndSummary = {
   paymentMethod: PaymentMethod;
   alreadyCompleted: true;
   driverPayout?: number;
+  /** The passenger's tip in dollars as the server stored it; 0 until one is set. */
+  tipAmount: number;
 };
 
 export type DeclineEvent = 'decline_ride' | 'ignore_custom_offer';
@@ -154,6 +156,7 @@ export function buildTripEndSummary(ride: Ride | null, event: TripEndEvent): Tri
     finalPrice: event.finalPrice ?? event.grossAmount ?? ride?.finalPrice ?? 0,
     paymentMethod: event.paymentMethod ?? ride?.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
     alreadyCompleted: true,
+    tipAmount: event.tipAmount ?? 0,
     ...(event.driverPayout !== undefined ? { driverPayout: event.driverPayout } : {}),
   };
 }

@@ -272,6 +272,10 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
           offer && offer.rideId === event.rideId ? applyRouteToOffer(offer, event) : offer,
         );
       },
+      ride_tip_updated: ({ rideId, tipAmount }) => {
+        setTrip((shown) => (shown && shown.rideId === rideId ? { ...shown, tipAmount } : shown));
+        void walletRef.current.recordRideTip(rideId, tipAmount);
+      },
       ride_completed: (event) => handleRideCompleted(event),
       ride_complete_confirmed: (event) => handleRideCompleted(event),
       ride_cancelled: (event) => handleRideCancelled(event),

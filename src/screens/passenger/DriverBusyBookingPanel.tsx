@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TripReceipt } from '../../components/receipt';
@@ -7,6 +6,7 @@ import type { FareBreakdown } from '../../fares';
 import { useSettings } from '../../settings';
 import { PanelButton } from './PanelParts';
 import { ScheduleDateTimeField } from './ScheduleDateTimeField';
+import { Feather } from '../../components/icons';
 
 type Props = {
   scheduledTime: Date;

@@ -1,11 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { roundDistanceKm } from '../../fares';
 import type { DriverOffer, DriverProfile } from '../../protocol';
 import { useSettings } from '../../settings';
+import { Feather, MaterialCommunityIcons } from '../../components/icons';
 
 /** A quote, a chosen driver or a bare profile: every field may be missing. */
 export type OfferCardDriver = Partial<DriverProfile> &

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { PaymentMethodPicker } from '../../components/payment';
@@ -12,6 +11,7 @@ import { RideStopsEditor } from './RideStopsEditor';
 import { RideTimingPicker } from './RideTimingPicker';
 import type { MapPick } from './useMapPick';
 import type { PassengerController } from './usePassengerController';
+import { Feather } from '../../components/icons';
 
 type Props = { controller: PassengerController; mapPick: MapPick };
 

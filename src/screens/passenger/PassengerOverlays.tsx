@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { useSettings } from '../../settings';
 import { PanelButton } from './PanelParts';
 import type { MapPick } from './useMapPick';
 import type { PassengerController } from './usePassengerController';
+import { Feather } from '../../components/icons';
 
 const WARNING = { light: '#92400e', dark: '#fcd34d' };
 const PIN_COLOR = '#dc2626';

@@ -12,10 +12,10 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { SessionUser } from '../../protocol';
 import { useSettings } from '../../settings';
+import { PassengerTripEndScreen } from '../tripEnd/PassengerTripEndScreen';
 import { IdlePanel } from './IdlePanel';
 import { IdleOverlay, MapPickOverlay } from './PassengerOverlays';
 import { PassengerMap } from './PassengerMap';
-import { PassengerTripEndPanel } from './PassengerTripEndPanel';
 import {
   AwaitingDriverPanel,
   BookLaterPanel,
@@ -122,7 +122,11 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
       />
       {pickShown ? <MapPickOverlay controller={controller} mapPick={mapPick} /> : null}
       {phase === 'trip_end' && rideState.tripEnd ? (
-        <PassengerTripEndPanel tripEnd={rideState.tripEnd} onClose={controller.resetRide} />
+        <PassengerTripEndScreen
+          tripEnd={rideState.tripEnd}
+          passengerId={user.id}
+          onClose={controller.resetRide}
+        />
       ) : null}
     </View>
   );

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TollRoadNotice } from '../../components/TollRoadNotice';
@@ -18,6 +17,7 @@ import {
 } from './PanelParts';
 import type { MapPick } from './useMapPick';
 import type { PassengerController } from './usePassengerController';
+import { Feather } from '../../components/icons';
 
 type Props = { controller: PassengerController; mapPick: MapPick };
 

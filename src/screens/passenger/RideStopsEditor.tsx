@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MAX_ROUTE_STOPS } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { PassengerStop } from './routeStops';
+import { Feather } from '../../components/icons';
 
 type Props = {
   stops: readonly PassengerStop[];

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   formatScheduleValue,
   type ScheduleDateTimeFieldProps,
 } from './scheduleValue';
+import { Feather } from '../../components/icons';
 
 /** A card that opens the platform's date picker, then its time picker, within the window. */
 export function ScheduleDateTimeField({

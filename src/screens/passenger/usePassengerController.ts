@@ -24,7 +24,9 @@ import {
 } from '../../protocol';
 import { fetchDriverProfile, fetchPassengerTripEnd } from '../../services/api';
 import type { MapRegion } from '../../services/location';
+import { mergeReceiptIntoLocalStore } from '../../services/receipts';
 import { useActiveRideTracking } from '../../services/rideTracking';
+import { warnFailure } from '../../services/warnFailure';
 import {
   connectSocket,
   getSocket,
@@ -190,13 +192,25 @@ export function usePassengerController(user: SessionUser) {
     setScheduledTime(getDefaultScheduleDate());
   }, [latest]);
 
-  const handleTripEnd = useCallback(
+  const keepReceipt = useCallback(
     (payload: TripEndRecord) => {
-      // Seam: the payload's receipt is to be merged into the local receipt store here, before the
-      // ride check, once the receipt service (mergeReceiptIntoLocalStore) exists.
-      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
+      const passengerId = latest.current.user.id;
+      if (payload.receipt && passengerId) {
+        mergeReceiptIntoLocalStore(passengerId, payload.receipt).catch((error: unknown) =>
+          warnFailure('[receipt] local save failed', error),
+        );
+      }
     },
     [latest],
+  );
+
+  const handleTripEnd = useCallback(
+    (payload: TripEndRecord) => {
+      // Kept before the ride check: a completion of another ride still stores its receipt.
+      keepReceipt(payload);
+      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
+    },
+    [keepReceipt, latest],
   );
 
   // Start-up: the professional driver's public profile; a failure leaves none.
@@ -307,6 +321,7 @@ export function usePassengerController(user: SessionUser) {
         if (live && held.rideId === wire.rideId) onCancelled({ cancelledBy: payload.cancelledBy });
         return;
       }
+      if (payload.tripEnd) keepReceipt(payload.tripEnd);
       dispatch({ type: 'user_registered', payload, defaultDriverName: text('common.driver') });
       const place = latest.current.location;
       if (!wire || wire.status === 'COMPLETED' || place.destination) return;
@@ -346,7 +361,7 @@ export function usePassengerController(user: SessionUser) {
       }),
     );
     return () => removers.forEach((remove) => remove());
-  }, [handleTripEnd, latest, resetRide]);
+  }, [handleTripEnd, keepReceipt, latest, resetRide]);
 
   // Offer refresh while the server looks for a driver or offers a booking for later.
   useEffect(() => {

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SessionUser } from '../../protocol';
@@ -7,6 +6,7 @@ import { EntryCard, SettingsSection, settingsStyles } from './SettingsParts';
 import { useBusinessReport } from './useBusinessReport';
 import { useDriverProfile } from './useDriverProfile';
 import { useDriverRateField } from './useDriverRateField';
+import { Feather } from '../../components/icons';
 
 // What the card shows until the server names the profile's experience.
 const DEFAULT_EXPERIENCE_SINCE = 1996;

@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCIES, getCurrencyName, useSettings, type ThemeName } from '../../settings';
 import { ChoiceRow, SettingsSection, settingsStyles } from './SettingsParts';
+import { Feather } from '../../components/icons';
 
 const SAMPLE_ORDER_PRICE = 890;
 const SAMPLE_CURRENCY_PRICE = 1250;

@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../../settings';
+import { Feather } from '../../components/icons';
 
 /** A heading, an optional hint under it and the section's own controls. */
 export function SettingsSection({

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import {
 } from './DriverSections';
 import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSections';
 import { EntryCard, SettingsSection } from './SettingsParts';
+import { Feather } from '../../components/icons';
 
 export type SettingsScreenProps = {
   onClose: () => void;

@@ -115,12 +115,12 @@ export function fetchDriverArchiveCsv(month: string, driverUserId: Id): Promise<
   );
 }
 
-export function fetchPassengerReceipts(passengerId: Id): Promise<ReceiptsAnswer> {
-  return apiFetch(`/api/passengers/${segment(passengerId)}/receipts`, { userId: passengerId });
+export function requestPassengerReceipts(passengerId: Id, userId: Id): Promise<ReceiptsAnswer> {
+  return apiFetch(`/api/passengers/${segment(passengerId)}/receipts`, { userId });
 }
 
-export function fetchRideReceipt(rideId: Id, passengerId: Id): Promise<RideReceipt> {
-  return apiFetch(`/api/rides/${segment(rideId)}/receipt`, { userId: passengerId });
+export function fetchRideReceipt(rideId: Id, userId: Id): Promise<RideReceipt> {
+  return apiFetch(`/api/rides/${segment(rideId)}/receipt`, { userId });
 }
 
 /** Paths of the two file downloads, which go through the platform downloader. */

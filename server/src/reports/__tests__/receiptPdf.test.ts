@@ -1,7 +1,8 @@
 import type { RideReceipt } from '../../../../src/protocol';
+import { QUEBEC_RECEIPT } from '../../../../src/quebecReceipt';
 import { formatAmount, formatIssuedAt } from '../quebecReceipt';
 import { renderReceiptPdf } from '../receiptPdf';
-import { pdfTextLines } from './pdfText';
+import { readPdfText } from '../../../test/pdfText';
 
 const ZONE = 'America/Toronto';
 
@@ -38,7 +39,9 @@ const RECEIPT: RideReceipt = {
 async function textOf(receipt: RideReceipt): Promise<string> {
   const pdf = await renderReceiptPdf(receipt, ZONE);
   expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  return pdfTextLines(pdf).join(' ');
+  const { pages, text } = await readPdfText(pdf);
+  expect(pages).toBe(1);
+  return text;
 }
 
 describe('receipt PDF', () => {
@@ -105,11 +108,59 @@ describe('receipt PDF', () => {
       present: ['Mode de paiement Espèces', 'TOTAL À PAYER 8,63 $', 'NO DE REÇU — DATE'],
       absent: ['Chauffeur', 'Virement Interac'],
     },
+    {
+      name: 'Cyrillic, Greek and Ukrainian names and addresses come out as written',
+      change: {
+        passengerName: 'Анна Иванова',
+        fromAddress: 'ул. Ленина 5',
+        toAddress: 'вул. Хрещатик 22, Київ',
+        driverName: 'Νίκος Παπαδόπουλος',
+      },
+      present: [
+        'Passager Анна Иванова',
+        'Départ ул. Ленина 5',
+        'Destination вул. Хрещатик 22, Київ',
+        'Chauffeur Νίκος Παπαδόπουλος',
+      ],
+      absent: [],
+    },
   ])('$name', async ({ change, present, absent }) => {
     const text = await textOf({ ...RECEIPT, ...change });
     for (const part of present) expect(text).toContain(part);
     for (const part of absent) expect(text).not.toContain(part);
   });
+});
+
+test('long names and addresses wrap and the receipt stays on one page', async () => {
+  const street = 'Boulevard René-Lévesque Ouest, appartement 1204, entrée arrière';
+  const receipt = {
+    ...RECEIPT,
+    companyLegalName: 'Services de transport personnel Tavrel du Grand Montréal inc.',
+    passengerName: 'Marie-Ève Tremblay-Gagnon-Bouchard-Lavoie',
+    driverName: Array.from({ length: 20 }, () => 'Jean-Baptiste').join(' '),
+    fromAddress: `${street}, ${street}`,
+    toAddress: Array.from({ length: 40 }, () => street).join(', '),
+    gstNumber: 'G'.repeat(200),
+    tipAmount: 3.5,
+    grandTotal: 12.13,
+    srsFileNumber: 'F-77',
+    srsAuthCode: 'A-99',
+  };
+  const { pages, text } = await readPdfText(await renderReceiptPdf(receipt, ZONE));
+  expect(pages).toBe(1);
+  // Wrapped texts come back over several lines: compare without the breaks.
+  const squashed = (value: string) => value.replace(/\s/g, '');
+  for (const whole of [
+    receipt.companyLegalName,
+    `Passager ${receipt.passengerName}`,
+    `Départ ${receipt.fromAddress}`,
+  ]) {
+    expect(squashed(text)).toContain(squashed(whole));
+  }
+  expect(text).toContain('…');
+  for (const part of ['TOTAL À PAYER 12,13 $', 'Fichier F-77', QUEBEC_RECEIPT.footerNote]) {
+    expect(text).toContain(part);
+  }
 });
 
 describe('receipt formatting', () => {

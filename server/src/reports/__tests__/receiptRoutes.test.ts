@@ -9,7 +9,7 @@ import {
   type Harness,
 } from '../../../test/harness';
 import { completedRide } from './completedRides';
-import { pdfTextLines } from './pdfText';
+import { readPdfText } from '../../../test/pdfText';
 
 afterEach(stopAll);
 
@@ -136,10 +136,30 @@ describe('receipt PDF download', () => {
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('application/pdf');
       expect(body.subarray(0, 4).toString('latin1')).toBe('%PDF');
-      const text = pdfTextLines(body).join(' ');
+      const { text } = await readPdfText(body);
       expect(text).toContain(receipt.receiptNumber);
       expect(text).toContain('Pourboire 2,00 $');
     }
+  });
+
+  test('a Cyrillic name and pickup address come out of the PDF exactly as written', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'cyrillic_driver');
+    const passenger = await passengerClient(h, 'anna_i', {
+      firstName: 'Анна',
+      lastName: 'Иванова',
+    });
+    const rideId = await completedRide(h, driver, passenger, {
+      order: { fromAddress: 'ул. Ленина 5' },
+    });
+    const { response, body } = await getPdf(h, rideId, {
+      authorization: `Bearer ${tokenOf(passenger)}`,
+    });
+    expect(response.status).toBe(200);
+    const { pages, lines } = await readPdfText(body);
+    expect(pages).toBe(1);
+    expect(lines).toContain('Passager Анна Иванова');
+    expect(lines).toContain('Départ ул. Ленина 5');
   });
 
   test.each<{ who: string; status: number; code: string }>([

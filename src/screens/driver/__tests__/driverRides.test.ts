@@ -100,6 +100,7 @@ describe('trip-end summary', () => {
       finalPrice: 0,
       paymentMethod: 'interac',
       alreadyCompleted: true,
+      tipAmount: 0,
     });
   });
 });

@@ -304,6 +304,7 @@ describe('a ride from acceptance to completion', () => {
       paymentMethod: 'cash',
       alreadyCompleted: true,
       driverPayout: 19.3,
+      tipAmount: 0,
     });
     await waitFor(async () =>
       expect(await storedShift()).toMatchObject({
@@ -313,8 +314,21 @@ describe('a ride from acceptance to completion', () => {
       }),
     );
 
+    // The passenger's tip, as the server stored it, shows and counts; a changed tip replaces it.
+    await play('ride_tip_updated', { rideId: 'r1', tipAmount: 1.93 });
+    expect(hook.result.current.trip?.tipAmount).toBe(1.93);
+    await play('ride_tip_updated', { rideId: 'r1', tipAmount: 2.9 });
+    await play('ride_tip_updated', { rideId: 'r-other', tipAmount: 7 });
+    expect(hook.result.current.trip?.tipAmount).toBe(2.9);
+    await waitFor(async () =>
+      expect(await storedShift()).toMatchObject({ totalEarnings: 22.2, ridesCount: 1 }),
+    );
+
     act(() => hook.result.current.handleConfirmTripEnd());
     expect(hook.result.current.trip).toBeNull();
+    // A tip that arrives after the trip-end view closed still counts.
+    await play('ride_tip_updated', { rideId: 'r1', tipAmount: 0 });
+    await waitFor(async () => expect((await storedShift())?.totalEarnings).toBe(19.3));
   });
 
   test.each([

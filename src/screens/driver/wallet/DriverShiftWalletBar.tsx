@@ -1,9 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../../../settings';
 import type { ShiftRecord } from './shiftRecord';
+import { Feather, MaterialCommunityIcons } from '../../../components/icons';
 
 type Props = {
   shift: ShiftRecord;

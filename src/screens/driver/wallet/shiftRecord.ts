@@ -7,6 +7,8 @@ export type ShiftRecord = {
   totalEarnings: number;
   ridesCount: number;
   completedRideIds: string[];
+  /** Tips of credited rides in dollars, by ride id; already counted in `totalEarnings`. */
+  rideTips?: Record<string, number>;
 };
 
 export const EMPTY_SHIFT: Readonly<ShiftRecord> = Object.freeze({
@@ -26,6 +28,7 @@ export function toShiftRecord(value: unknown): ShiftRecord {
   const stored = value as Record<string, unknown>;
   const total = Number(stored.totalEarnings);
   const rides = Number(stored.ridesCount);
+  const tips = readTips(stored.rideTips);
   return {
     startedAt:
       typeof stored.startedAt === 'string' && !Number.isNaN(Date.parse(stored.startedAt))
@@ -36,7 +39,17 @@ export function toShiftRecord(value: unknown): ShiftRecord {
     completedRideIds: Array.isArray(stored.completedRideIds)
       ? stored.completedRideIds.map(String)
       : [],
+    ...(tips ? { rideTips: tips } : {}),
   };
+}
+
+function readTips(value: unknown): Record<string, number> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value).filter(
+    (entry): entry is [string, number] =>
+      typeof entry[1] === 'number' && Number.isFinite(entry[1]) && entry[1] > 0,
+  );
+  return entries.length > 0 ? Object.fromEntries(entries) : null;
 }
 
 /** The record after crediting a ride, or null when the ride earns nothing or was counted. */
@@ -50,9 +63,33 @@ export function creditRide(
   if (!rideId || !Number.isFinite(value) || value <= 0) return null;
   if (record.completedRideIds.includes(rideId)) return null;
   return {
+    ...record,
     startedAt: record.startedAt ?? now.toISOString(),
     totalEarnings: roundMoney(record.totalEarnings + value),
     ridesCount: record.ridesCount + 1,
     completedRideIds: [...record.completedRideIds, rideId],
+  };
+}
+
+/**
+ * The record with a ride's tip set to `tip` (the server's stored value, which replaces an earlier
+ * one), or null when the ride was not credited in this shift or its tip is unchanged.
+ */
+export function creditRideTip(
+  record: ShiftRecord,
+  rideId: string,
+  tip: unknown,
+): ShiftRecord | null {
+  const value = typeof tip === 'number' ? tip : Number(tip);
+  if (!Number.isFinite(value) || value < 0 || !record.completedRideIds.includes(rideId))
+    return null;
+  const { [rideId]: previous = 0, ...others } = record.rideTips ?? {};
+  if (previous === value) return null;
+  const rideTips = value > 0 ? { ...others, [rideId]: value } : others;
+  const { rideTips: _dropped, ...rest } = record;
+  return {
+    ...rest,
+    totalEarnings: roundMoney(record.totalEarnings - previous + value),
+    ...(Object.keys(rideTips).length > 0 ? { rideTips } : {}),
   };
 }

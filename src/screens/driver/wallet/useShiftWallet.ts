@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Translator } from '../../../i18n';
 import { formatShiftDuration } from './formatShiftDuration';
-import { creditRide, emptyShift, type ShiftRecord } from './shiftRecord';
+import { creditRide, creditRideTip, emptyShift, type ShiftRecord } from './shiftRecord';
 import { loadShiftRecord, saveShiftRecord } from './shiftStore';
 import { warnFailure } from '../../../services/warnFailure';
 
@@ -15,6 +15,8 @@ export type ShiftWallet = {
   isShiftActive: boolean;
   ensureShiftStarted: () => Promise<void>;
   recordCompletedRide: (rideId: unknown, amount: unknown) => Promise<void>;
+  /** The server's stored tip of a ride credited in this shift; a later tip replaces it. */
+  recordRideTip: (rideId: unknown, tip: unknown) => Promise<void>;
   resetShift: () => Promise<void>;
 };
 
@@ -87,6 +89,15 @@ export function useShiftWallet(
     [commit, profileId],
   );
 
+  const recordRideTip = useCallback(
+    async (rideId: unknown, tip: unknown) => {
+      if (profileId === null || rideId === null || rideId === undefined || rideId === '') return;
+      const next = creditRideTip(shiftRef.current, String(rideId), tip);
+      if (next) await commit(next);
+    },
+    [commit, profileId],
+  );
+
   const resetShift = useCallback(async () => {
     if (profileId === null) return;
     await commit(emptyShift());
@@ -111,6 +122,7 @@ export function useShiftWallet(
     isShiftActive: startedAt !== null,
     ensureShiftStarted,
     recordCompletedRide,
+    recordRideTip,
     resetShift,
   };
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -239,9 +240,55 @@ describe('the ride', () => {
       () => shown('trip-end-panel'),
     );
     expect(screen.getByText('Ride completed')).toBeTruthy();
+    expect(byId('trip-end-cash-title')).toHaveTextContent('Cash payment');
     expect(byId('trip-end-amount')).toHaveTextContent(/9/);
-    expect(within(byId('trip-end-panel')).getByText('Payment: Cash')).toBeTruthy();
+    // The receipt is built on the phone while the server's is not there: French, the fare lines.
+    const receipt = within(byId('quebec-tax-receipt'));
+    expect(receipt.getByText('Espèces')).toBeTruthy();
+    expect(receipt.getByText('Course (5 km)')).toBeTruthy();
+    expect(receipt.queryByText('Pourboire')).toBeNull();
+    expect(shown('trip-end-driver-card')).toBe(false);
+    await harness.until(
+      () => server.requests.some((r) => r.path === '/api/rides/r1/receipt' && r.userId === 'p1'),
+      'the receipt fetch',
+    );
+
+    // 15 % of the 7.50 trip fare; sent once, 350 ms after the last change.
+    await press('tip-10');
+    await press('tip-15');
+    await harness.advance(349);
+    await harness.settle();
+    expect(server.sent('set_ride_tip')).toEqual([]);
+    await harness.advance(1);
+    await harness.until(() => server.sent('set_ride_tip').length === 1, 'the tip');
+    expect(server.sent('set_ride_tip')).toEqual([
+      { rideId: 'r1', passengerId: 'p1', tipAmount: 1.13 },
+    ]);
+    expect(shown('tips-saving')).toBe(true);
+    expect(receipt.getByText('Pourboire')).toBeTruthy();
+    await harness.serverSays('ride_tip_updated', { rideId: 'r9', tipAmount: 4 }, () => true);
+    await harness.settle();
+    expect(shown('tips-saving')).toBe(true);
+    await harness.serverSays(
+      'ride_tip_updated',
+      { rideId: 'r1', tipAmount: 1.13 },
+      () => !shown('tips-saving'),
+    );
+    const stored = await AsyncStorage.getItem('@tavrel_driver/receipts:p1');
+    expect(JSON.parse(stored ?? '[]')).toEqual([
+      expect.objectContaining({ rideId: 'r1', tipAmount: 1.13, grandTotal: 9.76 }),
+    ]);
+    expect(shown('trip-end-saved-locally')).toBe(true);
+
+    // A tip changed just before closing stays on the phone and is never sent.
+    await press('tip-20');
+    await harness.advance(200);
     await press('trip-end-close');
+    await harness.advance(500);
+    await harness.settle();
+    expect(server.sent('set_ride_tip')).toHaveLength(1);
+    const kept = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
+    expect(kept).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
     expect(shown('idle-panel')).toBe(true);
     expect(byId('selected-address-text')).toHaveTextContent('Rue Sherbrooke O, 1000, Montréal, QC');
   });

@@ -70,6 +70,10 @@ test('the manifest asks for what a shift and a ride need', () => {
   expect(permissions()).not.toContain('android.permission.RECORD_AUDIO');
 });
 
+test('the app may hand its downloaded update to the package installer', () => {
+  expect(permissions()).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+});
+
 test('the background location service runs as a foreground service of type location', () => {
   const service = manifest.match(
     /<service android:name="expo\.modules\.location\.services\.LocationTaskService"[^>]*>/,

@@ -1,4 +1,10 @@
-import { creditRide, emptyShift, toShiftRecord, type ShiftRecord } from '../shiftRecord';
+import {
+  creditRide,
+  creditRideTip,
+  emptyShift,
+  toShiftRecord,
+  type ShiftRecord,
+} from '../shiftRecord';
 
 const NOW = new Date('2026-03-02T14:00:00.000Z');
 const running: ShiftRecord = {
@@ -42,6 +48,51 @@ describe('creditRide', () => {
       completedRideIds: ['a', 'b'],
     });
     expect(creditRide(running, 'r2', 5.05, NOW)?.totalEarnings).toBe(15.15);
+  });
+});
+
+describe('creditRideTip', () => {
+  const tipped = { ...running, totalEarnings: 12.1, rideTips: { r1: 2 } };
+
+  test.each<[string, ShiftRecord, string, unknown, Partial<ShiftRecord> | null]>([
+    [
+      'a first tip adds to the earnings',
+      running,
+      'r1',
+      2,
+      { totalEarnings: 12.1, rideTips: { r1: 2 } },
+    ],
+    [
+      'a new tip replaces the old one',
+      tipped,
+      'r1',
+      3.5,
+      { totalEarnings: 13.6, rideTips: { r1: 3.5 } },
+    ],
+    [
+      'a tip taken back to 0 leaves the fare',
+      tipped,
+      'r1',
+      0,
+      { totalEarnings: 10.1, rideTips: undefined },
+    ],
+    ['the same tip again changes nothing', tipped, 'r1', 2, null],
+    ['a ride not credited in this shift counts no tip', running, 'r9', 5, null],
+    ['a negative tip is no tip', running, 'r1', -1, null],
+    ['text that is no number is no tip', running, 'r1', 'abc', null],
+  ])('%s', (_name, record, rideId, tip, expected) => {
+    const next = creditRideTip(record, rideId, tip);
+    if (expected === null) expect(next).toBeNull();
+    else expect(next).toEqual({ ...record, rideTips: undefined, ...expected });
+  });
+
+  test('tips survive a store round trip and a later ride credit', () => {
+    const stored = toShiftRecord(JSON.parse(JSON.stringify(tipped)));
+    expect(stored).toEqual(tipped);
+    expect(creditRide(stored, 'r2', 5, NOW)).toMatchObject({
+      totalEarnings: 17.1,
+      rideTips: { r1: 2 },
+    });
   });
 });
 

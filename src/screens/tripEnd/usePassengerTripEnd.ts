@@ -1,0 +1,197 @@
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { showAlert } from '../../components/alert/showAlert';
+import { roundMoney } from '../../fares';
+import { readServerPayload, type Id, type RideReceipt } from '../../protocol';
+import { QUEBEC_RECEIPT, formatReceiptShareText } from '../../quebecReceipt';
+import { connectSocket, getSocket, onSocketError } from '../../services/realtime/channel';
+import {
+  RECEIPT_PDF_SHARES_ON_ITS_OWN,
+  fetchRideReceipt,
+  mergeReceiptIntoLocalStore,
+  shareReceiptText,
+  shareRideReceiptPdf,
+} from '../../services/receipts';
+import { warnFailure } from '../../services/warnFailure';
+import { useSettings } from '../../settings';
+import { useMountedRef } from '../welcome/useMountedRef';
+import type { PassengerTripEnd } from '../passenger/rideState';
+import { buildLocalReceipt, buildTripEndBreakdown, withTip } from './tripEndReceipt';
+
+/** Tip changes closer together than this collapse into one emission of the last one. */
+export const TIP_EMIT_DELAY_MS = 350;
+const EMAIL_COPIED_MS = 2500;
+
+const hasId = (id: Id | null | undefined): id is Id =>
+  id !== null && id !== undefined && String(id) !== '';
+
+/**
+ * The passenger's side of a finished ride: the tip agreed with the server, the receipt fetched,
+ * kept on the phone with the current tip, shared as text or PDF.
+ */
+export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id | null) {
+  const { t, formatPrice } = useSettings();
+  const mounted = useMountedRef();
+  const rideId = tripEnd.rideId;
+  const [tip, setTip] = useState(() => roundMoney(tripEnd.tipAmount ?? 0));
+  const [saving, setSaving] = useState(false);
+  const [serverReceipt, setServerReceipt] = useState<RideReceipt | null>(tripEnd.receipt);
+  const [savedLocally, setSavedLocally] = useState(false);
+  const [emailCopied, setEmailCopied] = useState(false);
+  const [pdfBusy, setPdfBusy] = useState(false);
+  const [issuedAt] = useState(() => new Date().toISOString());
+  const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pdfShared = useRef(false);
+
+  const breakdown = useMemo(() => buildTripEndBreakdown(tripEnd), [tripEnd]);
+  const grandTotal = roundMoney(breakdown.totalPrice + tip);
+  const receipt = useMemo(
+    () =>
+      withTip(serverReceipt ?? buildLocalReceipt(tripEnd, breakdown, issuedAt), tip, grandTotal),
+    [serverReceipt, tripEnd, breakdown, issuedAt, tip, grandTotal],
+  );
+
+  // The server's confirmations of the tip, and an error that ends the wait for one.
+  useEffect(() => {
+    const socket = connectSocket();
+    const onTipUpdated = (raw: unknown) => {
+      const payload = readServerPayload('ride_tip_updated', raw);
+      if (!payload || !hasId(rideId) || String(payload.rideId) !== String(rideId)) return;
+      setSaving(false);
+      setTip(roundMoney(payload.tipAmount ?? 0));
+    };
+    socket.on('ride_tip_updated', onTipUpdated);
+    const stopErrors = onSocketError(() => setSaving(false));
+    return () => {
+      socket.off('ride_tip_updated', onTipUpdated);
+      stopErrors();
+      if (tipTimer.current) clearTimeout(tipTimer.current);
+      tipTimer.current = null;
+    };
+  }, [rideId]);
+
+  const hasServerReceipt = serverReceipt !== null;
+  useEffect(() => {
+    if (!hasId(rideId) || !hasId(passengerId) || hasServerReceipt) return;
+    let current = true;
+    fetchRideReceipt(rideId, passengerId).then(
+      (answer) => {
+        if (current) setServerReceipt(answer);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [rideId, passengerId, hasServerReceipt]);
+
+  // Every change of the receipt or its tip is written, so the stored copy carries the last tip.
+  useEffect(() => {
+    if (!hasId(passengerId) || !hasId(receipt.rideId)) return;
+    let current = true;
+    mergeReceiptIntoLocalStore(passengerId, receipt).then(
+      () => {
+        if (current) setSavedLocally(true);
+      },
+      (error: unknown) => {
+        warnFailure('[receipt] local save failed', error);
+        if (current) setSavedLocally(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [passengerId, receipt]);
+
+  const receiptNumber = receipt.receiptNumber;
+  useEffect(() => {
+    if (!RECEIPT_PDF_SHARES_ON_ITS_OWN || pdfShared.current) return;
+    if (!hasId(rideId) || !hasId(passengerId) || !receiptNumber) return;
+    pdfShared.current = true;
+    shareRideReceiptPdf(rideId, passengerId).catch((error: unknown) =>
+      warnFailure('[receipt] pdf share failed', error),
+    );
+  }, [rideId, passengerId, receiptNumber]);
+
+  useEffect(() => {
+    if (!emailCopied) return;
+    const timer = setTimeout(() => setEmailCopied(false), EMAIL_COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [emailCopied]);
+
+  const handleTipChange = useCallback(
+    (amount: number) => {
+      const next = roundMoney(amount);
+      setTip(next);
+      if (!hasId(rideId) || !hasId(passengerId)) return;
+      if (tipTimer.current) clearTimeout(tipTimer.current);
+      tipTimer.current = setTimeout(() => {
+        tipTimer.current = null;
+        const socket = getSocket();
+        if (!socket?.connected) return;
+        setSaving(true);
+        socket.emit('set_ride_tip', { rideId, passengerId, tipAmount: next });
+      }, TIP_EMIT_DELAY_MS);
+    },
+    [rideId, passengerId],
+  );
+
+  const handleCopyEmail = useCallback(async () => {
+    if (!tripEnd.driverEmail) return;
+    await Clipboard.setStringAsync(tripEnd.driverEmail);
+    if (!mounted.current) return;
+    setEmailCopied(true);
+    showAlert(t('passengerTripEnd.copiedTitle'), t('passengerTripEnd.copiedMessage'));
+  }, [tripEnd.driverEmail, mounted, t]);
+
+  const handleCopyPhone = useCallback(async () => {
+    if (!tripEnd.driverPhone) return;
+    await Clipboard.setStringAsync(tripEnd.driverPhone);
+    showAlert(t('passengerTripEnd.copiedTitle'), t('passengerTripEnd.phoneCopiedMessage'));
+  }, [tripEnd.driverPhone, t]);
+
+  const handleShareReceipt = useCallback(async () => {
+    try {
+      const outcome = await shareReceiptText(
+        QUEBEC_RECEIPT.shareTitle,
+        formatReceiptShareText(receipt, formatPrice),
+      );
+      if (outcome === 'copied') {
+        showAlert(t('passengerTripEnd.copiedTitle'), t('taxReceipt.textCopied'));
+      }
+    } catch (error) {
+      warnFailure('[receipt] share failed', error);
+    }
+  }, [receipt, formatPrice, t]);
+
+  const handleReceiptPdf = useCallback(async () => {
+    if (!hasId(rideId) || !hasId(passengerId)) return;
+    setPdfBusy(true);
+    try {
+      await shareRideReceiptPdf(rideId, passengerId);
+    } catch (error) {
+      warnFailure('[receipt] pdf share failed', error);
+      showAlert(t('common.error'), error instanceof Error ? error.message : String(error));
+    } finally {
+      if (mounted.current) setPdfBusy(false);
+    }
+  }, [rideId, passengerId, mounted, t]);
+
+  return {
+    breakdown,
+    tip,
+    grandTotal,
+    saving,
+    receipt,
+    savedLocally,
+    emailCopied,
+    pdfAvailable: hasId(rideId) && hasId(passengerId) && !!receiptNumber,
+    pdfBusy,
+    handleTipChange,
+    handleCopyEmail,
+    handleCopyPhone,
+    handleShareReceipt,
+    handleReceiptPdf,
+  };
+}

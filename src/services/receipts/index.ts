@@ -1,0 +1,15 @@
+export {
+  RECEIPT_PDF_SHARES_ON_ITS_OWN,
+  downloadRideReceiptPdf,
+  shareRideReceiptPdf,
+} from './receiptPdf';
+export { receiptPdfFileName, receiptPdfHeaders, type ReceiptPdfShare } from './receiptPdfFile';
+export { fetchPassengerReceipts, fetchRideReceipt } from './receiptService';
+export {
+  RECEIPTS_STORAGE_PREFIX,
+  loadLocalReceipts,
+  mergeReceiptIntoLocalStore,
+  saveReceiptLocally,
+  saveReceiptsLocally,
+} from './receiptStore';
+export { shareReceiptText, type TextShareOutcome } from './shareText';
