@@ -68,11 +68,14 @@ export async function startRideServer({
 
 export type Stage = { ride: RunningServer; browser: Browser };
 
-/** One ride server and one browser for the tests of a file (or of a describe block). */
-export function setUpStage(options: StageOptions = {}): Stage {
+/**
+ * One ride server and one browser for the tests of a file (or of a describe block). Options known
+ * only once an earlier `beforeAll` has run (a stand-in service's address) come as a function.
+ */
+export function setUpStage(options: StageOptions | (() => StageOptions) = {}): Stage {
   const stage = {} as Stage;
   beforeAll(async () => {
-    stage.ride = await startRideServer(options);
+    stage.ride = await startRideServer(typeof options === 'function' ? options() : options);
     stage.browser = await launchBrowser();
   });
   afterAll(async () => {

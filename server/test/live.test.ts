@@ -244,6 +244,34 @@ describe('ride chat', () => {
     expect((await passenger.next('receive_chat_message')).textTranslated).toBeUndefined();
   });
 
+  test('a message sent with an acknowledgement is answered once stored; a refusal goes there too', async () => {
+    const h = await startServer();
+    const { driver, passenger, rideId } = await acceptedRide(h);
+    const sent = await passenger.socket.emitWithAck('send_chat_message', {
+      rideId,
+      text: 'At the door',
+      fromLang: 'en',
+    });
+    expect(sent).toEqual({ ok: true });
+    expect(await driver.next('receive_chat_message')).toMatchObject({
+      textOriginal: 'At the door',
+    });
+
+    const refusals = await Promise.all([
+      passenger.socket.emitWithAck('send_chat_message', { rideId, text: '   ' }),
+      passenger.socket.emitWithAck('send_chat_message', { rideId, text: 'x'.repeat(2001) }),
+      passenger.socket.emitWithAck('send_chat_message', { rideId: 'no-such-ride', text: 'hi' }),
+    ]);
+    expect(refusals.map((answer) => [answer.ok, answer.code])).toEqual([
+      [false, 'INVALID_PAYLOAD'],
+      [false, 'INVALID_PAYLOAD'],
+      [false, 'RIDE_NOT_FOUND'],
+    ]);
+    expect(refusals.every((answer) => typeof answer.message === 'string')).toBe(true);
+    // Answered through the acknowledgement only: no `error` event besides.
+    expect(passenger.received('error')).toEqual([]);
+  });
+
   test('a completed ride takes no more messages', async () => {
     const h = await startServer();
     const { driver, passenger, rideId } = await acceptedRide(h);

@@ -3,6 +3,7 @@ import pino from 'pino';
 import { webhookSmsSender } from '../src/auth/sms';
 import { httpTranslator } from '../src/realtime/translator';
 import { osrmRouter } from '../src/routing/router';
+import { acceptedOrder, onlineDriver, passengerClient, startServer, stopAll } from './harness';
 
 const log = pino({ level: 'silent' });
 let outside: Server | null = null;
@@ -27,6 +28,7 @@ async function serve(
 }
 
 afterEach(async () => {
+  await stopAll();
   seen.length = 0;
   await new Promise<void>((resolve) => (outside ? outside.close(() => resolve()) : resolve()));
   outside = null;
@@ -89,4 +91,32 @@ describe('chat translator', () => {
     expect(seen[0].body).toEqual({ q: 'Hello', source: 'en', target: 'fr', format: 'text' });
     expect(await httpTranslator(`${url}/fail`, log).translate('Hello', 'en', 'fr')).toBeNull();
   });
+});
+
+describe('chat translation setting', () => {
+  test.each([
+    ['unset', false],
+    ['set', true],
+  ])(
+    'TRANSLATOR_URL %s: the reader in another language gets a translation only when set',
+    async (_label, set) => {
+      const url = await serve(() => ({
+        status: 200,
+        body: { translatedText: 'Je suis en route' },
+      }));
+      const h = await startServer({ translatorUrl: set ? url : '' });
+      const driver = await onlineDriver(h, 'tr_driver');
+      const passenger = await passengerClient(h, 'tr_pax');
+      const { rideId } = await acceptedOrder(driver, passenger);
+      passenger.emit('update_app_lang', { appLang: 'fr' });
+      await passenger.settle();
+      driver.emit('send_chat_message', { rideId, text: 'On my way', fromLang: 'en' });
+      const received = await passenger.next('receive_chat_message');
+      expect(received.textOriginal).toBe('On my way');
+      expect(received.textTranslated).toBe(set ? 'Je suis en route' : undefined);
+      expect(seen.map((ask) => ask.body)).toEqual(
+        set ? [{ q: 'On my way', source: 'en', target: 'fr', format: 'text' }] : [],
+      );
+    },
+  );
 });

@@ -28,6 +28,8 @@ export const MAX_TIP_AMOUNT = 10000;
 /* ---------- app -> server: validated by the server before anything else ---------- */
 
 const langSchema = z.string().trim().min(2).max(16);
+/** The longest chat message the server takes, in UTF-16 code units after trimming. */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 const rideRef = { rideId: idSchema };
 const driverRideRef = { rideId: idSchema, driverId: idSchema };
 /** More stops than any real ride has; the app stops adding at the same bound. */
@@ -104,7 +106,7 @@ export const clientPayloadSchemas = {
   get_chat_history: z.object(rideRef),
   send_chat_message: z.object({
     rideId: idSchema,
-    text: z.string().trim().min(1).max(2000),
+    text: z.string().trim().min(1).max(CHAT_MESSAGE_MAX_LENGTH),
     fromLang: langSchema.optional(),
   }),
 } as const;
@@ -115,8 +117,19 @@ export type ParsedClientPayload<E extends ClientEventName> = z.output<
   (typeof clientPayloadSchemas)[E]
 >;
 
+/**
+ * The answer to an event sent with an acknowledgement, once the server has acted on it: done, or
+ * the refusal that would otherwise have come as an `error` event.
+ */
+export type EventAck = { ok: true } | { ok: false; code: string; message: string };
+
+/** Events the app sends with an acknowledgement, to tell the person whether it went through. */
+type AcknowledgedEvent = 'send_chat_message';
+
 export type ClientToServerEvents = {
-  [E in ClientEventName]: (payload: ClientPayload<E>) => void;
+  [E in ClientEventName]: E extends AcknowledgedEvent
+    ? (payload: ClientPayload<E>, ack: (answer: EventAck) => void) => void
+    : (payload: ClientPayload<E>) => void;
 };
 
 /* ---------- server -> app: read leniently by the app, every field but the key optional ---------- */
@@ -201,7 +214,19 @@ export const serverPayloadSchemas = {
   driver_map_snapshot: z.object({ drivers: z.array(nearbyDriverSchema) }),
   driver_map_update: nearbyDriverSchema,
   ride_chat_joined: z.object({ rideId: idSchema }),
-  chat_history: z.object({ rideId: idSchema, messages: z.array(chatMessageSchema) }),
+  // A history without a list reads as empty; a message the app cannot read is left out, not the rest.
+  chat_history: z.object({
+    rideId: idSchema,
+    messages: z
+      .array(z.unknown())
+      .catch([])
+      .transform((items) =>
+        items.flatMap((item) => {
+          const message = chatMessageSchema.safeParse(item);
+          return message.success ? [message.data] : [];
+        }),
+      ),
+  }),
   receive_chat_message: chatMessageSchema,
   new_ride_available: rideWithDriverSchema,
   custom_offer_available: rideWithDriverSchema.extend({ isCustomOffer: z.literal(true) }),

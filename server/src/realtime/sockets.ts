@@ -5,6 +5,7 @@ import {
   clientPayloadSchemas,
   type ClientEventName,
   type ClientToServerEvents,
+  type EventAck,
   type ParsedClientPayload,
   type ServerToClientEvents,
 } from '../../../src/protocol';
@@ -70,6 +71,15 @@ export function emitError(socket: AppSocket, code: string, message: string): voi
   socket.emit('error', { code, message });
 }
 
+/** What a failed handler tells the client: its own refusal, a bad payload, or an internal fault. */
+function refusalOf(ctx: ServerContext, event: ClientEventName, error: unknown) {
+  if (error instanceof AppError) return { code: error.code, message: error.message };
+  if (error instanceof ZodError)
+    return { code: 'INVALID_PAYLOAD', message: describeZodError(error) };
+  ctx.log.error({ err: error, event }, 'socket handler failed');
+  return { code: 'INTERNAL', message: 'Could not complete the action' };
+}
+
 /**
  * A connection acts only while the token it presented is valid: once that token is revoked or
  * expired the client is told with the rejection's code and the connection is closed.
@@ -119,9 +129,10 @@ export function closeEndedSessions(ctx: ServerContext): void {
 }
 
 /**
- * Binds one client event: the payload is validated first, a refusal becomes an `error` event, and
- * nothing a client sends can throw past this point. A second handler of an event another feature
- * already answers for passes over invalid payloads silently (`answersInvalid` false).
+ * Binds one client event: the payload is validated first, a refusal becomes an `error` event (or
+ * the acknowledgement's answer, when the client asked for one), and nothing a client sends can
+ * throw past this point. A second handler of an event another feature already answers for passes
+ * over invalid payloads silently (`answersInvalid` false).
  */
 export function handle<E extends ClientEventName>(
   ctx: ServerContext,
@@ -131,21 +142,22 @@ export function handle<E extends ClientEventName>(
   { answersInvalid = true } = {},
 ): void {
   const schema = clientPayloadSchemas[event];
-  const listener = async (raw: unknown) => {
+  const listener = async (raw: unknown, ack?: unknown) => {
     if (!withinEventBudget(ctx, socket) || !sessionStillValid(ctx, socket)) return;
+    const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
       await handler(payload);
+      answer?.({ ok: true });
     } catch (error) {
-      if (error instanceof AppError) {
-        emitError(socket, error.code, error.message);
-      } else if (error instanceof ZodError) {
-        if (answersInvalid) emitError(socket, 'INVALID_PAYLOAD', describeZodError(error));
-      } else {
-        ctx.log.error({ err: error, event }, 'socket handler failed');
-        emitError(socket, 'INTERNAL', 'Could not complete the action');
-      }
+      if (error instanceof ZodError && !answersInvalid) return;
+      const refusal = refusalOf(ctx, event, error);
+      if (answer) answer({ ok: false, ...refusal });
+      else emitError(socket, refusal.code, refusal.message);
     }
   };
-  (socket as unknown as { on(name: string, fn: (raw: unknown) => void): void }).on(event, listener);
+  (socket as unknown as { on(name: string, fn: (raw: unknown, ack?: unknown) => void): void }).on(
+    event,
+    listener,
+  );
 }

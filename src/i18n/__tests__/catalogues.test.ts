@@ -142,8 +142,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 558 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(558);
+  it('English holds 565 texts in 32 namespaces', () => {
+    expect(englishKeys).toHaveLength(565);
     expect(Object.keys(en)).toHaveLength(32);
   });
 

@@ -600,6 +600,13 @@ export const en = {
     open: 'Open chat',
     phoneUnavailable: 'Phone number is not available.',
     callFailed: 'Could not start the call.',
+    send: 'Send',
+    lengthCount: '{count}/{max}',
+    tooLong: 'Too long: {count}/{max} characters. Shorten the message to send it.',
+    notSent: 'Message not sent. Check your connection and try again.',
+    refused: 'Message not sent: {reason}',
+    phoneCopied: 'Phone number copied to clipboard',
+    copyFailed: 'Could not copy the phone number.',
   },
   driverProfile: {
     experienceTitle: 'Professional driver',

@@ -603,6 +603,13 @@ export const fr = {
     open: 'Ouvrir la discussion',
     phoneUnavailable: "Le numéro de téléphone n'est pas disponible.",
     callFailed: "Impossible de lancer l'appel.",
+    send: 'Envoyer',
+    lengthCount: '{count}/{max}',
+    tooLong: 'Trop long : {count}/{max} caractères. Raccourcissez le message pour l’envoyer.',
+    notSent: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+    refused: 'Message non envoyé : {reason}',
+    phoneCopied: 'Numéro de téléphone copié dans le presse-papiers',
+    copyFailed: 'Impossible de copier le numéro de téléphone.',
   },
   driverProfile: {
     experienceTitle: 'Chauffeur professionnel',

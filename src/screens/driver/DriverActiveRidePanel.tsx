@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { RideContactPanel } from '../../components/chat';
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { showDropoffNavigation, showPickupNavigation } from '../../services/navigation';
@@ -13,6 +14,8 @@ type Props = {
   onStartTrip: () => void;
   onFinish: () => void;
   onCancel: () => void;
+  onOpenChat: () => void;
+  unreadCount: number;
 };
 
 const AMBER = { fill: '#f59e0b', background: '#fef3c7', text: '#92400e' };
@@ -55,6 +58,8 @@ export function DriverActiveRidePanel({
   onStartTrip,
   onFinish,
   onCancel,
+  onOpenChat,
+  unreadCount,
 }: Props) {
   const { t, colors, formatPrice } = useSettings();
   const tripStarted = !!ride.tripStartedAt;
@@ -113,6 +118,14 @@ export function DriverActiveRidePanel({
           </PanelButton>
         </>
       ) : null}
+
+      <RideContactPanel
+        phone={ride.passengerPhone}
+        chatLabel={t('chat.title')}
+        onOpenChat={onOpenChat}
+        unreadCount={unreadCount}
+        t={t}
+      />
 
       <PanelButton
         testID="driver-nav-client"

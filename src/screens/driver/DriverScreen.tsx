@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DRIVER_QUICK_REPLY_KEYS, InRideChatModal } from '../../components/chat';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { SessionUser } from '../../protocol';
@@ -33,7 +34,7 @@ export function DriverScreen({
   const { t, colors } = useSettings();
   const insets = useSafeAreaInsets();
   const controller = useDriverRideController({ user, balanceNonce });
-  const { activeRide, trip, confirming, busy, wallet } = controller;
+  const { activeRide, trip, confirming, busy, wallet, chat } = controller;
 
   if (!controller.initialRegion) {
     return (
@@ -67,6 +68,8 @@ export function DriverScreen({
             onStartTrip={controller.handleStartTrip}
             onFinish={controller.handleBeginTripEnd}
             onCancel={controller.handleCancelRide}
+            onOpenChat={() => chat.setChatOpen(true)}
+            unreadCount={chat.unreadCount}
           />
         ) : (
           <DriverStatusPanel controller={controller} />
@@ -113,6 +116,16 @@ export function DriverScreen({
         offer={controller.pendingOffer}
         onAccept={controller.handleAcceptOffer}
         onDecline={controller.handleDeclineOffer}
+      />
+      <InRideChatModal
+        visible={chat.chatOpen}
+        onClose={() => chat.setChatOpen(false)}
+        title={t('chat.withPassenger')}
+        messages={chat.messages}
+        onSend={chat.sendMessage}
+        ownRole="driver"
+        quickReplies={DRIVER_QUICK_REPLY_KEYS.map((key) => t(key))}
+        t={t}
       />
     </View>
   );

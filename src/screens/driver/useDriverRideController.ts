@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { useRideChat } from '../../components/chat';
 import type { MapHandle } from '../../components/map';
 import {
   readServerPayload,
@@ -12,6 +13,7 @@ import {
   type SocketErrorPayload,
 } from '../../protocol';
 import { fetchDriverBalance, fetchDriverScheduledRides } from '../../services/api';
+import { isForeground } from '../../services/appForeground';
 import {
   ensureNotificationPermissions,
   notifyNewRideOrder,
@@ -57,11 +59,6 @@ const DEFAULT_REMINDER_MINUTES = 45;
 const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
 
 type Inputs = { user: SessionUser; balanceNonce?: number };
-
-/** A state not known yet (the first instant on some platforms) counts as in front. */
-function isForeground(state: unknown): boolean {
-  return typeof state !== 'string' || state === 'active' || state === 'unknown';
-}
 
 function isSet(value: number | undefined | null): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -432,6 +429,14 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     onLocation: online.applyDevicePosition,
     t,
   });
+  const chat = useRideChat({
+    rideId: activeRideId,
+    enabled: activeRideId !== null,
+    language: settings.language,
+    ownRole: 'driver',
+    peerName: activeRide?.passengerName || t('common.passenger'),
+    t,
+  });
   const pushOnline = useCallback(() => onlineRef.current.pushLocationUpdate(true), []);
   useDriverShiftKeepAlive({
     active: online.wantsOnline && activeRideId === null,
@@ -565,6 +570,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     offerVisible,
     peerLocation,
     wallet,
+    chat,
     handleAcceptOffer,
     handleDeclineOffer,
     handleStartWaiting,

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InRideChatModal, PASSENGER_QUICK_REPLY_KEYS } from '../../components/chat';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { SessionUser } from '../../protocol';
@@ -49,7 +50,7 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
   const { height } = useWindowDimensions();
   const controller = usePassengerController(user);
   const mapPick = useMapPick(controller);
-  const { location, rideState, confirming } = controller;
+  const { location, rideState, confirming, chat } = controller;
   const phase = rideState.phase;
 
   if (!location.initialRegion || !location.destination) {
@@ -128,6 +129,16 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
           onClose={controller.resetRide}
         />
       ) : null}
+      <InRideChatModal
+        visible={chat.chatOpen}
+        onClose={() => chat.setChatOpen(false)}
+        title={t('chat.withDriver')}
+        messages={chat.messages}
+        onSend={chat.sendMessage}
+        ownRole="passenger"
+        quickReplies={PASSENGER_QUICK_REPLY_KEYS.map((key) => t(key))}
+        t={t}
+      />
     </View>
   );
 }

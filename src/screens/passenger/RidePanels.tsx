@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { RideContactPanel } from '../../components/chat';
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { useSettings } from '../../settings';
 import { DriverBusyBookingPanel } from './DriverBusyBookingPanel';
@@ -170,6 +171,13 @@ export function EnRoutePanel({ controller, mapPick }: Props) {
         </Card>
       ) : null}
       <RouteBoxOf controller={controller} mapPick={mapPick} />
+      <RideContactPanel
+        phone={selectedDriver?.driverPhone}
+        chatLabel={t('chat.title')}
+        onOpenChat={() => controller.chat.setChatOpen(true)}
+        unreadCount={controller.chat.unreadCount}
+        t={t}
+      />
       <CancelButton controller={controller} ride />
     </View>
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { useRideChat } from '../../components/chat';
 import type { MapHandle } from '../../components/map';
 import {
   applyPassengerPriceEstimate,
@@ -163,6 +164,15 @@ export function usePassengerController(user: SessionUser) {
     role: 'PASSENGER',
     getCoords,
     onLocation: location.applyTrackedPosition,
+    t,
+  });
+
+  const chat = useRideChat({
+    rideId,
+    enabled: activeRide,
+    language,
+    ownRole: 'passenger',
+    peerName: ride.selectedDriver?.driverName || t('common.driver'),
     t,
   });
 
@@ -572,6 +582,7 @@ export function usePassengerController(user: SessionUser) {
     routeEditable,
     activeRide,
     driverPosition: phase === 'en_route' ? driverPosition : null,
+    chat,
     paymentLabel,
     handleOrderRide,
     handleConfirmFutureBooking,

@@ -1,6 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Feather } from '../../components/icons';
 import { useSettings } from '../../settings';
 
 export type AppUpdateModalProps = {

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import type { Translator } from '../../i18n';
+import {
+  CHAT_MESSAGE_MAX_LENGTH,
+  readServerPayload,
+  type ChatMessage,
+  type ChatRole,
+  type Id,
+} from '../../protocol';
+import { isForeground } from '../../services/appForeground';
+import { notifyChatMessage, playChatMessageSound } from '../../services/notifications';
+import { connectSocket, getSocketErrorMessage } from '../../services/realtime/channel';
+import { showAlert } from '../alert/showAlert';
+import { previewText } from './chatText';
+
+/**
+ * How long a sent message may wait for the server's word that it was stored. The server may ask the
+ * translation service once per reader language first, each ask bounded at 5 s.
+ */
+export const CHAT_SEND_TIMEOUT_MS = 15000;
+
+export interface RideChatInputs {
+  rideId: Id | null;
+  enabled: boolean;
+  /** The app language, sent as the language the message is written in. */
+  language: string;
+  ownRole: ChatRole;
+  /** The other party's name, shown in alerts and notifications. */
+  peerName: string;
+  t: Translator;
+}
+
+/** `skipped`: nothing to send (empty text or no ride); `failed` carries the text to show. */
+export type ChatSendOutcome =
+  { status: 'sent' } | { status: 'skipped' } | { status: 'failed'; error: string };
+
+export interface RideChat {
+  messages: ChatMessage[];
+  chatOpen: boolean;
+  setChatOpen: (open: boolean) => void;
+  sendMessage: (text: string) => Promise<ChatSendOutcome>;
+  unreadCount: number;
+}
+
+/** The chat of the ride under way: its messages, the unread count and alerts for incoming ones. */
+export function useRideChat({
+  rideId,
+  enabled,
+  language,
+  ownRole,
+  peerName,
+  t,
+}: RideChatInputs): RideChat {
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [chatOpen, setChatOpenState] = useState(false);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const seenIds = useRef(new Set<Id>());
+  const chatOpenRef = useRef(false);
+  const sendInputs = useRef({ rideId, enabled, language, t });
+  sendInputs.current = { rideId, enabled, language, t };
+
+  const setChatOpen = useCallback((open: boolean) => {
+    chatOpenRef.current = open;
+    setChatOpenState(open);
+    if (open) setUnreadCount(0);
+  }, []);
+
+  const chatRideId = enabled && rideId ? rideId : null;
+
+  useEffect(() => {
+    if (!chatRideId) {
+      setMessages([]);
+      setUnreadCount(0);
+      seenIds.current = new Set();
+      // A sheet left open over a ride that ended would sit empty and take messages nowhere.
+      setChatOpen(false);
+      return undefined;
+    }
+    const socket = connectSocket();
+
+    const alertIncoming = (message: ChatMessage) => {
+      if (message.senderRole === ownRole) return;
+      const text = previewText(message);
+      void playChatMessageSound();
+      if (!isForeground(AppState.currentState)) {
+        void notifyChatMessage(
+          t('chat.incomingTitle'),
+          t('chat.incomingPreview', { from: peerName, text }),
+        );
+        return;
+      }
+      if (chatOpenRef.current) return;
+      setUnreadCount((count) => count + 1);
+      showAlert(t('chat.incomingTitle'), t('chat.incomingMessage', { from: peerName, text }), [
+        { text: t('common.later'), style: 'cancel' },
+        { text: t('chat.open'), onPress: () => setChatOpen(true) },
+      ]);
+    };
+
+    const join = () => socket.emit('join_ride_chat', { rideId: chatRideId });
+    const onJoined = (raw: unknown) => {
+      if (readServerPayload('ride_chat_joined', raw)?.rideId !== chatRideId) return;
+      socket.emit('get_chat_history', { rideId: chatRideId });
+    };
+    const onHistory = (raw: unknown) => {
+      const history = readServerPayload('chat_history', raw);
+      if (history?.rideId !== chatRideId) return;
+      seenIds.current = new Set(history.messages.map((message) => message.id));
+      setMessages(history.messages);
+    };
+    const onMessage = (raw: unknown) => {
+      const message = readServerPayload('receive_chat_message', raw);
+      if (message?.rideId !== chatRideId || seenIds.current.has(message.id)) return;
+      seenIds.current.add(message.id);
+      setMessages((list) => [...list, message]);
+      alertIncoming(message);
+    };
+
+    socket.on('ride_chat_joined', onJoined);
+    socket.on('chat_history', onHistory);
+    socket.on('receive_chat_message', onMessage);
+    // Messages sent while the connection was down come back with the history of a new join.
+    socket.on('connect', join);
+    if (socket.connected) join();
+    return () => {
+      socket.off('ride_chat_joined', onJoined);
+      socket.off('chat_history', onHistory);
+      socket.off('receive_chat_message', onMessage);
+      socket.off('connect', join);
+    };
+  }, [chatRideId, ownRole, peerName, t, setChatOpen]);
+
+  // Nothing is added locally: a message shows once the server sends it back to both parties.
+  const sendMessage = useCallback(async (text: string): Promise<ChatSendOutcome> => {
+    const { rideId: ride, enabled: on, language: fromLang, t: translate } = sendInputs.current;
+    const trimmed = text.trim();
+    if (!trimmed || !ride || !on) return { status: 'skipped' };
+    if (trimmed.length > CHAT_MESSAGE_MAX_LENGTH) {
+      return {
+        status: 'failed',
+        error: translate('chat.tooLong', {
+          count: trimmed.length,
+          max: CHAT_MESSAGE_MAX_LENGTH,
+        }),
+      };
+    }
+    const socket = connectSocket();
+    if (!socket.connected) return { status: 'failed', error: translate('chat.notSent') };
+    return new Promise((resolve) => {
+      socket
+        .timeout(CHAT_SEND_TIMEOUT_MS)
+        .emit('send_chat_message', { rideId: ride, text: trimmed, fromLang }, (lost, answer) => {
+          if (lost) resolve({ status: 'failed', error: translate('chat.notSent') });
+          else if (answer.ok) resolve({ status: 'sent' });
+          else
+            resolve({
+              status: 'failed',
+              error: translate('chat.refused', {
+                reason: getSocketErrorMessage(answer, translate),
+              }),
+            });
+        });
+    });
+  }, []);
+
+  return { messages, chatOpen, setChatOpen, sendMessage, unreadCount };
+}
