@@ -1,10 +1,4 @@
-import {
-  acceptOffer,
-  answerDialog,
-  dialogShown,
-  orderWithDriverOnline,
-  pickDestinationOnMap,
-} from './flows';
+import { acceptOffer, finishRide, orderWithDriverOnline, pickDestinationOnMap } from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario, type Person } from './session';
 
@@ -30,18 +24,8 @@ async function waitingShown(driver: Person, passenger: Person): Promise<void> {
 
 /** The driver finishes the ride, both see its end, and the passenger's next order reaches the driver. */
 async function finishThenNextOrder(driver: Person, passenger: Person): Promise<void> {
-  await byTestId(driver.page, 'driver-start-trip').click();
-  await byTestId(driver.page, 'driver-finish-ride').click();
-  const confirm = await dialogShown(driver.page);
-  if (confirm) await answerDialog(driver.page);
-  await byTestId(driver.page, 'driver-trip-end').waitFor();
-  await byTestId(passenger.page, 'trip-end-panel').waitFor();
-
-  await byTestId(driver.page, 'driver-trip-end-confirm').click();
-  await byTestId(driver.page, 'driver-status-panel').waitFor();
+  await finishRide(driver, passenger);
   await expect(byTestId(driver.page, 'driver-status-text').innerText()).resolves.toBe('Online');
-  await byTestId(passenger.page, 'trip-end-close').click();
-  await byTestId(passenger.page, 'idle-panel').waitFor();
   await pickDestinationOnMap(passenger.page);
   await byTestId(passenger.page, 'order-ride').click();
   await byTestId(driver.page, 'ride-offer-modal').waitFor();

@@ -79,6 +79,22 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
       expect(stored.tipAmount).toBeGreaterThan(0);
       expect(stored.grandTotal).toBe(roundMoney((stored.finalPrice ?? 0) + stored.tipAmount!));
 
+      // The driver's Interac e-mail and the receipt text go to the browser's clipboard.
+      await passenger.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const clipboard = () => passenger.page.evaluate(() => navigator.clipboard.readText());
+      await byTestId(passenger.page, 'trip-end-copy-email').click();
+      await expect(answerDialog(passenger.page)).resolves.toBe('Copied');
+      await expect(clipboard()).resolves.toBe('driver@example.com');
+      // The button's text also holds its icon's glyph.
+      await expect(byTestId(passenger.page, 'trip-end-copy-email').innerText()).resolves.toContain(
+        'Done',
+      );
+      await byTestId(passenger.page, 'trip-end-share').click();
+      await expect(answerDialog(passenger.page)).resolves.toBe('Copied');
+      const shared = await clipboard();
+      expect(shared).toContain(`Pourboire: `);
+      expect(shared).toContain(`No de reçu: ${stored.receiptNumber}`);
+
       // The PDF is a download the passenger starts; it holds the name, both taxes and the total.
       const [download] = await Promise.all([
         passenger.page.waitForEvent('download'),

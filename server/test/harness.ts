@@ -280,15 +280,30 @@ export async function connectClient(
   return client;
 }
 
+/** Registers the client's user on its connection, as the app does on every connect. */
+export function registerUser(client: Client): Client {
+  const user = client.session!.user;
+  client.emit(
+    'register_user',
+    client.session!.type === 'DRIVER'
+      ? {
+          userId: user.userId,
+          role: 'DRIVER',
+          driverProfileId: user.driverProfileId,
+          appLang: 'en',
+        }
+      : { userId: user.id, role: 'PASSENGER', appLang: 'en' },
+  );
+  return client;
+}
+
 export async function passengerClient(
   h: Harness,
   nickname = 'pat',
   names: { firstName?: string; lastName?: string } = {},
 ): Promise<Client> {
   const session = await registerPassenger(h, nickname, names);
-  const client = await connectClient(h, session);
-  client.emit('register_user', { userId: session.user.id, role: 'PASSENGER', appLang: 'en' });
-  return client;
+  return registerUser(await connectClient(h, session));
 }
 
 /** A registered, funded driver who is online at the given point. */
@@ -299,14 +314,8 @@ export async function onlineDriver(
   balance = 20,
 ): Promise<Client> {
   const session = await registerDriver(h, nickname, balance);
-  const client = await connectClient(h, session);
+  const client = registerUser(await connectClient(h, session));
   const user = session.user;
-  client.emit('register_user', {
-    userId: user.userId,
-    role: 'DRIVER',
-    driverProfileId: user.driverProfileId,
-    appLang: 'en',
-  });
   client.emit('update_location', {
     userId: user.userId,
     role: 'DRIVER',

@@ -10,6 +10,7 @@ import {
   onlineDriver,
   orderPayload,
   passengerClient,
+  registerUser,
   startServer,
   stopAll,
   type Client,
@@ -36,14 +37,7 @@ describe('the server process killed mid-ride', () => {
   async function registered(session: Session): Promise<Client> {
     const client = await connectClient(server, session);
     open.push(client);
-    const { user } = session;
-    client.emit(
-      'register_user',
-      session.type === 'DRIVER'
-        ? { userId: user.userId, role: 'DRIVER', driverProfileId: user.driverProfileId }
-        : { userId: user.id, role: 'PASSENGER', appLang: 'en' },
-    );
-    return client;
+    return registerUser(client);
   }
 
   test('both sides resume and finish; the driver then gets an offer without a position push', async () => {

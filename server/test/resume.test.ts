@@ -8,6 +8,7 @@ import {
   onlineDriver,
   orderPayload,
   passengerClient,
+  registerUser,
   startServer,
   stopAll,
   type Client,
@@ -18,15 +19,7 @@ afterEach(stopAll);
 
 /** A new page of the same user: a fresh connection that registers, as the app does. */
 async function reopen(h: Harness, client: Client): Promise<Client> {
-  const next = await connectClient(h, client.session);
-  const user = client.session!.user;
-  next.emit(
-    'register_user',
-    user.driverProfileId !== undefined
-      ? { userId: user.userId, role: 'DRIVER', driverProfileId: user.driverProfileId }
-      : { userId: user.id, role: 'PASSENGER', appLang: 'en' },
-  );
-  return next;
+  return registerUser(await connectClient(h, client.session));
 }
 
 describe('registering again resumes the ride', () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MISSING_TEXT } from '../../quebecReceipt';
 import type { ReceiptPalette } from './receiptPalette';
 
 type Props = { label: string; value: string; palette: ReceiptPalette };
@@ -9,7 +10,7 @@ export function TaxBadge({ label, value, palette }: Props) {
   return (
     <View style={[styles.badge, { borderColor: palette.border }]}>
       <Text style={[styles.label, { color: palette.muted }]}>{label.toUpperCase()}</Text>
-      <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
+      <Text style={[styles.value, { color: palette.text }]}>{value || MISSING_TEXT}</Text>
     </View>
   );
 }

@@ -61,35 +61,53 @@ export function DriverBalanceSection({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+function MonthStep({
+  testID,
+  label,
+  icon,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: 'chevron-left' | 'chevron-right';
+  onPress: () => void;
+}) {
+  const { colors } = useSettings();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.monthButton, { backgroundColor: colors.chip }]}
+    >
+      <Feather name={icon} size={20} color={colors.text} />
+    </Pressable>
+  );
+}
+
 export function BusinessReportSection({ user }: { user: SessionUser }) {
   const { t, colors } = useSettings();
   const report = useBusinessReport(user.id);
   return (
     <SettingsSection title={t('settings.businessReport')}>
       <View style={styles.monthRow}>
-        <Pressable
+        <MonthStep
           testID="settings-report-previous"
-          accessibilityRole="button"
-          accessibilityLabel={t('settings.businessReportPrevMonth')}
+          label={t('settings.businessReportPrevMonth')}
+          icon="chevron-left"
           onPress={report.showPreviousMonth}
-          hitSlop={8}
-          style={[styles.monthButton, { backgroundColor: colors.chip }]}
-        >
-          <Feather name="chevron-left" size={20} color={colors.text} />
-        </Pressable>
+        />
         <Text testID="settings-report-month" style={[styles.month, { color: colors.text }]}>
           {report.reportMonthLabel}
         </Text>
-        <Pressable
+        <MonthStep
           testID="settings-report-next"
-          accessibilityRole="button"
-          accessibilityLabel={t('settings.businessReportNextMonth')}
+          label={t('settings.businessReportNextMonth')}
+          icon="chevron-right"
           onPress={report.showNextMonth}
-          hitSlop={8}
-          style={[styles.monthButton, { backgroundColor: colors.chip }]}
-        >
-          <Feather name="chevron-right" size={20} color={colors.text} />
-        </Pressable>
+        />
       </View>
       <EntryCard
         testID="settings-export-report"

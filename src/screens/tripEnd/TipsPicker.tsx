@@ -103,7 +103,7 @@ export function TipsPicker({
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => onTipChange(change.amount, change.kind)}
-              style={chipStyle(selected)}
+              style={[chipStyle(selected), styles.preset]}
             >
               <Text
                 style={[styles.chipLabel, { color: selected ? palette.onActive : palette.text }]}
@@ -152,10 +152,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700' },
   hint: { fontSize: 13 },
   chips: { flexDirection: 'row', gap: 8 },
-  chip: { flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center', gap: 2 },
+  chip: { borderRadius: 12, paddingVertical: 10, alignItems: 'center', gap: 2 },
+  preset: { flex: 1 },
   chipLabel: { fontSize: 16, fontWeight: '700' },
   chipAmount: { fontSize: 12 },
   label: { fontSize: 13, marginTop: 4 },
   field: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  noTip: { flex: 0 },
+  noTip: { marginTop: 4 },
 });

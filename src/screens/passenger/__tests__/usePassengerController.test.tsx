@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { alerts, pressAlertButton } from '../../../testing/alerts';
 import {
   setUpControllerHarness,
@@ -243,9 +244,14 @@ describe('the ride', () => {
       'Driver accepted',
       expect.stringMatching(/^Ride started\. Price: /),
     ]);
-    server.emit('ride_completed', { rideId: 'other', finalPrice: 3 });
+    const otherReceipt = { rideId: 'other', receiptNumber: 'TVD-2026-000007', finalPrice: 3 };
+    server.emit('ride_completed', { rideId: 'other', finalPrice: 3, receipt: otherReceipt });
     await harness.settle();
     expect(phase()).toBe('en_route');
+    // Its receipt is still kept on the phone.
+    expect(JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]')).toEqual([
+      otherReceipt,
+    ]);
 
     const polls = () =>
       server.requests.filter((r) => r.path === '/api/rides/r1/passenger-trip-end');
