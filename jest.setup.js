@@ -4,7 +4,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 if (globalThis.__NODE_FETCH__) globalThis.fetch = globalThis.__NODE_FETCH__;
 
-jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
+// The SDK's own Jest mock, except its provider, which there renders a placeholder instead of the app.
+jest.mock('@stripe/stripe-react-native', () => ({
+  ...require('@stripe/stripe-react-native/jest/mock.js'),
+  StripeProvider: ({ children }) => children,
+}));
 
 jest.mock(
   'react-native-safe-area-context',

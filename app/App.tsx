@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, lazy, useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../src/components/alert/showAlert';
@@ -12,7 +12,7 @@ import { PaymentProvider } from '../src/services/payments/PaymentProvider';
 import { disconnectSocket } from '../src/services/realtime/channel';
 import { AuthProvider, useAuth } from '../src/session/AuthProvider';
 import { SettingsProvider, useSettings } from '../src/settings';
-import { chooseScreen } from './routing';
+import { chooseScreen, sharedRideTokenOf } from './routing';
 
 // Screens past the welcome screen load on first use, so the first page stays small on the web.
 const loadScreens = () => import('./screens');
@@ -31,6 +31,13 @@ const PassengerReceiptsScreen = lazy(() =>
 const BalanceTopUpScreen = lazy(() =>
   loadScreens().then((m) => ({ default: m.BalanceTopUpScreen })),
 );
+const SharedRideScreen = lazy(() => loadScreens().then((m) => ({ default: m.SharedRideScreen })));
+
+// A shared ride's link opens its read-only page in a browser, without signing in.
+const sharedRideToken =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? sharedRideTokenOf(window.location.pathname)
+    : null;
 
 function BusyIndicator({ colors }: { colors: ThemeColors }) {
   return (
@@ -179,7 +186,26 @@ export function AppContent() {
   );
 }
 
+function SharedRideContent({ token }: { token: string }) {
+  const { ready, colors } = useSettings();
+  if (!ready) return <BusyIndicator colors={colors} />;
+  return (
+    <Suspense fallback={<BusyIndicator colors={colors} />}>
+      <SharedRideScreen token={token} />
+    </Suspense>
+  );
+}
+
 export default function App() {
+  if (sharedRideToken !== null) {
+    return (
+      <SafeAreaProvider>
+        <SettingsProvider>
+          <SharedRideContent token={sharedRideToken} />
+        </SettingsProvider>
+      </SafeAreaProvider>
+    );
+  }
   return (
     <SafeAreaProvider>
       <PaymentProvider>

@@ -36,3 +36,15 @@ export function chooseScreen(state: RoutingState): ScreenName {
   if (state.registrationRole === 'DRIVER') return 'driverRegistration';
   return 'welcome';
 }
+
+/** The token of a shared ride's page address, `/share/<token>`; none for any other address. */
+export function sharedRideTokenOf(pathname: string): string | null {
+  const match = /^\/share\/([^/]+)\/?$/.exec(pathname);
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    // A broken escape is still a link to some page: the server tells it is not valid.
+    return match[1];
+  }
+}

@@ -6,4 +6,5 @@ export { PassengerReceiptsScreen } from '../src/screens/receipts/PassengerReceip
 export { DriverRegistrationScreen } from '../src/screens/registration/DriverRegistrationScreen';
 export { PassengerRegistrationScreen } from '../src/screens/registration/PassengerRegistrationScreen';
 export { SettingsScreen } from '../src/screens/settings/SettingsScreen';
+export { SharedRideScreen } from '../src/screens/sharedRide/SharedRideScreen';
 export { BalanceTopUpScreen } from '../src/screens/topUp/BalanceTopUpScreen';

@@ -11,14 +11,15 @@ import {
   pickDestinationOnMap,
   signInAs,
 } from './flows';
-import { setUpStage } from './rideServer';
+import { MovableClock, setUpStage } from './rideServer';
 import { byTestId, scenario, type Person } from './session';
 
 // The ride server lives in the middle of last month, so the rides of this test belong to it.
 const now = new Date();
 const lastMonthMiddle = new Date(now.getFullYear(), now.getMonth() - 1, 15, 12);
-const clockOffset = Date.now() - lastMonthMiddle.getTime();
-const stage = setUpStage({ overrides: { clock: { now: () => Date.now() - clockOffset } } });
+const clock = new MovableClock();
+clock.advance(lastMonthMiddle.getTime() - Date.now());
+const stage = setUpStage({ overrides: { clock } });
 
 const rateInput = (page: Page) => byTestId(page, 'settings-rate-input');
 

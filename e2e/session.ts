@@ -15,7 +15,31 @@ export type Person = {
   context: BrowserContext;
   page: Page;
   console: string[];
+  /** Map tiles the page asked for, answered here with a blank tile. */
+  tiles: string[];
 };
+
+// A transparent 1×1 PNG: the map draws its tiles without any request leaving the machine.
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Tests stay on this machine: tiles get the blank tile, anything else off it is refused. */
+async function keepOffline(context: BrowserContext, tiles: string[]): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    async (route) => {
+      const url = route.request().url();
+      if (/\/\d+\/\d+\/\d+\.png$/.test(new URL(url).pathname)) {
+        tiles.push(url);
+        await route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE });
+      } else {
+        await route.abort('internetdisconnected');
+      }
+    },
+  );
+}
 
 export async function openPerson(
   browser: Browser,
@@ -29,11 +53,13 @@ export async function openPerson(
     permissions: ['geolocation'],
     viewport: { width: 430, height: 900 },
   });
+  const tiles: string[] = [];
+  await keepOffline(context, tiles);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
-  return { name, context, page, console: lines };
+  return { name, context, page, console: lines, tiles };
 }
 
 /** Keeps a screenshot and the console of each person, for the CI log to point at. */

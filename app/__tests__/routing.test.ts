@@ -1,4 +1,4 @@
-import { chooseScreen, type RoutingState } from '../routing';
+import { chooseScreen, sharedRideTokenOf, type RoutingState } from '../routing';
 
 const signedOut: RoutingState = {
   ready: true,
@@ -53,4 +53,17 @@ test.each<[string, Partial<RoutingState>, string]>([
   ],
 ])('%s', (_name, change, expected) => {
   expect(chooseScreen({ ...signedOut, ...change })).toBe(expected);
+});
+
+test.each([
+  ['/share/abc_DEF-123', 'abc_DEF-123'],
+  ['/share/abc/', 'abc'],
+  ['/share/a%20b', 'a b'],
+  ['/share/%E0%A4%A', '%E0%A4%A'],
+  ['/share/', null],
+  ['/share/a/b', null],
+  ['/', null],
+  ['/shared/abc', null],
+])('the address %p names the shared ride %p', (pathname, token) => {
+  expect(sharedRideTokenOf(pathname)).toBe(token);
 });

@@ -49,6 +49,8 @@ export interface Settings {
   stripeSecretKey: string;
   stripePublishableKey: string;
   stripeWebhookSecret: string;
+  /** Base URL of the card gateway's API; empty: the gateway's own. A local stand-in in tests. */
+  stripeApiUrl: string;
   stripeCurrency: string;
   topUpMinAmount: number;
   topUpMaxAmount: number;
@@ -156,6 +158,7 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
     stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
     stripePublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', ''),
     stripeWebhookSecret: text(env, 'STRIPE_WEBHOOK_SECRET', ''),
+    stripeApiUrl: text(env, 'STRIPE_API_URL', ''),
     stripeCurrency: text(env, 'STRIPE_CURRENCY', 'usd').toLowerCase(),
     topUpMinAmount: num(env, 'TOP_UP_MIN_AMOUNT', 1),
     topUpMaxAmount: num(env, 'TOP_UP_MAX_AMOUNT', 500),

@@ -13,6 +13,7 @@ export const BUILD_SETTINGS = {
   operatorName: setting(process.env.EXPO_PUBLIC_OPERATOR_NAME),
   operatorAddress: setting(process.env.EXPO_PUBLIC_OPERATOR_ADDRESS),
   mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL),
+  mapTileAttribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION),
 };
 
 export const STRIPE_PUBLISHABLE_KEY = BUILD_SETTINGS.stripePublishableKey;
@@ -20,4 +21,3 @@ export const STRIPE_MERCHANT_IDENTIFIER = 'zeverozi.dad.ovaruzidirid';
 export const INTERAC_EMAIL = BUILD_SETTINGS.interacEmail;
 export const OPERATOR_NAME = BUILD_SETTINGS.operatorName;
 export const OPERATOR_ADDRESS = BUILD_SETTINGS.operatorAddress;
-export const MAP_TILE_URL = BUILD_SETTINGS.mapTileUrl;

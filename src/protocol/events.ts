@@ -211,6 +211,14 @@ export const serverPayloadSchemas = {
   ride_complete_confirmed: tripEndRecordSchema,
   ride_tip_updated: z.object({ rideId: idSchema, tipAmount: moneySchema }),
   ride_peer_location: peerPositionSchema,
+  /** The driver's time to the pickup, then to the destination, from the driver's last position. */
+  ride_eta_updated: z.object({
+    rideId: idSchema,
+    target: z.enum(['pickup', 'destination']),
+    /** Seconds of driving left, 0 or more. */
+    etaSeconds: z.number().int().nonnegative(),
+    updatedAt: instantSchema,
+  }),
   driver_map_snapshot: z.object({ drivers: z.array(nearbyDriverSchema) }),
   driver_map_update: nearbyDriverSchema,
   ride_chat_joined: z.object({ rideId: idSchema }),

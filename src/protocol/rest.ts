@@ -136,3 +136,39 @@ export type ArchiveQuery = z.infer<typeof archiveQuerySchema>;
 export const rideIdParamsSchema = z.object({ rideId: idSchema });
 export const driverProfileIdParamsSchema = z.object({ driverProfileId: idSchema });
 export const passengerIdParamsSchema = z.object({ passengerId: idSchema });
+
+/** `POST /api/rides/:rideId/share`: a read-only link to the ride, valid until it ends. */
+export interface RideShareAnswer {
+  /** Random; only its hash is stored. */
+  token: string;
+  /** Path of the page on the ride server's web app, `/share/<token>`. */
+  path: string;
+}
+
+export const shareTokenParamsSchema = z.object({
+  token: z.string().regex(/^[A-Za-z0-9_-]{20,100}$/),
+});
+
+/** `GET /api/shared-rides/:token`, read without signing in. */
+export const sharedRideSchema = z.discriminatedUnion('state', [
+  z.object({
+    state: z.literal('active'),
+    phase: z.enum(['toPickup', 'waiting', 'trip']),
+    driverFirstName: z.string(),
+    carModel: z.string(),
+    /** The driver's last reported position; none before the first. */
+    position: z.object({ lat: latSchema, lng: lngSchema }).nullable(),
+    eta: z
+      .object({
+        target: z.enum(['pickup', 'destination']),
+        /** Seconds of driving left when measured. */
+        etaSeconds: z.number().int().nonnegative(),
+        updatedAt: z.string(),
+      })
+      .nullable(),
+    /** The street only: no number, city or coordinates. */
+    destinationStreet: z.string(),
+  }),
+  z.object({ state: z.literal('ended') }),
+]);
+export type SharedRide = z.infer<typeof sharedRideSchema>;

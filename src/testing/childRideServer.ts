@@ -53,7 +53,8 @@ export class ChildRideServer {
     return path.join(this.dir, 'rides.sqlite');
   }
 
-  async start(): Promise<void> {
+  /** Starts the server; `env` holds settings of this run over the test defaults. */
+  async start(env: Record<string, string> = {}): Promise<void> {
     if (this.port === undefined) this.usePort(await freePort());
     let output = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -76,6 +77,7 @@ export class ChildRideServer {
         CHAT_MESSAGES_PER_MINUTE: '10000',
         // Cheap password hashes: the tests sign in often, on a busy machine.
         PASSWORD_HASH_COST: '1024',
+        ...env,
       },
     });
     child.stdout?.on('data', (chunk) => (output += chunk));

@@ -24,7 +24,22 @@ interface TopUpRow {
 /** The card gateway when a secret key is set; none otherwise (top-ups refused). */
 export function paymentGatewayFor(settings: Settings): PaymentGateway | null {
   if (!settings.stripeSecretKey) return null;
-  return new Stripe(settings.stripeSecretKey, { maxNetworkRetries: 2, timeout: 20_000 });
+  return new Stripe(settings.stripeSecretKey, {
+    maxNetworkRetries: 2,
+    timeout: 20_000,
+    ...gatewayEndpoint(settings.stripeApiUrl),
+  });
+}
+
+/** The gateway's own API unless another base URL is set. */
+function gatewayEndpoint(url: string): Pick<Stripe.StripeConfig, 'host' | 'port' | 'protocol'> {
+  if (!url) return {};
+  const { protocol, hostname, port } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error('Setting STRIPE_API_URL must be an http(s) URL');
+  }
+  const scheme = protocol === 'http:' ? 'http' : 'https';
+  return { protocol: scheme, host: hostname, port: port || (scheme === 'http' ? 80 : 443) };
 }
 
 export function stripeConfig(settings: Settings): StripeConfigAnswer {
@@ -116,13 +131,20 @@ export async function confirmTopUp(
   if (intent.status !== 'succeeded') {
     fail('INVALID_PAYLOAD', 409, `The payment has not succeeded (${intent.status})`);
   }
+  const refusal = refusalOf(row, intent);
+  if (refusal) {
+    logRefusal(ctx, row, intent, refusal);
+    if (refusal === 'other driver') fail('FORBIDDEN', 403);
+    fail('INVALID_PAYLOAD', 409, 'The payment does not match the top-up');
+  }
   return creditOnce(ctx, row, intent);
 }
 
 /**
  * The gateway's own word that a payment succeeded (a signed webhook event), so a top-up is
  * credited even when the app never got to confirm it. Payments this server did not open are
- * ignored; the answer is the credit made, if any.
+ * ignored, and so are payments that do not match what was opened (logged): answering them
+ * as received stops the gateway from sending them again. The answer is the credit made, if any.
  */
 export function creditSucceededPayment(
   ctx: ServerContext,
@@ -130,13 +152,42 @@ export function creditSucceededPayment(
 ): ConfirmedTopUp | null {
   const row = findTopUp(ctx, intent.id);
   if (!row || row.credited_at || intent.status !== 'succeeded') return null;
+  const refusal = refusalOf(row, intent);
+  if (refusal) {
+    logRefusal(ctx, row, intent, refusal);
+    return null;
+  }
   return creditOnce(ctx, row, intent);
 }
 
-function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): ConfirmedTopUp {
-  if (intent.metadata?.driverProfileId !== row.driver_id || intent.currency !== row.currency) {
-    fail('FORBIDDEN', 403);
+type Refusal = 'other driver' | 'amount differs';
+
+/** A payment credits a top-up only for its driver and for exactly the amount opened. */
+function refusalOf(row: TopUpRow, intent: PaymentIntent): Refusal | null {
+  if (intent.metadata?.driverProfileId !== row.driver_id) return 'other driver';
+  if (intent.amount_received !== row.amount_cents || intent.currency !== row.currency) {
+    return 'amount differs';
   }
+  return null;
+}
+
+function logRefusal(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent, refusal: Refusal) {
+  ctx.log.warn(
+    {
+      paymentIntentId: row.payment_intent_id,
+      refusal,
+      opened: { driverId: row.driver_id, cents: row.amount_cents, currency: row.currency },
+      received: {
+        driverId: intent.metadata?.driverProfileId,
+        cents: intent.amount_received,
+        currency: intent.currency,
+      },
+    },
+    'payment not credited: it does not match its top-up',
+  );
+}
+
+function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): ConfirmedTopUp {
   return writeTransaction(ctx.db, (): ConfirmedTopUp => {
     const current = findTopUp(ctx, row.payment_intent_id);
     if (current?.credited_at) return alreadyCredited(ctx, current);

@@ -1,4 +1,8 @@
-import { rideIdParamsSchema, driverProfileIdParamsSchema } from '../../../src/protocol';
+import {
+  driverProfileIdParamsSchema,
+  rideIdParamsSchema,
+  shareTokenParamsSchema,
+} from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
 import { requireDriverProfile, requireUser } from '../http/authenticate';
 import { fail } from '../http/errors';
@@ -24,6 +28,7 @@ import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';
 import { activateDueBookings, scheduledRidesFor } from './scheduled';
 import { RideServices } from './services';
+import { createShare, dropStaleEtas, sharedRide } from './shares';
 
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
@@ -40,6 +45,20 @@ export const rides: FeatureFactory = (ctx) => {
         const record = tripEnd(svc, ride, false);
         markTripEndSeen(ctx.db, ride.id, svc.now());
         return record;
+      });
+
+      app.post('/api/rides/:rideId/share', async (request) => {
+        const { user } = requireUser(ctx, request);
+        const { rideId } = rideIdParamsSchema.parse(request.params);
+        return createShare(svc, user.id, rideId);
+      });
+
+      // Anyone holding the link may read it; the token is the only key.
+      app.get('/api/shared-rides/:token', async (request, reply) => {
+        const parsed = shareTokenParamsSchema.safeParse(request.params);
+        if (!parsed.success) fail('NOT_FOUND', 404, 'Unknown link');
+        reply.header('cache-control', 'no-store');
+        return sharedRide(svc, parsed.data.token);
       });
 
       app.get('/api/drivers/:driverProfileId/scheduled-rides', async (request) => {
@@ -77,6 +96,7 @@ export const rides: FeatureFactory = (ctx) => {
     async tick() {
       activateDueBookings(svc);
       await releaseUnreachableSelections(svc);
+      dropStaleEtas(svc);
     },
   };
 };

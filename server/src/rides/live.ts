@@ -5,8 +5,9 @@ import { fail } from '../http/errors';
 import { rideRoom, type AppSocket } from '../realtime/sockets';
 import { partyOf } from './authorize';
 import { offerWaitingRides } from './dispatch';
+import { driveSeconds, etaTargetOf } from './eta';
 import { toNearbyDriver, type LiveDriver } from './presence';
-import { requireRide } from './rows';
+import { requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
 
 /** Nearby-drivers maps show drivers within this distance of the passenger. */
@@ -146,11 +147,11 @@ export async function updateLocation(
     if (driver.isOnline || wasVisible) publishDriver(svc, driver);
     if (!wasAvailable && isAvailable(driver)) await offerWaitingRides(svc, driver);
   }
-  if (p.rideId) relayPosition(svc, socket, p.rideId, p.lat, p.lng);
+  if (p.rideId) await relayPosition(svc, socket, p.rideId, p.lat, p.lng);
 }
 
-/** A party's position goes to the other party of the ride only. */
-function relayPosition(
+/** A party's position goes to the other party of the ride only; the driver's also times the ride. */
+async function relayPosition(
   svc: RideServices,
   socket: AppSocket,
   rideId: string,
@@ -163,9 +164,27 @@ function relayPosition(
   const payload = { rideId, role, userId: socket.data.userId, lat, lng, updatedAt: svc.now() };
   if (role === 'PASSENGER') {
     if (ride.driver_id) svc.toDriver(ride.driver_id, 'ride_peer_location', payload);
-  } else {
-    svc.toUser(ride.passenger_id, 'ride_peer_location', payload);
+    return;
   }
+  svc.toUser(ride.passenger_id, 'ride_peer_location', payload);
+  if (ride.status === 'EN_ROUTE') await timeRide(svc, ride, { lat, lng }, payload.updatedAt);
+}
+
+/** A slower road answer for an older position never overwrites the time of a newer one. */
+async function timeRide(
+  svc: RideServices,
+  ride: RideRow,
+  from: { lat: number; lng: number },
+  updatedAt: string,
+) {
+  const timing = svc.etas.get(ride.id) ?? { asked: 0, latest: null };
+  svc.etas.set(ride.id, timing);
+  const asked = ++timing.asked;
+  const { target, point } = etaTargetOf(ride);
+  const etaSeconds = await driveSeconds(svc.ctx.router, from, point);
+  if (timing.asked !== asked) return;
+  timing.latest = { rideId: ride.id, target, etaSeconds, updatedAt };
+  svc.toUser(ride.passenger_id, 'ride_eta_updated', timing.latest);
 }
 
 export function subscribeDriverMap(

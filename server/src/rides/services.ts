@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
 import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
+import type { RideEta } from './eta';
 import { Presence, type LiveDriver } from './presence';
 
 /** What the ride modules share: the context, live presence and addressed emits. */
@@ -11,6 +12,8 @@ export class RideServices {
   readonly presence = new Presence();
   /** Orders awaiting a selected driver who is unreachable, with since when (ms). */
   unreachableSelections = new Map<string, number>();
+  /** Each ride's driving time: how many were asked for, and the latest answer. */
+  readonly etas = new Map<string, { asked: number; latest: RideEta | null }>();
 
   /** Chat messages per user, per minute. */
   readonly chatSends: AccountLimiter;

@@ -11,6 +11,8 @@ export interface RouteEstimate {
   distanceKm: number;
   distanceIsRoad: boolean;
   mayHaveTolls: boolean;
+  /** Driving time by the road router, seconds; absent for a straight line. */
+  durationSec?: number;
 }
 
 /** Distance of a route through points in order. */
@@ -46,6 +48,7 @@ interface OsrmAnswer {
   code?: string;
   routes?: {
     distance: number;
+    duration?: number;
     legs?: { steps?: { intersections?: { classes?: string[] }[] }[] }[];
   }[];
 }
@@ -72,7 +75,12 @@ export function osrmRouter(baseUrl: string, log: Logger, timeoutMs = 5000): Rout
             (step.intersections ?? []).some((x) => x.classes?.includes('toll')),
           ),
         );
-        return { distanceKm: route.distance / 1000, distanceIsRoad: true, mayHaveTolls };
+        return {
+          distanceKm: route.distance / 1000,
+          distanceIsRoad: true,
+          mayHaveTolls,
+          durationSec: route.duration,
+        };
       } catch (error) {
         log.warn({ err: (error as Error).message }, 'road router failed, using straight line');
         return straightLineRouter.estimate(points);

@@ -3,9 +3,9 @@ import 'leaflet/dist/leaflet.css';
 import { LatLngBounds, type Map as LeafletMap } from 'leaflet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { MAP_TILE_URL } from '../../config/env';
+import { MAP_TILES } from '../../config/mapTiles';
 import { FALLBACK_COORDINATES, toMapRegion, type MapRegion } from '../../services/location';
 import { useSettings } from '../../settings';
 import { boxOfRegion, regionOfView } from './leafletRegion';
@@ -98,6 +98,43 @@ function FollowContainerSize() {
   return null;
 }
 
+const OWN_POSITION_STYLE = {
+  radius: 8,
+  color: '#ffffff',
+  weight: 3,
+  fillColor: '#2563eb',
+  fillOpacity: 1,
+} as const;
+
+/** The browser's own fix as a blue dot, as the phone's map draws it. */
+function OwnPosition() {
+  const map = useMap();
+  const [position, setPosition] = useState<[number, number] | null>(null);
+  useEffect(() => {
+    const found = (event: { latlng: { lat: number; lng: number } }) =>
+      setPosition([event.latlng.lat, event.latlng.lng]);
+    // Without permission or a fix the dot is simply not drawn.
+    const failed = () => setPosition(null);
+    map.on('locationfound', found);
+    map.on('locationerror', failed);
+    map.locate({ watch: true, setView: false, enableHighAccuracy: true });
+    return () => {
+      map.stopLocate();
+      map.off('locationfound', found);
+      map.off('locationerror', failed);
+    };
+  }, [map]);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={position}
+      pathOptions={OWN_POSITION_STYLE}
+      interactive={false}
+      className="own-position"
+    />
+  );
+}
+
 function pressEvent(latlng: { lat: number; lng: number }): MapPressEvent {
   return { nativeEvent: { coordinate: { latitude: latlng.lat, longitude: latlng.lng } } };
 }
@@ -113,6 +150,7 @@ export function MapSurface({
   testID = MAP_TEST_ID,
   onPress,
   onLongPress,
+  showsUserLocation = false,
 }: MapSurfaceProps) {
   const { isDark, colors } = useSettings();
   const mapHandle = useRef<MapHandle | null>(null);
@@ -159,7 +197,8 @@ export function MapSurface({
         // Read once by the map; the themed colour sits on the wrapper behind it.
         style={MAP_CONTAINER_STYLE}
       >
-        {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} /> : null}
+        {MAP_TILES ? <TileLayer url={MAP_TILES.url} attribution={MAP_TILES.attribution} /> : null}
+        {showsUserLocation ? <OwnPosition /> : null}
         <MapEvents
           onPress={onPress}
           onLongPress={onLongPress}

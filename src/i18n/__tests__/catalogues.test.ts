@@ -142,9 +142,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds 565 texts in 32 namespaces', () => {
-    expect(englishKeys).toHaveLength(565);
-    expect(Object.keys(en)).toHaveLength(32);
+  it('English holds every key the shorter catalogues translate', () => {
+    expect(SHORT_CATALOGUE_KEYS.filter((key) => !english.has(key))).toEqual([]);
   });
 
   it('Russian holds every English key', () => {
@@ -163,13 +162,12 @@ describe('coverage', () => {
     expect(Object.keys(CATALOGUES[code])).toHaveLength(10);
   });
 
-  it('Ukrainian holds the short-catalogue keys and all of common, 116 in all', () => {
+  it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
-    expect(expected.size).toBe(116);
   });
 });
 

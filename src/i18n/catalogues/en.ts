@@ -298,6 +298,8 @@ export const en = {
     successMessage: 'Credited {amount}. Current balance: {balance}',
     paymentError: 'Payment error',
     topUpTitle: 'Top up',
+    paymentServiceUnavailable:
+      'The card payment service could not be loaded. Check the connection and try again.',
   },
   passenger: {
     title: 'Passenger',
@@ -332,6 +334,13 @@ export const en = {
     cancelOrder: 'Cancel order',
     awaitingDriver: 'Waiting for driver confirmation...',
     enRoute: 'Ride in progress',
+    etaToPickup: 'Driver arrives in about {minutes} min',
+    etaArrivingPickup: 'Your driver is arriving',
+    etaToDestination: 'Arrival in about {minutes} min',
+    etaArrivingDestination: 'Arriving at the destination',
+    shareTrip: 'Share trip',
+    shareTripMessage: 'Follow my ride live: {url}',
+    shareTripCopied: 'Link copied. Send it to whoever should follow your ride.',
     cancelRide: 'Cancel ride',
     paymentLabel: 'Payment: {method}',
     creatingOrder: 'Creating order...',
@@ -656,5 +665,18 @@ export const en = {
     downloadFailed: 'Could not download the update. Check your connection and try again.',
     openBrowserFallback:
       'Opening the download page in your browser. Install the APK when it finishes downloading.',
+  },
+  sharedRide: {
+    title: 'Shared ride',
+    toPickup: 'On the way to the pickup',
+    waiting: 'Waiting at the pickup',
+    trip: 'On the trip',
+    driver: 'Driver',
+    car: 'Car',
+    destination: 'Destination',
+    positionUnknown: 'The driver has not shared a position yet.',
+    ended: 'This ride is over.',
+    notFound: 'This link is not valid.',
+    loadFailed: 'Could not load the ride. Trying again…',
   },
 } as const;

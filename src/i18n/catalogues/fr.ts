@@ -293,6 +293,8 @@ export const fr = {
     successMessage: '{amount} crédité. Solde actuel : {balance}',
     paymentError: 'Erreur de paiement',
     topUpTitle: 'Recharger',
+    paymentServiceUnavailable:
+      "Le service de paiement par carte n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
   },
   passenger: {
     title: 'Passager',
@@ -328,6 +330,13 @@ export const fr = {
     cancelOrder: 'Annuler la commande',
     awaitingDriver: 'En attente de la confirmation du chauffeur...',
     enRoute: 'Course en cours',
+    etaToPickup: 'Votre chauffeur arrive dans environ {minutes} min',
+    etaArrivingPickup: 'Votre chauffeur arrive',
+    etaToDestination: 'Arrivée dans environ {minutes} min',
+    etaArrivingDestination: 'Arrivée à destination',
+    shareTrip: 'Partager le trajet',
+    shareTripMessage: 'Suivez mon trajet en direct : {url}',
+    shareTripCopied: 'Lien copié. Envoyez-le à qui doit suivre votre trajet.',
     cancelRide: 'Annuler la course',
     paymentLabel: 'Paiement : {method}',
     creatingOrder: 'Création de la commande...',
@@ -663,5 +672,18 @@ export const fr = {
       'Impossible de télécharger la mise à jour. Vérifiez votre connexion et réessayez.',
     openBrowserFallback:
       "Ouverture de la page de téléchargement dans votre navigateur. Installez l'APK une fois le téléchargement terminé.",
+  },
+  sharedRide: {
+    title: 'Trajet partagé',
+    toPickup: 'En route vers le point de prise en charge',
+    waiting: 'En attente au point de prise en charge',
+    trip: 'En course',
+    driver: 'Chauffeur',
+    car: 'Voiture',
+    destination: 'Destination',
+    positionUnknown: "Le chauffeur n'a pas encore partagé sa position.",
+    ended: 'Ce trajet est terminé.',
+    notFound: "Ce lien n'est pas valide.",
+    loadFailed: 'Impossible de charger le trajet. Nouvel essai…',
   },
 } satisfies PartialCatalogue;

@@ -301,6 +301,8 @@ export const ru: Catalogue = {
     successMessage: 'Зачислено {amount}. Текущий баланс: {balance}',
     paymentError: 'Ошибка оплаты',
     topUpTitle: 'Пополнить',
+    paymentServiceUnavailable:
+      'Не удалось загрузить сервис оплаты картой. Проверьте подключение и попробуйте снова.',
   },
   passenger: {
     title: 'Пассажир',
@@ -335,6 +337,13 @@ export const ru: Catalogue = {
     cancelOrder: 'Отменить заказ',
     awaitingDriver: 'Ждём подтверждения водителя...',
     enRoute: 'Поездка выполняется',
+    etaToPickup: 'Водитель будет примерно через {minutes} мин',
+    etaArrivingPickup: 'Водитель подъезжает',
+    etaToDestination: 'Прибытие примерно через {minutes} мин',
+    etaArrivingDestination: 'Подъезжаем к месту назначения',
+    shareTrip: 'Поделиться поездкой',
+    shareTripMessage: 'Следите за моей поездкой: {url}',
+    shareTripCopied: 'Ссылка скопирована. Отправьте её тому, кто должен следить за поездкой.',
     cancelRide: 'Отменить поездку',
     paymentLabel: 'Оплата: {method}',
     creatingOrder: 'Создаём заказ...',
@@ -657,5 +666,18 @@ export const ru: Catalogue = {
     downloadFailed: 'Не удалось загрузить обновление. Проверьте соединение и попробуйте снова.',
     openBrowserFallback:
       'Открываем страницу загрузки в браузере. Установите APK, когда загрузка завершится.',
+  },
+  sharedRide: {
+    title: 'Поездка',
+    toPickup: 'Едет к месту посадки',
+    waiting: 'Ожидает на месте посадки',
+    trip: 'В пути',
+    driver: 'Водитель',
+    car: 'Автомобиль',
+    destination: 'Куда',
+    positionUnknown: 'Водитель ещё не передал своё местоположение.',
+    ended: 'Эта поездка завершена.',
+    notFound: 'Ссылка недействительна.',
+    loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
 };

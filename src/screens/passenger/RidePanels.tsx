@@ -4,8 +4,10 @@ import { RideContactPanel } from '../../components/chat';
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { useSettings } from '../../settings';
 import { DriverBusyBookingPanel } from './DriverBusyBookingPanel';
+import { DriverEtaLine } from './DriverEtaLine';
 import { DriverOfferCard } from './DriverOfferCard';
 import { RoundTripRow } from './IdlePanel';
+import { ShareTripButton } from './ShareTripButton';
 import {
   Badge,
   Card,
@@ -164,6 +166,7 @@ export function EnRoutePanel({ controller, mapPick }: Props) {
           price={finalPrice ?? selectedDriver.calculatedPrice}
         />
       ) : null}
+      <DriverEtaLine rideId={controller.rideState.rideId} />
       {waitingStartedAt && !tripStartedAt ? (
         <Card testID="waiting-started">
           <PanelTitle>{t('route.waitingStarted')}</PanelTitle>
@@ -178,6 +181,7 @@ export function EnRoutePanel({ controller, mapPick }: Props) {
         unreadCount={controller.chat.unreadCount}
         t={t}
       />
+      <ShareTripButton rideId={controller.rideState.rideId} />
       <CancelButton controller={controller} ride />
     </View>
   );

@@ -6,9 +6,9 @@ import { QUEBEC_RECEIPT, formatReceiptShareText } from '../../quebecReceipt';
 import {
   fetchPassengerReceipts,
   loadLocalReceipts,
-  shareReceiptText,
   shareRideReceiptPdf,
 } from '../../services/receipts';
+import { shareText } from '../../services/sharing/shareText';
 import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
@@ -63,7 +63,7 @@ export function usePassengerReceipts(passengerId: Id | null | undefined) {
   const handleShare = useCallback(async () => {
     if (!opened) return;
     try {
-      const outcome = await shareReceiptText(
+      const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
         formatReceiptShareText(opened, formatPrice),
       );

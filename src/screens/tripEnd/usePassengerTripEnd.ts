@@ -10,9 +10,9 @@ import {
   RECEIPT_PDF_SHARES_ON_ITS_OWN,
   fetchRideReceipt,
   mergeReceiptIntoLocalStore,
-  shareReceiptText,
   shareRideReceiptPdf,
 } from '../../services/receipts';
+import { shareText } from '../../services/sharing/shareText';
 import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
@@ -153,7 +153,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
 
   const handleShareReceipt = useCallback(async () => {
     try {
-      const outcome = await shareReceiptText(
+      const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
         formatReceiptShareText(receipt, formatPrice),
       );

@@ -8,6 +8,7 @@ import type {
   Id,
   PassengerRegisterRequest,
   ReceiptsAnswer,
+  RideShareAnswer,
   RideReceipt,
   RouteEstimateAnswer,
   RouteEstimateRequest,
@@ -15,6 +16,7 @@ import type {
   SendCodeAnswer,
   Session,
   SessionRestore,
+  SharedRide,
   StripeConfigAnswer,
   TripEndRecord,
 } from '../../protocol';
@@ -75,7 +77,7 @@ export function fetchStripeConfig(): Promise<StripeConfigAnswer> {
   return apiFetch('/api/stripe/config');
 }
 
-export function createBalancePaymentIntent(
+export function createStripeTopUp(
   driverProfileId: Id,
   amount: number,
 ): Promise<CreatePaymentIntentAnswer> {
@@ -84,7 +86,7 @@ export function createBalancePaymentIntent(
   });
 }
 
-export function confirmBalancePayment(
+export function confirmStripeTopUp(
   driverProfileId: Id,
   paymentIntentId: string,
 ): Promise<ConfirmPaymentAnswer> {
@@ -126,3 +128,12 @@ export function fetchRideReceipt(rideId: Id, userId: Id): Promise<RideReceipt> {
 /** Paths of the two file downloads, which go through the platform downloader. */
 export const receiptPdfPath = (rideId: Id) => `/api/rides/${segment(rideId)}/receipt.pdf`;
 export const DEFAULT_APK_PATH = '/tavrel-driver.apk';
+
+export function requestRideShare(rideId: Id): Promise<RideShareAnswer> {
+  return post(`/api/rides/${segment(rideId)}/share`, {});
+}
+
+/** Read without signing in: the link's token is its only key. */
+export function fetchSharedRide(token: string): Promise<SharedRide> {
+  return apiFetch(`/api/shared-rides/${encodeURIComponent(token)}`);
+}

@@ -1,17 +1,48 @@
-import type { LocationTaskOptions } from 'expo-location';
+import type { LocationObject, LocationTaskOptions } from 'expo-location';
 
-import type { LocationTaskName } from './locationTasks';
+import { deliverTaskLocations, type LocationTaskName } from './locationTasks';
 
-// Browsers have no background location tasks: only the foreground timers run.
+// A browser has no background tasks: while the page is open, the browser's own position watch
+// stands in for the task and hands its fixes to the same receivers.
+const watches = new Map<LocationTaskName, number>();
+
+function toLocation({ coords, timestamp }: GeolocationPosition): LocationObject {
+  return {
+    coords: {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracy: coords.accuracy,
+      altitude: coords.altitude,
+      altitudeAccuracy: coords.altitudeAccuracy,
+      heading: coords.heading,
+      speed: coords.speed,
+    },
+    timestamp,
+  };
+}
+
 export function defineBackgroundLocationTasks(): void {}
 
-export async function isLocationTaskRunning(_task: LocationTaskName): Promise<boolean> {
-  return false;
+export async function isLocationTaskRunning(task: LocationTaskName): Promise<boolean> {
+  return watches.has(task);
 }
 
 export async function startLocationTask(
-  _task: LocationTaskName,
+  task: LocationTaskName,
   _options: LocationTaskOptions,
-): Promise<void> {}
+): Promise<void> {
+  if (watches.has(task) || typeof navigator === 'undefined' || !navigator.geolocation) return;
+  const watchId = navigator.geolocation.watchPosition(
+    (position) => deliverTaskLocations(task, { data: { locations: [toLocation(position)] } }),
+    (failure) => deliverTaskLocations(task, { error: { message: failure.message } }),
+    { enableHighAccuracy: true },
+  );
+  watches.set(task, watchId);
+}
 
-export async function stopLocationTask(_task: LocationTaskName): Promise<void> {}
+export async function stopLocationTask(task: LocationTaskName): Promise<void> {
+  const watchId = watches.get(task);
+  if (watchId === undefined) return;
+  watches.delete(task);
+  navigator.geolocation.clearWatch(watchId);
+}

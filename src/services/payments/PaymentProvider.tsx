@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 
 import { STRIPE_MERCHANT_IDENTIFIER, STRIPE_PUBLISHABLE_KEY } from '../../config/env';
 
-/** Card payments need a publishable key; without one the app runs with top-up by card off. */
+/**
+ * Stripe's SDK set up once at start with the build's key. Mounted with an empty key too: the SDK
+ * then stays uninitialised and the top-up screen learns from the ride server that cards are off.
+ */
 export function PaymentProvider({ children }: { children: ReactNode }) {
-  if (!STRIPE_PUBLISHABLE_KEY) return <>{children}</>;
   return (
     <StripeProvider
       publishableKey={STRIPE_PUBLISHABLE_KEY}

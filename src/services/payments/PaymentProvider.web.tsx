@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-// The card payment sheet exists only in the phone app.
+// The web build loads the card service only when a payment starts (cardPaymentSheet.web).
 export function PaymentProvider({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }

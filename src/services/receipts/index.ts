@@ -12,4 +12,3 @@ export {
   saveReceiptLocally,
   saveReceiptsLocally,
 } from './receiptStore';
-export { shareReceiptText, type TextShareOutcome } from './shareText';

@@ -10,3 +10,4 @@ export {
   type DriverShiftKeepAlive,
   type DriverShiftKeepAliveInputs,
 } from './useDriverShiftKeepAlive';
+export { driverEtaText, type DriverEta } from './driverEta';

@@ -1,3 +1,5 @@
+import { StripeStandIn } from '../../../../src/testing/stripeStandIn';
+import type { Settings } from '../../settings';
 import {
   api,
   connectClient,
@@ -8,55 +10,26 @@ import {
   type Harness,
 } from '../../../test/harness';
 
-interface FakeIntent {
-  id: string;
-  amount: number;
-  currency: string;
-  status: string;
-  amount_received: number;
-  client_secret: string;
-  metadata: Record<string, string>;
-}
+// The card gateway's API on a local port, reached by the official client as the server makes it.
+const gateway = new StripeStandIn();
+let stripeOn: Partial<Settings>;
 
-// Stripe's API at the package boundary: intents are kept here, "paying" one is the card sheet.
-const mockIntents = new Map<string, FakeIntent>();
-const mockGateway = { down: false };
-jest.mock('stripe', () => ({
-  __esModule: true,
-  default: class {
-    paymentIntents = {
-      create: async (params: Omit<FakeIntent, 'id' | 'status' | 'amount_received'>) => {
-        if (mockGateway.down)
-          throw Object.assign(new Error('connection reset'), { code: 'ECONNRESET' });
-        const id = `pi_${mockIntents.size + 1}`;
-        const intent = {
-          ...params,
-          id,
-          client_secret: `${id}_secret_x`,
-          status: 'requires_payment_method',
-          amount_received: 0,
-        };
-        mockIntents.set(id, intent);
-        return intent;
-      },
-      retrieve: async (id: string) => mockIntents.get(id),
-    };
-  },
-}));
-
-function pay(id: string) {
-  const intent = mockIntents.get(id);
-  if (!intent) throw new Error(`no intent ${id}`);
-  Object.assign(intent, { status: 'succeeded', amount_received: intent.amount });
-}
-
-afterEach(async () => {
-  mockIntents.clear();
-  mockGateway.down = false;
-  await stopAll();
+beforeAll(async () => {
+  stripeOn = {
+    stripeSecretKey: 'sk_test_key',
+    stripePublishableKey: 'pk_test_key',
+    stripeApiUrl: await gateway.start(),
+  };
 });
 
-const STRIPE_ON = { stripeSecretKey: 'sk_test_key', stripePublishableKey: 'pk_test_key' };
+afterAll(() => gateway.stop());
+
+afterEach(async () => {
+  gateway.intents.clear();
+  gateway.requests.length = 0;
+  gateway.failing = false;
+  await stopAll();
+});
 
 async function people(h: Harness, balance = 20) {
   const driver = await registerDriver(h, 'money_driver', balance);
@@ -88,7 +61,7 @@ describe('balance read', () => {
     { who: 'mismatch', status: 403, code: 'FORBIDDEN' },
     { who: 'nobody', status: 401, code: 'AUTH_MISSING' },
   ])('$who is refused the balance and both payment routes', async ({ who, status, code }) => {
-    const h = await startServer(STRIPE_ON);
+    const h = await startServer(stripeOn);
     const p = await people(h);
     const options = {
       rival: { token: p.rival.token },
@@ -111,7 +84,7 @@ describe('balance read', () => {
     for (const answer of answers) {
       expect(answer).toEqual({ status, body: { error: expect.any(String), code } });
     }
-    expect(mockIntents.size).toBe(0);
+    expect(gateway.requests).toEqual([]);
   });
 });
 
@@ -155,7 +128,7 @@ describe('card top-up through Stripe', () => {
   }
 
   test('the configuration hands out the publishable key', async () => {
-    const h = await startServer(STRIPE_ON);
+    const h = await startServer(stripeOn);
     expect((await api(h, 'GET', '/api/stripe/config')).body).toEqual({
       configured: true,
       publishableKey: 'pk_test_key',
@@ -163,38 +136,45 @@ describe('card top-up through Stripe', () => {
   });
 
   test('a payment opens for the amount in cents, tagged with the driver', async () => {
-    const h = await startServer({ ...STRIPE_ON, stripeCurrency: 'cad' });
+    const h = await startServer({ ...stripeOn, stripeCurrency: 'cad' });
     const { driver, driverId } = await people(h);
     const answer = await createIntent(h, driver.token, driverId, 35.5);
     expect(answer).toEqual({
       status: 200,
-      body: { clientSecret: 'pi_1_secret_x', paymentIntentId: 'pi_1' },
+      body: { clientSecret: 'pi_standin_1_secret_standin', paymentIntentId: 'pi_standin_1' },
     });
-    expect(mockIntents.get('pi_1')).toMatchObject({
-      amount: 3550,
-      currency: 'cad',
-      metadata: { driverProfileId: driverId },
-    });
+    expect(gateway.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/v1/payment_intents',
+        authorization: 'Bearer sk_test_key',
+        form: expect.objectContaining({
+          amount: '3550',
+          currency: 'cad',
+          'metadata[driverProfileId]': driverId,
+        }),
+      },
+    ]);
   });
 
   test.each([[0.99], [500.01], [0], [-5], ['20'], [null]])(
     'the amount %p is refused',
     async (amount) => {
-      const h = await startServer(STRIPE_ON);
+      const h = await startServer(stripeOn);
       const { driver, driverId } = await people(h);
       const answer = await createIntent(h, driver.token, driverId, amount);
       expect(answer).toEqual({
         status: 400,
         body: { error: expect.any(String), code: 'INVALID_PAYLOAD' },
       });
-      expect(mockIntents.size).toBe(0);
+      expect(gateway.requests).toEqual([]);
     },
   );
 
   test('an unreachable payment service is a bad gateway, and nothing is recorded', async () => {
-    const h = await startServer(STRIPE_ON);
+    const h = await startServer(stripeOn);
     const { driver, driverId } = await people(h);
-    mockGateway.down = true;
+    gateway.failing = true;
     const answer = await createIntent(h, driver.token, driverId, 20);
     expect(answer).toEqual({ status: 502, body: { error: expect.any(String), code: 'INTERNAL' } });
     const rows = h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stripe_top_ups').get();
@@ -202,7 +182,7 @@ describe('card top-up through Stripe', () => {
   });
 
   test('a confirmed payment credits once, reactivates the driver and says so live', async () => {
-    const h = await startServer(STRIPE_ON);
+    const h = await startServer(stripeOn);
     const { driver, driverId } = await people(h, 0);
     const socket = await connectClient(h, driver);
     const { body } = await createIntent(h, driver.token, driverId, 20);
@@ -210,7 +190,7 @@ describe('card top-up through Stripe', () => {
     const early = await confirm(h, driver.token, driverId, body.paymentIntentId);
     expect(early).toMatchObject({ status: 409, body: { code: 'INVALID_PAYLOAD' } });
 
-    pay(body.paymentIntentId);
+    gateway.pay(body.paymentIntentId);
     expect(await confirm(h, driver.token, driverId, body.paymentIntentId)).toEqual({
       status: 200,
       body: { balance: 20 },
@@ -229,17 +209,46 @@ describe('card top-up through Stripe', () => {
   });
 
   test('a payment is confirmed only by the driver who opened it, and only if it is ours', async () => {
-    const h = await startServer(STRIPE_ON);
+    const h = await startServer(stripeOn);
     const { driver, rival, driverId } = await people(h);
     const rivalId = String(rival.user.driverProfileId);
     const { body } = await createIntent(h, driver.token, driverId, 20);
-    pay(body.paymentIntentId);
+    gateway.pay(body.paymentIntentId);
 
     const stolen = await confirm(h, rival.token, rivalId, body.paymentIntentId);
     expect(stolen).toMatchObject({ status: 403, body: { code: 'FORBIDDEN' } });
     const unknown = await confirm(h, driver.token, driverId, 'pi_elsewhere');
     expect(unknown).toMatchObject({ status: 404, body: { code: 'NOT_FOUND' } });
     expect(ledgerLines(h, rivalId, 'top_up')).toEqual([]);
+    expect(ledgerLines(h, driverId, 'top_up')).toEqual([]);
+  });
+
+  test.each<{ name: string; alter: (id: string, rivalId: string) => void; code: string }>([
+    {
+      name: 'less than was opened',
+      alter: (id) => gateway.pay(id, 1999),
+      code: 'INVALID_PAYLOAD',
+    },
+    {
+      name: 'in another currency',
+      alter: (id) => Object.assign(gateway.pay(id), { currency: 'eur' }),
+      code: 'INVALID_PAYLOAD',
+    },
+    {
+      name: 'tagged for another driver',
+      alter: (id, rivalId) => {
+        gateway.pay(id).metadata.driverProfileId = rivalId;
+      },
+      code: 'FORBIDDEN',
+    },
+  ])('a payment $name is not credited', async ({ alter, code }) => {
+    const h = await startServer(stripeOn);
+    const { driver, rival, driverId } = await people(h);
+    const { body } = await createIntent(h, driver.token, driverId, 20);
+    alter(body.paymentIntentId, String(rival.user.driverProfileId));
+
+    const answer = await confirm(h, driver.token, driverId, body.paymentIntentId);
+    expect(answer).toMatchObject({ body: { code } });
     expect(ledgerLines(h, driverId, 'top_up')).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import Stripe from 'stripe';
+import pino from 'pino';
+import { StripeStandIn, signNotification } from '../../../../src/testing/stripeStandIn';
 import {
   api,
   connectClient,
@@ -8,42 +9,22 @@ import {
   type Harness,
 } from '../../../test/harness';
 
-afterEach(stopAll);
-
 const SECRET = 'whsec_test_secret';
-const signer = new Stripe('sk_test_key');
+const gateway = new StripeStandIn();
+let gatewayUrl: string;
 
-/** A top-up this server opened earlier (the intent is Stripe's; only our record is needed). */
-function openedTopUp(h: Harness, driverId: string, id: string, cents: number) {
-  h.server.ctx.db
-    .prepare(
-      `INSERT INTO stripe_top_ups (payment_intent_id, driver_id, amount_cents, currency, created_at)
-       VALUES (?, ?, ?, 'usd', ?)`,
-    )
-    .run(id, driverId, cents, new Date().toISOString());
-}
+beforeAll(async () => {
+  gatewayUrl = await gateway.start();
+});
 
-function succeeded(id: string, driverId: string, cents: number, type = 'payment_intent.succeeded') {
-  return JSON.stringify({
-    id: `evt_${id}`,
-    object: 'event',
-    type,
-    data: {
-      object: {
-        id,
-        object: 'payment_intent',
-        status: 'succeeded',
-        amount: cents,
-        amount_received: cents,
-        currency: 'usd',
-        metadata: { driverProfileId: driverId },
-      },
-    },
-  });
-}
+afterAll(() => gateway.stop());
 
-async function notify(h: Harness, payload: string, secret = SECRET) {
-  const signature = signer.webhooks.generateTestHeaderString({ payload, secret });
+afterEach(async () => {
+  gateway.intents.clear();
+  await stopAll();
+});
+
+async function notify(h: Harness, payload: string, signature = signNotification(payload, SECRET)) {
   const response = await fetch(`${h.url}/api/stripe/webhook`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'stripe-signature': signature },
@@ -52,69 +33,146 @@ async function notify(h: Harness, payload: string, secret = SECRET) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-async function setUp(settings: Record<string, string> = {}) {
-  const h = await startServer({
-    stripeSecretKey: 'sk_test_key',
-    stripeWebhookSecret: SECRET,
-    ...settings,
-  });
+/** A server on the stand-in with one empty driver; its warnings are kept for the test to read. */
+async function setUp(webhookSecret = SECRET) {
+  const warnings: Record<string, unknown>[] = [];
+  const logger = pino(
+    { level: 'warn' },
+    { write: (line: string) => void warnings.push(JSON.parse(line)) },
+  );
+  const h = await startServer(
+    {
+      stripeSecretKey: 'sk_test_key',
+      stripePublishableKey: 'pk_test_key',
+      stripeWebhookSecret: webhookSecret,
+      stripeApiUrl: gatewayUrl,
+    },
+    { logger },
+  );
   const session = await registerDriver(h, 'hook_driver', 0);
   const driverId = String(session.user.driverProfileId);
-  return { h, session, driverId };
+  const base = `/api/drivers/${driverId}/balance`;
+  const open = async (amount: number) => {
+    const answer = await api<{ paymentIntentId: string }>(
+      h,
+      'POST',
+      `${base}/stripe/create-payment-intent`,
+      { token: session.token, body: { amount } },
+    );
+    return answer.body.paymentIntentId;
+  };
+  const confirm = (paymentIntentId: string) =>
+    api(h, 'POST', `${base}/stripe/confirm`, { token: session.token, body: { paymentIntentId } });
+  const balance = async () => (await api(h, 'GET', base, { token: session.token })).body;
+  const credits = () =>
+    h.server.ctx.db
+      .prepare("SELECT amount_cents FROM balance_ledger WHERE driver_id = ? AND reason = 'top_up'")
+      .all(driverId);
+  return { h, session, driverId, open, confirm, balance, credits, warnings };
 }
 
-const balanceOf = async (h: Harness, token: string, driverId: string) =>
-  (await api(h, 'GET', `/api/drivers/${driverId}/balance`, { token })).body;
+const RECEIVED = { status: 200, body: { received: true } };
 
 describe('payment notifications', () => {
-  test('a signed success credits the top-up once, even if the app never confirms', async () => {
-    const { h, session, driverId } = await setUp();
+  test('open, pay, notify: credited once, the replay and the late confirmation change nothing', async () => {
+    const { h, session, open, confirm, balance, credits } = await setUp();
     const socket = await connectClient(h, session);
-    openedTopUp(h, driverId, 'pi_hook', 2500);
+    const id = await open(25);
+    gateway.pay(id);
 
-    const payload = succeeded('pi_hook', driverId, 2500);
-    expect(await notify(h, payload)).toEqual({ status: 200, body: { received: true } });
+    const { payload, signature } = gateway.succeededEvent(id, SECRET);
+    expect(await notify(h, payload, signature)).toEqual(RECEIVED);
     expect(await socket.next('driver_balance_updated')).toEqual({ balance: 25, isActive: true });
-    // Stripe delivers at least once: a repeat changes nothing.
-    expect(await notify(h, payload)).toEqual({ status: 200, body: { received: true } });
-    expect(await balanceOf(h, session.token, driverId)).toEqual({ balance: 25, isActive: true });
+    // The gateway delivers at least once: the same notification again.
+    expect(await notify(h, payload, signature)).toEqual(RECEIVED);
+    expect(await confirm(id)).toEqual({ status: 200, body: { balance: 25 } });
 
-    const confirm = await api(h, 'POST', `/api/drivers/${driverId}/balance/stripe/confirm`, {
-      token: session.token,
-      body: { paymentIntentId: 'pi_hook' },
-    });
-    expect(confirm).toEqual({ status: 200, body: { balance: 25 } });
     await socket.settle();
     expect(socket.received('driver_balance_updated')).toHaveLength(1);
+    expect(credits()).toEqual([{ amount_cents: 2500 }]);
+    expect(await balance()).toEqual({ balance: 25, isActive: true });
+  });
+
+  test('a notification after the app confirmed credits nothing more', async () => {
+    const { h, open, confirm, credits } = await setUp();
+    const id = await open(12.5);
+    gateway.pay(id);
+    expect(await confirm(id)).toEqual({ status: 200, body: { balance: 12.5 } });
+    expect(await notify(h, gateway.succeededEvent(id, SECRET).payload)).toEqual(RECEIVED);
+    expect(credits()).toEqual([{ amount_cents: 1250 }]);
+  });
+
+  test.each<{ name: string; alter: (id: string) => void; refusal: string }>([
+    {
+      name: 'less than was opened',
+      alter: (id) => gateway.pay(id, 100),
+      refusal: 'amount differs',
+    },
+    {
+      name: 'in another currency',
+      alter: (id) => Object.assign(gateway.pay(id), { currency: 'eur' }),
+      refusal: 'amount differs',
+    },
+    {
+      name: 'tagged for another driver',
+      alter: (id) => {
+        gateway.pay(id).metadata.driverProfileId = 'someone-else';
+      },
+      refusal: 'other driver',
+    },
+  ])('a payment $name is acknowledged, logged and not credited', async ({ alter, refusal }) => {
+    const { h, open, balance, credits, warnings } = await setUp();
+    const id = await open(25);
+    alter(id);
+    // Acknowledged, so the gateway stops sending it again.
+    expect(await notify(h, gateway.succeededEvent(id, SECRET).payload)).toEqual(RECEIVED);
+    expect(credits()).toEqual([]);
+    expect(await balance()).toEqual({ balance: 0, isActive: false });
+    expect(warnings).toContainEqual(
+      expect.objectContaining({
+        paymentIntentId: id,
+        refusal,
+        msg: 'payment not credited: it does not match its top-up',
+      }),
+    );
   });
 
   test.each([
-    ['another event type', 'payment_intent.payment_failed', 'pi_hook'],
-    ['a payment this server did not open', 'payment_intent.succeeded', 'pi_foreign'],
-  ])('%s is acknowledged and credits nothing', async (_name, type, id) => {
-    const { h, session, driverId } = await setUp();
-    openedTopUp(h, driverId, 'pi_hook', 2500);
-    expect(await notify(h, succeeded(id, driverId, 2500, type))).toEqual({
-      status: 200,
-      body: { received: true },
+    ['another event type', 'payment_intent.payment_failed', true],
+    ['a payment this server did not open', 'payment_intent.succeeded', false],
+  ])('%s is acknowledged and credits nothing', async (_name, type, opened) => {
+    const { h, open, credits } = await setUp();
+    const id = opened ? await open(25) : 'pi_foreign';
+    const intent = opened
+      ? gateway.pay(id)
+      : { id, object: 'payment_intent', status: 'succeeded', amount_received: 2500 };
+    const payload = JSON.stringify({
+      id: 'evt_1',
+      object: 'event',
+      type,
+      data: { object: intent },
     });
-    expect(await balanceOf(h, session.token, driverId)).toEqual({ balance: 0, isActive: false });
+    expect(await notify(h, payload)).toEqual(RECEIVED);
+    expect(credits()).toEqual([]);
   });
 
   test('a wrong signature is refused and credits nothing', async () => {
-    const { h, session, driverId } = await setUp();
-    openedTopUp(h, driverId, 'pi_hook', 2500);
-    const answer = await notify(h, succeeded('pi_hook', driverId, 2500), 'whsec_forged');
+    const { h, open, credits } = await setUp();
+    const id = await open(25);
+    gateway.pay(id);
+    const { payload } = gateway.succeededEvent(id, SECRET);
+    const answer = await notify(h, payload, signNotification(payload, 'whsec_forged'));
     expect(answer).toEqual({
       status: 400,
       body: { error: expect.any(String), code: 'INVALID_PAYLOAD' },
     });
-    expect(await balanceOf(h, session.token, driverId)).toEqual({ balance: 0, isActive: false });
+    expect(credits()).toEqual([]);
   });
 
   test('without a signing secret the route refuses with a code', async () => {
-    const { h, driverId } = await setUp({ stripeWebhookSecret: '' });
-    const answer = await notify(h, succeeded('pi_hook', driverId, 2500));
+    const { h, open } = await setUp('');
+    const id = await open(25);
+    const answer = await notify(h, gateway.succeededEvent(gateway.pay(id).id, SECRET).payload);
     expect(answer).toEqual({
       status: 503,
       body: { error: expect.any(String), code: 'PAYMENTS_NOT_CONFIGURED' },

@@ -4,7 +4,7 @@ export type TextShareOutcome = 'shared' | 'copied';
 const cancelled = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 /** The browser's share sheet where it works, else the clipboard; a cancelled share is a failure. */
-export async function shareReceiptText(title: string, message: string): Promise<TextShareOutcome> {
+export async function shareText(title: string, message: string): Promise<TextShareOutcome> {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, text: message });

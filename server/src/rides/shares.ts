@@ -1,0 +1,68 @@
+import type { RideShareAnswer, SharedRide } from '../../../src/protocol';
+import { digest, newToken } from '../auth/passwords';
+import { findUserById } from '../auth/users';
+import { sql, writeTransaction } from '../db/database';
+import { fail } from '../http/errors';
+import { requireRide, type RideRow } from './rows';
+import type { RideServices } from './services';
+import { driverIdentity } from './views';
+import { streetOf } from './street';
+
+/** Driving times older than this belong to rides long over. */
+const ETA_KEPT_MS = 60 * 60_000;
+
+function isUnderWay(ride: RideRow): boolean {
+  return ride.status === 'EN_ROUTE';
+}
+
+/** A new link to the passenger's own ride under way; valid until the ride ends. */
+export function createShare(
+  svc: RideServices,
+  passengerId: string,
+  rideId: string,
+): RideShareAnswer {
+  const ride = requireRide(svc.ctx.db, rideId);
+  if (ride.passenger_id !== passengerId) fail('FORBIDDEN', 403);
+  if (!isUnderWay(ride)) fail('RIDE_NOT_IN_PROGRESS', 409);
+  const token = newToken();
+  writeTransaction(svc.ctx.db, () =>
+    sql(
+      svc.ctx.db,
+      'INSERT INTO ride_shares (token_hash, ride_id, created_at) VALUES (?, ?, ?)',
+    ).run(digest(token), ride.id, svc.now()),
+  );
+  return { token, path: `/share/${token}` };
+}
+
+/**
+ * What a link shows: the driver's first name, car, position and time, and the destination's street
+ * (no coordinates: they would give the address away).
+ */
+export function sharedRide(svc: RideServices, token: string): SharedRide {
+  const row = sql(svc.ctx.db, 'SELECT ride_id FROM ride_shares WHERE token_hash = ?').get(
+    digest(token),
+  ) as { ride_id: string } | undefined;
+  if (!row) fail('NOT_FOUND', 404, 'Unknown link');
+  const ride = requireRide(svc.ctx.db, row.ride_id);
+  const identity = ride.driver_id ? driverIdentity(svc.ctx, ride.driver_id) : null;
+  if (!isUnderWay(ride) || !identity) return { state: 'ended' };
+  const live = svc.presence.drivers.get(identity.profile.id);
+  const eta = svc.etas.get(ride.id)?.latest;
+  return {
+    state: 'active',
+    phase: ride.trip_started_at ? 'trip' : ride.waiting_started_at ? 'waiting' : 'toPickup',
+    driverFirstName: findUserById(svc.ctx.db, identity.profile.user_id)?.first_name ?? '',
+    carModel: identity.profile.car_model,
+    position: live && live.seenAt > 0 ? { lat: live.lat, lng: live.lng } : null,
+    eta: eta ? { target: eta.target, etaSeconds: eta.etaSeconds, updatedAt: eta.updatedAt } : null,
+    destinationStreet: streetOf(ride.to_address),
+  };
+}
+
+/** Forgets the driving times of rides no longer timed. */
+export function dropStaleEtas(svc: RideServices): void {
+  const oldest = svc.ctx.clock.now() - ETA_KEPT_MS;
+  for (const [rideId, { latest }] of svc.etas) {
+    if (latest && Date.parse(latest.updatedAt) < oldest) svc.etas.delete(rideId);
+  }
+}
