@@ -59,7 +59,7 @@ async function closeChat(page: Page): Promise<void> {
 describe('without a translator', () => {
   const stage = setUpStage();
 
-  test('both sides chat during a ride, see unread counts and copy the phone', async () => {
+  test('both sides chat during a ride, see unread counts, copy the phone and keep the history over a reload', async () => {
     await scenario(
       stage.browser,
       stage.ride.url,
@@ -130,6 +130,24 @@ describe('without a translator', () => {
         await expect(answerDialog(passenger.page, 'Later')).resolves.toBe('New chat message');
         await expect(byTestId(passenger.page, 'chat-unread-badge').innerText()).resolves.toBe('2');
         await expect(chatSounds(driver.page, 1)).resolves.toBe(1);
+
+        // After a reload both sides find the ride and its whole conversation again.
+        const conversation = [markup, 'On my way', 'I see the building', 'Blue car'];
+        await Promise.all([passenger.page.reload(), driver.page.reload()]);
+        for (const [person, panel, own] of [
+          [passenger, 'en-route-panel', [markup]],
+          [driver, 'driver-active-ride-panel', ['On my way', 'I see the building', 'Blue car']],
+        ] as const) {
+          await byTestId(person.page, panel).waitFor();
+          await openChat(person.page);
+          await byTestId(person.page, 'chat-bubble-own').first().waitFor();
+          await expect(
+            byTestId(person.page, 'chat-messages')
+              .locator('[data-testid="chat-bubble-text"]')
+              .allInnerTexts(),
+          ).resolves.toEqual(conversation);
+          await expect(bubbleTexts(person.page, 'own')).resolves.toEqual(own);
+        }
       },
     );
   });

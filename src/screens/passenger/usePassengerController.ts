@@ -333,8 +333,9 @@ export function usePassengerController(user: SessionUser) {
       }
       if (payload.tripEnd) keepReceipt(payload.tripEnd);
       dispatch({ type: 'user_registered', payload, defaultDriverName: text('common.driver') });
+      // A screen that did not hold this ride shows its destination and stops, not its own pick.
       const place = latest.current.location;
-      if (!wire || wire.status === 'COMPLETED' || place.destination) return;
+      if (!wire || wire.status === 'COMPLETED' || held.rideId === wire.rideId) return;
       if (wire.toLat === undefined || wire.toLng === undefined) return;
       const toAddress = wire.toAddress ?? '';
       place.setDestination(wire.toLat, wire.toLng, toAddress);
@@ -342,7 +343,7 @@ export function usePassengerController(user: SessionUser) {
         { toAddress, distanceIsRoad: wire.distanceIsRoad, mayHaveTolls: wire.mayHaveTolls },
         wire.tripDistanceKm ?? wire.distance,
       );
-      if (wire.stops?.length) place.setStops(fromWireStops(wire.stops));
+      place.setStops(fromWireStops(wire.stops ?? []));
     });
     on('ride_completed', handleTripEnd);
     on('ride_complete_confirmed', handleTripEnd);

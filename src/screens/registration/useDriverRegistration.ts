@@ -39,6 +39,7 @@ export function useDriverRegistration(onComplete: (answer: unknown) => Promise<v
       setVehicle((current) => ({ ...current, [key]: value })),
     [],
   );
+  const backToPersonal = useCallback(() => setStep(1), []);
 
   // The code is checked by the server with the registration itself, after the vehicle step.
   const handleContinueFromPersonal = useCallback(async () => {
@@ -75,7 +76,7 @@ export function useDriverRegistration(onComplete: (answer: unknown) => Promise<v
   return {
     ...personal,
     step,
-    backToPersonal: useCallback(() => setStep(1), []),
+    backToPersonal,
     vehicle,
     setVehicleDetail,
     earliestYear,

@@ -452,6 +452,49 @@ test('a scheduled reminder turns the accepted booking into the active ride', asy
   expect(await server.next('join_active_ride')).toMatchObject({ rideId: 'b1' });
 });
 
+describe('the answer to a registration', () => {
+  test('a fresh screen serves the ride the server reports, online again, and says where it is', async () => {
+    const hook = await openDriverHome();
+    expect(hook.result.current.wantsOnline).toBe(false);
+    const waiting = '2026-03-02T14:00:00.000Z';
+    await play('user_registered', {
+      ride: ride('r1', { status: 'EN_ROUTE', waitingStartedAt: waiting }),
+      isOnline: true,
+    });
+    await waitFor(() => expect(hook.result.current.activeRide?.waitingStartedAt).toBe(waiting));
+    expect(hook.result.current.wantsOnline).toBe(true);
+    expect(await server.next('join_active_ride')).toMatchObject({ rideId: 'r1', userId: 'u1' });
+    expect(await server.next('update_location')).toMatchObject({ isOnline: true, userId: 'u1' });
+    expect(alerts()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'completed while away: its end, credited',
+      { ride: ride('r1', { status: 'COMPLETED' }), tripEnd: { rideId: 'r1', driverPayout: 18.4 } },
+      [],
+    ],
+    [
+      'cancelled while away: the cancellation is told',
+      { ride: ride('r1', { status: 'CANCELLED' }), tripEnd: undefined, cancelledBy: 'PASSENGER' },
+      [['Order cancelled', 'The passenger cancelled the ride.']],
+    ],
+  ])('the ride on screen %s', async (_name, answer, shown) => {
+    const hook = await openDriverHome();
+    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', autoNavigate: false }));
+    await waitFor(() => expect(hook.result.current.activeRide?.rideId).toBe('r1'));
+    await play('user_registered', { ...answer, isOnline: false });
+    await waitFor(() => expect(hook.result.current.activeRide).toBeNull());
+    expect(alerts()).toEqual(shown);
+    if (answer.tripEnd) {
+      expect(hook.result.current.trip).toMatchObject({ rideId: 'r1', driverPayout: 18.4 });
+      await waitFor(async () =>
+        expect(await storedShift()).toMatchObject({ totalEarnings: 18.4, ridesCount: 1 }),
+      );
+    }
+  });
+});
+
 describe('channel drops', () => {
   /** Waits in real time; the fake clock creeps on too, as the channel's own failure timers need. */
   async function until(check: () => boolean, what: string) {

@@ -327,6 +327,53 @@ describe('the ride', () => {
   });
 });
 
+describe('the answer to a registration', () => {
+  test('a fresh screen takes up the ride under way with its destination and stops, and joins it', async () => {
+    await harness.render();
+    const stop = { sortOrder: 0, address: 'Atwater', lat: 45.49, lng: -73.58 };
+    await harness.serverSays(
+      'user_registered',
+      {
+        ride: {
+          rideId: 'r1',
+          status: 'EN_ROUTE',
+          toAddress: '1000 Rue Sherbrooke',
+          toLat: 45.5467,
+          toLng: -73.5673,
+          stops: [stop],
+          tripDistanceKm: 5.1,
+          waitingStartedAt: '2026-03-02T14:00:00.000Z',
+        },
+        driver: { driverId: 'd1', driverName: 'Marc' },
+      },
+      () => phase() === 'en_route',
+    );
+    expect(ctl().rideState.selectedDriver).toMatchObject({ driverName: 'Marc' });
+    expect(ctl().location.destination).toMatchObject({ toLat: 45.5467, toLng: -73.5673 });
+    expect(ctl().location.addressText).toBe('1000 Rue Sherbrooke');
+    expect(ctl().location.stops).toEqual([{ address: 'Atwater', lat: 45.49, lng: -73.58 }]);
+    await harness.until(() => server.sent('join_active_ride').length > 0, 'join_active_ride');
+    // Taken up, not announced again.
+    expect(alerts().map(([title]) => title)).not.toContain('Driver accepted');
+  });
+
+  test('a driver’s cancellation missed while away is told; one of another ride is not', async () => {
+    await harness.render();
+    await enRoute();
+    const cancelled = (rideId: string) => ({
+      ride: { rideId, status: 'CANCELLED' },
+      cancelledBy: 'DRIVER',
+    });
+    server.emit('user_registered', cancelled('other'));
+    await harness.settle();
+    expect(alerts()).not.toContainEqual(['Ride cancelled', 'The driver cancelled the ride.']);
+    server.emit('user_registered', cancelled('r1'));
+    await harness.until(() => alerts().some(([title]) => title === 'Ride cancelled'), 'alert');
+    await harness.act(() => pressAlertButton('Ride cancelled', 'OK'));
+    expect(phase()).toBe('idle');
+  });
+});
+
 describe('live tracking', () => {
   test('the first live driver position fits both parties once per ride', async () => {
     await harness.render();
