@@ -167,3 +167,39 @@ describe('a refusal shows its alert and keeps what was typed', () => {
     });
   });
 });
+
+describe('with SMS on', () => {
+  const texts: { phone: string; text: string }[] = [];
+  const smsStage = setUpStage({
+    overrides: { sms: { send: async (phone, text) => void texts.push({ phone, text }) } },
+  });
+
+  test('the code comes by SMS: the app says it was sent and the person types it in', async () => {
+    await scenario(smsStage.browser, smsStage.ride.url, ['visitor'], async ({ visitor }) => {
+      const { page } = visitor;
+      await page.goto('/');
+      await byTestId(page, 'welcome-register-passenger').click();
+      await fillPersonalDetails(page, {
+        first: 'Léa',
+        last: 'Gagnon',
+        nickname: 'lea_gagnon',
+        national: '514 555 0301',
+      });
+      await byTestId(page, 'registration-submit').click();
+      await expect(dialogMessage(page, 'Code sent')).resolves.toContain(
+        'Enter the SMS code to verify your number',
+      );
+      await expect(byTestId(page, 'registration-sms-code').inputValue()).resolves.toBe('');
+      await expect(byTestId(page, 'registration-notice').count()).resolves.toBe(0);
+
+      // A resend replaces the first code; only the last one opens the account.
+      await byTestId(page, 'registration-resend').click();
+      await dialogMessage(page, 'Code sent');
+      expect(texts.map((sms) => sms.phone)).toEqual(['+15145550301', '+15145550301']);
+      const code = /(\d{6})$/.exec(texts[1].text)?.[1] ?? '';
+      await byTestId(page, 'registration-sms-code').fill(code);
+      await byTestId(page, 'registration-submit').click();
+      await byTestId(page, 'passenger-screen').waitFor();
+    });
+  });
+});

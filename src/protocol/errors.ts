@@ -28,6 +28,7 @@ export const ERROR_CODES = [
   'NOT_FOUND',
   'TRIP_NOT_COMPLETED',
   'PAYMENTS_NOT_CONFIGURED',
+  'ACCOUNT_HAS_OPEN_RIDE',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -108,6 +108,8 @@ export const en = {
     TOO_MANY_BOOKINGS:
       'You already have the most upcoming bookings allowed. Cancel one to book another.',
     TRIP_TOO_LONG: 'This trip is too long to book.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Finish or cancel your rides, bookings included, before deleting the account.',
   },
   location: {
     loading: 'Getting your location...',
@@ -280,6 +282,13 @@ export const en = {
     exportBusinessReportFailed: 'Could not export report',
     businessReportPrevMonth: 'Previous month',
     businessReportNextMonth: 'Next month',
+    account: 'Account',
+    deleteAccount: 'Delete account',
+    deleteAccountHint:
+      'Removes your name, phone and sign-in for good. Receipts of past rides are kept, as tax rules require.',
+    deleteAccountConfirmTitle: 'Delete your account?',
+    deleteAccountConfirmMessage: 'This cannot be undone. You will be signed out.',
+    deleteAccountAction: 'Delete',
   },
   balanceTopUp: {
     title: 'Top up balance',

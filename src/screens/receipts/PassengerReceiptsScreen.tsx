@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackHeader } from '../../components/BackHeader';
 import { QuebecTaxReceipt } from '../../components/receipt';
 import type { Id, RideReceipt } from '../../protocol';
 import { MISSING_TEXT, formatReceiptDate, receiptTotal } from '../../quebecReceipt';
@@ -33,20 +34,7 @@ export function PassengerReceiptsScreen({ passengerId, onClose }: PassengerRecei
       testID="receipts-screen"
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
-      <View style={styles.header}>
-        <Pressable
-          testID="receipts-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={onClose}
-          hitSlop={8}
-        >
-          <Feather name="arrow-left" size={24} color={colors.text} />
-        </Pressable>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
-          {t('taxReceipt.myReceipts')}
-        </Text>
-      </View>
+      <BackHeader title={t('taxReceipt.myReceipts')} onBack={onClose} backTestID="receipts-close" />
       {list.loading ? (
         <View style={styles.centred}>
           <ActivityIndicator testID="receipts-loading" size="large" color={colors.primary} />
@@ -69,29 +57,23 @@ export function PassengerReceiptsScreen({ passengerId, onClose }: PassengerRecei
         presentationStyle="fullScreen"
       >
         <SafeAreaView testID="receipt-details" style={styles.sheet}>
-          <View style={styles.header}>
-            <Pressable
-              testID="receipt-details-close"
-              accessibilityRole="button"
-              accessibilityLabel={t('common.back')}
-              onPress={list.close}
-              hitSlop={8}
-            >
-              <Feather name="arrow-left" size={24} color={SHEET_INK} />
-            </Pressable>
-            <Text role="heading" style={[styles.title, styles.sheetTitle]}>
-              {t('taxReceipt.detailsTitle')}
-            </Text>
-            <Pressable
-              testID="receipt-details-share"
-              accessibilityRole="button"
-              accessibilityLabel={t('taxReceipt.share')}
-              onPress={() => void list.handleShare()}
-              hitSlop={8}
-            >
-              <Feather name="share-2" size={22} color={SHEET_INK} />
-            </Pressable>
-          </View>
+          <BackHeader
+            title={t('taxReceipt.detailsTitle')}
+            onBack={list.close}
+            backTestID="receipt-details-close"
+            color={SHEET_INK}
+            action={
+              <Pressable
+                testID="receipt-details-share"
+                accessibilityRole="button"
+                accessibilityLabel={t('taxReceipt.share')}
+                onPress={() => void list.handleShare()}
+                hitSlop={8}
+              >
+                <Feather name="share-2" size={22} color={SHEET_INK} />
+              </Pressable>
+            }
+          />
           <ScrollView contentContainerStyle={styles.sheetContent}>
             <QuebecTaxReceipt receipt={list.opened} variant="dark" />
             {list.opened?.receiptNumber ? (
@@ -165,8 +147,6 @@ function ReceiptCard({ receipt, onOpen }: { receipt: RideReceipt; onOpen: () => 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  title: { flex: 1, fontSize: 20, fontWeight: '800' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 16, paddingTop: 0, gap: 12, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
@@ -181,7 +161,6 @@ const styles = StyleSheet.create({
   cardAmount: { fontSize: 18, fontWeight: '800' },
   tapHint: { fontSize: 12 },
   sheet: { flex: 1, backgroundColor: '#030712' },
-  sheetTitle: { color: SHEET_INK },
   sheetContent: { padding: 16, paddingTop: 0, gap: 12 },
   pdfButton: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import type { Id, RideReceipt } from '../../protocol';
 import { QUEBEC_RECEIPT, formatReceiptShareText } from '../../quebecReceipt';
 import {
   fetchPassengerReceipts,
+  isKnownId,
   loadLocalReceipts,
   shareRideReceiptPdf,
 } from '../../services/receipts';
@@ -12,9 +13,6 @@ import { shareText } from '../../services/sharing/shareText';
 import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
-
-const hasId = (id: Id | null | undefined): id is Id =>
-  id !== null && id !== undefined && String(id) !== '';
 
 /** The passenger's receipts: the stored ones at once, then the server's list in their place. */
 export function usePassengerReceipts(passengerId: Id | null | undefined) {
@@ -32,7 +30,7 @@ export function usePassengerReceipts(passengerId: Id | null | undefined) {
     const run = ++generation.current;
     const live = () => mounted.current && run === generation.current;
     try {
-      if (!hasId(passengerId)) return;
+      if (!isKnownId(passengerId)) return;
       try {
         const stored = await loadLocalReceipts(passengerId);
         if (live() && stored.length > 0) setReceipts(stored);
@@ -76,7 +74,7 @@ export function usePassengerReceipts(passengerId: Id | null | undefined) {
   }, [opened, formatPrice, t]);
 
   const handlePdf = useCallback(async () => {
-    if (!opened || !hasId(opened.rideId) || !hasId(passengerId)) return;
+    if (!opened || !isKnownId(opened.rideId) || !isKnownId(passengerId)) return;
     setPdfBusy(true);
     try {
       await shareRideReceiptPdf(opened.rideId, passengerId);

@@ -9,6 +9,7 @@ import { connectSocket, getSocket, onSocketError } from '../../services/realtime
 import {
   RECEIPT_PDF_SHARES_ON_ITS_OWN,
   fetchRideReceipt,
+  isKnownId,
   mergeReceiptIntoLocalStore,
   shareRideReceiptPdf,
 } from '../../services/receipts';
@@ -22,9 +23,6 @@ import { buildLocalReceipt, buildTripEndBreakdown, withTip } from './tripEndRece
 /** Tip changes closer together than this collapse into one emission of the last one. */
 export const TIP_EMIT_DELAY_MS = 350;
 const EMAIL_COPIED_MS = 2500;
-
-const hasId = (id: Id | null | undefined): id is Id =>
-  id !== null && id !== undefined && String(id) !== '';
 
 /**
  * The passenger's side of a finished ride: the tip agreed with the server, the receipt fetched,
@@ -57,7 +55,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     const socket = connectSocket();
     const onTipUpdated = (raw: unknown) => {
       const payload = readServerPayload('ride_tip_updated', raw);
-      if (!payload || !hasId(rideId) || String(payload.rideId) !== String(rideId)) return;
+      if (!payload || !isKnownId(rideId) || String(payload.rideId) !== String(rideId)) return;
       setSaving(false);
       setTip(roundMoney(payload.tipAmount ?? 0));
     };
@@ -73,7 +71,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
 
   const hasServerReceipt = serverReceipt !== null;
   useEffect(() => {
-    if (!hasId(rideId) || !hasId(passengerId) || hasServerReceipt) return;
+    if (!isKnownId(rideId) || !isKnownId(passengerId) || hasServerReceipt) return;
     let current = true;
     fetchRideReceipt(rideId, passengerId).then(
       (answer) => {
@@ -88,7 +86,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
 
   // Every change of the receipt or its tip is written, so the stored copy carries the last tip.
   useEffect(() => {
-    if (!hasId(passengerId) || !hasId(receipt.rideId)) return;
+    if (!isKnownId(passengerId) || !isKnownId(receipt.rideId)) return;
     let current = true;
     mergeReceiptIntoLocalStore(passengerId, receipt).then(
       () => {
@@ -107,7 +105,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
   const receiptNumber = receipt.receiptNumber;
   useEffect(() => {
     if (!RECEIPT_PDF_SHARES_ON_ITS_OWN || pdfShared.current) return;
-    if (!hasId(rideId) || !hasId(passengerId) || !receiptNumber) return;
+    if (!isKnownId(rideId) || !isKnownId(passengerId) || !receiptNumber) return;
     pdfShared.current = true;
     shareRideReceiptPdf(rideId, passengerId).catch((error: unknown) =>
       warnFailure('[receipt] pdf share failed', error),
@@ -124,7 +122,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     (amount: number) => {
       const next = roundMoney(amount);
       setTip(next);
-      if (!hasId(rideId) || !hasId(passengerId)) return;
+      if (!isKnownId(rideId) || !isKnownId(passengerId)) return;
       if (tipTimer.current) clearTimeout(tipTimer.current);
       tipTimer.current = setTimeout(() => {
         tipTimer.current = null;
@@ -166,7 +164,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
   }, [receipt, formatPrice, t]);
 
   const handleReceiptPdf = useCallback(async () => {
-    if (!hasId(rideId) || !hasId(passengerId)) return;
+    if (!isKnownId(rideId) || !isKnownId(passengerId)) return;
     setPdfBusy(true);
     try {
       await shareRideReceiptPdf(rideId, passengerId);
@@ -186,7 +184,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     receipt,
     savedLocally,
     emailCopied,
-    pdfAvailable: hasId(rideId) && hasId(passengerId) && !!receiptNumber,
+    pdfAvailable: isKnownId(rideId) && isKnownId(passengerId) && !!receiptNumber,
     pdfBusy,
     handleTipChange,
     handleCopyEmail,

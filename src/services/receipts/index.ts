@@ -7,6 +7,7 @@ export { receiptPdfFileName, receiptPdfHeaders, type ReceiptPdfShare } from './r
 export { fetchPassengerReceipts, fetchRideReceipt } from './receiptService';
 export {
   RECEIPTS_STORAGE_PREFIX,
+  isKnownId,
   loadLocalReceipts,
   mergeReceiptIntoLocalStore,
   saveReceiptLocally,

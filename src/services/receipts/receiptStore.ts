@@ -69,8 +69,12 @@ export async function saveReceiptsLocally(
   await queued(passengerId, () => writeList(passengerId, receipts));
 }
 
-const hasRideId = (receipt: RideReceipt) =>
-  receipt.rideId !== undefined && receipt.rideId !== null && receipt.rideId !== '';
+/** An id that names something: not missing and not empty text. */
+export function isKnownId(id: Id | null | undefined): id is Id {
+  return id !== null && id !== undefined && String(id) !== '';
+}
+
+const hasRideId = (receipt: RideReceipt) => isKnownId(receipt.rideId);
 
 /**
  * Stores one receipt in place of any stored one of the same ride (same id, same type); a receipt
