@@ -135,6 +135,7 @@ export function AppContent() {
             onOpenReceipts={
               session?.type === 'PASSENGER' ? () => setReceiptsShown(true) : undefined
             }
+            onAccountDeleted={handleLogout}
           />
         );
       case 'passengerHome':

@@ -23,9 +23,12 @@ export const ERROR_CODES = [
   'NICKNAME_TAKEN',
   'PHONE_TAKEN',
   'RATE_LIMITED',
+  'TOO_MANY_BOOKINGS',
+  'TRIP_TOO_LONG',
   'NOT_FOUND',
   'TRIP_NOT_COMPLETED',
   'PAYMENTS_NOT_CONFIGURED',
+  'ACCOUNT_HAS_OPEN_RIDE',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

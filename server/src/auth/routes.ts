@@ -7,6 +7,7 @@ import { fail } from '../http/errors';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessions } from '../realtime/sockets';
 import { issueCode } from './codes';
+import { deleteAccount } from './deletion';
 import { digest } from './passwords';
 import { bearerToken, revokeToken } from './tokens';
 import { toSessionUser } from './users';
@@ -80,6 +81,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     requireUser(ctx, request);
     revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
     closeEndedSessions(ctx);
+    return { ok: true };
+  });
+
+  /** The account goes for good; what the law keeps (rides, receipts, books) stays without it. */
+  app.delete('/api/auth/account', async (request) => {
+    const { user } = requireUser(ctx, request);
+    deleteAccount(ctx, user);
     return { ok: true };
   });
 

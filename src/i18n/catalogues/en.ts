@@ -105,6 +105,11 @@ export const en = {
     NICKNAME_TAKEN: 'This nickname is already taken',
     PHONE_TAKEN: 'An account with this phone number already exists',
     RATE_LIMITED: 'Too many attempts. Try again later.',
+    TOO_MANY_BOOKINGS:
+      'You already have the most upcoming bookings allowed. Cancel one to book another.',
+    TRIP_TOO_LONG: 'This trip is too long to book.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Finish or cancel your rides, bookings included, before deleting the account.',
   },
   location: {
     loading: 'Getting your location...',
@@ -277,6 +282,13 @@ export const en = {
     exportBusinessReportFailed: 'Could not export report',
     businessReportPrevMonth: 'Previous month',
     businessReportNextMonth: 'Next month',
+    account: 'Account',
+    deleteAccount: 'Delete account',
+    deleteAccountHint:
+      'Removes your name, phone and sign-in for good. Receipts of past rides are kept, as tax rules require.',
+    deleteAccountConfirmTitle: 'Delete your account?',
+    deleteAccountConfirmMessage: 'This cannot be undone. You will be signed out.',
+    deleteAccountAction: 'Delete',
   },
   balanceTopUp: {
     title: 'Top up balance',

@@ -107,6 +107,11 @@ export const fr = {
     NICKNAME_TAKEN: 'Ce pseudo est déjà pris',
     PHONE_TAKEN: 'Un compte existe déjà avec ce numéro de téléphone',
     RATE_LIMITED: 'Trop de tentatives. Réessayez plus tard.',
+    TOO_MANY_BOOKINGS:
+      'Vous avez déjà le nombre maximal de réservations à venir. Annulez-en une pour en faire une autre.',
+    TRIP_TOO_LONG: 'Ce trajet est trop long pour être réservé.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Terminez ou annulez vos courses, réservations comprises, avant de supprimer le compte.',
   },
   location: {
     loading: 'Localisation en cours...',
@@ -271,6 +276,13 @@ export const fr = {
     exportBusinessReportFailed: "Impossible d'exporter le rapport",
     businessReportPrevMonth: 'Mois précédent',
     businessReportNextMonth: 'Mois suivant',
+    account: 'Compte',
+    deleteAccount: 'Supprimer le compte',
+    deleteAccountHint:
+      'Efface pour de bon votre nom, votre téléphone et votre connexion. Les reçus des courses passées sont conservés, comme le veulent les règles fiscales.',
+    deleteAccountConfirmTitle: 'Supprimer votre compte ?',
+    deleteAccountConfirmMessage: 'Cette action est irréversible. Vous serez déconnecté.',
+    deleteAccountAction: 'Supprimer',
   },
   balanceTopUp: {
     title: 'Recharger le solde',

@@ -107,6 +107,11 @@ export const ru: Catalogue = {
     NICKNAME_TAKEN: 'Этот никнейм уже занят',
     PHONE_TAKEN: 'Аккаунт с этим номером телефона уже существует',
     RATE_LIMITED: 'Слишком много попыток. Повторите позже.',
+    TOO_MANY_BOOKINGS:
+      'У вас уже максимальное число предстоящих бронирований. Отмените одно, чтобы забронировать другое.',
+    TRIP_TOO_LONG: 'Эта поездка слишком длинная для бронирования.',
+    ACCOUNT_HAS_OPEN_RIDE:
+      'Завершите или отмените поездки, включая бронирования, прежде чем удалять аккаунт.',
   },
   location: {
     loading: 'Определяем ваше местоположение...',
@@ -280,6 +285,13 @@ export const ru: Catalogue = {
     exportBusinessReportFailed: 'Не удалось выгрузить отчёт',
     businessReportPrevMonth: 'Предыдущий месяц',
     businessReportNextMonth: 'Следующий месяц',
+    account: 'Аккаунт',
+    deleteAccount: 'Удалить аккаунт',
+    deleteAccountHint:
+      'Имя, телефон и вход удаляются навсегда. Чеки прошлых поездок сохраняются, как требуют налоговые правила.',
+    deleteAccountConfirmTitle: 'Удалить аккаунт?',
+    deleteAccountConfirmMessage: 'Это действие нельзя отменить. Вы выйдете из приложения.',
+    deleteAccountAction: 'Удалить',
   },
   balanceTopUp: {
     title: 'Пополнение баланса',

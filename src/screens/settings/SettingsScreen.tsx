@@ -11,6 +11,7 @@ import {
 } from './DriverSections';
 import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSections';
 import { EntryCard, SettingsSection } from './SettingsParts';
+import { useAccountDeletion } from './useAccountDeletion';
 import { Feather } from '../../components/icons';
 
 export type SettingsScreenProps = {
@@ -19,7 +20,27 @@ export type SettingsScreenProps = {
   userType: Role | null;
   onOpenBalanceTopUp?: () => void;
   onOpenReceipts?: () => void;
+  /** After the account is gone: signs out. */
+  onAccountDeleted?: () => void;
 };
+
+function AccountSection({ onDeleted }: { onDeleted: () => void }) {
+  const { t, colors } = useSettings();
+  const { deleting, handleDeleteAccount } = useAccountDeletion(onDeleted);
+  return (
+    <SettingsSection title={t('settings.account')}>
+      <EntryCard
+        testID="settings-delete-account"
+        icon={<Feather name="trash-2" size={20} color={colors.danger} />}
+        title={t('settings.deleteAccount')}
+        hint={t('settings.deleteAccountHint')}
+        onPress={handleDeleteAccount}
+        busy={deleting}
+        disabled={deleting}
+      />
+    </SettingsSection>
+  );
+}
 
 export function SettingsScreen({
   onClose,
@@ -27,6 +48,7 @@ export function SettingsScreen({
   userType,
   onOpenBalanceTopUp,
   onOpenReceipts,
+  onAccountDeleted,
 }: SettingsScreenProps) {
   const { t, colors } = useSettings();
   const driver = userType === 'DRIVER' && user?.driverProfileId ? user : null;
@@ -81,6 +103,7 @@ export function SettingsScreen({
           </>
         ) : null}
         <CurrencySection />
+        {user && onAccountDeleted ? <AccountSection onDeleted={onAccountDeleted} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

@@ -137,3 +137,8 @@ export function requestRideShare(rideId: Id): Promise<RideShareAnswer> {
 export function fetchSharedRide(token: string): Promise<SharedRide> {
   return apiFetch(`/api/shared-rides/${encodeURIComponent(token)}`);
 }
+
+/** The account goes for good; refused while one of its rides is not over. */
+export function requestAccountDeletion(): Promise<unknown> {
+  return apiFetch('/api/auth/account', { method: 'DELETE' });
+}

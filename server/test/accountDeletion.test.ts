@@ -1,0 +1,101 @@
+import {
+  START,
+  acceptedOrder,
+  api,
+  onlineDriver,
+  passengerClient,
+  startServer,
+  stopAll,
+  type Client,
+  type Harness,
+} from './harness';
+
+afterEach(stopAll);
+
+async function finishRide(driver: Client, passenger: Client, rideId: string) {
+  driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
+  driver.emit('complete_ride', { rideId, userId: driver.userId, role: 'DRIVER' });
+  await passenger.next('ride_completed');
+}
+
+const deleteAccount = (h: Harness, client: Client) =>
+  api(h, 'DELETE', '/api/auth/account', { token: client.session!.token });
+
+const month = new Date(START).toISOString().slice(0, 7);
+
+test('a deleted passenger cannot sign in again; the driver keeps the receipt and the archive row', async () => {
+  const h = await startServer();
+  const passenger = await passengerClient(h, 'pat');
+  const driver = await onlineDriver(h, 'dana');
+  const { rideId } = await acceptedOrder(driver, passenger);
+  await finishRide(driver, passenger, rideId);
+  const receipt = await api(h, 'GET', `/api/rides/${rideId}/receipt`, {
+    token: passenger.session!.token,
+  });
+  expect(receipt.status).toBe(200);
+
+  const credentials = { body: { nickname: 'pat', password: 'secret1' } };
+  expect((await api(h, 'POST', '/api/auth/login', credentials)).status).toBe(200);
+  const closed = new Promise<void>((resolve) =>
+    passenger.socket.once('disconnect', () => resolve()),
+  );
+  expect(await deleteAccount(h, passenger)).toMatchObject({ status: 200, body: { ok: true } });
+  await closed;
+
+  expect((await api(h, 'POST', '/api/auth/login', credentials)).status).toBe(401);
+  expect((await api(h, 'GET', '/api/auth/me', { token: passenger.session!.token })).status).toBe(
+    401,
+  );
+
+  const kept = h.server.ctx.db
+    .prepare('SELECT receipt_number FROM receipts WHERE ride_id = ?')
+    .get(rideId) as { receipt_number: string };
+  expect(kept.receipt_number).toBe(receipt.body.receiptNumber);
+  const csv = await fetch(`${h.url}/api/rides/archive?role=driver&format=csv&date=${month}`, {
+    headers: { authorization: `Bearer ${driver.session!.token}` },
+  });
+  const rows = await csv.text();
+  expect(rows).toContain(rideId);
+  expect(rows).toContain(String(receipt.body.receiptNumber));
+
+  const row = h.server.ctx.db
+    .prepare('SELECT nickname, first_name, last_name, phone, email FROM users WHERE id = ?')
+    .get(passenger.userId);
+  expect(row).toEqual({
+    nickname: `deleted-${passenger.userId}`,
+    first_name: '',
+    last_name: '',
+    phone: '',
+    email: null,
+  });
+});
+
+test('an account is kept while one of its rides is under way', async () => {
+  const h = await startServer();
+  const passenger = await passengerClient(h, 'pat');
+  const driver = await onlineDriver(h, 'dana');
+  await acceptedOrder(driver, passenger);
+  for (const client of [passenger, driver]) {
+    const answer = await deleteAccount(h, client);
+    expect(answer).toMatchObject({ status: 409, body: { code: 'ACCOUNT_HAS_OPEN_RIDE' } });
+  }
+  expect((await api(h, 'GET', '/api/auth/me', { token: passenger.session!.token })).status).toBe(
+    200,
+  );
+});
+
+test('a deleted driver is off the service at once: connection closed, profile inactive', async () => {
+  const h = await startServer();
+  const driver = await onlineDriver(h, 'dana');
+  const closed = new Promise<void>((resolve) => driver.socket.once('disconnect', () => resolve()));
+  expect((await deleteAccount(h, driver)).status).toBe(200);
+  await closed;
+  const profile = h.server.ctx.db
+    .prepare('SELECT is_active, last_lat FROM driver_profiles WHERE id = ?')
+    .get(driver.driverId);
+  expect(profile).toEqual({ is_active: 0, last_lat: null });
+  const login = await api(h, 'POST', '/api/auth/login', {
+    body: { nickname: 'dana', password: 'secret1' },
+  });
+  expect(login.status).toBe(401);
+});
