@@ -15,7 +15,7 @@ describe('the PDF download’s own headers', () => {
     name: string;
     server: string;
     token: string | null;
-    passengerId?: string | number | null;
+    passengerId?: string | null;
     headers: Record<string, string>;
   }>([
     {
@@ -29,7 +29,7 @@ describe('the PDF download’s own headers', () => {
       name: 'no session: the passenger id',
       server: 'https://rides.example.com',
       token: null,
-      passengerId: 17,
+      passengerId: '17',
       headers: { 'x-user-id': '17' },
     },
     {
