@@ -51,6 +51,8 @@ export async function startServer(
     sendCodeRateLimitPerMinute: 1000,
     loginRateLimitPerMinute: 1000,
     accountRateLimitPerHour: 1000,
+    socketEventsPerSecond: 10_000,
+    chatMessagesPerMinute: 10_000,
     // Cheap hashes keep the many registrations of the tests fast; the cost itself is tested alone.
     passwordHashCost: 1024,
     ...overrides,
