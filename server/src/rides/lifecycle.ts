@@ -80,6 +80,20 @@ export function setBusy(svc: RideServices, driverId: string, isBusy: boolean): v
 
 /* ------------------------------------------------------------------ ordering */
 
+/** Longer trips are no order for a personal driver (and would be priced absurdly). */
+export const MAX_TRIP_KM = 1000;
+
+/** A passenger holds a bounded number of upcoming bookings, open or accepted. */
+function ensureBookingRoom(svc: RideServices, passengerId: string): void {
+  const { n } = svc.ctx.db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')",
+    )
+    .get(passengerId) as { n: number };
+  const max = svc.ctx.settings.maxPendingBookings;
+  if (n >= max) fail('TOO_MANY_BOOKINGS', 429, `At most ${max} upcoming bookings at a time`);
+}
+
 export async function createRide(svc: RideServices, socket: AppSocket, p: Payload<'create_ride'>) {
   const passengerId = asPassenger(socket, p.passengerId);
   const bookOnly = p.bookAsScheduledOnly === true;
@@ -89,12 +103,16 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
     lat: p.toLat,
     lng: p.toLng,
   });
+  if (route.distanceKm > MAX_TRIP_KM) {
+    fail('TRIP_TOO_LONG', 400, `A trip may be at most ${MAX_TRIP_KM} km`);
+  }
   const now = svc.now();
   const id = newId();
   const base = priceRide(0, route.distanceKm, isScheduled, p.isRoundTrip);
 
   svc.transaction(() => {
     if (!isScheduled) replaceLiveOrders(svc, passengerId);
+    else ensureBookingRoom(svc, passengerId);
     svc.ctx.db
       .prepare(
         `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,

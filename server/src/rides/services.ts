@@ -2,6 +2,7 @@ import type { ServerPayload, ServerEventName } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import { writeTransaction } from '../db/database';
+import { AccountLimiter } from '../http/accountLimiter';
 import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import type { RideEta } from './eta';
@@ -15,10 +16,14 @@ export class RideServices {
   /** Each ride's driving time: how many were asked for, and the latest answer. */
   readonly etas = new Map<string, { asked: number; latest: RideEta | null }>();
 
+  /** Chat messages per user, per minute. */
+  readonly chatSends: AccountLimiter;
   /** Sends held back until the running transaction commits; null outside one. */
   private held: (() => void)[] | null = null;
 
-  constructor(readonly ctx: ServerContext) {}
+  constructor(readonly ctx: ServerContext) {
+    this.chatSends = new AccountLimiter(ctx.clock, ctx.settings.chatMessagesPerMinute, 60_000);
+  }
 
   /**
    * Runs `work` in one write transaction. What it sends goes out once the transaction has
