@@ -152,7 +152,7 @@ export function MapSurface({
   onLongPress,
   showsUserLocation = false,
 }: MapSurfaceProps) {
-  const { isDark, colors } = useSettings();
+  const { isDark, colors, t } = useSettings();
   const mapHandle = useRef<MapHandle | null>(null);
   const { rememberRegion, zoomIn, zoomOut, handleKeyDown } = useMapZoom(initialRegion, mapHandle);
   // A browser map needs a view to open on; without one it opens on the fallback point.
@@ -182,6 +182,9 @@ export function MapSurface({
   return (
     <View
       focusable
+      // Arrow and +/- keys zoom it, so it takes keys as an application does.
+      role="application"
+      aria-label={t('accessibility.map')}
       onKeyDown={handleKeyDown}
       style={[styles.fill, { backgroundColor: colors.backgroundMuted }, style]}
       testID={testID}

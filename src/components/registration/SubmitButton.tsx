@@ -27,7 +27,7 @@ export function SubmitButton({ label, onPress, busy, testID }: SubmitButtonProps
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} color="#ffffff" />
+        <ActivityIndicator aria-hidden testID={`${testID}-busy`} color="#ffffff" />
       ) : (
         <Text style={styles.submitText}>{label}</Text>
       )}

@@ -685,4 +685,9 @@ export const en = {
     notFound: 'This link is not valid.',
     loadFailed: 'Could not load the ride. Trying again…',
   },
+  accessibility: {
+    map: 'Map',
+    busy: 'Loading',
+    removeStop: 'Remove stop',
+  },
 } as const;

@@ -686,4 +686,9 @@ export const ru: Catalogue = {
     notFound: 'Ссылка недействительна.',
     loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
+  accessibility: {
+    map: 'Карта',
+    busy: 'Загрузка',
+    removeStop: 'Удалить остановку',
+  },
 };

@@ -59,7 +59,11 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
         testID="passenger-screen"
         style={[styles.loading, { backgroundColor: colors.background }]}
       >
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('accessibility.busy')}
+          size="large"
+          color={colors.primary}
+        />
         <Text
           testID="passenger-loading"
           style={[styles.loadingText, { color: colors.textSecondary }]}
