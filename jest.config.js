@@ -9,6 +9,8 @@ const serverModuleNameMapper = {
 };
 
 module.exports = {
+  // A loaded machine (a full run beside another) takes several times the quiet figures.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -16,6 +18,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/app', '<rootDir>/modules'],
       testEnvironment: '<rootDir>/jest/app-environment.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/app-after-env.js'],
       // content-disposition: the ride server's, for app tests against a real in-process server.
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|react-leaflet|@react-leaflet/.*|${serverEsmOnly}))`,

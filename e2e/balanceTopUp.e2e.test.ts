@@ -142,4 +142,46 @@ describe('with the card gateway stand-in', () => {
       await byTestId(page, 'driver-wallet-balance').filter({ hasText: '65' }).waitFor();
     });
   });
+
+  test('the sheet cannot be closed while its confirmation is under way', async () => {
+    await asDriver(stage, async ({ page }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let charging: () => void = () => undefined;
+      const chargeStarted = new Promise<void>((resolve) => (charging = resolve));
+      await installCardServiceStandIn(page, gateway, async () => {
+        charging();
+        await held;
+      });
+      await openTopUp(page);
+      await payWith(page, '10');
+      await byTestId(page, 'card-number').fill(GOOD_CARD);
+      await byTestId(page, 'card-payment-submit').click();
+      await chargeStarted;
+      await page.keyboard.press('Escape');
+      release();
+
+      expect((await readDialog(page)).title).toBe('Balance topped up');
+    });
+  });
+
+  test('a confirmation that breaks down ends in the payment error, with nothing credited', async () => {
+    await asDriver(stage, async ({ page }) => {
+      await installCardServiceStandIn(page, gateway, async () => {
+        throw new Error('The card service stopped answering.');
+      });
+      const before = await openTopUp(page);
+      await payWith(page, '10');
+      await byTestId(page, 'card-number').fill(GOOD_CARD);
+      await byTestId(page, 'card-payment-submit').click();
+
+      expect(await readDialog(page)).toEqual({
+        title: 'Payment error',
+        text: expect.stringContaining('The card service stopped answering.'),
+      });
+      await expect(byTestId(page, 'card-payment-sheet').count()).resolves.toBe(0);
+      await expect(byTestId(page, 'top-up-balance').innerText()).resolves.toBe(before);
+      await expect(byTestId(page, 'top-up-pay').isEnabled()).resolves.toBe(true);
+    });
+  });
 });

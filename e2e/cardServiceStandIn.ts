@@ -15,8 +15,14 @@ export async function blockCardServiceScript(context: BrowserContext): Promise<v
  * instead of fetching the real one: a one-field Payment Element whose confirmation charges the
  * gateway stand-in (through the test, so no page policy stands between them).
  */
-export async function installCardServiceStandIn(page: Page, gateway: StripeStandIn) {
-  await page.exposeFunction('chargeOnGatewayStandIn', (clientSecret: string) => {
+export async function installCardServiceStandIn(
+  page: Page,
+  gateway: StripeStandIn,
+  /** Awaited before each charge, so a test can hold a confirmation under way. */
+  beforeCharge: () => Promise<void> = async () => undefined,
+) {
+  await page.exposeFunction('chargeOnGatewayStandIn', async (clientSecret: string) => {
+    await beforeCharge();
     const intent = [...gateway.intents.values()].find(
       (entry) => entry.client_secret === clientSecret,
     );

@@ -1,6 +1,7 @@
 // Cuts each icon font down to the icons the app shows (src/components/icons/iconNames.json):
 // writes assets/fonts/<family>.subset.ttf and the glyph maps the icon components read. Run it
-// after changing the list; it needs Python's fontTools (Debian: python3-fonttools).
+// after changing the list; it needs Python's fontTools (Debian: python3-fonttools), from the
+// `python3` on PATH or the one PYTHON names.
 //   node scripts/subsetIcons.mjs
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -24,7 +25,7 @@ for (const [family, names] of Object.entries(wanted)) {
   glyphMaps[family] = Object.fromEntries([...names].sort().map((name) => [name, full[name]]));
   const output = path.join(FONTS, `${family}.subset.ttf`);
   const result = spawnSync(
-    'python3',
+    process.env.PYTHON ?? 'python3',
     [
       '-m',
       'fontTools.subset',

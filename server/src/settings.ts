@@ -38,6 +38,12 @@ export interface Settings {
   accountRateLimitPerHour: number;
   /** After repeated wrong passwords an account's logins wait this much longer per failure. */
   loginSlowdownStepMs: number;
+  /** Events one realtime connection may send per second (twice that in a burst). */
+  socketEventsPerSecond: number;
+  /** Chat messages one user may send per minute. */
+  chatMessagesPerMinute: number;
+  /** Upcoming bookings one passenger may hold at once. */
+  maxPendingBookings: number;
   reminderLeadMinutes: number;
   taskIntervalMs: number;
   stripeSecretKey: string;
@@ -144,6 +150,9 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
     sendCodeRateLimitPerMinute: num(env, 'SEND_CODE_RATE_LIMIT_PER_MINUTE', 5),
     accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
     loginSlowdownStepMs: num(env, 'LOGIN_SLOWDOWN_STEP_MS', 250),
+    socketEventsPerSecond: num(env, 'SOCKET_EVENTS_PER_SECOND', 20),
+    chatMessagesPerMinute: num(env, 'CHAT_MESSAGES_PER_MINUTE', 30),
+    maxPendingBookings: num(env, 'MAX_PENDING_BOOKINGS', 5),
     reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
     taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
     stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),

@@ -49,6 +49,14 @@ describe('registration', () => {
     ['an accented letter', { nickname: 'anné' }, 400],
     ['a 5-character password', { password: '12345' }, 400],
     ['a blank first name', { firstName: '  ' }, 400],
+    ['a control character in the first name', { firstName: 'Ann\u0007' }, 400],
+    ['a new line in the last name', { lastName: 'Lee\nAdmin' }, 400],
+    ['a direction override in the last name', { lastName: 'Lee\u202Eevil' }, 400],
+    [
+      'accents and an apostrophe',
+      { nickname: 'zoe_ok', firstName: 'Zoë', lastName: "O'Brien-Côté" },
+      200,
+    ],
     ['a phone that is not E.164', { phone: '5145550100' }, 400],
   ])('a passenger with %s (%j) answers %d', async (_label, fields, status) => {
     const h = await startServer();
@@ -76,6 +84,11 @@ describe('registration', () => {
     ['a rate of zero', { ratePerKm: 0 }, 400],
     ['a decimal rate', { ratePerKm: 27.5 }, 200],
     ['no make and model', { carModel: ' ' }, 400],
+    ['a make and model with a new line', { carModel: 'Camry\nfree rides' }, 400],
+    ["next year's model", { carYear: year + 1 }, 200],
+    ['a car from two years ahead', { carYear: year + 2 }, 400],
+    ['an absurd mileage', { carMileage: 1e308, maintenanceDocProvided: true }, 400],
+    ['a rate beyond the bound', { ratePerKm: 1001 }, 400],
   ])('a driver with %s (%j) answers %d', async (_label, fields, status) => {
     const h = await startServer();
     const res = await registerWith(h, 'driver', fields);
@@ -255,26 +268,30 @@ describe('login and session', () => {
   test.each([
     ['the format without a stored cost', olderHash('secret1', true, 16384, 1)],
     ['a lower stored cost', olderHash('secret1', false, 1024, 1)],
-  ])('a hash of %s is redone at the current cost on the next login', async (_label, hash) => {
-    const h = await startServer({ passwordHashCost: 32768 });
-    const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
-    const { db } = h.server.ctx;
-    const storedHash = () =>
-      (
-        db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
-          password_hash: string;
-        }
-      ).password_hash;
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
-    const login = (password: string) =>
-      api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
+  ])(
+    'a hash of %s is redone at the current cost on the next login',
+    async (_label, hash) => {
+      const h = await startServer({ passwordHashCost: 32768 });
+      const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
+      const { db } = h.server.ctx;
+      const storedHash = () =>
+        (
+          db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
+            password_hash: string;
+          }
+        ).password_hash;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
+      const login = (password: string) =>
+        api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
 
-    expect((await login('wrong-one')).status).toBe(401);
-    expect(storedHash()).toBe(hash);
-    expect((await login('secret1')).status).toBe(200);
-    expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
-    expect((await login('secret1')).status).toBe(200);
-  });
+      expect((await login('wrong-one')).status).toBe(401);
+      expect(storedHash()).toBe(hash);
+      expect((await login('secret1')).status).toBe(200);
+      expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
+      expect((await login('secret1')).status).toBe(200);
+    },
+    30_000,
+  );
 
   test('the start-up log warns when SMS is off, and only then', async () => {
     const warnings = async (sms: null | { send: () => Promise<void> }) => {
@@ -340,7 +357,7 @@ describe('login and session', () => {
     expect(owner.status).toBe(200);
     expect(owner.ms).toBeGreaterThanOrEqual(8 * step);
     expect((await login('10.0.0.1', 'secret99')).status).toBe(429);
-  });
+  }, 30_000);
 
   test('the per-key limiter forgets the keys of ended windows', () => {
     const clock = new ManualClock();

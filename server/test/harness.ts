@@ -51,6 +51,8 @@ export async function startServer(
     sendCodeRateLimitPerMinute: 1000,
     loginRateLimitPerMinute: 1000,
     accountRateLimitPerHour: 1000,
+    socketEventsPerSecond: 10_000,
+    chatMessagesPerMinute: 10_000,
     // Cheap hashes keep the many registrations of the tests fast; the cost itself is tested alone.
     passwordHashCost: 1024,
     ...overrides,
@@ -181,6 +183,7 @@ export async function registerDriver(h: Harness, nickname: string, balance = 20)
 /** A real polling client; every event it receives is kept in `events`. */
 export class Client {
   readonly events: { event: string; payload: Record<string, unknown> }[] = [];
+  private readonly unanswered = new Set<Promise<void>>();
   private waiters: {
     event: string;
     test: (p: Record<string, unknown>) => boolean;
@@ -191,13 +194,15 @@ export class Client {
     readonly socket: Socket,
     readonly session: Session | null,
   ) {
-    socket.onAny((event: string, payload: Record<string, unknown>) => {
-      this.events.push({ event, payload });
-      this.waiters = this.waiters.filter((w) => {
-        if (w.event !== event || !w.test(payload)) return true;
-        w.resolve(payload);
-        return false;
-      });
+    socket.onAny((event: string, payload: Record<string, unknown>) => this.receive(event, payload));
+  }
+
+  private receive(event: string, payload: Record<string, unknown>): void {
+    this.events.push({ event, payload });
+    this.waiters = this.waiters.filter((w) => {
+      if (w.event !== event || !w.test(payload)) return true;
+      w.resolve(payload);
+      return false;
     });
   }
 
@@ -209,15 +214,35 @@ export class Client {
     return String(this.session?.user.driverProfileId);
   }
 
+  /**
+   * Sends with an acknowledgement, so that `settle` knows when the server has handled it; a refusal
+   * is kept as the `error` event the server sends to a client that asked for no answer.
+   */
   emit(event: string, payload?: unknown): void {
-    this.socket.emit(event, payload);
+    const answered = new Promise<void>((resolve) => {
+      const done = () => {
+        this.socket.off('disconnect', done);
+        resolve();
+      };
+      this.socket.once('disconnect', done);
+      this.socket.emit(
+        event,
+        payload,
+        (outcome: { ok: boolean; code?: string; message?: string }) => {
+          if (!outcome.ok) this.receive('error', { code: outcome.code, message: outcome.message });
+          done();
+        },
+      );
+    });
+    this.unanswered.add(answered);
+    void answered.then(() => this.unanswered.delete(answered));
   }
 
   /** The first event of that name (already received or still to come) that passes the test. */
   next(
     event: string,
     test: (p: Record<string, unknown>) => boolean = () => true,
-    timeoutMs = 3000,
+    timeoutMs = 10_000,
   ): Promise<Record<string, unknown>> {
     const seen = this.events.find((e) => e.event === event && test(e.payload));
     if (seen) return Promise.resolve(seen.payload);
@@ -250,9 +275,14 @@ export class Client {
     this.events.length = 0;
   }
 
-  /** Lets the server answer everything sent so far (one round trip through the same socket). */
+  /**
+   * Lets the server handle what was sent so far through this client and deliver what follows from
+   * it: every acknowledgement, except from a handler a test holds on purpose (a router kept waiting),
+   * and never less than a short pause, for what happens on other connections (a disconnect).
+   */
   async settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await Promise.all([pause(60), Promise.race([Promise.all([...this.unanswered]), pause(2000)])]);
   }
 }
 

@@ -8,6 +8,13 @@ export const latSchema = z.number().finite().min(-90).max(90);
 export const lngSchema = z.number().finite().min(-180).max(180);
 export const moneySchema = z.number().finite();
 export const kmSchema = z.number().finite().min(0);
+/** Text shown to other people: no control characters (new lines, escapes, direction overrides). */
+export const plainTextSchema = z
+  .string()
+  .trim()
+  .refine((value) => !/[\p{Cc}\u202A-\u202E\u2066-\u2069]/u.test(value), {
+    message: 'Control characters are not allowed',
+  });
 
 export const ROLES = ['PASSENGER', 'DRIVER'] as const;
 export const roleSchema = z.enum(ROLES);

@@ -20,6 +20,7 @@ import {
   routeStopSchema,
   tripEndRecordSchema,
 } from './records';
+import { ratePerKmSchema } from './rest';
 
 /** The largest tip the server stores, in dollars. */
 export const MAX_TIP_AMOUNT = 10000;
@@ -50,7 +51,7 @@ export const clientPayloadSchemas = {
     role: roleSchema,
     rideId: idSchema.nullable().optional(),
     isOnline: z.boolean().optional(),
-    ratePerKm: z.number().finite().gt(0).optional(),
+    ratePerKm: ratePerKmSchema.optional(),
   }),
   create_ride: z.object({
     passengerId: idSchema,

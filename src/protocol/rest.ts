@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema, latSchema, lngSchema } from './common';
+import { idSchema, latSchema, lngSchema, plainTextSchema } from './common';
 import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopSchema } from './records';
 
 /** Registration rules, the same as the app's forms. */
@@ -8,8 +8,10 @@ export const PASSWORD_MIN_LENGTH = 6;
 export const MAX_VEHICLE_AGE_YEARS = 10;
 export const MAINTENANCE_MILEAGE_KM = 80000;
 export const E164_PATTERN = /^\+[0-9]{8,15}$/;
+/** Odometers stop well before this, in km. */
+export const MAX_CAR_MILEAGE_KM = 2_000_000;
 
-const nameSchema = z.string().trim().min(1).max(80);
+const nameSchema = plainTextSchema.pipe(z.string().min(1).max(80));
 const nicknameSchema = z
   .string()
   .transform((value) => value.trim().toLowerCase())
@@ -43,15 +45,17 @@ export type PassengerRegisterRequest = z.input<typeof passengerRegisterRequestSc
 
 /** Highest rate per km a driver may ask, in dollars. */
 export const MAX_RATE_PER_KM = 1000;
+/** A driver's own rate, in dollars per km, wherever a driver sends one. */
+export const ratePerKmSchema = z.number().finite().gt(0).max(MAX_RATE_PER_KM);
 
 export const driverRegisterRequestSchema = passengerRegisterRequestSchema
   .extend({
-    carModel: z.string().trim().min(1).max(120),
+    carModel: plainTextSchema.pipe(z.string().min(1).max(120)),
     carYear: z.number().int(),
-    carMileage: z.number().finite().min(0),
+    carMileage: z.number().finite().min(0).max(MAX_CAR_MILEAGE_KM),
     carConditionGood: z.literal(true),
     maintenanceDocProvided: z.boolean(),
-    ratePerKm: z.number().finite().gt(0).max(MAX_RATE_PER_KM),
+    ratePerKm: ratePerKmSchema,
   })
   .refine((body) => body.carMileage <= MAINTENANCE_MILEAGE_KM || body.maintenanceDocProvided, {
     path: ['maintenanceDocProvided'],

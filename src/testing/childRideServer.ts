@@ -73,6 +73,8 @@ export class ChildRideServer {
         LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
         SEND_CODE_RATE_LIMIT_PER_MINUTE: '1000',
         ACCOUNT_RATE_LIMIT_PER_HOUR: '1000',
+        SOCKET_EVENTS_PER_SECOND: '10000',
+        CHAT_MESSAGES_PER_MINUTE: '10000',
         // Cheap password hashes: the tests sign in often, on a busy machine.
         PASSWORD_HASH_COST: '1024',
         ...env,

@@ -100,7 +100,7 @@ export function grantAllLocation(): void {
 
 /**
  * The file system's folders and files, kept in memory; `files` maps a file's address to its text.
- * `createDownloadResumable` is left for the test to answer.
+ * `createDownloadResumable` and `downloadAsync` are left for the test to answer.
  */
 export function expoFileSystem() {
   const files = new Map<string, string>();
@@ -115,5 +115,6 @@ export function expoFileSystem() {
       uri.replace(/^file:\/\//, 'content://app.files'),
     ),
     createDownloadResumable: jest.fn(),
+    downloadAsync: jest.fn(),
   };
 }

@@ -126,10 +126,12 @@ export async function registerDriver(
   body: DriverRegisterRequest | unknown,
 ): Promise<Session> {
   const fields = driverRegisterRequestSchema.parse(body);
-  const earliestYear = new Date(ctx.clock.now()).getUTCFullYear() - MAX_VEHICLE_AGE_YEARS;
-  if (fields.carYear < earliestYear) {
+  const thisYear = new Date(ctx.clock.now()).getUTCFullYear();
+  if (fields.carYear < thisYear - MAX_VEHICLE_AGE_YEARS) {
     fail('INVALID_PAYLOAD', 400, `Car must be no older than ${MAX_VEHICLE_AGE_YEARS} years`);
   }
+  // Next year's models are sold from this year on; later years are typing mistakes.
+  if (fields.carYear > thisYear + 1) fail('INVALID_PAYLOAD', 400, 'Car year is in the future');
   checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'DRIVER', fields);
   const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);

@@ -96,6 +96,33 @@ export function sessionStillValid(ctx: ServerContext, socket: AppSocket): boolea
   }
 }
 
+/** A token bucket per connection, on the machine's own time: a flood is dropped, not queued. */
+const eventBudgets = new WeakMap<AppSocket, { tokens: number; at: number; told: boolean }>();
+
+/**
+ * Counts one event of a connection against its budget (the per-second rate, and twice that in
+ * one burst). Over budget the connection is told once, with `RATE_LIMITED`, until it slows down.
+ */
+function withinEventBudget(ctx: ServerContext, socket: AppSocket): boolean {
+  const rate = ctx.settings.socketEventsPerSecond;
+  const now = performance.now();
+  let budget = eventBudgets.get(socket);
+  if (!budget) {
+    budget = { tokens: 2 * rate, at: now, told: false };
+    eventBudgets.set(socket, budget);
+  }
+  budget.tokens = Math.min(2 * rate, budget.tokens + ((now - budget.at) / 1000) * rate);
+  budget.at = now;
+  if (budget.tokens >= 1) {
+    budget.tokens -= 1;
+    budget.told = false;
+    return true;
+  }
+  if (!budget.told) emitError(socket, 'RATE_LIMITED', 'Too many events, slow down');
+  budget.told = true;
+  return false;
+}
+
 /** Closes every connection whose token is no longer valid. */
 export function closeEndedSessions(ctx: ServerContext): void {
   for (const socket of ctx.io.sockets.sockets.values()) sessionStillValid(ctx, socket);
@@ -116,7 +143,7 @@ export function handle<E extends ClientEventName>(
 ): void {
   const schema = clientPayloadSchemas[event];
   const listener = async (raw: unknown, ack?: unknown) => {
-    if (!sessionStillValid(ctx, socket)) return;
+    if (!withinEventBudget(ctx, socket) || !sessionStillValid(ctx, socket)) return;
     const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;

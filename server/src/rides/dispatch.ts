@@ -1,5 +1,5 @@
 import { roundDistanceKm } from '../../../src/fares';
-import { sql, writeTransaction } from '../db/database';
+import { sql } from '../db/database';
 import { professionalDriver } from '../drivers/profile';
 import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
@@ -14,6 +14,7 @@ import {
   type RideRow,
 } from './rows';
 import type { RideServices } from './services';
+import { transition } from './transitions';
 import { quotedRides, toDriverRide, toOffer } from './views';
 
 /** Passengers get the quotes of the nearest drivers only; the rest reach the drivers alone. */
@@ -94,9 +95,9 @@ export interface Planned {
 }
 
 /**
- * Sends each driver its own quote of the same ride view, then stores the offers. Both happen in
- * one synchronous step, so nothing can act on the ride in between, and the first driver hears of
- * it without waiting for thousands of rows to be written.
+ * Sends each driver its own quote of the same ride view and stores the offers, in one synchronous
+ * step, so nothing can act on the ride in between. Inside a transaction the sends go out once the
+ * offers are stored.
  */
 function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBefore: number) {
   const quoted = quotedRides(toDriverRide(svc.ctx, ride), ride);
@@ -161,13 +162,14 @@ export function executeDispatch(
   plan: DispatchPlan,
 ): RideRow | null {
   const { db } = svc.ctx;
-  return writeTransaction(db, () => {
+  return svc.transaction(() => {
     const ride = stillOpen(svc, rideId);
     if (!ride) return null;
     if (plan.selected) {
-      db.prepare(
-        "UPDATE rides SET status = 'AWAITING_CONFIRMATION', selected_driver_id = ?, updated_at = ? WHERE id = ?",
-      ).run(plan.selected.driver.driverId, svc.now(), rideId);
+      transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
+        selected_driver_id: plan.selected.driver.driverId,
+        updated_at: svc.now(),
+      });
       const awaiting = findRide(db, rideId) as RideRow;
       sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
       return awaiting;

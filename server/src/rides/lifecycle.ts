@@ -1,6 +1,5 @@
 import { SCHEDULE_MAX_LEAD_MS, roundDistanceKm, roundMoney } from '../../../src/fares';
 import type { ClientEventName, ParsedClientPayload } from '../../../src/protocol';
-import { writeTransaction } from '../db/database';
 import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
@@ -34,6 +33,7 @@ import {
   type RideRow,
 } from './rows';
 import type { RideServices } from './services';
+import { transition } from './transitions';
 import {
   driverIdentity,
   profileOf,
@@ -80,6 +80,20 @@ export function setBusy(svc: RideServices, driverId: string, isBusy: boolean): v
 
 /* ------------------------------------------------------------------ ordering */
 
+/** Longer trips are no order for a personal driver (and would be priced absurdly). */
+export const MAX_TRIP_KM = 1000;
+
+/** A passenger holds a bounded number of upcoming bookings, open or accepted. */
+function ensureBookingRoom(svc: RideServices, passengerId: string): void {
+  const { n } = svc.ctx.db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')",
+    )
+    .get(passengerId) as { n: number };
+  const max = svc.ctx.settings.maxPendingBookings;
+  if (n >= max) fail('TOO_MANY_BOOKINGS', 429, `At most ${max} upcoming bookings at a time`);
+}
+
 export async function createRide(svc: RideServices, socket: AppSocket, p: Payload<'create_ride'>) {
   const passengerId = asPassenger(socket, p.passengerId);
   const bookOnly = p.bookAsScheduledOnly === true;
@@ -89,12 +103,16 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
     lat: p.toLat,
     lng: p.toLng,
   });
+  if (route.distanceKm > MAX_TRIP_KM) {
+    fail('TRIP_TOO_LONG', 400, `A trip may be at most ${MAX_TRIP_KM} km`);
+  }
   const now = svc.now();
   const id = newId();
   const base = priceRide(0, route.distanceKm, isScheduled, p.isRoundTrip);
 
-  writeTransaction(svc.ctx.db, () => {
+  svc.transaction(() => {
     if (!isScheduled) replaceLiveOrders(svc, passengerId);
+    else ensureBookingRoom(svc, passengerId);
     svc.ctx.db
       .prepare(
         `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,
@@ -196,10 +214,10 @@ function replaceLiveOrders(svc: RideServices, passengerId: string) {
     )
     .all(passengerId) as RideRow[];
   for (const ride of older) {
-    updateRide(svc.ctx.db, ride.id, svc.now(), {
-      status: 'CANCELLED',
+    transition(svc.ctx.db, ride, ride.status, 'CANCELLED', {
       cancelled_at: svc.now(),
       cancelled_by: 'PASSENGER',
+      updated_at: svc.now(),
     });
     withdrawOffers(svc, ride);
   }
@@ -225,7 +243,7 @@ export async function refreshRideOffers(
 export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'confirm_ride'>) {
   const driverId = asDriver(socket, p.driverId);
   const { db } = svc.ctx;
-  const outcome = writeTransaction(db, () => {
+  const outcome = svc.transaction(() => {
     const ride = requireRide(db, p.rideId);
     if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
     if (ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id !== driverId) {
@@ -255,24 +273,22 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
     const fare = booked ? fareOf(ride) : (quote?.fare ?? fareOf(ride));
     const finalPrice = booked ? ride.final_price : (fare?.totalPrice ?? null);
     const now = svc.now();
-    const taken = db
-      .prepare(
-        `UPDATE rides SET status = ?, driver_id = ?, selected_driver_id = NULL, fee_cents = ?,
-           fare_json = ?, final_price = ?, pickup_distance_km = ?, updated_at = ?
-         WHERE id = ? AND status = ?`,
-      )
-      .run(
-        liveRide ? 'EN_ROUTE' : 'SCHEDULED',
-        driverId,
-        feeCents,
-        JSON.stringify(fare),
-        finalPrice,
-        quote?.pickupDistanceKm ?? null,
-        now,
-        ride.id,
-        ride.status,
-      );
-    if (taken.changes !== 1) fail('RIDE_NOT_SEARCHING', 409);
+    transition(
+      db,
+      ride,
+      ride.status,
+      liveRide ? 'EN_ROUTE' : 'SCHEDULED',
+      {
+        driver_id: driverId,
+        selected_driver_id: null,
+        fee_cents: feeCents,
+        fare_json: JSON.stringify(fare),
+        final_price: finalPrice,
+        pickup_distance_km: quote?.pickupDistanceKm ?? null,
+        updated_at: now,
+      },
+      'RIDE_NOT_SEARCHING',
+    );
     const change = changeBalance(db, svc.ctx.clock, driverId, -feeCents, 'platform fee', {
       rideId: ride.id,
     });
@@ -314,25 +330,33 @@ export async function declineRide(
   const ride = requireRide(svc.ctx.db, p.rideId);
   const offer = findOffer(svc.ctx.db, ride.id, driverId);
   if (!offer && ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
-  await passOn(svc, ride, driverId);
+  await passOn(svc, ride.id, driverId);
 }
 
 /**
  * A driver passes on an order (declines it, or, when selected, can no longer be reached). The
- * order stays with the others; a selected driver's order goes on to every eligible driver.
+ * order stays with the others; a selected driver's order goes on to every eligible driver. The
+ * order is read again in the write: it may have moved since the caller read it.
  */
-async function passOn(svc: RideServices, ride: RideRow, driverId: string) {
+async function passOn(svc: RideServices, rideId: string, driverId: string) {
   const { db } = svc.ctx;
-  const wasSelected =
-    ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId;
-  const hadOffer = findOffer(db, ride.id, driverId)?.state === 'OPEN';
-  writeTransaction(db, () => {
-    if (findOffer(db, ride.id, driverId))
-      setOfferState(db, ride.id, driverId, 'DECLINED', svc.now());
-    updateRide(db, ride.id, svc.now(), {
-      declined_driver_ids: JSON.stringify([...declinedBy(ride), driverId]),
-      ...(wasSelected ? { status: 'SEARCHING', selected_driver_id: null } : {}),
-    });
+  const { ride, wasSelected, hadOffer } = svc.transaction(() => {
+    const current = requireRide(db, rideId);
+    const offer = findOffer(db, rideId, driverId);
+    const selected =
+      current.status === 'AWAITING_CONFIRMATION' && current.selected_driver_id === driverId;
+    if (offer) setOfferState(db, rideId, driverId, 'DECLINED', svc.now());
+    const declined = { declined_driver_ids: JSON.stringify([...declinedBy(current), driverId]) };
+    if (selected) {
+      transition(db, current, 'AWAITING_CONFIRMATION', 'SEARCHING', {
+        ...declined,
+        selected_driver_id: null,
+        updated_at: svc.now(),
+      });
+    } else {
+      updateRide(db, rideId, svc.now(), declined);
+    }
+    return { ride: current, wasSelected: selected, hadOffer: offer?.state === 'OPEN' };
   });
   if (!wasSelected) {
     if (hadOffer && ride.status === 'SEARCHING') {
@@ -368,7 +392,7 @@ export async function releaseUnreachableSelections(svc: RideServices): Promise<v
       unreachableSince.set(ride.id, since);
       continue;
     }
-    await passOn(svc, ride, ride.selected_driver_id);
+    await passOn(svc, ride.id, ride.selected_driver_id);
   }
   svc.unreachableSelections = unreachableSince;
 }
@@ -482,7 +506,7 @@ export async function updateRoute(
   );
   const priced = ride.driver_id !== null || ride.final_price !== null;
   const stops = sortedStops(p.stops);
-  writeTransaction(svc.ctx.db, () => {
+  svc.transaction(() => {
     updateRide(svc.ctx.db, ride.id, svc.now(), {
       to_address: p.toAddress,
       to_lat: p.toLat,
@@ -560,14 +584,9 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
     return;
   }
   if (current.status !== 'EN_ROUTE' || !current.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
-  const ride = writeTransaction(db, () => {
+  const ride = svc.transaction(() => {
     const now = svc.now();
-    const done = db
-      .prepare(
-        "UPDATE rides SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ? AND status = 'EN_ROUTE'",
-      )
-      .run(now, now, current.id);
-    if (done.changes !== 1) fail('RIDE_NOT_IN_PROGRESS');
+    transition(db, current, 'EN_ROUTE', 'COMPLETED', { completed_at: now, updated_at: now });
     const completed = requireRide(db, current.id);
     issueReceipt(svc.ctx, completed);
     return completed;
@@ -603,7 +622,7 @@ export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_rid
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipAmount = roundMoney(p.tipAmount);
-  writeTransaction(svc.ctx.db, () => {
+  svc.transaction(() => {
     updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount: tipAmount });
     markTripEndSeen(svc.ctx.db, ride.id, svc.now());
     setReceiptTip(svc.ctx, ride.id, tipAmount);
@@ -622,28 +641,35 @@ export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_rid
 export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'cancel_ride'>) {
   if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
   const { db } = svc.ctx;
-  const ride = requireRide(db, p.rideId);
   const byPassenger = p.role === 'PASSENGER';
-  if (byPassenger) ownRide(ride, socket.data.userId);
-  else assignedRide(ride, asDriver(socket));
-  if (ride.status === 'CANCELLED') return;
-  if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
-  if (byPassenger && ride.trip_started_at) fail('RIDE_NOT_CANCELLABLE', 409);
-
-  const driverId = ride.driver_id;
-  const refundCents = byPassenger && driverId ? ride.fee_cents : 0;
-  const change = writeTransaction(db, () => {
+  const cancelled = svc.transaction(() => {
+    const ride = requireRide(db, p.rideId);
+    if (byPassenger) ownRide(ride, socket.data.userId);
+    else assignedRide(ride, asDriver(socket));
+    if (ride.status === 'CANCELLED') return null;
+    if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+    if (byPassenger && ride.trip_started_at) fail('RIDE_NOT_CANCELLABLE', 409);
+    const driverId = ride.driver_id;
+    const refundCents = byPassenger && driverId ? ride.fee_cents : 0;
     const now = svc.now();
-    const done = db
-      .prepare(
-        "UPDATE rides SET status = 'CANCELLED', cancelled_at = ?, cancelled_by = ?, updated_at = ? WHERE id = ? AND status = ?",
-      )
-      .run(now, p.role, now, ride.id, ride.status);
-    if (done.changes !== 1) fail('RIDE_NOT_CANCELLABLE', 409);
-    return refundCents > 0 && driverId
-      ? changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', { rideId: ride.id })
-      : null;
+    transition(
+      db,
+      ride,
+      ride.status,
+      'CANCELLED',
+      { cancelled_at: now, cancelled_by: p.role, updated_at: now },
+      'RIDE_NOT_CANCELLABLE',
+    );
+    const change =
+      refundCents > 0 && driverId
+        ? changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', {
+            rideId: ride.id,
+          })
+        : null;
+    return { ride, driverId, refundCents, change };
   });
+  if (!cancelled) return;
+  const { ride, driverId, refundCents, change } = cancelled;
 
   withdrawOffers(svc, ride);
   if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);

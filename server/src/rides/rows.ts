@@ -79,12 +79,12 @@ export function requireRide(db: Db, rideId: string): RideRow {
   return findRide(db, rideId) ?? fail('RIDE_NOT_FOUND', 404);
 }
 
-/** Updates the named columns; `updated_at` always moves. */
+/** Updates the named columns but the status (see `transition`); `updated_at` always moves. */
 export function updateRide(
   db: Db,
   rideId: string,
   now: string,
-  changes: Partial<Omit<RideRow, 'id' | 'updated_at'>>,
+  changes: Partial<Omit<RideRow, 'id' | 'status' | 'updated_at'>>,
 ): void {
   const names = Object.keys(changes);
   const sets = [...names.map((name) => `${name} = @${name}`), 'updated_at = @updated_at'];

@@ -2,8 +2,9 @@ import type { ServerContext } from '../context';
 import { sql, type Db } from '../db/database';
 import { platformFeeCents } from './pricing';
 import { setBusy } from './lifecycle';
-import type { RideRow } from './rows';
+import { findRide, requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
+import { transition } from './transitions';
 import { toDriverRide } from './views';
 
 /**
@@ -21,28 +22,34 @@ export function activateDueBookings(svc: RideServices): void {
        ORDER BY r.scheduled_time`,
     )
     .all(threshold) as RideRow[];
-  for (const booking of due) {
-    const activated = db
-      .prepare(
-        `UPDATE rides SET status = 'EN_ROUTE', reminder_sent_at = ?, updated_at = ?
-         WHERE id = ? AND status = 'SCHEDULED'
-           AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = ? AND a.status = 'EN_ROUTE')`,
-      )
-      .run(svc.now(), svc.now(), booking.id, booking.driver_id);
-    if (activated.changes !== 1 || !booking.driver_id) continue;
-    const ride = db.prepare('SELECT * FROM rides WHERE id = ?').get(booking.id) as RideRow;
-    setBusy(svc, booking.driver_id, true);
-    const pickupAt = booking.scheduled_time ? Date.parse(booking.scheduled_time) : now;
-    svc.toDriver(booking.driver_id, 'scheduled_ride_reminder', {
-      ...toDriverRide(svc.ctx, ride, { driverId: booking.driver_id, assigned: true }),
-      minutesUntil: Math.max(0, Math.ceil((pickupAt - now) / 60_000)),
-    });
-    svc.toUser(ride.passenger_id, 'scheduled_ride_activated', {
-      rideId: ride.id,
-      scheduledTime: ride.scheduled_time,
-    });
-  }
+  for (const { id } of due) svc.transaction(() => activateBooking(svc, id, now));
 }
+
+/** The booking as it is now becomes the active ride, unless it moved or its driver is busy. */
+function activateBooking(svc: RideServices, rideId: string, now: number): void {
+  const { db } = svc.ctx;
+  const booking = findRide(db, rideId);
+  const driverId = booking?.driver_id;
+  if (!booking || booking.status !== 'SCHEDULED' || !driverId) return;
+  if (sql(db, DRIVER_ON_A_RIDE).get(driverId)) return;
+  transition(db, booking, 'SCHEDULED', 'EN_ROUTE', {
+    reminder_sent_at: svc.now(),
+    updated_at: svc.now(),
+  });
+  const ride = requireRide(db, rideId);
+  setBusy(svc, driverId, true);
+  const pickupAt = ride.scheduled_time ? Date.parse(ride.scheduled_time) : now;
+  svc.toDriver(driverId, 'scheduled_ride_reminder', {
+    ...toDriverRide(svc.ctx, ride, { driverId, assigned: true }),
+    minutesUntil: Math.max(0, Math.ceil((pickupAt - now) / 60_000)),
+  });
+  svc.toUser(ride.passenger_id, 'scheduled_ride_activated', {
+    rideId: ride.id,
+    scheduledTime: ride.scheduled_time,
+  });
+}
+
+const DRIVER_ON_A_RIDE = "SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'";
 
 const MAY_ACCEPT_BOOKINGS = 'is_active = 1 AND balance_cents >= ?';
 

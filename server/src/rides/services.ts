@@ -1,6 +1,8 @@
 import type { ServerPayload, ServerEventName } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
+import { writeTransaction } from '../db/database';
+import { AccountLimiter } from '../http/accountLimiter';
 import type { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import type { RideEta } from './eta';
@@ -14,14 +16,54 @@ export class RideServices {
   /** Each ride's driving time: how many were asked for, and the latest answer. */
   readonly etas = new Map<string, { asked: number; latest: RideEta | null }>();
 
-  constructor(readonly ctx: ServerContext) {}
+  /** Chat messages per user, per minute. */
+  readonly chatSends: AccountLimiter;
+  /** Sends held back until the running transaction commits; null outside one. */
+  private held: (() => void)[] | null = null;
+
+  constructor(readonly ctx: ServerContext) {
+    this.chatSends = new AccountLimiter(ctx.clock, ctx.settings.chatMessagesPerMinute, 60_000);
+  }
+
+  /**
+   * Runs `work` in one write transaction. What it sends goes out once the transaction has
+   * committed, and not at all when it fails, so nobody hears of a change that was not stored.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.held) {
+      const mark = this.held.length;
+      try {
+        return writeTransaction(this.ctx.db, work);
+      } catch (error) {
+        this.held.length = mark;
+        throw error;
+      }
+    }
+    const held: (() => void)[] = [];
+    this.held = held;
+    let result: T;
+    try {
+      result = writeTransaction(this.ctx.db, work);
+    } finally {
+      this.held = null;
+    }
+    for (const send of held) send();
+    return result;
+  }
+
+  private send(emit: () => void): void {
+    if (this.held) this.held.push(emit);
+    else emit();
+  }
 
   now(): string {
     return new Date(this.ctx.clock.now()).toISOString();
   }
 
   toUser<E extends ServerEventName>(userId: string, event: E, payload: ServerPayload<E>): void {
-    (this.ctx.io.to(userRoom(userId)).emit as (e: string, p: unknown) => void)(event, payload);
+    this.send(() =>
+      (this.ctx.io.to(userRoom(userId)).emit as (e: string, p: unknown) => void)(event, payload),
+    );
   }
 
   toDriver<E extends ServerEventName>(
@@ -29,7 +71,12 @@ export class RideServices {
     event: E,
     payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
   ): void {
-    (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(event, payload);
+    this.send(() =>
+      (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(
+        event,
+        payload,
+      ),
+    );
   }
 
   /** The user has at least one connection open now. */
@@ -46,11 +93,13 @@ export class RideServices {
     event: E,
     payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
   ): void {
-    const connections = this.ctx.io.sockets.sockets;
-    for (const socketId of driver.sockets) {
-      const socket = connections.get(socketId);
-      if (socket) (socket.emit as (e: string, p: unknown) => void)(event, payload);
-    }
+    this.send(() => {
+      const connections = this.ctx.io.sockets.sockets;
+      for (const socketId of driver.sockets) {
+        const socket = connections.get(socketId);
+        if (socket) (socket.emit as (e: string, p: unknown) => void)(event, payload);
+      }
+    });
   }
 
   driverUserId(driverId: string): string | undefined {

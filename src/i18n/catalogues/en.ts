@@ -105,6 +105,9 @@ export const en = {
     NICKNAME_TAKEN: 'This nickname is already taken',
     PHONE_TAKEN: 'An account with this phone number already exists',
     RATE_LIMITED: 'Too many attempts. Try again later.',
+    TOO_MANY_BOOKINGS:
+      'You already have the most upcoming bookings allowed. Cancel one to book another.',
+    TRIP_TOO_LONG: 'This trip is too long to book.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Finish or cancel your rides, bookings included, before deleting the account.',
   },

@@ -107,6 +107,9 @@ export const fr = {
     NICKNAME_TAKEN: 'Ce pseudo est déjà pris',
     PHONE_TAKEN: 'Un compte existe déjà avec ce numéro de téléphone',
     RATE_LIMITED: 'Trop de tentatives. Réessayez plus tard.',
+    TOO_MANY_BOOKINGS:
+      'Vous avez déjà le nombre maximal de réservations à venir. Annulez-en une pour en faire une autre.',
+    TRIP_TOO_LONG: 'Ce trajet est trop long pour être réservé.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Terminez ou annulez vos courses, réservations comprises, avant de supprimer le compte.',
   },

@@ -1,10 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
 import { roundMoney } from '../../fares';
 import { readServerPayload, type Id, type RideReceipt } from '../../protocol';
 import { QUEBEC_RECEIPT, formatReceiptShareText } from '../../quebecReceipt';
+import { copyToClipboard } from '../../services/phoneContact';
 import { connectSocket, getSocket, onSocketError } from '../../services/realtime/channel';
 import {
   RECEIPT_PDF_SHARES_ON_ITS_OWN,
@@ -136,16 +136,15 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
   );
 
   const handleCopyEmail = useCallback(async () => {
-    if (!tripEnd.driverEmail) return;
-    await Clipboard.setStringAsync(tripEnd.driverEmail);
+    // A clipboard the platform refused is not reported as copied.
+    if (!tripEnd.driverEmail || !(await copyToClipboard(tripEnd.driverEmail))) return;
     if (!mounted.current) return;
     setEmailCopied(true);
     showAlert(t('passengerTripEnd.copiedTitle'), t('passengerTripEnd.copiedMessage'));
   }, [tripEnd.driverEmail, mounted, t]);
 
   const handleCopyPhone = useCallback(async () => {
-    if (!tripEnd.driverPhone) return;
-    await Clipboard.setStringAsync(tripEnd.driverPhone);
+    if (!tripEnd.driverPhone || !(await copyToClipboard(tripEnd.driverPhone))) return;
     showAlert(t('passengerTripEnd.copiedTitle'), t('passengerTripEnd.phoneCopiedMessage'));
   }, [tripEnd.driverPhone, t]);
 

@@ -1,7 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RegistrationField, SubmitButton } from '../../components/registration';
+// The fields' own modules, not the folder's index: it also holds the phone field with its country
+// list, which the first page does not need.
+import { RegistrationField } from '../../components/registration/RegistrationField';
+import { SubmitButton } from '../../components/registration/SubmitButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import type { Role } from '../../protocol';
 import { useSettings } from '../../settings';

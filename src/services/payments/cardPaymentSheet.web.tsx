@@ -1,5 +1,5 @@
 import { Elements, PaymentElement, useElements, useStripe } from '@stripe/react-stripe-js';
-import type { Stripe, StripeElementsOptions } from '@stripe/stripe-js';
+import type { Stripe, StripeElementsOptions, StripeError } from '@stripe/stripe-js';
 import { loadStripe } from '@stripe/stripe-js/pure';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -65,8 +65,17 @@ function WebPaymentSheet({ stripe, request, settle }: OpenSheet) {
     }),
     [request.clientSecret, isDark],
   );
+  // A confirmation under way must end on its own: closing then would drop a charged payment.
+  const [submitting, setSubmitting] = useState(false);
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => settle(CANCELED)}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={() => {
+        if (!submitting) settle(CANCELED);
+      }}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
           testID="card-payment-sheet"
@@ -76,7 +85,12 @@ function WebPaymentSheet({ stripe, request, settle }: OpenSheet) {
             {request.merchantDisplayName}
           </Text>
           <Elements key={request.clientSecret} stripe={stripe} options={options}>
-            <PaymentForm payLabel={request.payLabel} settle={settle} />
+            <PaymentForm
+              payLabel={request.payLabel}
+              settle={settle}
+              submitting={submitting}
+              setSubmitting={setSubmitting}
+            />
           </Elements>
         </View>
       </View>
@@ -84,26 +98,35 @@ function WebPaymentSheet({ stripe, request, settle }: OpenSheet) {
   );
 }
 
-function PaymentForm({
-  payLabel,
-  settle,
-}: Pick<CardPaymentRequest, 'payLabel'> & Pick<OpenSheet, 'settle'>) {
+type PaymentFormProps = Pick<CardPaymentRequest, 'payLabel'> &
+  Pick<OpenSheet, 'settle'> & {
+    submitting: boolean;
+    setSubmitting: (submitting: boolean) => void;
+  };
+
+function PaymentForm({ payLabel, settle, submitting, setSubmitting }: PaymentFormProps) {
   const { colors, t } = useSettings();
   const stripe = useStripe();
   const elements = useElements();
   const [ready, setReady] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
 
   const handlePay = async () => {
     if (!stripe || !elements || submitting) return;
     setSubmitting(true);
     setProblem(null);
-    const { error } = await stripe.confirmPayment({
-      elements,
-      redirect: 'if_required',
-      confirmParams: { return_url: window.location.href },
-    });
+    let error: StripeError | undefined;
+    try {
+      ({ error } = await stripe.confirmPayment({
+        elements,
+        redirect: 'if_required',
+        confirmParams: { return_url: window.location.href },
+      }));
+    } catch (failure) {
+      const message = failure instanceof Error && failure.message ? failure.message : '';
+      settle({ status: 'failed', message: message || t('errors.generic') });
+      return;
+    }
     if (!error) {
       settle({ status: 'paid' });
       return;

@@ -1,9 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Sharing from 'expo-sharing';
+import { RefreshControl, Share } from 'react-native';
 
 import type { RideReceipt } from '../../../protocol';
 import { ScriptedRideServer } from '../../passenger/__fixtures__/scriptedServer';
 
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('../../../testing/platformMocks').expoFileSystem(),
+);
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const FileSystem = jest.requireMock('expo-file-system/legacy') as { downloadAsync: jest.Mock };
+const sharing = jest.mocked(Sharing);
 const server = new ScriptedRideServer();
 let modules: {
   screen: typeof import('../PassengerReceiptsScreen');
@@ -21,6 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
+  jest.clearAllMocks();
   server.reset();
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -127,4 +137,93 @@ test('a card without a grand total shows the final price', async () => {
   await openScreen();
   const card = within(await screen.findByTestId('receipt-card-r3', {}, ROOM));
   expect(card.getByTestId('receipt-amount')).toHaveTextContent(/31/);
+});
+
+describe('an opened receipt', () => {
+  async function openReceipt() {
+    server.replies[LIST] = {
+      status: 200,
+      body: {
+        receipts: [receipt('r4', '2026-03-02T10:00:00.000Z', { tipAmount: 2, grandTotal: 10.63 })],
+      },
+    };
+    await openScreen();
+    fireEvent.press(await screen.findByTestId('receipt-card-r4', {}, ROOM));
+    return within(await screen.findByTestId('receipt-details'));
+  }
+
+  test('shares its text: the French receipt with the tip and the total', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const details = await openReceipt();
+    await act(async () => fireEvent.press(details.getByTestId('receipt-details-share')));
+    expect(share).toHaveBeenCalledTimes(1);
+    const [content] = share.mock.calls[0];
+    expect(content).toMatchObject({ title: 'Reçu Tavrel Driver' });
+    const lines = (content as { message: string }).message.split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining(['No de reçu: TVD-2026-r4', 'Destination: r4 Rue Sherbrooke']),
+    );
+    expect(lines.some((line) => line.startsWith('Pourboire: '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('TOTAL À PAYER: '))).toBe(true);
+  });
+
+  test('a failed text share is a warning only', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    const details = await openReceipt();
+    await act(async () => fireEvent.press(details.getByTestId('receipt-details-share')));
+    expect(console.warn).toHaveBeenCalledWith('[receipts] share failed', 'no sheet');
+  });
+
+  test('its PDF is downloaded for the ride and handed to the share sheet', async () => {
+    FileSystem.downloadAsync.mockImplementation(async (_url: string, file: string) => ({
+      uri: file,
+      status: 200,
+    }));
+    sharing.isAvailableAsync.mockResolvedValue(true);
+    sharing.shareAsync.mockResolvedValue(undefined);
+    const details = await openReceipt();
+    await act(async () => fireEvent.press(details.getByTestId('receipt-details-pdf')));
+    await waitFor(() => expect(sharing.shareAsync).toHaveBeenCalledTimes(1), ROOM);
+    expect(FileSystem.downloadAsync).toHaveBeenCalledWith(
+      `${server.url}/api/rides/r4/receipt.pdf`,
+      'file:///data/cache/receipt-r4.pdf',
+      { headers: { 'x-user-id': 'p1' } },
+    );
+    expect(sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///data/cache/receipt-r4.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf', dialogTitle: 'Receipt r4' }),
+    );
+  });
+});
+
+test('pull-to-refresh shows the refresh indicator, not the spinner, then the new list', async () => {
+  server.replies[LIST] = {
+    status: 200,
+    body: { receipts: [receipt('r1', '2026-03-01T10:00:00.000Z')] },
+  };
+  await openScreen();
+  await screen.findByTestId('receipt-card-r1', {}, ROOM);
+  let answer!: () => void;
+  server.replies[LIST] = () =>
+    new Promise((resolve) => {
+      answer = () =>
+        resolve({
+          status: 200,
+          body: {
+            receipts: [
+              receipt('r2', '2026-03-02T10:00:00.000Z'),
+              receipt('r1', '2026-03-01T10:00:00.000Z'),
+            ],
+          },
+        });
+    });
+  const asked = server.requests.length;
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(server.requests.length).toBeGreaterThan(asked), ROOM);
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(screen.queryByTestId('receipts-loading')).toBeNull();
+  expect(cardIds()).toEqual(['receipt-card-r1']);
+  answer();
+  await waitFor(() => expect(cardIds()).toEqual(['receipt-card-r2', 'receipt-card-r1']), ROOM);
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });

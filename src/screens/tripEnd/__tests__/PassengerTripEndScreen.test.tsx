@@ -1,14 +1,27 @@
-import { screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import * as Sharing from 'expo-sharing';
+import { Alert, Share } from 'react-native';
 
+import type { RideReceipt } from '../../../protocol';
+import { alerts } from '../../../testing/alerts';
 import type { PassengerTripEnd } from '../../passenger/rideState';
 import { ScriptedRideServer } from '../../passenger/__fixtures__/scriptedServer';
-import { buildLocalReceipt, buildTripEndBreakdown } from '../tripEndReceipt';
 
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('../../../testing/platformMocks').expoFileSystem(),
+);
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const FileSystem = jest.requireMock('expo-file-system/legacy') as { downloadAsync: jest.Mock };
+const sharing = jest.mocked(Sharing);
 const server = new ScriptedRideServer();
 let modules: {
   screen: typeof import('../PassengerTripEndScreen');
   render: typeof import('../../../testing/renderInSettings');
   channel: typeof import('../../../services/realtime/channel');
+  receipt: typeof import('../tripEndReceipt');
 };
 
 beforeAll(async () => {
@@ -18,10 +31,26 @@ beforeAll(async () => {
     screen: await import('../PassengerTripEndScreen'),
     render: await import('../../../testing/renderInSettings'),
     channel: await import('../../../services/realtime/channel'),
+    receipt: await import('../tripEndReceipt'),
   };
 });
 afterAll(() => server.stop());
-afterEach(() => modules.channel.disconnectSocket());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  server.reset();
+  await AsyncStorage.clear();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  modules.channel.disconnectSocket();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Real requests and socket traffic to a local server: room for a busy machine.
+const ROOM = { timeout: 15_000 };
+jest.setTimeout(30_000);
 
 const TRIP_END: PassengerTripEnd = {
   rideId: null,
@@ -121,7 +150,167 @@ describe('trip-end layouts', () => {
   });
 });
 
+async function showTripEnd(change: Partial<PassengerTripEnd> = {}) {
+  const { PassengerTripEndScreen } = modules.screen;
+  await modules.render.renderInSettings(
+    <PassengerTripEndScreen
+      tripEnd={{ ...TRIP_END, ...change }}
+      passengerId="p1"
+      onClose={jest.fn()}
+    />,
+    { language: 'en', currency: 'CAD' },
+  );
+}
+
+const SERVER_RECEIPT = {
+  rideId: 'r1',
+  receiptNumber: 'TVD-2026-000042',
+  issuedAt: '2026-03-02T14:00:00.000Z',
+  passengerName: 'Ann Pat',
+  tripFare: 7.5,
+  gstAmount: 0.38,
+  qstAmount: 0.75,
+  finalPrice: 8.63,
+  tipAmount: 0,
+  grandTotal: 8.63,
+} as RideReceipt;
+
+describe('copying the driver’s contacts', () => {
+  test('the e-mail reads Done for 2.5 s after the copy; the phone has no copied state', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await showTripEnd();
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-copy-email')));
+    expect(copy).toHaveBeenLastCalledWith('marc@example.com');
+    expect(screen.getByTestId('trip-end-copy-email')).toHaveTextContent(/Done/);
+    await act(async () => jest.advanceTimersByTime(2499));
+    expect(screen.getByTestId('trip-end-copy-email')).toHaveTextContent(/Done/);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('trip-end-copy-email')).toHaveTextContent(/Copy/);
+
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-copy-phone')));
+    expect(copy).toHaveBeenLastCalledWith('+15145550101');
+    expect(screen.getByTestId('trip-end-copy-phone')).toHaveTextContent(/Copy/);
+    expect(alerts()).toEqual([
+      ['Copied', 'Driver email copied to clipboard'],
+      ['Copied', 'Driver phone copied to clipboard'],
+    ]);
+  });
+
+  test('a copy the clipboard refused is not reported as done', async () => {
+    jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(false);
+    await showTripEnd();
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-copy-email')));
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-copy-phone')));
+    expect(screen.getByTestId('trip-end-copy-email')).toHaveTextContent(/Copy/);
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('the tip with the server', () => {
+  test('an error from the channel ends the wait; the tip stays', async () => {
+    await showTripEnd({ rideId: 'r1' });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    fireEvent.press(screen.getByTestId('tip-15'));
+    await waitFor(() => expect(server.sent('set_ride_tip')).toHaveLength(1), ROOM);
+    expect(server.sent('set_ride_tip')[0]).toEqual({
+      rideId: 'r1',
+      passengerId: 'p1',
+      tipAmount: 1.13,
+    });
+    await screen.findByTestId('tips-saving');
+    server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
+    await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent('Ride CA$9 + tip CA$1');
+  });
+
+  test('without a connection nothing is sent and the tip stays on the phone', async () => {
+    await showTripEnd({ rideId: 'r1' });
+    modules.channel.disconnectSocket();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.press(screen.getByTestId('tip-20'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(server.sent('set_ride_tip')).toEqual([]);
+    expect(screen.queryByTestId('tips-saving')).toBeNull();
+    const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
+    expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+  });
+});
+
+describe('the receipt of the ride', () => {
+  test('the text share carries the current tip and the total with it', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await showTripEnd({ receiptNumber: 'TVD-7' });
+    fireEvent.press(screen.getByTestId('tip-10'));
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-share')));
+    const [content] = share.mock.calls[0];
+    expect(content).toMatchObject({ title: 'Reçu Tavrel Driver' });
+    const text = (content as { message: string }).message.split('\n');
+    expect(text).toContain('No de reçu: TVD-7');
+    // 10 % of 7.50 and 8.63 + 0.75, in whole dollars as the settings format prices.
+    expect(text).toContain('Pourboire: CA$1');
+    expect(text).toContain('TOTAL À PAYER: CA$9');
+  });
+
+  test.each<{ name: string; available: boolean; failure?: string; shared: number }>([
+    { name: 'the share sheet opens with the PDF, once', available: true, shared: 1 },
+    { name: 'a phone that cannot share shows nothing', available: false, shared: 0 },
+    { name: 'a failed download is a warning only', available: true, failure: 'offline', shared: 0 },
+  ])(
+    'the server’s receipt number brings the PDF: $name',
+    async ({ available, failure, shared }) => {
+      server.replies['/api/rides/r1/receipt'] = { status: 200, body: SERVER_RECEIPT };
+      FileSystem.downloadAsync.mockImplementation(async (_url: string, file: string) => {
+        if (failure) throw new Error(failure);
+        return { uri: file, status: 200 };
+      });
+      sharing.isAvailableAsync.mockResolvedValue(available);
+      sharing.shareAsync.mockResolvedValue(undefined);
+      await showTripEnd({ rideId: 'r1' });
+
+      // The server's receipt takes the place of the one built here, and is kept with the tip.
+      const receipt = within(screen.getByTestId('quebec-tax-receipt'));
+      await waitFor(() => expect(receipt.getByText('Ann Pat')).toBeTruthy(), ROOM);
+      expect(server.requests.find((r) => r.path === '/api/rides/r1/receipt')?.userId).toBe('p1');
+      await waitFor(() => expect(FileSystem.downloadAsync).toHaveBeenCalledTimes(1), ROOM);
+      expect(FileSystem.downloadAsync).toHaveBeenCalledWith(
+        `${server.url}/api/rides/r1/receipt.pdf`,
+        'file:///data/cache/receipt-r1.pdf',
+        { headers: { 'x-user-id': 'p1' } },
+      );
+      fireEvent.press(screen.getByTestId('tip-20'));
+      await waitFor(async () => {
+        const stored = JSON.parse(
+          (await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]',
+        );
+        expect(stored).toEqual([
+          expect.objectContaining({
+            receiptNumber: 'TVD-2026-000042',
+            tipAmount: 1.5,
+            grandTotal: 10.13,
+          }),
+        ]);
+      }, ROOM);
+      expect(screen.getByTestId('trip-end-saved-locally')).toBeTruthy();
+
+      expect(FileSystem.downloadAsync).toHaveBeenCalledTimes(1);
+      expect(sharing.shareAsync).toHaveBeenCalledTimes(shared);
+      if (shared) {
+        expect(sharing.shareAsync).toHaveBeenCalledWith('file:///data/cache/receipt-r1.pdf', {
+          mimeType: 'application/pdf',
+          UTI: 'com.adobe.pdf',
+          dialogTitle: 'Receipt r1',
+        });
+      }
+      expect(console.warn).toHaveBeenCalledTimes(failure ? 1 : 0);
+      if (failure) expect(console.warn).toHaveBeenCalledWith('[receipt] pdf share failed', failure);
+    },
+  );
+});
+
 describe('trip-end breakdown and the receipt built on the phone', () => {
+  const buildTripEndBreakdown = (tripEnd: PassengerTripEnd) =>
+    modules.receipt.buildTripEndBreakdown(tripEnd);
   test('the server breakdown: a round trip of 12 km bills 24 km', () => {
     expect(
       buildTripEndBreakdown({ ...TRIP_END, isRoundTrip: true, tripDistanceKm: 12 }),
@@ -170,7 +359,7 @@ describe('trip-end breakdown and the receipt built on the phone', () => {
 
   test('the local receipt: completion time, Quebec as address, no passenger name', () => {
     const tripEnd = { ...TRIP_END, rideId: 'r1', receiptNumber: 'TVD-9' };
-    const receipt = buildLocalReceipt(
+    const receipt = modules.receipt.buildLocalReceipt(
       tripEnd,
       buildTripEndBreakdown(tripEnd),
       '2030-01-01T00:00:00.000Z',

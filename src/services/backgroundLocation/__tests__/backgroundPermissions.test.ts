@@ -93,12 +93,11 @@ afterEach(() => {
 });
 
 test.each([
-  ['granted', Promise.resolve(permission(GRANTED)), true],
-  ['denied', Promise.resolve(permission(DENIED)), false],
-  ['a failing read', Promise.reject(new Error('no service')), false],
+  ['granted', () => Promise.resolve(permission(GRANTED)), true],
+  ['denied', () => Promise.resolve(permission(DENIED)), false],
+  ['a failing read', () => Promise.reject(new Error('no service')), false],
 ])('background permission read: %s', async (_case, read, expected) => {
-  read.catch(() => {});
-  location.getBackgroundPermissionsAsync.mockReturnValue(read);
+  location.getBackgroundPermissionsAsync.mockImplementation(read);
   await expect(isBackgroundLocationGranted()).resolves.toBe(expected);
 });
 

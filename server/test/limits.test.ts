@@ -1,0 +1,107 @@
+import {
+  MONTREAL,
+  acceptedOrder,
+  onlineDriver,
+  orderPayload,
+  passengerClient,
+  startServer,
+  stopAll,
+  type Harness,
+} from './harness';
+
+afterEach(stopAll);
+
+const HOUR = 3600_000;
+
+const rideCount = (h: Harness) =>
+  (h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rides').get() as { n: number }).n;
+
+describe('abuse limits answer with a coded error', () => {
+  test('a passenger holds at most the configured number of upcoming bookings', async () => {
+    const h = await startServer({ maxPendingBookings: 2 });
+    const passenger = await passengerClient(h);
+    const book = (hours: number) => {
+      passenger.clear();
+      passenger.emit(
+        'create_ride',
+        orderPayload(passenger, {
+          isScheduled: true,
+          bookAsScheduledOnly: true,
+          scheduledTime: new Date(h.clock.now() + hours * HOUR).toISOString(),
+        }),
+      );
+      return Promise.race([passenger.next('ride_created'), passenger.next('error')]);
+    };
+    expect(await book(2)).toMatchObject({ bookAsScheduledOnly: true });
+    expect(await book(3)).toMatchObject({ bookAsScheduledOnly: true });
+    expect(await book(4)).toMatchObject({ code: 'TOO_MANY_BOOKINGS' });
+    expect(rideCount(h)).toBe(2);
+
+    // A live order is no booking and still goes through.
+    passenger.clear();
+    passenger.emit('create_ride', orderPayload(passenger));
+    expect(await passenger.next('ride_created')).toMatchObject({ bookAsScheduledOnly: false });
+  });
+
+  test('a flood of events on one connection is dropped and told once; the server lives on', async () => {
+    const h = await startServer({ socketEventsPerSecond: 10 });
+    const passenger = await passengerClient(h);
+    for (let i = 0; i < 200; i += 1) passenger.emit('refresh_ride_offers', { rideId: 'no-such' });
+    expect(await passenger.next('error', (e) => e.code === 'RATE_LIMITED')).toMatchObject({
+      code: 'RATE_LIMITED',
+    });
+    await passenger.settle();
+    const errors = passenger.received('error');
+    expect(errors.filter((e) => e.code === 'RATE_LIMITED')).toHaveLength(1);
+    // The burst (twice the rate), and what refilled while the flood was read.
+    expect(errors.filter((e) => e.code === 'RIDE_NOT_FOUND').length).toBeLessThan(100);
+    expect(passenger.socket.connected).toBe(true);
+  });
+
+  test('chat messages are limited per user and minute', async () => {
+    const h = await startServer({ chatMessagesPerMinute: 2 });
+    const driver = await onlineDriver(h, 'chatty_driver');
+    const passenger = await passengerClient(h);
+    const { rideId } = await acceptedOrder(driver, passenger);
+    const send = (text: string) => {
+      passenger.clear();
+      passenger.emit('send_chat_message', { rideId, text });
+      return Promise.race([passenger.next('receive_chat_message'), passenger.next('error')]);
+    };
+    expect(await send('one')).toMatchObject({ textOriginal: 'one' });
+    expect(await send('two')).toMatchObject({ textOriginal: 'two' });
+    expect(await send('three')).toMatchObject({ code: 'RATE_LIMITED' });
+    h.clock.advance(60_000);
+    expect(await send('four')).toMatchObject({ textOriginal: 'four' });
+  });
+});
+
+describe('input bounds', () => {
+  test('a rate per km beyond the registration bound never reaches a passenger', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'greedy_driver');
+    driver.emit('update_location', {
+      userId: driver.session?.user.userId,
+      role: 'DRIVER',
+      ...MONTREAL,
+      isOnline: true,
+      ratePerKm: 1e308,
+    });
+    expect(await driver.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger));
+    expect(await passenger.next('ride_offer_received')).toMatchObject({ ratePerKm: 25 });
+  });
+
+  test('a trip to the antipode is refused, not priced', async () => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    passenger.emit(
+      'create_ride',
+      orderPayload(passenger, { toLat: -MONTREAL.lat, toLng: MONTREAL.lng + 180 }),
+    );
+    expect(await passenger.next('error')).toMatchObject({ code: 'TRIP_TOO_LONG' });
+    expect(passenger.received('ride_created')).toEqual([]);
+    expect(rideCount(h)).toBe(0);
+  });
+});
