@@ -41,6 +41,14 @@ function currentRegion(map: LeafletMap): MapRegion {
 
 /** The same two operations the native map offers, over a browser map. */
 function leafletHandle(map: LeafletMap): MapHandle {
+  // The browser map drops a new view asked for while a zoom animation runs; such a fit waits.
+  let zooming = false;
+  map.on('zoomstart', () => {
+    zooming = true;
+  });
+  map.on('zoomend', () => {
+    zooming = false;
+  });
   return {
     animateToRegion(region, durationMs = DEFAULT_ANIMATION_MS) {
       const zoom = map.getBoundsZoom(boxOfRegion(region));
@@ -52,14 +60,17 @@ function leafletHandle(map: LeafletMap): MapHandle {
     fitToCoordinates(coordinates, options = {}) {
       if (coordinates.length === 0) return;
       const padding = options.edgePadding ?? { top: 0, right: 0, bottom: 0, left: 0 };
-      map.fitBounds(
-        new LatLngBounds(coordinates.map(({ latitude, longitude }) => [latitude, longitude])),
-        {
-          paddingTopLeft: [padding.left, padding.top],
-          paddingBottomRight: [padding.right, padding.bottom],
-          animate: options.animated ?? true,
-        },
-      );
+      const fit = () =>
+        map.fitBounds(
+          new LatLngBounds(coordinates.map(({ latitude, longitude }) => [latitude, longitude])),
+          {
+            paddingTopLeft: [padding.left, padding.top],
+            paddingBottomRight: [padding.right, padding.bottom],
+            animate: options.animated ?? true,
+          },
+        );
+      if (zooming) map.once('zoomend', fit);
+      else fit();
     },
   };
 }
