@@ -57,6 +57,10 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
       await byTestId(driver.page, 'driver-waiting-block').waitFor();
       await byTestId(passenger.page, 'waiting-started').waitFor();
 
+      // The browser saves no file the passenger did not ask for.
+      const downloads: string[] = [];
+      passenger.page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
       await byTestId(driver.page, 'driver-start-trip').click();
       await byTestId(driver.page, 'driver-finish-ride').click();
       const confirm = await dialogShown(driver.page);
@@ -96,11 +100,13 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
       expect(shared).toContain(`No de reçu: ${stored.receiptNumber}`);
 
       // The PDF is a download the passenger starts; it holds the name, both taxes and the total.
+      expect(downloads).toEqual([]);
       const [download] = await Promise.all([
         passenger.page.waitForEvent('download'),
         byTestId(passenger.page, 'trip-end-receipt-pdf').click(),
       ]);
       expect(download.suggestedFilename()).toBe(`receipt-${String(stored.rideId)}.pdf`);
+      expect(downloads).toEqual([download.suggestedFilename()]);
       const pdf = await readPdfText(readFileSync(await download.path()));
       expect(pdf.pages).toBe(1);
       for (const part of [

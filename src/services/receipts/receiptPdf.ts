@@ -1,10 +1,11 @@
 // The file API whose download hands back its address; the newer one's typings lack it here.
-import { cacheDirectory, downloadAsync } from 'expo-file-system/legacy';
+import { cacheDirectory, deleteAsync, downloadAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import type { Id } from '../../protocol';
 import {
   RECEIPT_PDF_TYPE,
+  receiptDownloadFailure,
   receiptPdfFileName,
   receiptPdfHeaders,
   receiptPdfUrl,
@@ -17,13 +18,18 @@ export const RECEIPT_PDF_SHARES_ON_ITS_OWN = true;
 /** Downloads the ride's receipt PDF into the cache (replacing an earlier copy); its address. */
 export async function downloadRideReceiptPdf(rideId: Id, passengerId?: Id | null): Promise<string> {
   if (!cacheDirectory) throw new Error('No cache directory on this device');
-  const { uri } = await downloadAsync(
+  const { uri, status } = await downloadAsync(
     receiptPdfUrl(rideId),
     cacheDirectory + receiptPdfFileName(rideId),
     {
       headers: receiptPdfHeaders(passengerId),
     },
   );
+  const failure = receiptDownloadFailure(status);
+  if (failure) {
+    await deleteAsync(uri, { idempotent: true });
+    throw failure;
+  }
   return uri;
 }
 

@@ -1,6 +1,7 @@
 import type { Id } from '../../protocol';
 import {
   RECEIPT_PDF_TYPE,
+  receiptDownloadFailure,
   receiptPdfFileName,
   receiptPdfHeaders,
   receiptPdfUrl,
@@ -13,7 +14,8 @@ export const RECEIPT_PDF_SHARES_ON_ITS_OWN = false;
 /** Fetches the PDF with the session's credentials and keeps it as an object address. */
 export async function downloadRideReceiptPdf(rideId: Id, passengerId?: Id | null): Promise<string> {
   const response = await fetch(receiptPdfUrl(rideId), { headers: receiptPdfHeaders(passengerId) });
-  if (!response.ok) throw new Error(`Receipt download failed (${response.status})`);
+  const failure = receiptDownloadFailure(response.status);
+  if (failure) throw failure;
   const blob = await response.blob();
   return URL.createObjectURL(new Blob([blob], { type: RECEIPT_PDF_TYPE }));
 }

@@ -25,3 +25,8 @@ export function receiptPdfHeaders(passengerId?: Id | null): Record<string, strin
 }
 
 export const RECEIPT_PDF_TYPE = 'application/pdf';
+
+/** An answer other than 2xx carries the server's error, not a receipt: it must not be shared. */
+export function receiptDownloadFailure(status: number): Error | null {
+  return status >= 200 && status < 300 ? null : new Error(`Receipt download failed (${status})`);
+}

@@ -14,7 +14,10 @@ jest.mock('expo-file-system/legacy', () =>
 );
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
-const FileSystem = jest.requireMock('expo-file-system/legacy') as { downloadAsync: jest.Mock };
+const FileSystem = jest.requireMock('expo-file-system/legacy') as {
+  downloadAsync: jest.Mock;
+  deleteAsync: jest.Mock;
+};
 const sharing = jest.mocked(Sharing);
 const server = new ScriptedRideServer();
 let modules: {
@@ -252,17 +255,30 @@ describe('the receipt of the ride', () => {
     expect(text).toContain('TOTAL À PAYER: CA$9');
   });
 
-  test.each<{ name: string; available: boolean; failure?: string; shared: number }>([
+  test.each<{
+    name: string;
+    available: boolean;
+    status?: number;
+    failure?: string;
+    shared: number;
+  }>([
     { name: 'the share sheet opens with the PDF, once', available: true, shared: 1 },
     { name: 'a phone that cannot share shows nothing', available: false, shared: 0 },
     { name: 'a failed download is a warning only', available: true, failure: 'offline', shared: 0 },
+    {
+      name: 'an error answer is no PDF: not shared, not kept',
+      available: true,
+      status: 404,
+      failure: 'Receipt download failed (404)',
+      shared: 0,
+    },
   ])(
     'the server’s receipt number brings the PDF: $name',
-    async ({ available, failure, shared }) => {
+    async ({ available, status = 200, failure, shared }) => {
       server.replies['/api/rides/r1/receipt'] = { status: 200, body: SERVER_RECEIPT };
       FileSystem.downloadAsync.mockImplementation(async (_url: string, file: string) => {
-        if (failure) throw new Error(failure);
-        return { uri: file, status: 200 };
+        if (failure && status === 200) throw new Error(failure);
+        return { uri: file, status };
       });
       sharing.isAvailableAsync.mockResolvedValue(available);
       sharing.shareAsync.mockResolvedValue(undefined);
@@ -302,6 +318,9 @@ describe('the receipt of the ride', () => {
           dialogTitle: 'Receipt r1',
         });
       }
+      expect(FileSystem.deleteAsync.mock.calls).toEqual(
+        status === 200 ? [] : [['file:///data/cache/receipt-r1.pdf', { idempotent: true }]],
+      );
       expect(console.warn).toHaveBeenCalledTimes(failure ? 1 : 0);
       if (failure) expect(console.warn).toHaveBeenCalledWith('[receipt] pdf share failed', failure);
     },
