@@ -51,6 +51,8 @@ async function unlabelledControls(page: Page): Promise<string[]> {
 }
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A closing dialog fades out over the screen and would be measured with it.
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
   await expect(
     Promise.all([axeFindings(page), unlabelledControls(page)]).then(([axe, unlabelled]) => ({
       screen,
