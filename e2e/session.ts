@@ -74,7 +74,17 @@ export async function keepArtifacts(testName: string, people: Person[]): Promise
   }
 }
 
-/** Runs a scenario with fresh people and keeps their traces when it fails. */
+/** What the page's security policy refused, as the browser logged it. */
+export function policyViolations(people: Person[]): string[] {
+  return people.flatMap((person) =>
+    person.console.filter((line) => line.includes('Content Security Policy')),
+  );
+}
+
+/**
+ * Runs a scenario with fresh people and keeps their traces when it fails. Anything the page's
+ * security policy refused fails it too: the app must work under the policy it is served with.
+ */
 export async function scenario(
   browser: Browser,
   baseUrl: string,
@@ -85,6 +95,7 @@ export async function scenario(
   try {
     for (const name of names) people.push(await openPerson(browser, baseUrl, name));
     await run(Object.fromEntries(people.map((person) => [person.name, person])));
+    expect(policyViolations(people)).toEqual([]);
   } catch (error) {
     await keepArtifacts(expect.getState().currentTestName ?? 'scenario', people);
     throw error;

@@ -15,6 +15,7 @@ import { createIo, installHandshakeAuth } from './realtime/sockets';
 import { osrmRouter, straightLineRouter, type Router } from './routing/router';
 import { seedDemoData, type DemoCredentials } from './seed';
 import type { Settings } from './settings';
+import { registerSecurityHeaders } from './web/securityHeaders';
 import { registerWebRoot } from './web/static';
 
 /** Parts a test (or an operator's own build) may put in place of the settings-made ones. */
@@ -86,6 +87,7 @@ export async function createServer(
   installErrorHandler(app);
   // Bearer tokens, no cookies: no credentialed cross-origin requests are needed.
   await app.register(cors, { origin: settings.corsOrigins });
+  await registerSecurityHeaders(app, settings.mapTileSources);
   await app.register(rateLimit, { global: false });
 
   const demo = settings.seedDemo ? await seedDemoData(ctx) : null;

@@ -11,7 +11,10 @@ export interface Settings {
   port: number;
   databaseFile: string;
   webRoot: string;
+  /** Browser origins other than this server's own that may call it; true: any. */
   corsOrigins: string[] | true;
+  /** Hosts the served web app may draw map tiles from (page policy sources). */
+  mapTileSources: string[];
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits use it). */
   trustProxy: boolean;
   logLevel: string;
@@ -75,6 +78,13 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 function num(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -118,7 +128,7 @@ export function serverEnvironment(
 }
 
 export function loadSettings(env: Env = serverEnvironment()): Settings {
-  const origins = text(env, 'CORS_ORIGINS', '*');
+  const origins = list(env, 'CORS_ORIGINS', '');
   return {
     host: text(env, 'HOST', '0.0.0.0'),
     port: num(env, 'PORT', 3000),
@@ -127,7 +137,8 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
       text(env, 'DATABASE_FILE', path.join(SERVER_DIR, 'data', 'tavrel.sqlite')),
     ),
     webRoot: path.resolve(REPO_DIR, text(env, 'WEB_ROOT', 'dist/web')),
-    corsOrigins: origins === '*' ? true : origins.split(',').map((origin) => origin.trim()),
+    corsOrigins: origins.includes('*') ? true : origins,
+    mapTileSources: list(env, 'MAP_TILE_SOURCES', 'https://tile.openstreetmap.org'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { loadSettings } from '../src/settings';
 import { startServer, stopAll } from './harness';
 
 let webRoot: string;
@@ -28,17 +29,93 @@ describe('one address for the app and the API', () => {
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toContain(content);
   });
+});
 
-  test('the web app origin may call the API and the polling channel', async () => {
-    const h = await startServer({ webRoot });
-    const origin = 'http://localhost:8081';
-    const api = await fetch(`${h.url}/api/auth/me`, { headers: { origin } });
-    expect(api.headers.get('access-control-allow-origin')).toBe(origin);
-    const polling = await fetch(`${h.url}/socket.io/?EIO=4&transport=polling`, {
+describe('cross-origin callers', () => {
+  const DEV_SERVER = 'http://localhost:8081';
+
+  async function allowedOrigin(url: string, origin: string) {
+    const api = await fetch(`${url}/api/auth/me`, { headers: { origin } });
+    const polling = await fetch(`${url}/socket.io/?EIO=4&transport=polling`, {
       headers: { origin },
     });
     expect(polling.status).toBe(200);
-    expect(polling.headers.get('access-control-allow-origin')).toBe(origin);
+    return {
+      api: api.headers.get('access-control-allow-origin'),
+      polling: polling.headers.get('access-control-allow-origin'),
+    };
+  }
+
+  test.each([
+    ['no setting: refused', DEV_SERVER, undefined, null],
+    [
+      'a configured origin: allowed',
+      DEV_SERVER,
+      'http://localhost:8081, https://ops.example.ca',
+      DEV_SERVER,
+    ],
+    ['another origin: refused', 'https://evil.example', 'http://localhost:8081', null],
+    ['CORS_ORIGINS=*: any origin allowed', 'https://anyone.example', '*', 'https://anyone.example'],
+  ])('%s (%s)', async (_, origin, setting, allowed) => {
+    const { corsOrigins } = loadSettings(setting === undefined ? {} : { CORS_ORIGINS: setting });
+    const h = await startServer({ webRoot, corsOrigins });
+    expect(await allowedOrigin(h.url, origin)).toEqual({ api: allowed, polling: allowed });
+  });
+});
+
+describe('security headers', () => {
+  function directives(policy: string | null): Record<string, string[]> {
+    return Object.fromEntries(
+      (policy ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...sources]) => [name, sources]),
+    );
+  }
+
+  test('the app page carries a policy for its bundle, the card script and the map tiles', async () => {
+    const h = await startServer({
+      webRoot,
+      mapTileSources: ['https://tile.openstreetmap.org', 'https://*.tiles.example.ca'],
+    });
+    const res = await fetch(`${h.url}/passenger/receipts`);
+    const policy = directives(res.headers.get('content-security-policy'));
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https://js.stripe.com',
+      'https://*.js.stripe.com',
+    ]);
+    expect(policy['frame-src']).toContain('https://js.stripe.com');
+    expect(policy['img-src']).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'https://tile.openstreetmap.org',
+        'https://*.tiles.example.ca',
+      ]),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.stripe.com']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test('OpenStreetMap tiles unless the operator names other hosts', async () => {
+    const h = await startServer({ webRoot });
+    const res = await fetch(`${h.url}/`);
+    const policy = directives(res.headers.get('content-security-policy'));
+    expect(policy['img-src']).toContain('https://tile.openstreetmap.org');
+  });
+
+  test('API answers are not sniffed or framed either', async () => {
+    const h = await startServer({ webRoot });
+    const res = await fetch(`${h.url}/api/unknown`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 });
 
