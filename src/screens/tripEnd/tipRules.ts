@@ -43,7 +43,9 @@ export function customTipText(tip: number, base: number): string {
 export function customTipChange(text: string): TipChange | null {
   const cleaned = text.replace(',', '.').trim();
   if (cleaned === '') return { amount: 0, kind: 'custom' };
+  // Digits with at most one decimal point: Number alone would take "0x10" or "1e2".
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
   const value = Number(cleaned);
-  if (!Number.isFinite(value) || value < 0 || value > MAX_TIP_AMOUNT) return null;
+  if (value > MAX_TIP_AMOUNT) return null;
   return { amount: roundMoney(value), kind: 'custom' };
 }

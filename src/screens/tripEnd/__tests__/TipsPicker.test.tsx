@@ -108,6 +108,21 @@ const CASES: Case[] = [
   },
   { name: 'infinity is ignored', fare: 7.5, tip: 0, action: { type: 'Infinity' }, change: null },
   {
+    name: 'a hexadecimal number is ignored',
+    fare: 7.5,
+    tip: 0,
+    action: { type: '0x10' },
+    change: null,
+  },
+  { name: 'an exponent is ignored', fare: 7.5, tip: 0, action: { type: '1e2' }, change: null },
+  {
+    name: 'a trailing point reads as whole',
+    fare: 7.5,
+    tip: 0,
+    action: { type: '5.' },
+    change: [5, 'custom'],
+  },
+  {
     name: 'no tip: the field is empty, "No tip" chosen',
     fare: 7.5,
     tip: 0,
