@@ -57,12 +57,14 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
         <Pressable
           testID="driver-trip-end-confirm"
           accessibilityRole="button"
+          accessibilityLabel={t('driverTripEnd.confirm')}
+          accessibilityState={{ disabled: confirming, busy: confirming }}
           disabled={confirming}
           onPress={onConfirm}
           style={[styles.confirm, confirming && styles.dimmed]}
         >
           {confirming ? (
-            <ActivityIndicator color="#ffffff" />
+            <ActivityIndicator aria-hidden color="#ffffff" />
           ) : (
             <Text style={styles.confirmText}>{t('driverTripEnd.confirm')}</Text>
           )}
