@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -12,7 +14,7 @@ import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
 const stage = setUpStage();
-const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type AxeResults = {
   violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
@@ -20,7 +22,8 @@ type AxeResults = {
 
 /** The page's serious and critical axe findings, as "rule: element" lines. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // The page's content security policy refuses an injected script tag; evaluation is the test's own.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const { violations } = await page.evaluate(() =>
     (window as unknown as { axe: { run: (scope: Document) => Promise<AxeResults> } }).axe.run(
       document,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getPaymentMethodLabel } from '../../fares';
+import { getPaymentMethodLabel } from '../../components/payment';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
 import { Feather, MaterialCommunityIcons } from '../../components/icons';

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { showAlert } from '../../components/alert/showAlert';
 import { useRideChat } from '../../components/chat';
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
+import { getPaymentMethodLabel } from '../../components/payment';
 import {
   applyPassengerPriceEstimate,
   applyPassengerPriceEstimateWithPickup,
   DEFAULT_PAYMENT_METHOD,
   getDefaultScheduleDate,
-  getPaymentMethodLabel,
   validateScheduledTimeClient,
   type ForwardFareBreakdown,
 } from '../../fares';
