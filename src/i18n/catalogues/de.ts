@@ -75,6 +75,7 @@ export const de = {
     empty: 'Noch keine Nachrichten. Sagen Sie Hallo!',
     phoneUnavailable: 'Telefonnummer ist nicht verfügbar.',
     callFailed: 'Anruf konnte nicht gestartet werden.',
+    send: 'Senden',
   },
   customOffer: {
     suggestPrice: 'Eigenen Preis vorschlagen',
@@ -123,7 +124,23 @@ export const de = {
     openBrowserFallback:
       'Die Download-Seite wird im Browser geöffnet. Installieren Sie die APK, sobald der Download abgeschlossen ist.',
   },
+  rideOffer: {
+    decline: 'Ablehnen',
+    skip: 'Überspringen',
+  },
+  driverWallet: {
+    resetShift: 'Schicht zurücksetzen',
+  },
+  taxReceipt: {
+    share: 'Beleg teilen',
+  },
+  map: {
+    zoomIn: 'Vergrößern',
+    zoomOut: 'Verkleinern',
+    zoomControls: 'Kartenzoom',
+  },
   accessibility: {
+    logout: 'Abmelden',
     map: 'Karte',
     busy: 'Wird geladen',
     removeStop: 'Stopp entfernen',

@@ -689,6 +689,7 @@ export const en = {
     loadFailed: 'Could not load the ride. Trying again…',
   },
   accessibility: {
+    logout: 'Log out',
     map: 'Map',
     busy: 'Loading',
     removeStop: 'Remove stop',

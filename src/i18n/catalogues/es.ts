@@ -75,6 +75,7 @@ export const es = {
     empty: 'Aún no hay mensajes. ¡Saluda!',
     phoneUnavailable: 'El número de teléfono no está disponible.',
     callFailed: 'No se pudo iniciar la llamada.',
+    send: 'Enviar',
   },
   customOffer: {
     suggestPrice: 'Propón tu precio',
@@ -121,7 +122,23 @@ export const es = {
     openBrowserFallback:
       'Abriendo la página de descarga en tu navegador. Instala el APK cuando termine la descarga.',
   },
+  rideOffer: {
+    decline: 'Rechazar',
+    skip: 'Omitir',
+  },
+  driverWallet: {
+    resetShift: 'Reiniciar turno',
+  },
+  taxReceipt: {
+    share: 'Compartir recibo',
+  },
+  map: {
+    zoomIn: 'Acercar',
+    zoomOut: 'Alejar',
+    zoomControls: 'Zoom del mapa',
+  },
   accessibility: {
+    logout: 'Cerrar sesión',
     map: 'Mapa',
     busy: 'Cargando',
     removeStop: 'Quitar parada',

@@ -696,6 +696,7 @@ export const fr = {
     loadFailed: 'Impossible de charger le trajet. Nouvel essai…',
   },
   accessibility: {
+    logout: 'Se déconnecter',
     map: 'Carte',
     busy: 'Chargement',
     removeStop: 'Supprimer l’arrêt',

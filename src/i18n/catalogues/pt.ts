@@ -75,6 +75,7 @@ export const pt = {
     empty: 'Nenhuma mensagem ainda. Diga olá!',
     phoneUnavailable: 'O número de telefone não está disponível.',
     callFailed: 'Não foi possível iniciar a chamada.',
+    send: 'Enviar',
   },
   customOffer: {
     suggestPrice: 'Sugira seu preço',
@@ -121,7 +122,23 @@ export const pt = {
     openBrowserFallback:
       'Abrindo a página de download no navegador. Instale o APK quando o download terminar.',
   },
+  rideOffer: {
+    decline: 'Recusar',
+    skip: 'Pular',
+  },
+  driverWallet: {
+    resetShift: 'Reiniciar turno',
+  },
+  taxReceipt: {
+    share: 'Compartilhar recibo',
+  },
+  map: {
+    zoomIn: 'Aproximar',
+    zoomOut: 'Afastar',
+    zoomControls: 'Zoom do mapa',
+  },
   accessibility: {
+    logout: 'Sair',
     map: 'Mapa',
     busy: 'Carregando',
     removeStop: 'Remover parada',

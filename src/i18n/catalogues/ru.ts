@@ -690,6 +690,7 @@ export const ru: Catalogue = {
     loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
   accessibility: {
+    logout: 'Выйти',
     map: 'Карта',
     busy: 'Загрузка',
     removeStop: 'Удалить остановку',

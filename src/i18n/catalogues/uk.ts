@@ -96,6 +96,7 @@ export const uk = {
     empty: 'Повідомлень поки немає. Привітайтеся!',
     phoneUnavailable: 'Номер телефону недоступний.',
     callFailed: 'Не вдалося почати дзвінок.',
+    send: 'Надіслати',
   },
   customOffer: {
     suggestPrice: 'Запропонувати свою ціну',
@@ -141,7 +142,23 @@ export const uk = {
     openBrowserFallback:
       'Відкриваємо сторінку завантаження в браузері. Встановіть APK, коли завантаження завершиться.',
   },
+  rideOffer: {
+    decline: 'Відхилити',
+    skip: 'Пропустити',
+  },
+  driverWallet: {
+    resetShift: 'Скинути зміну',
+  },
+  taxReceipt: {
+    share: 'Поділитися чеком',
+  },
+  map: {
+    zoomIn: 'Наблизити',
+    zoomOut: 'Віддалити',
+    zoomControls: 'Масштаб карти',
+  },
   accessibility: {
+    logout: 'Вийти',
     map: 'Карта',
     busy: 'Завантаження',
     removeStop: 'Видалити зупинку',
