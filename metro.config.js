@@ -1,3 +1,4 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,6 +9,18 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
+
+// Release bundles have the EXPO_PUBLIC_* build settings written into the transformed files, and
+// the transform cache does not look at them: keyed on them, a build never takes a file transformed
+// with another build's settings (a changed server address, a removed key).
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256').update(JSON.stringify(buildSettings)).digest('hex'),
+].join(':');
 
 // zod re-exports every one of its locales (about 175 KB of the JavaScript) though only English is
 // ever set; the bundle gets a table holding English alone.
