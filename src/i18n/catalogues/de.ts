@@ -124,15 +124,15 @@ export const de = {
     openBrowserFallback:
       'Die Download-Seite wird im Browser geöffnet. Installieren Sie die APK, sobald der Download abgeschlossen ist.',
   },
-  rideOffer: {
-    decline: 'Ablehnen',
-    skip: 'Überspringen',
-  },
-  driverWallet: {
-    resetShift: 'Schicht zurücksetzen',
+  settings: {
+    businessReportPrevMonth: 'Vorheriger Monat',
+    businessReportNextMonth: 'Nächster Monat',
   },
   taxReceipt: {
     share: 'Beleg teilen',
+  },
+  driverWallet: {
+    resetShift: 'Schicht zurücksetzen',
   },
   map: {
     zoomIn: 'Vergrößern',
@@ -140,9 +140,9 @@ export const de = {
     zoomControls: 'Kartenzoom',
   },
   accessibility: {
-    logout: 'Abmelden',
     map: 'Karte',
     busy: 'Wird geladen',
     removeStop: 'Stopp entfernen',
+    logout: 'Abmelden',
   },
 } satisfies PartialCatalogue;

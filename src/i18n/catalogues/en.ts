@@ -689,9 +689,9 @@ export const en = {
     loadFailed: 'Could not load the ride. Trying again…',
   },
   accessibility: {
-    logout: 'Log out',
     map: 'Map',
     busy: 'Loading',
     removeStop: 'Remove stop',
+    logout: 'Log out',
   },
 } as const;

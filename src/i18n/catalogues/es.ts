@@ -122,15 +122,15 @@ export const es = {
     openBrowserFallback:
       'Abriendo la página de descarga en tu navegador. Instala el APK cuando termine la descarga.',
   },
-  rideOffer: {
-    decline: 'Rechazar',
-    skip: 'Omitir',
-  },
-  driverWallet: {
-    resetShift: 'Reiniciar turno',
+  settings: {
+    businessReportPrevMonth: 'Mes anterior',
+    businessReportNextMonth: 'Mes siguiente',
   },
   taxReceipt: {
     share: 'Compartir recibo',
+  },
+  driverWallet: {
+    resetShift: 'Reiniciar turno',
   },
   map: {
     zoomIn: 'Acercar',
@@ -138,9 +138,9 @@ export const es = {
     zoomControls: 'Zoom del mapa',
   },
   accessibility: {
-    logout: 'Cerrar sesión',
     map: 'Mapa',
     busy: 'Cargando',
     removeStop: 'Quitar parada',
+    logout: 'Cerrar sesión',
   },
 } satisfies PartialCatalogue;

@@ -696,9 +696,9 @@ export const fr = {
     loadFailed: 'Impossible de charger le trajet. Nouvel essai…',
   },
   accessibility: {
-    logout: 'Se déconnecter',
     map: 'Carte',
     busy: 'Chargement',
     removeStop: 'Supprimer l’arrêt',
+    logout: 'Se déconnecter',
   },
 } satisfies PartialCatalogue;

@@ -122,15 +122,15 @@ export const pt = {
     openBrowserFallback:
       'Abrindo a página de download no navegador. Instale o APK quando o download terminar.',
   },
-  rideOffer: {
-    decline: 'Recusar',
-    skip: 'Pular',
-  },
-  driverWallet: {
-    resetShift: 'Reiniciar turno',
+  settings: {
+    businessReportPrevMonth: 'Mês anterior',
+    businessReportNextMonth: 'Próximo mês',
   },
   taxReceipt: {
     share: 'Compartilhar recibo',
+  },
+  driverWallet: {
+    resetShift: 'Reiniciar turno',
   },
   map: {
     zoomIn: 'Aproximar',
@@ -138,9 +138,9 @@ export const pt = {
     zoomControls: 'Zoom do mapa',
   },
   accessibility: {
-    logout: 'Sair',
     map: 'Mapa',
     busy: 'Carregando',
     removeStop: 'Remover parada',
+    logout: 'Sair',
   },
 } satisfies PartialCatalogue;

@@ -690,9 +690,9 @@ export const ru: Catalogue = {
     loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
   accessibility: {
-    logout: 'Выйти',
     map: 'Карта',
     busy: 'Загрузка',
     removeStop: 'Удалить остановку',
+    logout: 'Выйти',
   },
 };

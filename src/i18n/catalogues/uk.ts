@@ -142,15 +142,15 @@ export const uk = {
     openBrowserFallback:
       'Відкриваємо сторінку завантаження в браузері. Встановіть APK, коли завантаження завершиться.',
   },
-  rideOffer: {
-    decline: 'Відхилити',
-    skip: 'Пропустити',
-  },
-  driverWallet: {
-    resetShift: 'Скинути зміну',
+  settings: {
+    businessReportPrevMonth: 'Попередній місяць',
+    businessReportNextMonth: 'Наступний місяць',
   },
   taxReceipt: {
     share: 'Поділитися чеком',
+  },
+  driverWallet: {
+    resetShift: 'Скинути зміну',
   },
   map: {
     zoomIn: 'Наблизити',
@@ -158,9 +158,9 @@ export const uk = {
     zoomControls: 'Масштаб карти',
   },
   accessibility: {
-    logout: 'Вийти',
     map: 'Карта',
     busy: 'Завантаження',
     removeStop: 'Видалити зупинку',
+    logout: 'Вийти',
   },
 } satisfies PartialCatalogue;
