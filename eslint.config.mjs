@@ -44,6 +44,25 @@ export default tseslint.config(
     },
   },
   {
+    // The fare rules are shared with the server, which loads them without the app around them.
+    files: ['src/fares/**/*.ts'],
+    ignores: ['src/fares/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!protocol(/|$))|^(react|react-native|expo)(-|/|$)',
+              message:
+                'src/fares is pure: it may import the protocol only, never app settings, the translator or the platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

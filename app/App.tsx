@@ -40,12 +40,17 @@ const sharedRideToken =
     : null;
 
 function BusyIndicator({ colors }: { colors: ThemeColors }) {
+  const { t } = useSettings();
   return (
     <View
       testID="app-busy"
       style={[styles.fill, styles.centered, { backgroundColor: colors.background }]}
     >
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator
+        accessibilityLabel={t('accessibility.busy')}
+        size="large"
+        color={colors.primary}
+      />
     </View>
   );
 }

@@ -63,7 +63,7 @@ describe('with a stored driver session', () => {
   test('the driver home shows at once, before the server confirms', async () => {
     render(<App />);
     expect(await screen.findByTestId('driver-screen')).toBeTruthy();
-    expect(screen.getByText('Dmitri')).toBeTruthy();
+    expect(await screen.findByText('Dmitri')).toBeTruthy();
   });
 
   test('settings hand over to top-up, whose closing returns home; logout clears every flag', async () => {

@@ -133,6 +133,7 @@ try {
   }
 } finally {
   await server.stop();
+  rmSync(OUT, { recursive: true, force: true });
 }
 
 const times = loads.map((load) => load.elapsed);

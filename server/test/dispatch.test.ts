@@ -169,6 +169,32 @@ describe('dispatch', () => {
     expect(fees).toEqual([{ driver_id: winners[0].driverId, amount_cents: -100 }]);
   });
 
+  test('offers that go out but cannot be stored are taken back, and none can be taken', async () => {
+    const h = await startServer();
+    const drivers = await Promise.all(['sd1', 'sd2'].map((n) => onlineDriver(h, n)));
+    const passenger = await passengerClient(h);
+    h.server.ctx.db.exec(
+      `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    passenger.emit('create_ride', orderPayload(passenger));
+    const { rideId } = await passenger.next('ride_created');
+    for (const driver of drivers) {
+      await driver.next('new_ride_available');
+      await driver.next('ride_unavailable', (p) => p.rideId === rideId);
+    }
+    const withdrawn = await Promise.all(
+      drivers.map((d) =>
+        passenger.next('driver_offer_withdrawn', (p) => p.driverId === d.driverId),
+      ),
+    );
+    expect(withdrawn).toHaveLength(2);
+
+    drivers[0].emit('confirm_ride', { rideId, driverId: drivers[0].driverId });
+    await drivers[0].next('error');
+    expect(drivers[0].received('ride_accepted')).toEqual([]);
+  });
+
   test('a driver on a ride cannot take a second one', async () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'busy');

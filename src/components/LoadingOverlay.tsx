@@ -10,12 +10,16 @@ type Props = {
 
 /** Dims the whole screen with a small busy card in the centre while a request is under way. */
 export function LoadingOverlay({ visible, label, testID = 'loading-overlay' }: Props) {
-  const { colors } = useSettings();
+  const { colors, t } = useSettings();
   if (!visible) return null;
   return (
     <View style={styles.layer} testID={testID} accessibilityLiveRegion="polite">
       <View style={[styles.card, { backgroundColor: colors.surfaceElevated }]}>
-        <ActivityIndicator size="small" color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('accessibility.busy')}
+          size="small"
+          color={colors.primary}
+        />
         {label ? <Text style={[styles.label, { color: colors.text }]}>{label}</Text> : null}
       </View>
     </View>

@@ -1,5 +1,3 @@
-import { INTERAC_EMAIL } from '../config/env';
-
 export const PICKUP_RATE_PER_KM = 1.5;
 export const TIER_0_20_RATE = 1.5;
 export const TIER_20_100_RATE = 1.3;
@@ -14,5 +12,7 @@ export const SCHEDULE_MIN_LEAD_MS = 0;
 export const SCHEDULE_MAX_LEAD_MS = 259_200_000;
 export const ROUND_TRIP_MIN_KM = 100;
 export const ROUND_TRIP_PREMIUM_RATE = 0.3;
-/** Deployment setting: the address passengers send Interac e-Transfers to. */
-export const INTERAC_PAYMENT_EMAIL = INTERAC_EMAIL;
+/** Waiting at the pickup: free at first, then each whole minute is charged, up to a cap. */
+export const FREE_WAITING_MINUTES = 2;
+export const MAX_PAID_WAITING_MINUTES = 5;
+export const WAITING_RATE_PER_MINUTE = 0.3;

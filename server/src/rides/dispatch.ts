@@ -95,28 +95,50 @@ export interface Planned {
 }
 
 /**
- * Sends each driver its own quote of the same ride view and stores the offers, in one synchronous
- * step, so nothing can act on the ride in between. Inside a transaction the sends go out once the
- * offers are stored.
+ * Sends each driver its own quote of the same ride view; answers the drivers shown to the
+ * passenger too.
  */
 function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBefore: number) {
   const quoted = quotedRides(toDriverRide(svc.ctx, ride), ride);
-  offers.forEach(({ driver, quote }, index) => {
-    svc.toLiveDriver(driver, 'new_ride_available', quoted(driver.driverId, quote));
+  const shown: Planned[] = [];
+  offers.forEach((offer, index) => {
+    svc.toLiveDriver(
+      offer.driver,
+      'new_ride_available',
+      quoted(offer.driver.driverId, offer.quote),
+    );
     if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
       svc.toUser(
         ride.passenger_id,
         'ride_offer_received',
-        toOffer(svc.ctx, ride, driver.driverId, quote),
+        toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote),
       );
+      shown.push(offer);
     }
   });
+  return shown;
+}
+
+function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
   putOffers(
     svc.ctx.db,
     ride.id,
     offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote })),
     svc.now(),
   );
+}
+
+/** Takes back offers that went out but could not be stored. */
+function takeBack(svc: RideServices, ride: RideRow, offers: Planned[], shown: Planned[]) {
+  for (const { driver } of offers) {
+    svc.toLiveDriver(driver, 'ride_unavailable', { rideId: ride.id });
+  }
+  for (const { driver } of shown) {
+    svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', {
+      rideId: ride.id,
+      driverId: driver.driverId,
+    });
+  }
 }
 
 /** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
@@ -155,28 +177,45 @@ export async function planDispatch(
   return { offers: candidates.map((driver, index) => ({ driver, quote: quotes[index] })) };
 }
 
-/** Sends a plan made earlier, if the ride still takes offers. Answers the ride as it is now. */
+/**
+ * Sends a plan made earlier, if the ride still takes offers. Answers the ride as it is now.
+ * Offers to many drivers go out first and are stored right after them in the same synchronous
+ * step, so the nearest driver does not wait for thousands of rows and nothing can act on the
+ * ride in between; should storing fail, they are taken back.
+ */
 export function executeDispatch(
   svc: RideServices,
   rideId: string,
   plan: DispatchPlan,
 ): RideRow | null {
   const { db } = svc.ctx;
-  return svc.transaction(() => {
-    const ride = stillOpen(svc, rideId);
-    if (!ride) return null;
-    if (plan.selected) {
-      transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
-        selected_driver_id: plan.selected.driver.driverId,
-        updated_at: svc.now(),
-      });
-      const awaiting = findRide(db, rideId) as RideRow;
-      sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
-      return awaiting;
-    }
-    sendOffers(svc, ride, plan.offers, openOffers(db, rideId).length);
-    return ride;
-  });
+  let sent: { ride: RideRow; shown: Planned[] } | undefined;
+  try {
+    return svc.transaction(() => {
+      const ride = stillOpen(svc, rideId);
+      if (!ride) return null;
+      if (plan.selected) {
+        transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
+          selected_driver_id: plan.selected.driver.driverId,
+          updated_at: svc.now(),
+        });
+        const awaiting = findRide(db, rideId) as RideRow;
+        sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
+        storeOffers(svc, awaiting, [plan.selected]);
+        return awaiting;
+      }
+      const shownBefore = openOffers(db, rideId).length;
+      sent = {
+        ride,
+        shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, shownBefore)),
+      };
+      storeOffers(svc, ride, plan.offers);
+      return ride;
+    });
+  } catch (error) {
+    if (sent) takeBack(svc, sent.ride, plan.offers, sent.shown);
+    throw error;
+  }
 }
 
 /**

@@ -1,17 +1,15 @@
 import {
-  GST_RATE,
-  QST_RATE,
+  FREE_WAITING_MINUTES,
+  MAX_PAID_WAITING_MINUTES,
   SERVICE_FEE_SCHEDULED,
   SERVICE_FEE_STANDARD,
+  WAITING_RATE_PER_MINUTE,
   applyPassengerPriceEstimateWithPickup,
+  calculateTaxes,
   roundDistanceKm,
   roundMoney,
   type ForwardFareBreakdown,
 } from '../../../src/fares';
-
-export const FREE_WAITING_MINUTES = 2;
-export const MAX_PAID_WAITING_MINUTES = 5;
-export const WAITING_RATE_PER_MINUTE = 0.3;
 
 const PRICE_CACHE_LIMIT = 10_000;
 const priceCache = new Map<string, Readonly<ForwardFareBreakdown>>();
@@ -55,8 +53,8 @@ export function waitingCharge(waitingStartedAt: number | null, tripStartedAt: nu
 }
 
 /**
- * The fare with the waiting charge folded into the taxable trip fare, so the receipt's subtotal
- * (trip fare + premium + fee) and taxes still add up to the total.
+ * The fare with the waiting charge folded into the taxable trip fare, taxed as every fare is, so
+ * the receipt's subtotal and taxes still add up to the total.
  */
 export function withWaiting(
   fare: Readonly<ForwardFareBreakdown>,
@@ -64,13 +62,8 @@ export function withWaiting(
 ): Readonly<ForwardFareBreakdown> {
   if (charge <= 0) return fare;
   const tripFare = roundMoney(fare.tripFare + charge);
-  const base = roundMoney(tripFare + fare.roundTripPremium + fare.serviceFee);
-  const gstAmount = roundMoney(base * GST_RATE);
-  const qstAmount = roundMoney(base * QST_RATE);
-  const totalPrice = roundMoney(
-    tripFare + fare.roundTripPremium + fare.serviceFee + gstAmount + qstAmount,
-  );
-  return { ...fare, tripFare, basePrice: tripFare, gstAmount, qstAmount, totalPrice };
+  const taxed = calculateTaxes(tripFare, fare.roundTripPremium);
+  return { ...fare, tripFare, basePrice: tripFare, ...taxed };
 }
 
 export function totalDistanceKm(fare: Readonly<ForwardFareBreakdown>): number {

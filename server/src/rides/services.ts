@@ -51,6 +51,21 @@ export class RideServices {
     return result;
   }
 
+  /**
+   * Runs `work` with its sends going out as they are made, even inside a transaction: for sends
+   * that must not wait for a large write made right after them in the same synchronous step. The
+   * caller answers for taking them back if that write fails.
+   */
+  sendingAtOnce<T>(work: () => T): T {
+    const held = this.held;
+    this.held = null;
+    try {
+      return work();
+    } finally {
+      this.held = held;
+    }
+  }
+
   private send(emit: () => void): void {
     if (this.held) this.held.push(emit);
     else emit();

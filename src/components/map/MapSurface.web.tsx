@@ -41,6 +41,14 @@ function currentRegion(map: LeafletMap): MapRegion {
 
 /** The same two operations the native map offers, over a browser map. */
 function leafletHandle(map: LeafletMap): MapHandle {
+  // The browser map drops a new view asked for while a zoom animation runs; such a fit waits.
+  let zooming = false;
+  map.on('zoomstart', () => {
+    zooming = true;
+  });
+  map.on('zoomend', () => {
+    zooming = false;
+  });
   return {
     animateToRegion(region, durationMs = DEFAULT_ANIMATION_MS) {
       const zoom = map.getBoundsZoom(boxOfRegion(region));
@@ -52,14 +60,17 @@ function leafletHandle(map: LeafletMap): MapHandle {
     fitToCoordinates(coordinates, options = {}) {
       if (coordinates.length === 0) return;
       const padding = options.edgePadding ?? { top: 0, right: 0, bottom: 0, left: 0 };
-      map.fitBounds(
-        new LatLngBounds(coordinates.map(({ latitude, longitude }) => [latitude, longitude])),
-        {
-          paddingTopLeft: [padding.left, padding.top],
-          paddingBottomRight: [padding.right, padding.bottom],
-          animate: options.animated ?? true,
-        },
-      );
+      const fit = () =>
+        map.fitBounds(
+          new LatLngBounds(coordinates.map(({ latitude, longitude }) => [latitude, longitude])),
+          {
+            paddingTopLeft: [padding.left, padding.top],
+            paddingBottomRight: [padding.right, padding.bottom],
+            animate: options.animated ?? true,
+          },
+        );
+      if (zooming) map.once('zoomend', fit);
+      else fit();
     },
   };
 }
@@ -152,7 +163,7 @@ export function MapSurface({
   onLongPress,
   showsUserLocation = false,
 }: MapSurfaceProps) {
-  const { isDark, colors } = useSettings();
+  const { isDark, colors, t } = useSettings();
   const mapHandle = useRef<MapHandle | null>(null);
   const { rememberRegion, zoomIn, zoomOut, handleKeyDown } = useMapZoom(initialRegion, mapHandle);
   // A browser map needs a view to open on; without one it opens on the fallback point.
@@ -182,6 +193,9 @@ export function MapSurface({
   return (
     <View
       focusable
+      // Arrow and +/- keys zoom it, so it takes keys as an application does.
+      role="application"
+      aria-label={t('accessibility.map')}
       onKeyDown={handleKeyDown}
       style={[styles.fill, { backgroundColor: colors.backgroundMuted }, style]}
       testID={testID}

@@ -6,6 +6,13 @@ export {
   type DriverMapMarkerProps,
   type MarkerDriver,
 } from './driverMarker';
+export {
+  coverGrew,
+  paddingClearOf,
+  useCoverAwareFit,
+  type MapCover,
+  type MapCoverHandlers,
+} from './mapCover';
 export { MapPin } from './MapPin';
 export { MapSurface } from './MapSurface';
 export { MapWheelEdge } from './MapWheelEdge';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getPaymentMethodLabel } from '../../fares';
+import { getPaymentMethodLabel } from './paymentMethodLabel';
 import { PAYMENT_METHODS, type PaymentMethod } from '../../protocol';
 import { useSettings } from '../../settings';
 import { Ionicons } from '../icons';

@@ -1,1 +1,2 @@
 export { PaymentMethodPicker, type PaymentMethodPickerProps } from './PaymentMethodPicker';
+export { getPaymentMethodLabel } from './paymentMethodLabel';

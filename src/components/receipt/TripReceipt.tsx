@@ -1,11 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  INTERAC_PAYMENT_EMAIL,
-  roundMoney,
-  type FareAmounts,
-  type ForwardFareBreakdown,
-} from '../../fares';
+import { INTERAC_EMAIL } from '../../config/env';
+import { roundMoney, type FareAmounts, type ForwardFareBreakdown } from '../../fares';
 import { useSettings } from '../../settings';
 
 /** An estimate of the fare calculator or the server's trip-end amounts, optionally with a tip. */
@@ -129,7 +125,7 @@ export function TripReceipt({ breakdown }: TripReceiptProps) {
         </Text>
       </View>
       <Text style={[styles.footnote, { color: colors.textMuted }]}>
-        {t('receipt.paymentAfterRide', { email: INTERAC_PAYMENT_EMAIL })}
+        {t('receipt.paymentAfterRide', { email: INTERAC_EMAIL })}
       </Text>
     </View>
   );

@@ -11,7 +11,7 @@ export type SubmitButtonProps = {
 
 /** The form's main button: a busy indicator in place of its text, and no taps, while busy. */
 export function SubmitButton({ label, onPress, busy, testID }: SubmitButtonProps) {
-  const { colors } = useSettings();
+  const { colors, t } = useSettings();
   return (
     <Pressable
       testID={testID}
@@ -27,7 +27,11 @@ export function SubmitButton({ label, onPress, busy, testID }: SubmitButtonProps
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} color="#ffffff" />
+        <ActivityIndicator
+          accessibilityLabel={t('accessibility.busy')}
+          testID={`${testID}-busy`}
+          color="#ffffff"
+        />
       ) : (
         <Text style={styles.submitText}>{label}</Text>
       )}

@@ -35,6 +35,9 @@ function qualified(namespace: string, names: string[]): string[] {
 const english = flatten(en);
 const englishKeys = [...english.keys()].sort();
 
+/** Names that only assistive technology reads out: every catalogue carries them. */
+const ACCESSIBILITY_KEYS = qualified('accessibility', Object.keys(en.accessibility));
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -105,6 +108,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('driver', ['startWaiting', 'startTrip', 'waitingActive', 'waitingHint']),
   ...qualified('route', Object.keys(en.route)),
   ...qualified('update', Object.keys(en.update)),
+  ...ACCESSIBILITY_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -156,11 +160,14 @@ describe('coverage', () => {
     );
   });
 
-  it.each(['de', 'es', 'pt'] as const)('%s holds exactly the 95 short-catalogue keys', (code) => {
-    expect(SHORT_CATALOGUE_KEYS).toHaveLength(95);
-    expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-    expect(Object.keys(CATALOGUES[code])).toHaveLength(10);
-  });
+  it.each(['de', 'es', 'pt'] as const)(
+    '%s holds exactly the 95 short-catalogue keys and the accessibility names',
+    (code) => {
+      expect(SHORT_CATALOGUE_KEYS).toHaveLength(95 + ACCESSIBILITY_KEYS.length);
+      expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(11);
+    },
+  );
 
   it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([

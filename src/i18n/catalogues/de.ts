@@ -123,4 +123,9 @@ export const de = {
     openBrowserFallback:
       'Die Download-Seite wird im Browser geöffnet. Installieren Sie die APK, sobald der Download abgeschlossen ist.',
   },
+  accessibility: {
+    map: 'Karte',
+    busy: 'Wird geladen',
+    removeStop: 'Stopp entfernen',
+  },
 } satisfies PartialCatalogue;

@@ -688,4 +688,9 @@ export const en = {
     notFound: 'This link is not valid.',
     loadFailed: 'Could not load the ride. Trying again…',
   },
+  accessibility: {
+    map: 'Map',
+    busy: 'Loading',
+    removeStop: 'Remove stop',
+  },
 } as const;

@@ -121,4 +121,9 @@ export const es = {
     openBrowserFallback:
       'Abriendo la página de descarga en tu navegador. Instala el APK cuando termine la descarga.',
   },
+  accessibility: {
+    map: 'Mapa',
+    busy: 'Cargando',
+    removeStop: 'Quitar parada',
+  },
 } satisfies PartialCatalogue;

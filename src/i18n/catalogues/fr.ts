@@ -695,4 +695,9 @@ export const fr = {
     notFound: "Ce lien n'est pas valide.",
     loadFailed: 'Impossible de charger le trajet. Nouvel essai…',
   },
+  accessibility: {
+    map: 'Carte',
+    busy: 'Chargement',
+    removeStop: 'Supprimer l’arrêt',
+  },
 } satisfies PartialCatalogue;

@@ -121,4 +121,9 @@ export const pt = {
     openBrowserFallback:
       'Abrindo a página de download no navegador. Instale o APK quando o download terminar.',
   },
+  accessibility: {
+    map: 'Mapa',
+    busy: 'Carregando',
+    removeStop: 'Remover parada',
+  },
 } satisfies PartialCatalogue;

@@ -689,4 +689,9 @@ export const ru: Catalogue = {
     notFound: 'Ссылка недействительна.',
     loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
+  accessibility: {
+    map: 'Карта',
+    busy: 'Загрузка',
+    removeStop: 'Удалить остановку',
+  },
 };

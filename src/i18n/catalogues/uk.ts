@@ -141,4 +141,9 @@ export const uk = {
     openBrowserFallback:
       'Відкриваємо сторінку завантаження в браузері. Встановіть APK, коли завантаження завершиться.',
   },
+  accessibility: {
+    map: 'Карта',
+    busy: 'Завантаження',
+    removeStop: 'Видалити зупинку',
+  },
 } satisfies PartialCatalogue;

@@ -66,6 +66,8 @@ export function DriverOnlineFloatingButton({ isLiveOnline, wantsOnline, busy, on
 
   const look = isLiveOnline ? LOOKS.online : wantsOnline ? LOOKS.reconnect : LOOKS.offline;
   const status = t(look.text);
+  // A voice user says what they see: a word on the button leads its spoken name.
+  const name = /\w/.test(look.label) ? `${look.label}, ${status}` : status;
 
   return (
     <View
@@ -76,14 +78,14 @@ export function DriverOnlineFloatingButton({ isLiveOnline, wantsOnline, busy, on
       <Pressable
         testID="driver-floating-button"
         accessibilityRole="button"
-        accessibilityLabel={status}
+        accessibilityLabel={name}
         accessibilityHint={t('driver.floatingTapHint')}
         disabled={busy || isLiveOnline}
         onPress={handleButtonPress}
         style={[styles.button, { backgroundColor: look.color }]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#ffffff" />
+          <ActivityIndicator aria-hidden size="small" color="#ffffff" />
         ) : (
           <Text style={styles.label}>{look.label}</Text>
         )}

@@ -51,6 +51,8 @@ export function DriverScreen({
     <View testID="driver-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <DriverMap controller={controller} />
       <View
+        testID="driver-bottom-panel"
+        onLayout={controller.mapCover.onBottomLayout}
         style={[
           styles.panel,
           {
@@ -75,7 +77,12 @@ export function DriverScreen({
           <DriverStatusPanel controller={controller} />
         )}
       </View>
-      <View style={[styles.top, { top: insets.top + 8 }]} pointerEvents="box-none">
+      <View
+        testID="driver-top-cards"
+        style={[styles.top, { top: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={controller.mapCover.onTopLayout}
+      >
         <ScreenHeader
           title={t('driver.title')}
           subtitle={user.name}

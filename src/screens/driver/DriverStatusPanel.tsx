@@ -52,7 +52,7 @@ export function DriverStatusPanel({ controller }: Props) {
         </View>
       ) : null}
 
-      <View style={styles.tabs}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
         {TABS.map(({ tab, text }) => {
           const selected = ordersTab === tab;
           return (

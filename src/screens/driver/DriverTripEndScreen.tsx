@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getPaymentMethodLabel } from '../../fares';
+import { getPaymentMethodLabel } from '../../components/payment';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
 import { Feather, MaterialCommunityIcons } from '../../components/icons';
@@ -57,12 +57,14 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
         <Pressable
           testID="driver-trip-end-confirm"
           accessibilityRole="button"
+          accessibilityLabel={t('driverTripEnd.confirm')}
+          accessibilityState={{ disabled: confirming, busy: confirming }}
           disabled={confirming}
           onPress={onConfirm}
           style={[styles.confirm, confirming && styles.dimmed]}
         >
           {confirming ? (
-            <ActivityIndicator color="#ffffff" />
+            <ActivityIndicator aria-hidden color="#ffffff" />
           ) : (
             <Text style={styles.confirmText}>{t('driverTripEnd.confirm')}</Text>
           )}

@@ -30,7 +30,11 @@ export function DriverWaitingView({ locationError, onRetry }: Props) {
         </>
       ) : (
         <>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator
+            accessibilityLabel={t('accessibility.busy')}
+            size="large"
+            color={colors.primary}
+          />
           <Text style={[styles.text, { color: colors.textSecondary }]}>
             {t('location.loading')}
           </Text>

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TollRoadNotice } from '../../components/TollRoadNotice';
-import { getPaymentMethodLabel } from '../../fares';
+import { getPaymentMethodLabel } from '../../components/payment';
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { offerDistances } from './driverRides';

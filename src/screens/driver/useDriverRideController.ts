@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { showAlert } from '../../components/alert/showAlert';
 import { useRideChat } from '../../components/chat';
-import type { MapHandle } from '../../components/map';
+import { useCoverAwareFit, type MapHandle } from '../../components/map';
 import {
   scheduledRidesAnswerSchema,
   type Ride,
@@ -94,13 +94,17 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
 
   const resetRideState = useCallback(() => dispatch({ type: 'reset' }), [dispatch]);
 
-  const fitMapToRide = useCallback((ride: Ride) => {
-    if (!ride.fromLat || !ride.fromLng) return;
-    const points = [{ latitude: ride.fromLat, longitude: ride.fromLng }];
-    if (isSet(ride.toLat) && isSet(ride.toLng))
-      points.push({ latitude: ride.toLat, longitude: ride.toLng });
-    mapRef.current?.fitToCoordinates(points, { edgePadding: RIDE_FIT_PADDING, animated: true });
-  }, []);
+  const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
+  const fitMapToRide = useCallback(
+    (ride: Ride) => {
+      if (!ride.fromLat || !ride.fromLng) return;
+      const points = [{ latitude: ride.fromLat, longitude: ride.fromLng }];
+      if (isSet(ride.toLat) && isSet(ride.toLng))
+        points.push({ latitude: ride.toLat, longitude: ride.toLng });
+      fit(points);
+    },
+    [fit],
+  );
 
   const loadDriverBalance = useCallback(async () => {
     if (!driverProfileId) return;
@@ -327,19 +331,17 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   useEffect(() => {
     if (activeRideId === null) {
       fittedRef.current = false;
+      forgetFit();
       return;
     }
     const own = online.lastPosition;
     if (fittedRef.current || !peerLocation || !own) return;
     fittedRef.current = true;
-    mapRef.current?.fitToCoordinates(
-      [
-        { latitude: own.latitude, longitude: own.longitude },
-        { latitude: peerLocation.latitude, longitude: peerLocation.longitude },
-      ],
-      { edgePadding: RIDE_FIT_PADDING, animated: true },
-    );
-  }, [activeRideId, online.lastPosition, peerLocation]);
+    fit([
+      { latitude: own.latitude, longitude: own.longitude },
+      { latitude: peerLocation.latitude, longitude: peerLocation.longitude },
+    ]);
+  }, [activeRideId, online.lastPosition, peerLocation, fit, forgetFit]);
 
   const emitForOffer = useCallback(
     (event: 'confirm_ride' | 'decline_ride' | 'ignore_custom_offer', offer: Ride) => {
@@ -441,6 +443,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   return {
     ...online,
     mapRef,
+    mapCover,
     confirming,
     balance: state.balance,
     isActive: state.isActive,

@@ -129,6 +129,7 @@ export function RoundTripRow({ controller }: { controller: PassengerController }
       </View>
       <Switch
         testID="round-trip-switch"
+        accessibilityLabel={t('passenger.roundTripToggle')}
         value={controller.location.isRoundTrip}
         onValueChange={controller.location.setIsRoundTrip}
       />

@@ -41,7 +41,7 @@ export function PanelButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: background }, inactive && styles.inactive]}
     >
-      {busy ? <ActivityIndicator size="small" color={foreground} /> : icon}
+      {busy ? <ActivityIndicator aria-hidden size="small" color={foreground} /> : icon}
       <Text style={[styles.buttonText, { color: foreground }]}>{label}</Text>
     </Pressable>
   );

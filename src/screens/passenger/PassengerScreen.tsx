@@ -59,7 +59,11 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
         testID="passenger-screen"
         style={[styles.loading, { backgroundColor: colors.background }]}
       >
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('accessibility.busy')}
+          size="large"
+          color={colors.primary}
+        />
         <Text
           testID="passenger-loading"
           style={[styles.loadingText, { color: colors.textSecondary }]}
@@ -80,7 +84,12 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
     <View testID="passenger-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <PassengerMap controller={controller} mapPick={mapPick} />
       {!picking ? (
-        <View style={[styles.top, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <View
+          testID="passenger-top-cards"
+          style={[styles.top, { top: insets.top + 8 }]}
+          pointerEvents="box-none"
+          onLayout={controller.mapCover.onTopLayout}
+        >
           <ScreenHeader
             title={t('passenger.title')}
             subtitle={user.name}
@@ -93,6 +102,7 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
       {sheetShown ? (
         <View
           testID="passenger-sheet"
+          onLayout={controller.mapCover.onBottomLayout}
           style={[
             styles.sheet,
             {

@@ -92,7 +92,11 @@ export function SearchingPanel({ controller, mapPick }: Props) {
         <Text style={[styles.rowTitle, { color: colors.text }]}>
           {t('passenger.directOrderPending')}
         </Text>
-        <ActivityIndicator size="small" color={colors.primary} />
+        <ActivityIndicator
+          accessibilityLabel={t('accessibility.busy')}
+          size="small"
+          color={colors.primary}
+        />
       </View>
       {driver ? <DriverOfferCard offer={driver} testID="searching-driver-card" /> : null}
       {controller.showTollNotice ? <TollRoadNotice /> : null}
@@ -116,7 +120,11 @@ export function AwaitingDriverPanel({ controller, mapPick }: Props) {
       {driver ? <DriverOfferCard offer={driver} testID="awaiting-driver-card" /> : null}
       {controller.showTollNotice ? <TollRoadNotice compact /> : null}
       <RouteBoxOf controller={controller} mapPick={mapPick} />
-      <ActivityIndicator size="small" color={colors.primary} />
+      <ActivityIndicator
+        accessibilityLabel={t('accessibility.busy')}
+        size="small"
+        color={colors.primary}
+      />
       <CancelButton controller={controller} />
     </View>
   );

@@ -45,6 +45,7 @@ export function RideStopsEditor({
               <Pressable
                 testID={`stop-delete-${index}`}
                 accessibilityRole="button"
+                accessibilityLabel={t('accessibility.removeStop')}
                 onPress={() => removeStop(index)}
                 hitSlop={8}
               >

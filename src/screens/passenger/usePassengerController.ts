@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 
 import { showAlert } from '../../components/alert/showAlert';
 import { useRideChat } from '../../components/chat';
-import type { MapHandle } from '../../components/map';
+import { useCoverAwareFit, type MapHandle } from '../../components/map';
+import { getPaymentMethodLabel } from '../../components/payment';
 import {
   applyPassengerPriceEstimate,
   applyPassengerPriceEstimateWithPickup,
   DEFAULT_PAYMENT_METHOD,
   getDefaultScheduleDate,
-  getPaymentMethodLabel,
   validateScheduledTimeClient,
   type ForwardFareBreakdown,
 } from '../../fares';
@@ -174,24 +174,24 @@ export function usePassengerController(user: SessionUser) {
     t,
   });
 
-  // The first live driver position of a ride fits both parties on the map, once per ride.
+  // The first live driver position of a ride fits both parties into the open part of the map,
+  // once per ride.
+  const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
   const fitted = useRef(false);
   const ownPosition = location.currentPosition;
   useEffect(() => {
     if (phase !== 'en_route') {
       fitted.current = false;
+      forgetFit();
       return;
     }
     if (fitted.current || !activeRide || !driverPosition || !ownPosition) return;
     fitted.current = true;
-    mapRef.current?.fitToCoordinates(
-      [
-        { latitude: ownPosition.latitude, longitude: ownPosition.longitude },
-        { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
-      ],
-      { edgePadding: RIDE_FIT_PADDING, animated: true },
-    );
-  }, [phase, activeRide, driverPosition, ownPosition]);
+    fit([
+      { latitude: ownPosition.latitude, longitude: ownPosition.longitude },
+      { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
+    ]);
+  }, [phase, activeRide, driverPosition, ownPosition, fit, forgetFit]);
 
   const resetRide = useCallback(() => {
     dispatch({ type: 'reset' });
@@ -520,6 +520,7 @@ export function usePassengerController(user: SessionUser) {
 
   return {
     mapRef,
+    mapCover,
     rideState: ride,
     confirming,
     routeUpdating,

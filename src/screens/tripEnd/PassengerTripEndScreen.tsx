@@ -44,7 +44,7 @@ function Button({ label, onPress, testID, primary, busy }: ButtonProps) {
       onPress={onPress}
       style={[styles.button, primary ? styles.primary : styles.secondary]}
     >
-      {busy ? <ActivityIndicator size="small" color={INK} /> : null}
+      {busy ? <ActivityIndicator aria-hidden size="small" color={INK} /> : null}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );

@@ -88,7 +88,12 @@ export function TipsPicker({
           {t('passengerTripEnd.tipsTitle')}
         </Text>
         {saving ? (
-          <ActivityIndicator testID="tips-saving" size="small" color={palette.active} />
+          <ActivityIndicator
+            accessibilityLabel={t('accessibility.busy')}
+            testID="tips-saving"
+            size="small"
+            color={palette.active}
+          />
         ) : null}
       </View>
       <Text style={[styles.hint, { color: palette.muted }]}>{t('passengerTripEnd.tipsHint')}</Text>

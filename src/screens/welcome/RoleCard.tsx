@@ -28,7 +28,7 @@ export function RoleCard({ title, description, onPress, busy = false, testID }: 
     >
       <View style={styles.heading}>
         <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+        {busy ? <ActivityIndicator aria-hidden size="small" color={colors.primary} /> : null}
       </View>
       <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text>
     </Pressable>

@@ -59,15 +59,16 @@ function gesture(moves: [number, number][]) {
   fireEvent(area, 'responderRelease', touch(last, last, moves.length + 2));
 }
 
+// The spoken name starts with the word on the button, so a voice command naming it finds it.
 test.each([
-  ['live online', { isLiveOnline: true, wantsOnline: true }, 'ON', 'Online'],
-  ['online without a channel', { wantsOnline: true }, '!', 'Reconnect'],
-  ['offline', {}, 'OFF', 'Offline'],
-])('%s: label %s and status %s', async (_name, props, label, status) => {
+  ['live online', { isLiveOnline: true, wantsOnline: true }, 'ON', 'Online', 'ON, Online'],
+  ['online without a channel', { wantsOnline: true }, '!', 'Reconnect', 'Reconnect'],
+  ['offline', {}, 'OFF', 'Offline', 'OFF, Offline'],
+])('%s: label %s and status %s', async (_name, props, label, status, spoken) => {
   await renderButton(props);
   expect(screen.getByText(label)).toBeTruthy();
   expect(screen.getByTestId('driver-floating-status')).toHaveTextContent(status);
-  expect(screen.getByLabelText(status)).toBeTruthy();
+  expect(screen.getByLabelText(spoken, { exact: true })).toBeTruthy();
 });
 
 test('a touch that barely moves is a tap; a drag moves the button and presses nothing', async () => {

@@ -1,5 +1,5 @@
-import { createTranslator } from '../../i18n';
-import { getPaymentMethodLabel } from '..';
+import { createTranslator } from '../../../i18n';
+import { getPaymentMethodLabel } from '../paymentMethodLabel';
 
 describe('getPaymentMethodLabel', () => {
   const t = createTranslator('en');
