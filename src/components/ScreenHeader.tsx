@@ -40,7 +40,7 @@ export function ScreenHeader({ title, subtitle, onOpenSettings, onLogout }: Prop
       {onLogout ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="logout"
+          accessibilityLabel={t('accessibility.logout')}
           testID="header-logout"
           onPress={onLogout}
           hitSlop={8}

@@ -38,6 +38,18 @@ const englishKeys = [...english.keys()].sort();
 /** Names that only assistive technology reads out: every catalogue carries them. */
 const ACCESSIBILITY_KEYS = qualified('accessibility', Object.keys(en.accessibility));
 
+/** Names of buttons that show only an icon, so that a screen reader speaks the chosen language. */
+const ICON_BUTTON_KEYS = [
+  'chat.send',
+  'settings.businessReportPrevMonth',
+  'settings.businessReportNextMonth',
+  'taxReceipt.share',
+  'driverWallet.resetShift',
+  'map.zoomIn',
+  'map.zoomOut',
+  'map.zoomControls',
+];
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -109,6 +121,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('route', Object.keys(en.route)),
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
+  ...ICON_BUTTON_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -161,11 +174,13 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys and the accessibility names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
     (code) => {
-      expect(SHORT_CATALOGUE_KEYS).toHaveLength(95 + ACCESSIBILITY_KEYS.length);
+      expect(SHORT_CATALOGUE_KEYS).toHaveLength(
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+      );
       expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(11);
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(15);
     },
   );
 

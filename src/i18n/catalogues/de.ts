@@ -75,6 +75,7 @@ export const de = {
     empty: 'Noch keine Nachrichten. Sagen Sie Hallo!',
     phoneUnavailable: 'Telefonnummer ist nicht verfügbar.',
     callFailed: 'Anruf konnte nicht gestartet werden.',
+    send: 'Senden',
   },
   customOffer: {
     suggestPrice: 'Eigenen Preis vorschlagen',
@@ -123,9 +124,25 @@ export const de = {
     openBrowserFallback:
       'Die Download-Seite wird im Browser geöffnet. Installieren Sie die APK, sobald der Download abgeschlossen ist.',
   },
+  settings: {
+    businessReportPrevMonth: 'Vorheriger Monat',
+    businessReportNextMonth: 'Nächster Monat',
+  },
+  taxReceipt: {
+    share: 'Beleg teilen',
+  },
+  driverWallet: {
+    resetShift: 'Schicht zurücksetzen',
+  },
+  map: {
+    zoomIn: 'Vergrößern',
+    zoomOut: 'Verkleinern',
+    zoomControls: 'Kartenzoom',
+  },
   accessibility: {
     map: 'Karte',
     busy: 'Wird geladen',
     removeStop: 'Stopp entfernen',
+    logout: 'Abmelden',
   },
 } satisfies PartialCatalogue;

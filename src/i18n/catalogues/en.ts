@@ -692,5 +692,6 @@ export const en = {
     map: 'Map',
     busy: 'Loading',
     removeStop: 'Remove stop',
+    logout: 'Log out',
   },
 } as const;

@@ -75,6 +75,7 @@ export const es = {
     empty: 'Aún no hay mensajes. ¡Saluda!',
     phoneUnavailable: 'El número de teléfono no está disponible.',
     callFailed: 'No se pudo iniciar la llamada.',
+    send: 'Enviar',
   },
   customOffer: {
     suggestPrice: 'Propón tu precio',
@@ -121,9 +122,25 @@ export const es = {
     openBrowserFallback:
       'Abriendo la página de descarga en tu navegador. Instala el APK cuando termine la descarga.',
   },
+  settings: {
+    businessReportPrevMonth: 'Mes anterior',
+    businessReportNextMonth: 'Mes siguiente',
+  },
+  taxReceipt: {
+    share: 'Compartir recibo',
+  },
+  driverWallet: {
+    resetShift: 'Reiniciar turno',
+  },
+  map: {
+    zoomIn: 'Acercar',
+    zoomOut: 'Alejar',
+    zoomControls: 'Zoom del mapa',
+  },
   accessibility: {
     map: 'Mapa',
     busy: 'Cargando',
     removeStop: 'Quitar parada',
+    logout: 'Cerrar sesión',
   },
 } satisfies PartialCatalogue;

@@ -699,5 +699,6 @@ export const fr = {
     map: 'Carte',
     busy: 'Chargement',
     removeStop: 'Supprimer l’arrêt',
+    logout: 'Se déconnecter',
   },
 } satisfies PartialCatalogue;

@@ -75,6 +75,7 @@ export const pt = {
     empty: 'Nenhuma mensagem ainda. Diga olá!',
     phoneUnavailable: 'O número de telefone não está disponível.',
     callFailed: 'Não foi possível iniciar a chamada.',
+    send: 'Enviar',
   },
   customOffer: {
     suggestPrice: 'Sugira seu preço',
@@ -121,9 +122,25 @@ export const pt = {
     openBrowserFallback:
       'Abrindo a página de download no navegador. Instale o APK quando o download terminar.',
   },
+  settings: {
+    businessReportPrevMonth: 'Mês anterior',
+    businessReportNextMonth: 'Próximo mês',
+  },
+  taxReceipt: {
+    share: 'Compartilhar recibo',
+  },
+  driverWallet: {
+    resetShift: 'Reiniciar turno',
+  },
+  map: {
+    zoomIn: 'Aproximar',
+    zoomOut: 'Afastar',
+    zoomControls: 'Zoom do mapa',
+  },
   accessibility: {
     map: 'Mapa',
     busy: 'Carregando',
     removeStop: 'Remover parada',
+    logout: 'Sair',
   },
 } satisfies PartialCatalogue;

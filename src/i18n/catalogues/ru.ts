@@ -693,5 +693,6 @@ export const ru: Catalogue = {
     map: 'Карта',
     busy: 'Загрузка',
     removeStop: 'Удалить остановку',
+    logout: 'Выйти',
   },
 };

@@ -96,6 +96,7 @@ export const uk = {
     empty: 'Повідомлень поки немає. Привітайтеся!',
     phoneUnavailable: 'Номер телефону недоступний.',
     callFailed: 'Не вдалося почати дзвінок.',
+    send: 'Надіслати',
   },
   customOffer: {
     suggestPrice: 'Запропонувати свою ціну',
@@ -141,9 +142,25 @@ export const uk = {
     openBrowserFallback:
       'Відкриваємо сторінку завантаження в браузері. Встановіть APK, коли завантаження завершиться.',
   },
+  settings: {
+    businessReportPrevMonth: 'Попередній місяць',
+    businessReportNextMonth: 'Наступний місяць',
+  },
+  taxReceipt: {
+    share: 'Поділитися чеком',
+  },
+  driverWallet: {
+    resetShift: 'Скинути зміну',
+  },
+  map: {
+    zoomIn: 'Наблизити',
+    zoomOut: 'Віддалити',
+    zoomControls: 'Масштаб карти',
+  },
   accessibility: {
     map: 'Карта',
     busy: 'Завантаження',
     removeStop: 'Видалити зупинку',
+    logout: 'Вийти',
   },
 } satisfies PartialCatalogue;
