@@ -343,7 +343,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       const { t: tr } = text();
       const minutes = ride.minutesUntil ?? DEFAULT_REMINDER_MINUTES;
       const title = tr('scheduledRide.reminderTitle');
-      const body = tr('scheduledRide.reminderBody', { minutes });
+      const body = tr('scheduledRide.reminderBody', { minutes }, minutes);
       try {
         await notifyScheduledRideReminder(title, body);
       } catch (error) {
