@@ -59,8 +59,7 @@ async function secondsUntilHeld(server: ServerProcess, target: number) {
 
 const seconds = (value: number | null) => (value === null ? 'never' : `${value.toFixed(1)} s`);
 
-async function main() {
-  const settings = benchSettings();
+async function measure(settings: ReturnType<typeof benchSettings>) {
   const db = openDatabase(settings.databaseFile);
   const users = await createUsers(db, systemClock, 'PASSENGER', SESSIONS, 'rider');
   db.close();
@@ -127,7 +126,15 @@ async function main() {
   await Promise.all([frozen.exited, killed.exited]);
   await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
   await server.stop();
-  fs.rmSync(settings.dir, { recursive: true, force: true });
+}
+
+async function main() {
+  const settings = benchSettings();
+  try {
+    await measure(settings);
+  } finally {
+    fs.rmSync(settings.dir, { recursive: true, force: true });
+  }
   process.exit(0);
 }
 

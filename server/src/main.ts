@@ -1,5 +1,5 @@
 import { createServer } from './createServer';
-import { loadSettings } from './settings';
+import { SettingsError, loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
@@ -25,6 +25,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // Wrong settings are the operator's to fix: their list says which, without a stack.
+  console.error(error instanceof SettingsError ? error.message : error);
   process.exit(1);
 });

@@ -73,48 +73,131 @@ const REPO_DIR = path.resolve(SERVER_DIR, '..');
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
-}
-
-function list(env: Env, name: string, fallback: string): string[] {
-  return text(env, name, fallback)
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-}
-
-function num(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number`);
-  return value;
-}
-
-function powerOfTwo(env: Env, name: string, fallback: number): number {
-  const value = num(env, name, fallback);
-  if (!Number.isInteger(Math.log2(value)) || value < 2) {
-    throw new Error(`Setting ${name} must be a power of two`);
+/** Settings that cannot work, each named by its variable; the server refuses to start with them. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The server settings are not valid:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
   }
-  return value;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+interface NumberRule {
+  /** Lowest accepted value. */
+  min?: number;
+  /** `min` itself is refused (a value that must be above it). */
+  above?: boolean;
+  max?: number;
+  whole?: boolean;
+}
+
+/** Reads settings from `env`, noting every value that cannot work instead of stopping at the first. */
+class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: Env) {}
+
+  text(name: string, fallback: string): string {
+    const value = this.env[name];
+    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  }
+
+  list(name: string, fallback: string): string[] {
+    return this.text(name, fallback)
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
+  }
+
+  num(name: string, fallback: number, rule: NumberRule = {}): number {
+    const raw = this.env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const value = Number(raw);
+    const { min, above = false, max, whole = false } = rule;
+    const wrong =
+      !Number.isFinite(value) ||
+      (whole && !Number.isInteger(value)) ||
+      (min !== undefined && (above ? value <= min : value < min)) ||
+      (max !== undefined && value > max);
+    if (wrong) this.problems.push(`${name} must be ${describe(rule)} (it is "${raw.trim()}")`);
+    return value;
+  }
+
+  powerOfTwo(name: string, fallback: number): number {
+    const value = this.num(name, fallback);
+    if (Number.isFinite(value) && (!Number.isInteger(Math.log2(value)) || value < 2)) {
+      this.problems.push(`${name} must be a power of two (it is ${value})`);
+    }
+    return value;
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const raw = this.env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
+  }
+
+  /** An http(s) address, or empty where the setting may be left out. */
+  url(name: string): string {
+    const value = this.text(name, '');
+    if (value && !isWebAddress(value)) {
+      this.problems.push(`${name} must be an http:// or https:// address (it is "${value}")`);
+    }
+    return value;
+  }
+
+  oneOf(name: string, fallback: string, accepted: readonly string[]): string {
+    const value = this.text(name, fallback);
+    if (!accepted.includes(value)) {
+      this.problems.push(`${name} must be one of ${accepted.join(', ')} (it is "${value}")`);
+    }
+    return value;
+  }
+
+  timeZone(name: string, fallback: string): string {
+    const value = this.text(name, fallback);
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: value });
+    } catch {
+      this.problems.push(`${name} must be a time zone such as America/Toronto (it is "${value}")`);
+    }
+    return value;
+  }
+
+  /** `low` may not be above `high`; both named by their variables. */
+  ordered(lowName: string, low: number, highName: string, high: number): void {
+    if (low > high)
+      this.problems.push(`${lowName} (${low}) must not be above ${highName} (${high})`);
+  }
+}
+
+function describe({ min, above, max, whole }: NumberRule): string {
+  const kind = whole ? 'a whole number' : 'a number';
+  if (min !== undefined && max !== undefined) return `${kind} from ${min} to ${max}`;
+  if (min === 0 && above) return `${kind} above 0`;
+  if (min === 0) return `${kind}, 0 or more`;
+  if (min !== undefined) return `${kind}, ${min} or more`;
+  return kind;
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 /** `APP_RELEASE_NOTES` and its per-language variants such as `APP_RELEASE_NOTES_FR`. */
-function releaseNotes(env: Env): Record<string, string> {
-  const notes: Record<string, string> = { '': text(env, 'APP_RELEASE_NOTES', '') };
+function releaseNotes(env: Env, read: SettingsReader): Record<string, string> {
+  const notes: Record<string, string> = { '': read.text('APP_RELEASE_NOTES', '') };
   for (const [name, value] of Object.entries(env)) {
     const match = /^APP_RELEASE_NOTES_([A-Z]{2})$/.exec(name);
     if (match && value?.trim()) notes[match[1].toLowerCase()] = value.trim();
   }
   return notes;
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  return ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase());
 }
 
 /** `server/.env` when it exists, under the environment: a value set in the environment wins. */
@@ -127,62 +210,83 @@ export function serverEnvironment(
   return { ...parseEnv(fs.readFileSync(file, 'utf8')), ...Object.fromEntries(set) };
 }
 
+/** Every setting, checked: values that cannot work are refused together, each by its name. */
 export function loadSettings(env: Env = serverEnvironment()): Settings {
-  const origins = list(env, 'CORS_ORIGINS', '');
-  return {
-    host: text(env, 'HOST', '0.0.0.0'),
-    port: num(env, 'PORT', 3000),
+  const read = new SettingsReader(env);
+  const count = { min: 0, whole: true };
+  const positive = { min: 0, above: true };
+  const origins = read.list('CORS_ORIGINS', '');
+  const settings: Settings = {
+    host: read.text('HOST', '0.0.0.0'),
+    port: read.num('PORT', 3000, { min: 0, max: 65535, whole: true }),
     databaseFile: path.resolve(
       REPO_DIR,
-      text(env, 'DATABASE_FILE', path.join(SERVER_DIR, 'data', 'tavrel.sqlite')),
+      read.text('DATABASE_FILE', path.join(SERVER_DIR, 'data', 'tavrel.sqlite')),
     ),
-    webRoot: path.resolve(REPO_DIR, text(env, 'WEB_ROOT', 'dist/web')),
+    webRoot: path.resolve(REPO_DIR, read.text('WEB_ROOT', 'dist/web')),
     corsOrigins: origins.includes('*') ? true : origins,
-    mapTileSources: list(env, 'MAP_TILE_SOURCES', 'https://tile.openstreetmap.org'),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-    tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30),
-    passwordHashCost: powerOfTwo(env, 'PASSWORD_HASH_COST', 32768),
-    codeTtlSeconds: num(env, 'CODE_TTL_SECONDS', 300),
-    codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
-    smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
-    seedDemo: flag(env, 'SEED_DEMO', false),
-    demoPassengerPassword: text(env, 'DEMO_PASSENGER_PASSWORD', 'passenger123'),
-    demoDriverPassword: text(env, 'DEMO_DRIVER_PASSWORD', 'driver123'),
-    demoDriverBalance: num(env, 'DEMO_DRIVER_BALANCE', 50),
-    dispatchRadiusKm: num(env, 'DISPATCH_RADIUS_KM', 30),
-    routerUrl: text(env, 'ROUTER_URL', ''),
-    translatorUrl: text(env, 'TRANSLATOR_URL', ''),
-    operatorLegalName: text(env, 'OPERATOR_LEGAL_NAME', 'Tavrel Driver'),
-    operatorAddress: text(env, 'OPERATOR_ADDRESS', 'Québec, Canada'),
-    gstNumber: text(env, 'GST_NUMBER', ''),
-    qstNumber: text(env, 'QST_NUMBER', ''),
-    loginRateLimitPerMinute: num(env, 'LOGIN_RATE_LIMIT_PER_MINUTE', 10),
-    sendCodeRateLimitPerMinute: num(env, 'SEND_CODE_RATE_LIMIT_PER_MINUTE', 5),
-    accountRateLimitPerHour: num(env, 'ACCOUNT_RATE_LIMIT_PER_HOUR', 20),
-    loginSlowdownStepMs: num(env, 'LOGIN_SLOWDOWN_STEP_MS', 250),
-    socketEventsPerSecond: num(env, 'SOCKET_EVENTS_PER_SECOND', 20),
-    chatMessagesPerMinute: num(env, 'CHAT_MESSAGES_PER_MINUTE', 30),
-    maxPendingBookings: num(env, 'MAX_PENDING_BOOKINGS', 5),
-    reminderLeadMinutes: num(env, 'REMINDER_LEAD_MINUTES', 45),
-    taskIntervalMs: num(env, 'TASK_INTERVAL_MS', 15000),
-    stripeSecretKey: text(env, 'STRIPE_SECRET_KEY', ''),
-    stripePublishableKey: text(env, 'STRIPE_PUBLISHABLE_KEY', ''),
-    stripeWebhookSecret: text(env, 'STRIPE_WEBHOOK_SECRET', ''),
-    stripeApiUrl: text(env, 'STRIPE_API_URL', ''),
-    stripeCurrency: text(env, 'STRIPE_CURRENCY', 'usd').toLowerCase(),
-    topUpMinAmount: num(env, 'TOP_UP_MIN_AMOUNT', 1),
-    topUpMaxAmount: num(env, 'TOP_UP_MAX_AMOUNT', 500),
-    reportTimeZone: text(env, 'REPORT_TIME_ZONE', 'America/Toronto'),
-    appLatestVersionCode: num(env, 'APP_LATEST_VERSION_CODE', 0),
-    appLatestVersionName: text(env, 'APP_LATEST_VERSION_NAME', ''),
-    appMinVersionCode: num(env, 'APP_MIN_VERSION_CODE', 0),
-    appUpdateMandatory: flag(env, 'APP_UPDATE_MANDATORY', false),
-    appApkUrl: text(env, 'APP_APK_URL', ''),
-    appReleaseNotes: releaseNotes(env),
+    mapTileSources: read.list('MAP_TILE_SOURCES', 'https://tile.openstreetmap.org'),
+    trustProxy: read.flag('TRUST_PROXY', false),
+    logLevel: read.oneOf('LOG_LEVEL', 'info', LOG_LEVELS),
+    tokenTtlDays: read.num('TOKEN_TTL_DAYS', 30, positive),
+    passwordHashCost: read.powerOfTwo('PASSWORD_HASH_COST', 32768),
+    codeTtlSeconds: read.num('CODE_TTL_SECONDS', 300, positive),
+    codeMaxTries: read.num('CODE_MAX_TRIES', 5, { min: 1, whole: true }),
+    smsWebhookUrl: read.url('SMS_WEBHOOK_URL'),
+    seedDemo: read.flag('SEED_DEMO', false),
+    demoPassengerPassword: read.text('DEMO_PASSENGER_PASSWORD', 'passenger123'),
+    demoDriverPassword: read.text('DEMO_DRIVER_PASSWORD', 'driver123'),
+    demoDriverBalance: read.num('DEMO_DRIVER_BALANCE', 50, { min: 0 }),
+    dispatchRadiusKm: read.num('DISPATCH_RADIUS_KM', 30, positive),
+    routerUrl: read.url('ROUTER_URL'),
+    translatorUrl: read.url('TRANSLATOR_URL'),
+    operatorLegalName: read.text('OPERATOR_LEGAL_NAME', 'Tavrel Driver'),
+    operatorAddress: read.text('OPERATOR_ADDRESS', 'Québec, Canada'),
+    gstNumber: read.text('GST_NUMBER', ''),
+    qstNumber: read.text('QST_NUMBER', ''),
+    loginRateLimitPerMinute: read.num('LOGIN_RATE_LIMIT_PER_MINUTE', 10, count),
+    sendCodeRateLimitPerMinute: read.num('SEND_CODE_RATE_LIMIT_PER_MINUTE', 5, count),
+    accountRateLimitPerHour: read.num('ACCOUNT_RATE_LIMIT_PER_HOUR', 20, count),
+    loginSlowdownStepMs: read.num('LOGIN_SLOWDOWN_STEP_MS', 250, { min: 0 }),
+    socketEventsPerSecond: read.num('SOCKET_EVENTS_PER_SECOND', 20, positive),
+    chatMessagesPerMinute: read.num('CHAT_MESSAGES_PER_MINUTE', 30, count),
+    maxPendingBookings: read.num('MAX_PENDING_BOOKINGS', 5, count),
+    reminderLeadMinutes: read.num('REMINDER_LEAD_MINUTES', 45, { min: 0 }),
+    taskIntervalMs: read.num('TASK_INTERVAL_MS', 15000, { min: 0 }),
+    stripeSecretKey: read.text('STRIPE_SECRET_KEY', ''),
+    stripePublishableKey: read.text('STRIPE_PUBLISHABLE_KEY', ''),
+    stripeWebhookSecret: read.text('STRIPE_WEBHOOK_SECRET', ''),
+    stripeApiUrl: read.url('STRIPE_API_URL'),
+    stripeCurrency: read.text('STRIPE_CURRENCY', 'usd').toLowerCase(),
+    topUpMinAmount: read.num('TOP_UP_MIN_AMOUNT', 1, positive),
+    topUpMaxAmount: read.num('TOP_UP_MAX_AMOUNT', 500, positive),
+    reportTimeZone: read.timeZone('REPORT_TIME_ZONE', 'America/Toronto'),
+    appLatestVersionCode: read.num('APP_LATEST_VERSION_CODE', 0, count),
+    appLatestVersionName: read.text('APP_LATEST_VERSION_NAME', ''),
+    appMinVersionCode: read.num('APP_MIN_VERSION_CODE', 0, count),
+    appUpdateMandatory: read.flag('APP_UPDATE_MANDATORY', false),
+    appApkUrl: read.url('APP_APK_URL'),
+    appReleaseNotes: releaseNotes(env, read),
     apkFolder: path.resolve(
       REPO_DIR,
-      text(env, 'APK_FOLDER', path.join(SERVER_DIR, 'data', 'app')),
+      read.text('APK_FOLDER', path.join(SERVER_DIR, 'data', 'app')),
     ),
   };
+  read.ordered(
+    'TOP_UP_MIN_AMOUNT',
+    settings.topUpMinAmount,
+    'TOP_UP_MAX_AMOUNT',
+    settings.topUpMaxAmount,
+  );
+  // A latest version of 0 offers no update, whatever the minimum.
+  if (settings.appLatestVersionCode > 0) {
+    read.ordered(
+      'APP_MIN_VERSION_CODE',
+      settings.appMinVersionCode,
+      'APP_LATEST_VERSION_CODE',
+      settings.appLatestVersionCode,
+    );
+  }
+  if (read.problems.length > 0) throw new SettingsError(read.problems);
+  return settings;
 }

@@ -5,15 +5,14 @@ import { showAlert } from '../../components/alert/showAlert';
 import { useRideChat } from '../../components/chat';
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
 import {
-  readServerPayload,
   scheduledRidesAnswerSchema,
   type Ride,
-  type ServerEventName,
+  type ServerPayload,
   type SessionUser,
-  type SocketErrorPayload,
 } from '../../protocol';
 import { fetchDriverBalance, fetchDriverScheduledRides } from '../../services/api';
 import { isForeground } from '../../services/appForeground';
+import { showPickupNavigation } from '../../services/navigation';
 import {
   ensureNotificationPermissions,
   notifyNewRideOrder,
@@ -21,42 +20,37 @@ import {
   playNewRideOrderSound,
   stopNewRideOrderSound,
 } from '../../services/notifications';
-import {
-  connectSocket,
-  getSocket,
-  getSocketErrorMessage,
-  shouldResetRideState,
-} from '../../services/realtime/channel';
+import { getSocket, getSocketErrorMessage } from '../../services/realtime/channel';
+import { useServerEvents } from '../../services/realtime/serverEvents';
 import { useActiveRideTracking, useDriverShiftKeepAlive } from '../../services/rideTracking';
 import { useDriverStatusBubble } from '../../services/statusBubble';
+import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import {
-  appendNewBookings,
-  applyQuoteUpdate,
-  applyRouteToActiveRide,
-  applyRouteToOffer,
-  applyTripStarted,
-  buildTripEndSummary,
+  INITIAL_DRIVER_RIDE_STATE,
+  isAcceptedBooking,
+  isOtherRidesEnd,
+  reduceDriverRide,
+  type OrdersTab,
+} from './driverRideState';
+import {
   cancellationMessage,
   declineEventFor,
   offerNotificationPrice,
   rideEarnings,
   resumeActiveRide,
-  upsertBooking,
-  withoutRide,
-  type TripEndSummary,
 } from './driverRides';
-import { showPickupNavigation } from '../../services/navigation';
 import { useDriverOnlineState } from './useDriverOnlineState';
 import { useShiftWallet } from './wallet';
-import { warnFailure } from '../../services/warnFailure';
+import { useSyncedReducer } from './useSyncedReducer';
 
-export type OrdersTab = 'live' | 'scheduled';
+export type { OrdersTab } from './driverRideState';
 
 /** How long the finish overlay waits for the server's completion answer before giving up. */
 export const COMPLETION_ANSWER_TIMEOUT_MS = 20000;
 const DEFAULT_REMINDER_MINUTES = 45;
 const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
+const RIDE_NOT_IN_PROGRESS_CODE = 'RIDE_NOT_IN_PROGRESS';
 
 type Inputs = { user: SessionUser; balanceNonce?: number };
 
@@ -64,7 +58,7 @@ function isSet(value: number | undefined | null): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** The state machine behind the driver home: offers, the ride being served, balance, bookings. */
+/** The driver home: the ride state machine's reducer bound to the server, balance and bookings. */
 export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const settings = useSettings();
   const { t, formatPrice } = settings;
@@ -72,44 +66,17 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const userId = user.userId ?? user.id;
 
   const wallet = useShiftWallet(driverProfileId, t);
-  const [confirming, setConfirming] = useState(false);
-  const [balance, setBalance] = useState<number | null>(null);
-  const [isActive, setIsActive] = useState(true);
-  const [pendingOffer, setPendingOffer] = useState<Ride | null>(null);
-  const [activeRide, setActiveRideState] = useState<Ride | null>(null);
-  const [trip, setTrip] = useState<TripEndSummary | null>(null);
-  const [openBookings, setOpenBookings] = useState<Ride[]>([]);
-  const [acceptedBookings, setAcceptedBookings] = useState<Ride[]>([]);
-  const [ordersTab, setOrdersTab] = useState<OrdersTab>('live');
+  const [state, dispatch, current] = useSyncedReducer(reduceDriverRide, INITIAL_DRIVER_RIDE_STATE);
+  const { confirming, pendingOffer, activeRide, trip } = state;
   const [appInForeground, setAppInForeground] = useState(() => isForeground(AppState.currentState));
 
   const mapRef = useRef<MapHandle | null>(null);
-  // Event reactions read these: an event right after `ride_accepted` already sees the new ride.
-  const activeRideRef = useRef<Ride | null>(null);
-  const pendingOfferRef = useRef<Ride | null>(null);
-  pendingOfferRef.current = pendingOffer;
-  const tripRef = useRef<TripEndSummary | null>(null);
-  tripRef.current = trip;
-  const confirmingRef = useRef(false);
   const appInForegroundRef = useRef(appInForeground);
   appInForegroundRef.current = appInForeground;
   const textRef = useRef({ t, formatPrice });
   textRef.current = { t, formatPrice };
   const walletRef = useRef(wallet);
   walletRef.current = wallet;
-
-  const setActiveRide = useCallback(
-    (update: Ride | null | ((ride: Ride | null) => Ride | null)) => {
-      const next = typeof update === 'function' ? update(activeRideRef.current) : update;
-      activeRideRef.current = next;
-      setActiveRideState(next);
-    },
-    [],
-  );
-  const setConfirmingBoth = useCallback((value: boolean) => {
-    confirmingRef.current = value;
-    setConfirming(value);
-  }, []);
 
   const online = useDriverOnlineState({
     user,
@@ -125,11 +92,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     onBubbleTap: online.handleOnlineButtonPress,
   });
 
-  const resetRideState = useCallback(() => {
-    setActiveRide(null);
-    setPendingOffer(null);
-    setTrip(null);
-  }, [setActiveRide]);
+  const resetRideState = useCallback(() => dispatch({ type: 'reset' }), [dispatch]);
 
   const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
   const fitMapToRide = useCallback(
@@ -146,13 +109,11 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const loadDriverBalance = useCallback(async () => {
     if (!driverProfileId) return;
     try {
-      const answer = await fetchDriverBalance(driverProfileId);
-      if (isSet(answer.balance)) setBalance(answer.balance);
-      if (typeof answer.isActive === 'boolean') setIsActive(answer.isActive);
+      dispatch({ type: 'balanceLoaded', payload: await fetchDriverBalance(driverProfileId) });
     } catch (error) {
       warnFailure('Driver balance load error:', error);
     }
-  }, [driverProfileId]);
+  }, [dispatch, driverProfileId]);
 
   const loadScheduledRides = useCallback(async () => {
     if (!driverProfileId) return;
@@ -160,12 +121,15 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       const answer = scheduledRidesAnswerSchema.parse(
         await fetchDriverScheduledRides(driverProfileId),
       );
-      setAcceptedBookings(answer.accepted ?? []);
-      setOpenBookings((list) => appendNewBookings(list, answer.available));
+      dispatch({
+        type: 'scheduledRidesLoaded',
+        accepted: answer.accepted,
+        available: answer.available,
+      });
     } catch (error) {
       warnFailure('Scheduled rides load error:', error);
     }
-  }, [driverProfileId]);
+  }, [dispatch, driverProfileId]);
   const loadScheduledRidesRef = useRef(loadScheduledRides);
   loadScheduledRidesRef.current = loadScheduledRides;
 
@@ -184,211 +148,124 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     return () => subscription.remove();
   }, []);
 
-  const notifyOfferInBackground = useCallback((offer: Ride) => {
+  const notifyOfferInBackground = (offer: Ride) => {
     if (appInForegroundRef.current) return;
-    const { t: text, formatPrice: price } = textRef.current;
     const amount = offerNotificationPrice(offer);
-    const shown = amount === undefined ? text('common.notAvailable') : price(amount);
+    const shown = amount === undefined ? t('common.notAvailable') : formatPrice(amount);
     const body = offer.isCustomOffer
-      ? text('driver.newOrderAlertCustomBody', { price: shown })
-      : text('driver.newOrderAlertBody', { price: shown });
-    notifyNewRideOrder(text('driver.newOrderAlertTitle'), body).catch((error: unknown) => {
+      ? t('driver.newOrderAlertCustomBody', { price: shown })
+      : t('driver.newOrderAlertBody', { price: shown });
+    notifyNewRideOrder(t('driver.newOrderAlertTitle'), body).catch((error: unknown) => {
       warnFailure('[notifications] order notification failed:', error);
     });
-  }, []);
+  };
 
-  // Every reaction to the server's ride events; one subscription for the screen's life.
-  useEffect(() => {
-    const socket = connectSocket();
-    const text = () => textRef.current;
-    const forMe = (ride: { driverId?: string }) =>
-      driverProfileId !== null && ride.driverId === driverProfileId;
+  const recordEarnings = (ride: Ride | null, event: ServerPayload<'ride_completed'>) => {
+    if (!ride?.rideId || isOtherRidesEnd(ride, event)) return;
+    void walletRef.current.recordCompletedRide(ride.rideId, rideEarnings(ride, event));
+  };
 
-    const handlers: {
-      [E in ServerEventName]?: (
-        payload: NonNullable<ReturnType<typeof readServerPayload<E>>>,
-      ) => void;
-    } = {
-      new_ride_available: (ride) => {
-        if (!forMe(ride)) return;
-        if (ride.isScheduled) {
-          setOpenBookings((list) => upsertBooking(list, ride));
-          setOrdersTab('scheduled');
-        }
-        setPendingOffer(ride);
-        notifyOfferInBackground(ride);
-      },
-      custom_offer_available: (ride) => {
-        if (!forMe(ride)) return;
-        setPendingOffer(ride);
-        notifyOfferInBackground(ride);
-      },
-      ride_quote_updated: (event) => {
-        setPendingOffer((offer) =>
-          offer && offer.rideId === event.rideId ? applyQuoteUpdate(offer, event) : offer,
-        );
-      },
-      ride_unavailable: ({ rideId }) => {
-        setPendingOffer((offer) => (offer?.rideId === rideId ? null : offer));
-        setOpenBookings((list) => withoutRide(list, rideId));
-      },
-      custom_offer_ignored: ({ rideId }) => {
-        setPendingOffer((offer) => (offer?.rideId === rideId ? null : offer));
-      },
-      ride_accepted: (ride) => {
-        setPendingOffer(null);
-        setOpenBookings((list) => withoutRide(list, ride.rideId));
-        if (isSet(ride.balance)) setBalance(ride.balance);
-        if (typeof ride.isActive === 'boolean') setIsActive(ride.isActive);
-        if (ride.isScheduled && ride.status === 'SCHEDULED') {
-          setAcceptedBookings((list) => [ride, ...withoutRide(list, ride.rideId)]);
-          void loadScheduledRidesRef.current();
-          showAlert(
-            text().t('scheduledRide.acceptedTitle'),
-            text().t('scheduledRide.acceptedMessage'),
-          );
-          return;
-        }
-        setActiveRide(ride);
-        fitMapToRide(ride);
-        if (ride.autoNavigate !== false) showPickupNavigation(ride, text().t);
-      },
-      ride_waiting_started: (event) => {
-        setActiveRide((ride) =>
-          ride && ride.rideId === event.rideId
-            ? { ...ride, waitingStartedAt: event.waitingStartedAt }
-            : ride,
-        );
-      },
-      ride_trip_started: (event) => {
-        setActiveRide((ride) =>
-          ride && ride.rideId === event.rideId ? applyTripStarted(ride, event) : ride,
-        );
-      },
-      ride_route_updated: (event) => {
-        setActiveRide((ride) =>
-          ride && ride.rideId === event.rideId ? applyRouteToActiveRide(ride, event) : ride,
-        );
-        setPendingOffer((offer) =>
-          offer && offer.rideId === event.rideId ? applyRouteToOffer(offer, event) : offer,
-        );
-      },
-      ride_tip_updated: ({ rideId, tipAmount }) => {
-        setTrip((shown) => (shown && shown.rideId === rideId ? { ...shown, tipAmount } : shown));
-        void walletRef.current.recordRideTip(rideId, tipAmount);
-      },
-      ride_completed: (event) => handleRideCompleted(event),
-      ride_complete_confirmed: (event) => handleRideCompleted(event),
-      ride_cancelled: (event) => handleRideCancelled(event),
-      user_registered: (answer) => {
-        const resume = resumeActiveRide(activeRideRef.current, answer);
-        if (resume.kind === 'serve') {
-          const known = activeRideRef.current?.rideId === resume.ride.rideId;
-          setPendingOffer(null);
-          setActiveRide(resume.ride);
-          if (!known) fitMapToRide(resume.ride);
-        }
-        if (resume.kind === 'completed') handleRideCompleted(resume.tripEnd);
-        if (resume.kind === 'cancelled') handleRideCancelled(resume.event);
-        if (resume.kind === 'gone') resetRideState();
-        onlineRef.current.applyRegistration(answer.isOnline === true);
-      },
-      driver_balance_updated: (event) => {
-        if (isSet(event.balance)) setBalance(event.balance);
-        if (typeof event.isActive === 'boolean') setIsActive(event.isActive);
-      },
-      driver_deactivated: (event) => {
-        setIsActive(false);
-        if (isSet(event.balance)) setBalance(event.balance);
-        // The server took the driver off already; nothing is sent for it.
-        onlineRef.current.setWantsOnline(false);
-        showAlert(
-          text().t('driver.accountInactive'),
-          event.message || text().t('driver.topUpToReceive'),
-        );
-      },
-      scheduled_booking_available: (ride) => {
-        setOpenBookings((list) => upsertBooking(list, ride));
-      },
-      scheduled_ride_reminder: (ride) => {
-        void handleReminder(ride);
-      },
-    };
+  const completeRide = (event: ServerPayload<'ride_completed'>) => {
+    recordEarnings(current.current.activeRide, event);
+    dispatch({ type: 'ride_completed', payload: event });
+  };
 
-    function handleRideCompleted(
-      event: NonNullable<ReturnType<typeof readServerPayload<'ride_completed'>>>,
-    ) {
-      const ride = activeRideRef.current;
-      if (ride?.rideId && event.rideId && ride.rideId !== event.rideId) return;
-      if (ride?.rideId) {
-        void walletRef.current.recordCompletedRide(ride.rideId, rideEarnings(ride, event));
+  const showCancellation = (event: ServerPayload<'ride_cancelled'>) => {
+    showAlert(t('driver.orderCancelled'), cancellationMessage(event, t, formatPrice), [
+      { text: t('common.ok'), onPress: resetRideState },
+    ]);
+  };
+
+  const remindOfBooking = async (ride: Ride) => {
+    const minutes = ride.minutesUntil ?? DEFAULT_REMINDER_MINUTES;
+    const title = t('scheduledRide.reminderTitle');
+    const body = t('scheduledRide.reminderBody', { minutes }, minutes);
+    try {
+      await notifyScheduledRideReminder(title, body);
+    } catch (error) {
+      warnFailure('[notifications] reminder failed:', error);
+    }
+    const { activeRide: active } = dispatch({
+      type: 'scheduled_ride_reminder',
+      payload: ride,
+    }).after;
+    if (!active) return;
+    fitMapToRide(active);
+    showAlert(title, body, [
+      { text: t('common.later'), style: 'cancel' },
+      { text: t('driver.navToClientAction'), onPress: () => showPickupNavigation(active, t) },
+    ]);
+  };
+
+  // Every reaction to the server's ride events, for the screen's life; each reads the latest state.
+  useServerEvents({
+    new_ride_available: (ride) => {
+      const { before, after } = dispatch({
+        type: 'new_ride_available',
+        payload: ride,
+        ownDriverId: driverProfileId,
+      });
+      if (after !== before) notifyOfferInBackground(ride);
+    },
+    custom_offer_available: (ride) => {
+      const { before, after } = dispatch({
+        type: 'custom_offer_available',
+        payload: ride,
+        ownDriverId: driverProfileId,
+      });
+      if (after !== before) notifyOfferInBackground(ride);
+    },
+    ride_quote_updated: (payload) => dispatch({ type: 'ride_quote_updated', payload }),
+    ride_unavailable: (payload) => dispatch({ type: 'ride_unavailable', payload }),
+    custom_offer_ignored: (payload) => dispatch({ type: 'custom_offer_ignored', payload }),
+    ride_accepted: (ride) => {
+      dispatch({ type: 'ride_accepted', payload: ride });
+      if (isAcceptedBooking(ride)) {
+        void loadScheduledRidesRef.current();
+        showAlert(t('scheduledRide.acceptedTitle'), t('scheduledRide.acceptedMessage'));
+        return;
       }
-      setConfirmingBoth(false);
-      setActiveRide(null);
-      setPendingOffer(null);
-      setTrip(buildTripEndSummary(ride, event));
-    }
-
-    function handleRideCancelled(
-      event: NonNullable<ReturnType<typeof readServerPayload<'ride_cancelled'>>>,
-    ) {
-      const { t: tr, formatPrice: price } = text();
-      resetRideState();
-      showAlert(tr('driver.orderCancelled'), cancellationMessage(event, tr, price), [
-        { text: tr('common.ok'), onPress: resetRideState },
-      ]);
-    }
-
-    async function handleReminder(ride: Ride) {
-      const { t: tr } = text();
-      const minutes = ride.minutesUntil ?? DEFAULT_REMINDER_MINUTES;
-      const title = tr('scheduledRide.reminderTitle');
-      const body = tr('scheduledRide.reminderBody', { minutes }, minutes);
-      try {
-        await notifyScheduledRideReminder(title, body);
-      } catch (error) {
-        warnFailure('[notifications] reminder failed:', error);
-      }
-      setAcceptedBookings((list) => withoutRide(list, ride.rideId));
-      const active = { ...ride, status: 'EN_ROUTE' };
-      setActiveRide(active);
-      fitMapToRide(active);
-      showAlert(title, body, [
-        { text: tr('common.later'), style: 'cancel' },
-        { text: tr('driver.navToClientAction'), onPress: () => showPickupNavigation(active, tr) },
-      ]);
-    }
-
-    const onError = (error: SocketErrorPayload | null | undefined) => {
-      setConfirmingBoth(false);
-      const code = error?.code;
-      if (code === 'RIDE_NOT_IN_PROGRESS') return;
-      if (shouldResetRideState(code)) resetRideState();
-      showAlert(text().t('common.error'), getSocketErrorMessage(error, text().t));
-    };
-
-    const listeners = (Object.keys(handlers) as ServerEventName[]).map((event) => {
-      const react = handlers[event] as (payload: unknown) => void;
-      const listener = (payload: unknown) => {
-        const read = readServerPayload(event, payload);
-        if (read) react(read);
-      };
-      socket.on(event, listener as never);
-      return [event, listener] as const;
-    });
-    socket.on('error', onError);
-    return () => {
-      for (const [event, listener] of listeners) socket.off(event, listener as never);
-      socket.off('error', onError);
-    };
-  }, [
-    driverProfileId,
-    fitMapToRide,
-    notifyOfferInBackground,
-    resetRideState,
-    setActiveRide,
-    setConfirmingBoth,
-  ]);
+      fitMapToRide(ride);
+      if (ride.autoNavigate !== false) showPickupNavigation(ride, t);
+    },
+    ride_waiting_started: (payload) => dispatch({ type: 'ride_waiting_started', payload }),
+    ride_trip_started: (payload) => dispatch({ type: 'ride_trip_started', payload }),
+    ride_route_updated: (payload) => dispatch({ type: 'ride_route_updated', payload }),
+    ride_tip_updated: (payload) => {
+      dispatch({ type: 'ride_tip_updated', payload });
+      void walletRef.current.recordRideTip(payload.rideId, payload.tipAmount);
+    },
+    ride_completed: completeRide,
+    ride_complete_confirmed: completeRide,
+    ride_cancelled: (event) => {
+      dispatch({ type: 'ride_cancelled' });
+      showCancellation(event);
+    },
+    user_registered: (answer) => {
+      const held = current.current.activeRide;
+      const resume = resumeActiveRide(held, answer);
+      if (resume.kind === 'completed') recordEarnings(held, resume.tripEnd);
+      dispatch({ type: 'user_registered', payload: answer });
+      if (resume.kind === 'cancelled') showCancellation(resume.event);
+      if (resume.kind === 'serve' && held?.rideId !== resume.ride.rideId) fitMapToRide(resume.ride);
+      onlineRef.current.applyRegistration(answer.isOnline === true);
+    },
+    driver_balance_updated: (payload) => dispatch({ type: 'driver_balance_updated', payload }),
+    driver_deactivated: (payload) => {
+      dispatch({ type: 'driver_deactivated', payload });
+      // The server took the driver off already; nothing is sent for it.
+      onlineRef.current.setWantsOnline(false);
+      showAlert(t('driver.accountInactive'), payload.message || t('driver.topUpToReceive'));
+    },
+    scheduled_booking_available: (payload) =>
+      dispatch({ type: 'scheduled_booking_available', payload }),
+    scheduled_ride_reminder: (ride) => void remindOfBooking(ride),
+    error: (error) => {
+      dispatch({ type: 'error', code: error?.code });
+      if (error?.code === RIDE_NOT_IN_PROGRESS_CODE) return;
+      showAlert(t('common.error'), getSocketErrorMessage(error, t));
+    },
+  });
 
   const offerVisible = pendingOffer !== null && activeRide === null && trip === null;
   const soundingRideId = offerVisible ? pendingOffer.rideId : null;
@@ -416,11 +293,11 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   useEffect(() => {
     if (!confirming) return;
     const timer = setTimeout(() => {
-      setConfirmingBoth(false);
+      dispatch({ type: 'completionTimedOut' });
       showAlert(textRef.current.t('connection.title'), textRef.current.t('connection.checkServer'));
     }, COMPLETION_ANSWER_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [confirming, setConfirmingBoth]);
+  }, [confirming, dispatch]);
 
   const getCoords = useCallback(() => onlineRef.current.lastPositionRef.current, []);
   const { peerLocation } = useActiveRideTracking({
@@ -475,55 +352,56 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   );
 
   const handleAcceptOffer = useCallback(() => {
-    const offer = pendingOfferRef.current;
+    const offer = current.current.pendingOffer;
     if (offer) emitForOffer('confirm_ride', offer);
-  }, [emitForOffer]);
+  }, [current, emitForOffer]);
 
   const handleDeclineOffer = useCallback(() => {
-    const offer = pendingOfferRef.current;
+    const offer = current.current.pendingOffer;
     if (!offer) return;
     emitForOffer(declineEventFor(offer), offer);
-    setPendingOffer(null);
-  }, [emitForOffer]);
+    dispatch({ type: 'offerDeclined' });
+  }, [current, dispatch, emitForOffer]);
 
   const emitForRide = useCallback(
     (event: 'driver_start_waiting' | 'driver_start_trip') => {
-      const ride = activeRideRef.current;
+      const ride = current.current.activeRide;
       if (!ride || !driverProfileId) return;
       const started = event === 'driver_start_waiting' ? ride.waitingStartedAt : ride.tripStartedAt;
       if (started) return;
       getSocket()?.emit(event, { rideId: ride.rideId, driverId: driverProfileId });
     },
-    [driverProfileId],
+    [current, driverProfileId],
   );
   const handleStartWaiting = useCallback(() => emitForRide('driver_start_waiting'), [emitForRide]);
   const handleStartTrip = useCallback(() => emitForRide('driver_start_trip'), [emitForRide]);
 
   const requestCompleteRide = useCallback((): boolean => {
-    const ride = activeRideRef.current;
-    if (!ride?.rideId || confirmingRef.current) return false;
+    const { activeRide: ride, confirming: waiting } = current.current;
+    if (!ride?.rideId || waiting) return false;
     const socket = getSocket();
     if (!socket?.connected) {
       showAlert(t('connection.title'), t('connection.checkServer'));
       return false;
     }
-    setConfirmingBoth(true);
+    dispatch({ type: 'completionRequested' });
     socket.emit('complete_ride', { rideId: ride.rideId, userId, role: 'DRIVER' });
     return true;
-  }, [setConfirmingBoth, t, userId]);
+  }, [current, dispatch, t, userId]);
 
   const handleBeginTripEnd = useCallback(() => {
-    const ride = activeRideRef.current;
-    if (!ride || tripRef.current || !ride.tripStartedAt) return;
+    const { activeRide: ride, trip: shown } = current.current;
+    if (!ride || shown || !ride.tripStartedAt) return;
     requestCompleteRide();
-  }, [requestCompleteRide]);
+  }, [current, requestCompleteRide]);
 
   const handleConfirmTripEnd = useCallback(() => {
-    if (tripRef.current && !confirmingRef.current) resetRideState();
-  }, [resetRideState]);
+    const { trip: shown, confirming: waiting } = current.current;
+    if (shown && !waiting) resetRideState();
+  }, [current, resetRideState]);
 
   const handleCancelRide = useCallback(() => {
-    const ride = activeRideRef.current;
+    const ride = current.current.activeRide;
     if (!ride) return;
     showAlert(t('driver.cancelRideTitle'), t('driver.cancelRideMessage'), [
       { text: t('common.no'), style: 'cancel' },
@@ -536,7 +414,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
         },
       },
     ]);
-  }, [resetRideState, t, userId]);
+  }, [current, resetRideState, t, userId]);
 
   const confirmResetShift = useCallback(() => {
     showAlert(t('driver.resetShiftTitle'), t('driver.resetShiftMessage'), [
@@ -549,26 +427,32 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     ]);
   }, [t]);
 
-  const selectOrdersTab = useCallback((tab: OrdersTab) => {
-    setOrdersTab(tab);
-    if (tab === 'scheduled') void loadScheduledRidesRef.current();
-  }, []);
+  const selectOrdersTab = useCallback(
+    (tab: OrdersTab) => {
+      dispatch({ type: 'ordersTabSelected', tab });
+      if (tab === 'scheduled') void loadScheduledRidesRef.current();
+    },
+    [dispatch],
+  );
 
-  const openBooking = useCallback((booking: Ride) => setPendingOffer(booking), []);
+  const openBooking = useCallback(
+    (booking: Ride) => dispatch({ type: 'bookingOpened', booking }),
+    [dispatch],
+  );
 
   return {
     ...online,
     mapRef,
     mapCover,
     confirming,
-    balance,
-    isActive,
+    balance: state.balance,
+    isActive: state.isActive,
     pendingOffer,
     activeRide,
     trip,
-    openBookings,
-    acceptedBookings,
-    ordersTab,
+    openBookings: state.openBookings,
+    acceptedBookings: state.acceptedBookings,
+    ordersTab: state.ordersTab,
     appInForeground,
     offerVisible,
     peerLocation,

@@ -18,8 +18,6 @@ import {
   readServerPayload,
   type DriverProfile,
   type PaymentMethod,
-  type ServerEventName,
-  type ServerPayload,
   type SessionUser,
   type TripEndRecord,
 } from '../../protocol';
@@ -32,9 +30,9 @@ import {
   connectSocket,
   getSocket,
   getSocketErrorMessage,
-  onSocketError,
   registerSocketUser,
 } from '../../services/realtime/channel';
+import { useServerEvents } from '../../services/realtime/serverEvents';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
 import { destinationAddress, isPlaceholderDestination } from './destination';
@@ -239,140 +237,98 @@ export function usePassengerController(user: SessionUser) {
     registerSocketUser({ userId: user.id, role: 'PASSENGER', appLang: language });
   }, [user.id, language]);
 
-  // Event reactions, registered once; each works on the latest state.
-  useEffect(() => {
-    const socket = connectSocket();
-    const removers: (() => void)[] = [];
-    const on = <E extends ServerEventName>(
-      event: E,
-      react: (payload: ServerPayload<E>) => void,
-    ) => {
-      const handler = (raw: unknown) => {
-        const payload = readServerPayload(event, raw);
-        if (payload) react(payload);
-      };
-      const target = socket as unknown as {
-        on(name: string, listener: (raw: unknown) => void): void;
-        off(name: string, listener: (raw: unknown) => void): void;
-      };
-      target.on(event, handler);
-      removers.push(() => target.off(event, handler));
-    };
-    const text = (key: string, params?: Record<string, string | number>) =>
-      latest.current.t(key, params);
+  const showCancellation = (cancelledBy: unknown) => {
+    showAlert(
+      t('passenger.rideCancelled'),
+      t(cancelledBy === 'DRIVER' ? 'passenger.cancelledByDriver' : 'passenger.cancelledGeneric'),
+      [{ text: t('common.ok'), onPress: resetRide }],
+    );
+  };
 
-    on('ride_created', (payload) => {
+  // Every reaction to the server's ride events, for the screen's life; each reads the latest state.
+  useServerEvents({
+    ride_created: (payload) => {
       dispatch({ type: 'ride_created', payload });
       if (payload.bookAsScheduledOnly) {
         showAlert(
-          text('passenger.futureBookingConfirmedTitle'),
-          text('passenger.futureBookingConfirmedMessage'),
+          t('passenger.futureBookingConfirmedTitle'),
+          t('passenger.futureBookingConfirmedMessage'),
         );
       }
-    });
-    const onRefreshed = (raw: unknown) => {
-      const count = (raw as { offersPublished?: unknown } | null)?.offersPublished;
-      dispatch({
-        type: 'ride_offers_refreshed',
-        offersPublished: typeof count === 'number' ? count : 0,
-      });
-    };
-    socket.on('ride_offers_refreshed', onRefreshed);
-    removers.push(() => socket.off('ride_offers_refreshed', onRefreshed));
-    on('ride_offer_received', (payload) => dispatch({ type: 'ride_offer_received', payload }));
-    on('ride_offer_updated', (payload) => dispatch({ type: 'ride_offer_updated', payload }));
-    on('driver_offer_withdrawn', (payload) =>
-      dispatch({ type: 'driver_offer_withdrawn', payload }),
-    );
-    on('driver_selected', (payload) => dispatch({ type: 'driver_selected', payload }));
-    const onDeclined = () => {
+    },
+    ride_offers_refreshed: ({ offersPublished }) =>
+      dispatch({ type: 'ride_offers_refreshed', offersPublished }),
+    ride_offer_received: (payload) => dispatch({ type: 'ride_offer_received', payload }),
+    ride_offer_updated: (payload) => dispatch({ type: 'ride_offer_updated', payload }),
+    driver_offer_withdrawn: (payload) => dispatch({ type: 'driver_offer_withdrawn', payload }),
+    driver_selected: (payload) => dispatch({ type: 'driver_selected', payload }),
+    driver_declined: () => {
       dispatch({ type: 'driver_declined' });
-      showAlert(text('passenger.driverDeclined'), text('passenger.driverDeclinedMessage'));
-    };
-    socket.on('driver_declined', onDeclined);
-    removers.push(() => socket.off('driver_declined', onDeclined));
-    on('driver_accepted', (payload) => {
+      showAlert(t('passenger.driverDeclined'), t('passenger.driverDeclinedMessage'));
+    },
+    driver_accepted: (payload) => {
       dispatch({ type: 'driver_accepted', payload });
       if (payload.isScheduled === true && payload.status === 'SCHEDULED') {
         showAlert(
-          text('scheduledRide.passengerConfirmedTitle'),
-          text('scheduledRide.passengerConfirmedMessage'),
+          t('scheduledRide.passengerConfirmedTitle'),
+          t('scheduledRide.passengerConfirmedMessage'),
         );
       } else {
         showAlert(
-          text('passenger.driverAccepted'),
-          text('passenger.driverAcceptedMessage', {
-            price: latest.current.formatPrice(payload.finalPrice),
-          }),
+          t('passenger.driverAccepted'),
+          t('passenger.driverAcceptedMessage', { price: formatPrice(payload.finalPrice) }),
         );
       }
-    });
-    on('scheduled_ride_activated', (payload) => {
+    },
+    scheduled_ride_activated: (payload) => {
       dispatch({ type: 'scheduled_ride_activated', payload });
-      showAlert(text('scheduledRide.activatedTitle'), text('scheduledRide.activatedMessage'));
-    });
-    const onCancelled = (raw: unknown) => {
-      const cancelledBy = (raw as { cancelledBy?: unknown } | null)?.cancelledBy;
-      showAlert(
-        text('passenger.rideCancelled'),
-        text(
-          cancelledBy === 'DRIVER' ? 'passenger.cancelledByDriver' : 'passenger.cancelledGeneric',
-        ),
-        [{ text: text('common.ok'), onPress: resetRide }],
-      );
-    };
-    socket.on('ride_cancelled', onCancelled);
-    removers.push(() => socket.off('ride_cancelled', onCancelled));
-    on('user_registered', (payload) => {
+      showAlert(t('scheduledRide.activatedTitle'), t('scheduledRide.activatedMessage'));
+    },
+    ride_cancelled: ({ cancelledBy }) => showCancellation(cancelledBy),
+    user_registered: (payload) => {
       const wire = payload.ride;
       const held = latest.current.ride;
       if (wire?.status === 'CANCELLED') {
         const live = held.phase !== 'idle' && held.phase !== 'trip_end';
-        if (live && held.rideId === wire.rideId) onCancelled({ cancelledBy: payload.cancelledBy });
+        if (live && held.rideId === wire.rideId) showCancellation(payload.cancelledBy);
         return;
       }
       if (payload.tripEnd) keepReceipt(payload.tripEnd);
-      dispatch({ type: 'user_registered', payload, defaultDriverName: text('common.driver') });
+      dispatch({ type: 'user_registered', payload, defaultDriverName: t('common.driver') });
       // A screen that did not hold this ride shows its destination and stops, not its own pick.
-      const place = latest.current.location;
       if (!wire || wire.status === 'COMPLETED' || held.rideId === wire.rideId) return;
       if (wire.toLat === undefined || wire.toLng === undefined) return;
       const toAddress = wire.toAddress ?? '';
-      place.setDestination(wire.toLat, wire.toLng, toAddress);
-      place.applyServerRoute(
+      location.setDestination(wire.toLat, wire.toLng, toAddress);
+      location.applyServerRoute(
         { toAddress, distanceIsRoad: wire.distanceIsRoad, mayHaveTolls: wire.mayHaveTolls },
         wire.tripDistanceKm ?? wire.distance,
       );
-      place.setStops(fromWireStops(wire.stops ?? []));
-    });
-    on('ride_completed', handleTripEnd);
-    on('ride_complete_confirmed', handleTripEnd);
-    on('ride_route_updated', (payload) => {
+      location.setStops(fromWireStops(wire.stops ?? []));
+    },
+    ride_completed: handleTripEnd,
+    ride_complete_confirmed: handleTripEnd,
+    ride_route_updated: (payload) => {
       dispatch({ type: 'ride_route_updated', payload });
       const { route, distance } = payload;
-      const place = latest.current.location;
-      if (route.stops) place.setStops(fromWireStops(route.stops));
-      if (route.toAddress !== undefined && place.destination) {
-        place.applyServerRoute({ ...route, toAddress: route.toAddress }, distance);
+      if (route.stops) location.setStops(fromWireStops(route.stops));
+      if (route.toAddress !== undefined && location.destination) {
+        location.applyServerRoute({ ...route, toAddress: route.toAddress }, distance);
       }
-      showAlert(text('common.ok'), text('route.routeUpdated'));
-    });
-    on('ride_waiting_started', (payload) => dispatch({ type: 'ride_waiting_started', payload }));
-    on('ride_trip_started', (payload) => {
+      showAlert(t('common.ok'), t('route.routeUpdated'));
+    },
+    ride_waiting_started: (payload) => dispatch({ type: 'ride_waiting_started', payload }),
+    ride_trip_started: (payload) => {
       dispatch({ type: 'ride_trip_started', payload });
-      if (payload.route?.stops)
-        latest.current.location.setStops(fromWireStops(payload.route.stops));
-    });
-    removers.push(
-      onSocketError((error) => {
-        dispatch({ type: 'error' });
-        if (error?.code !== RIDE_IN_PROGRESS_CODE) {
-          showAlert(text('common.error'), getSocketErrorMessage(error, latest.current.t));
-        }
-      }),
-    );
-    return () => removers.forEach((remove) => remove());
-  }, [handleTripEnd, keepReceipt, latest, resetRide]);
+      if (payload.route?.stops) location.setStops(fromWireStops(payload.route.stops));
+    },
+    error: (error) => {
+      dispatch({ type: 'error' });
+      if (error?.code !== RIDE_IN_PROGRESS_CODE) {
+        showAlert(t('common.error'), getSocketErrorMessage(error, t));
+      }
+    },
+  });
 
   // Offer refresh while the server looks for a driver or offers a booking for later.
   useEffect(() => {
