@@ -86,11 +86,15 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
   const pushRef = useRef(pushLocationUpdate);
   pushRef.current = pushLocationUpdate;
 
+  const showForcedOffline = useCallback(
+    () => showAlert(t('location.mockGpsTitle'), t('location.mockGpsForcedOffline')),
+    [t],
+  );
   const mockGuard = useDriverMockLocationGuard({
     isOnline: wantsOnline,
     setIsOnline: setWantsOnline,
     pushLocationUpdate,
-    t,
+    onForcedOffline: showForcedOffline,
   });
   const { handlePositionUpdate, assertCanGoOnline, isMockGps } = mockGuard;
 

@@ -12,7 +12,7 @@ import {
 } from '../../protocol';
 import { fetchDriverBalance, fetchDriverScheduledRides } from '../../services/api';
 import { isForeground } from '../../services/appForeground';
-import { showPickupNavigation } from '../../services/navigation';
+import { showPickupNavigation } from '../../components/navigation';
 import {
   ensureNotificationPermissions,
   notifyNewRideOrder,
