@@ -68,6 +68,9 @@ test('French, dark and euros picked in settings hold across sign-in, the order a
 
     await signInAs(page, 'demo_passenger', 'passenger123', 'passenger-screen');
     await expect(byTestId(page, 'passenger-where-to').innerText()).resolves.toBe('Où allez-vous ?');
+    await expect(byTestId(page, 'header-logout').getAttribute('aria-label')).resolves.toBe(
+      'Se déconnecter',
+    );
     await pickDestinationOnMap(page);
     await byTestId(page, 'fare-breakdown').waitFor();
     await expect(byTestId(page, 'fare-breakdown').innerText()).resolves.toMatch(/\d\s?€/);

@@ -1,10 +1,12 @@
 import { loadedCatalogue } from './catalogues';
 import { en } from './catalogues/en';
 import type { PartialCatalogue } from './catalogues/types';
-import { normalizeLanguage } from './languages';
+import { normalizeLanguage, type LanguageCode } from './languages';
+import { pluralCategory, pluralKey, type Count } from './plurals';
 
 export type TranslationParams = Record<string, string | number | null | undefined>;
-export type Translator = (key: string, params?: TranslationParams) => string;
+/** `count`, when given, picks the text's plural form for that number. */
+export type Translator = (key: string, params?: TranslationParams, count?: Count) => string;
 
 type CatalogueNode = string | { readonly [key: string]: CatalogueNode } | undefined;
 
@@ -28,6 +30,18 @@ function fill(text: string, params: TranslationParams | undefined): string {
   );
 }
 
+/** A text in one catalogue; with a count, its form for that count where the catalogue has one. */
+function textIn(
+  catalogue: PartialCatalogue,
+  language: LanguageCode,
+  key: string,
+  count: Count | undefined,
+): string | undefined {
+  const text = lookUp(catalogue, key);
+  if (text === undefined || count === undefined) return text;
+  return lookUp(catalogue, pluralKey(key, pluralCategory(language, count))) ?? text;
+}
+
 /**
  * Texts in a language whose catalogue is loaded (`loadCatalogue`, or given); until it is, English.
  * Anything the language lacks shows in English, and a key no catalogue holds shows as itself.
@@ -36,5 +50,8 @@ export function createTranslator(
   language: unknown,
   catalogue = loadedCatalogue(normalizeLanguage(language)) ?? en,
 ): Translator {
-  return (key, params) => fill(lookUp(catalogue, key) ?? lookUp(en, key) ?? key, params);
+  // Until its catalogue loads a language shows English, which English rules count.
+  const code = catalogue === en ? 'en' : normalizeLanguage(language);
+  return (key, params, count) =>
+    fill(textIn(catalogue, code, key, count) ?? textIn(en, 'en', key, count) ?? key, params);
 }

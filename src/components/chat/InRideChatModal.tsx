@@ -205,7 +205,11 @@ export function InRideChatModal({
                 style={[styles.hint, { color: tooLong ? colors.danger : colors.textMuted }]}
               >
                 {tooLong
-                  ? t('chat.tooLong', { count: draftLength, max: CHAT_MESSAGE_MAX_LENGTH })
+                  ? t(
+                      'chat.tooLong',
+                      { count: draftLength, max: CHAT_MESSAGE_MAX_LENGTH },
+                      CHAT_MESSAGE_MAX_LENGTH,
+                    )
                   : t('chat.lengthCount', { count: draftLength, max: CHAT_MESSAGE_MAX_LENGTH })}
               </Text>
             ) : null}

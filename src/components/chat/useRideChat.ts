@@ -140,10 +140,11 @@ export function useRideChat({
     if (trimmed.length > CHAT_MESSAGE_MAX_LENGTH) {
       return {
         status: 'failed',
-        error: translate('chat.tooLong', {
-          count: trimmed.length,
-          max: CHAT_MESSAGE_MAX_LENGTH,
-        }),
+        error: translate(
+          'chat.tooLong',
+          { count: trimmed.length, max: CHAT_MESSAGE_MAX_LENGTH },
+          CHAT_MESSAGE_MAX_LENGTH,
+        ),
       };
     }
     const socket = connectSocket();

@@ -5,6 +5,7 @@ import { fr } from '../catalogues/fr';
 import { pt } from '../catalogues/pt';
 import { ru } from '../catalogues/ru';
 import { uk } from '../catalogues/uk';
+import { getLocaleTag } from '../languages';
 
 const CATALOGUES = { en, fr, es, de, pt, ru, uk };
 
@@ -24,16 +25,25 @@ function placeholders(text: string): string[] {
   return [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].sort();
 }
 
+/** `rides_few` is the form of the text `rides` for counts of the category "few". */
+const PLURAL_FORM_KEY = /^(.+)_(one|few|many)$/;
+
+/** The key of the text a plural form belongs to, or the key itself. */
+function textKeyOf(key: string): string {
+  return PLURAL_FORM_KEY.exec(key)?.[1] ?? key;
+}
+
+/** The keys of the texts, without the plural forms that sit beside some of them. */
 function keysOf(tree: Tree): string[] {
-  return [...flatten(tree).keys()].sort();
+  return [...flatten(tree).keys()].filter((key) => !PLURAL_FORM_KEY.test(key)).sort();
 }
 
 function qualified(namespace: string, names: string[]): string[] {
-  return names.map((name) => `${namespace}.${name}`);
+  return names.filter((name) => !PLURAL_FORM_KEY.test(name)).map((name) => `${namespace}.${name}`);
 }
 
 const english = flatten(en);
-const englishKeys = [...english.keys()].sort();
+const englishKeys = keysOf(en);
 
 /** Names that only assistive technology reads out: every catalogue carries them. */
 const ACCESSIBILITY_KEYS = qualified('accessibility', Object.keys(en.accessibility));
@@ -147,7 +157,10 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 
   it('uses exactly the English placeholders for every key', () => {
     const mismatches = [...texts]
-      .filter(([key, text]) => placeholders(text).join() !== placeholders(english.get(key)!).join())
+      .filter(
+        ([key, text]) =>
+          placeholders(text).join() !== placeholders(english.get(textKeyOf(key))!).join(),
+      )
       .map(([key]) => key);
     expect(mismatches).toEqual([]);
   });
@@ -190,6 +203,24 @@ describe('coverage', () => {
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
+  });
+});
+
+describe.each(Object.entries(CATALOGUES))('%s plural forms', (code, catalogue) => {
+  const forms = [...flatten(catalogue as Tree).keys()].filter((key) => PLURAL_FORM_KEY.test(key));
+  const categories = new Intl.PluralRules(getLocaleTag(code)).resolvedOptions().pluralCategories;
+
+  it('sit beside a text of the same catalogue that English counts too', () => {
+    const texts = flatten(catalogue as Tree);
+    expect(
+      forms.filter((key) => !texts.has(textKeyOf(key)) || !english.has(`${textKeyOf(key)}_one`)),
+    ).toEqual([]);
+  });
+
+  it('are only of categories the language counts by', () => {
+    expect(
+      forms.filter((key) => !categories.includes(PLURAL_FORM_KEY.exec(key)![2] as 'one')),
+    ).toEqual([]);
   });
 });
 

@@ -96,6 +96,7 @@ export const de = {
   route: {
     addStop: 'Zwischenstopp hinzufügen',
     stopsLimit: 'Höchstens {max} Zwischenstopps pro Fahrt.',
+    stopsLimit_one: 'Höchstens {max} Zwischenstopp pro Fahrt.',
     stopLabel: 'Stopp {number}',
     stopPlaceholder: 'Zwischenadresse',
     pickOnMap: 'Auf der Karte wählen',

@@ -20,6 +20,7 @@ export const en = {
     km: 'km',
     meters: 'm',
     ridesShort: 'rides',
+    ridesShort_one: 'ride',
     manual: 'Manual',
     onMap: 'On map',
     toMe: 'To me',
@@ -225,6 +226,7 @@ export const en = {
     enterSms: 'Enter the SMS code',
     enterCarModel: 'Enter make and model',
     carTooOld: 'Car must be no older than {years} years',
+    carTooOld_one: 'Car must be no older than {years} year',
     invalidMileage: 'Enter a valid mileage',
     confirmCarCondition: 'Confirm that the vehicle is in good condition',
     maintenanceRequired: 'Over 80,000 km requires maintenance confirmation',
@@ -564,6 +566,8 @@ export const en = {
     reminderTitle: 'Upcoming ride',
     reminderBody:
       'You have a scheduled ride in {minutes} minutes. You can head to the passenger now.',
+    reminderBody_one:
+      'You have a scheduled ride in {minutes} minute. You can head to the passenger now.',
     passengerConfirmedTitle: 'Ride booked',
     passengerConfirmedMessage:
       'Your driver confirmed the booking. We will notify you when it is time to go.',
@@ -621,6 +625,7 @@ export const en = {
     send: 'Send',
     lengthCount: '{count}/{max}',
     tooLong: 'Too long: {count}/{max} characters. Shorten the message to send it.',
+    tooLong_one: 'Too long: {count}/{max} character. Shorten the message to send it.',
     notSent: 'Message not sent. Check your connection and try again.',
     refused: 'Message not sent: {reason}',
     phoneCopied: 'Phone number copied to clipboard',
@@ -629,6 +634,7 @@ export const en = {
   driverProfile: {
     experienceTitle: 'Professional driver',
     experienceSince: 'Since {since} · {years} years of safe driving',
+    experienceSince_one: 'Since {since} · {years} year of safe driving',
     settingsTitle: 'Your driver profile',
     settingsHint: 'Passengers see this experience when booking a ride.',
   },
@@ -651,6 +657,7 @@ export const en = {
   route: {
     addStop: 'Add stop',
     stopsLimit: 'A ride can have at most {max} stops.',
+    stopsLimit_one: 'A ride can have at most {max} stop.',
     stopLabel: 'Stop {number}',
     stopPlaceholder: 'Intermediate address',
     pickOnMap: 'Pick on map',

@@ -96,6 +96,7 @@ export const es = {
   route: {
     addStop: 'Añadir parada',
     stopsLimit: 'Un viaje admite como máximo {max} paradas.',
+    stopsLimit_one: 'Un viaje admite como máximo {max} parada.',
     stopLabel: 'Parada {number}',
     stopPlaceholder: 'Dirección intermedia',
     pickOnMap: 'Elegir en el mapa',

@@ -22,6 +22,7 @@ export const fr = {
     km: 'km',
     meters: 'm',
     ridesShort: 'courses',
+    ridesShort_one: 'course',
     manual: 'Manuel',
     onMap: 'Sur la carte',
     toMe: 'Vers moi',
@@ -219,6 +220,7 @@ export const fr = {
     enterSms: 'Saisissez le code SMS',
     enterCarModel: 'Saisissez la marque et le modèle',
     carTooOld: 'Le véhicule doit avoir {years} ans ou moins',
+    carTooOld_one: 'Le véhicule doit avoir {years} an ou moins',
     invalidMileage: 'Saisissez un kilométrage valide',
     confirmCarCondition: 'Confirmez que le véhicule est en bon état',
     maintenanceRequired: "Au-delà de 80 000 km, une confirmation d'entretien est exigée",
@@ -566,6 +568,8 @@ export const fr = {
     reminderTitle: 'Course à venir',
     reminderBody:
       'Vous avez une course réservée dans {minutes} minutes. Vous pouvez partir vers le passager dès maintenant.',
+    reminderBody_one:
+      'Vous avez une course réservée dans {minutes} minute. Vous pouvez partir vers le passager dès maintenant.',
     passengerConfirmedTitle: 'Course réservée',
     passengerConfirmedMessage:
       "Votre chauffeur a confirmé la réservation. Nous vous préviendrons quand il sera l'heure de partir.",
@@ -624,6 +628,7 @@ export const fr = {
     send: 'Envoyer',
     lengthCount: '{count}/{max}',
     tooLong: 'Trop long : {count}/{max} caractères. Raccourcissez le message pour l’envoyer.',
+    tooLong_one: 'Trop long : {count}/{max} caractère. Raccourcissez le message pour l’envoyer.',
     notSent: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
     refused: 'Message non envoyé : {reason}',
     phoneCopied: 'Numéro de téléphone copié dans le presse-papiers',
@@ -632,6 +637,7 @@ export const fr = {
   driverProfile: {
     experienceTitle: 'Chauffeur professionnel',
     experienceSince: 'Depuis {since} · {years} ans de conduite sans accident',
+    experienceSince_one: 'Depuis {since} · {years} an de conduite sans accident',
     settingsTitle: 'Votre profil de chauffeur',
     settingsHint: "Les passagers voient cette expérience lorsqu'ils réservent une course.",
   },
@@ -654,6 +660,7 @@ export const fr = {
   route: {
     addStop: 'Ajouter un arrêt',
     stopsLimit: 'Un trajet compte au plus {max} arrêts.',
+    stopsLimit_one: 'Un trajet compte au plus {max} arrêt.',
     stopLabel: 'Arrêt {number}',
     stopPlaceholder: 'Adresse intermédiaire',
     pickOnMap: 'Choisir sur la carte',

@@ -96,6 +96,7 @@ export const pt = {
   route: {
     addStop: 'Adicionar parada',
     stopsLimit: 'Uma viagem pode ter no máximo {max} paradas.',
+    stopsLimit_one: 'Uma viagem pode ter no máximo {max} parada.',
     stopLabel: 'Parada {number}',
     stopPlaceholder: 'Endereço intermediário',
     pickOnMap: 'Escolher no mapa',

@@ -18,8 +18,9 @@ type Props = {
   unreadCount: number;
 };
 
-const AMBER = { fill: '#f59e0b', background: '#fef3c7', text: '#92400e' };
-const GREEN = '#16a34a';
+// Fills dark enough for white button text to read (4.5:1).
+const AMBER = { fill: '#b45309', background: '#fef3c7', text: '#92400e' };
+const GREEN = '#15803d';
 const BLUE = '#2563eb';
 const RED = '#dc2626';
 

@@ -16,7 +16,8 @@ type Props = {
 
 const AMBER = { background: '#fef3c7', text: '#92400e' };
 const VIOLET = '#7c3aed';
-const GREEN = '#16a34a';
+// Dark enough for white button text to read (4.5:1).
+const GREEN = '#15803d';
 const RED = '#dc2626';
 
 function formatPickupTime(value: string): string {

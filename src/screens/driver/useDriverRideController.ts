@@ -181,7 +181,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const remindOfBooking = async (ride: Ride) => {
     const minutes = ride.minutesUntil ?? DEFAULT_REMINDER_MINUTES;
     const title = t('scheduledRide.reminderTitle');
-    const body = t('scheduledRide.reminderBody', { minutes });
+    const body = t('scheduledRide.reminderBody', { minutes }, minutes);
     try {
       await notifyScheduledRideReminder(title, body);
     } catch (error) {

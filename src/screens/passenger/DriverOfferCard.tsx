@@ -22,6 +22,7 @@ export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) 
   const rating = offer.rating ?? offer.driverProfile?.rating;
   const since = offer.experienceSince ?? offer.driverProfile?.experienceSince;
   const years = offer.experienceYears ?? offer.driverProfile?.experienceYears;
+  const shownYears = years ?? DEFAULT_YEARS;
   const pickupKm = offer.pickupDistanceKm ?? 0;
   const tripKm = offer.tripDistanceKm ?? offer.totalDistanceKm ?? 0;
   const totalKm = offer.totalDistanceKm ?? roundDistanceKm(pickupKm + tripKm);
@@ -49,10 +50,11 @@ export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) 
             {t('driverProfile.experienceTitle')}
           </Text>
           {line(
-            t('driverProfile.experienceSince', {
-              since: since ?? DEFAULT_SINCE,
-              years: years ?? DEFAULT_YEARS,
-            }),
+            t(
+              'driverProfile.experienceSince',
+              { since: since ?? DEFAULT_SINCE, years: shownYears },
+              shownYears,
+            ),
           )}
         </View>
       ) : null}

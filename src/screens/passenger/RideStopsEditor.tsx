@@ -82,7 +82,7 @@ export function RideStopsEditor({
       ))}
       {editable && onAddStop && stops.length >= MAX_ROUTE_STOPS ? (
         <Text testID="stops-limit" style={[styles.label, { color: colors.textSecondary }]}>
-          {t('route.stopsLimit', { max: MAX_ROUTE_STOPS })}
+          {t('route.stopsLimit', { max: MAX_ROUTE_STOPS }, MAX_ROUTE_STOPS)}
         </Text>
       ) : editable && onAddStop ? (
         <Pressable

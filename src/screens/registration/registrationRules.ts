@@ -95,7 +95,10 @@ export function checkVehicle(
   if (vehicle.carModel.trim() === '') return refuse(vehicleTitle, t('registration.enterCarModel'));
   const year = readNumberField(vehicle.carYear);
   if (!Number.isInteger(year) || year < earliestYear) {
-    return refuse(vehicleTitle, t('registration.carTooOld', { years: MAX_VEHICLE_AGE_YEARS }));
+    return refuse(
+      vehicleTitle,
+      t('registration.carTooOld', { years: MAX_VEHICLE_AGE_YEARS }, MAX_VEHICLE_AGE_YEARS),
+    );
   }
   const mileage = readNumberField(vehicle.carMileage);
   if (!Number.isFinite(mileage) || mileage < 0) {

@@ -15,6 +15,7 @@ const DEFAULT_EXPERIENCE_YEARS = '20+';
 export function DriverProfileSection({ user }: { user: SessionUser }) {
   const { t, colors } = useSettings();
   const profile = useDriverProfile();
+  const years = profile?.experienceYears ?? DEFAULT_EXPERIENCE_YEARS;
   return (
     <SettingsSection title={t('driverProfile.settingsTitle')}>
       <View
@@ -33,10 +34,11 @@ export function DriverProfileSection({ user }: { user: SessionUser }) {
           </Text>
         ) : null}
         <Text style={[settingsStyles.text, { color: colors.textSecondary }]}>
-          {t('driverProfile.experienceSince', {
-            since: profile?.experienceSince ?? DEFAULT_EXPERIENCE_SINCE,
-            years: profile?.experienceYears ?? DEFAULT_EXPERIENCE_YEARS,
-          })}
+          {t(
+            'driverProfile.experienceSince',
+            { since: profile?.experienceSince ?? DEFAULT_EXPERIENCE_SINCE, years },
+            years,
+          )}
         </Text>
         <Text style={[settingsStyles.small, { color: colors.textMuted }]}>
           {t('driverProfile.settingsHint')}

@@ -60,7 +60,7 @@ export function DriverShiftWalletBar({
             <Text style={styles.meta} testID="driver-wallet-shift-meta">
               {t('driverWallet.shiftMeta', {
                 rides: shift.ridesCount,
-                ridesLabel: t('common.ridesShort'),
+                ridesLabel: t('common.ridesShort', undefined, shift.ridesCount),
                 duration: durationLabel,
               })}
             </Text>

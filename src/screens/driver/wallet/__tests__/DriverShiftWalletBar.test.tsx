@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SettingsProvider, formatPrice } from '../../../../settings';
 import { DriverShiftWalletBar } from '../DriverShiftWalletBar';
 import { emptyShift } from '../shiftRecord';
+import { renderInSettings } from '../../../../testing/renderInSettings';
 
 const running = {
   startedAt: '2026-03-02T12:00:00.000Z',
@@ -61,4 +62,26 @@ test('a running shift shows earnings, rides and time, and offers the reset', asy
   fireEvent.press(screen.getByLabelText('Reset shift'));
   expect(onReset).toHaveBeenCalledTimes(1);
   expect(onTopUp).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['en', 1, '1 ride · 5 min'],
+  ['en', 21, '21 rides · 5 min'],
+  ['fr', 0, '0 course · 5 min'],
+  ['ru', 21, '21 поездка · 5 min'],
+  ['ru', 3, '3 поездки · 5 min'],
+  ['uk', 5, '5 поїздок · 5 min'],
+])('in %s a shift of %p rides reads %p', async (language, ridesCount, text) => {
+  await renderInSettings(
+    <DriverShiftWalletBar
+      shift={{ ...running, ridesCount }}
+      durationLabel="5 min"
+      balance={null}
+      isActive
+      onReset={jest.fn()}
+      onTopUp={jest.fn()}
+    />,
+    { language },
+  );
+  expect(screen.getByTestId('driver-wallet-shift-meta')).toHaveTextContent(text);
 });
