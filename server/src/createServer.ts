@@ -8,6 +8,7 @@ import type { Io, ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import type { Feature } from './feature';
 import { FEATURES } from './features';
+import { installAuth } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
 import { createLogger } from './logger';
 import { httpTranslator, type Translator } from './realtime/translator';
@@ -85,6 +86,7 @@ export async function createServer(
     );
   }
   installErrorHandler(app);
+  installAuth(app);
   // Bearer tokens, no cookies: no credentialed cross-origin requests are needed.
   await app.register(cors, { origin: settings.corsOrigins });
   await registerSecurityHeaders(app, settings.mapTileSources);

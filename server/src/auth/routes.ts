@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { loginRequestSchema, sendCodeRequestSchema } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
-import { requireUser } from '../http/authenticate';
+import { signedIn, userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessions } from '../realtime/sockets';
@@ -77,23 +77,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   /** Ends this session: the token is refused from now on and its connections are closed. */
-  app.post('/api/auth/logout', async (request) => {
-    requireUser(ctx, request);
+  app.post('/api/auth/logout', signedIn(ctx), async (request) => {
     revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
     closeEndedSessions(ctx);
     return { ok: true };
   });
 
   /** The account goes for good; what the law keeps (rides, receipts, books) stays without it. */
-  app.delete('/api/auth/account', async (request) => {
-    const { user } = requireUser(ctx, request);
+  app.delete('/api/auth/account', signedIn(ctx), async (request) => {
+    const { user } = userOf(request);
     deleteAccount(ctx, user);
     return { ok: true };
   });
 
   /** The stored token stays the app's; the answer carries the current type and user. */
-  app.get('/api/auth/me', async (request) => {
-    const { user } = requireUser(ctx, request);
+  app.get('/api/auth/me', signedIn(ctx), async (request) => {
+    const { user } = userOf(request);
     return { type: user.role, user: toSessionUser(ctx.db, user) };
   });
 }

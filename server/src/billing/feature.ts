@@ -6,7 +6,7 @@ import {
 } from '../../../src/protocol';
 import { readBalance } from '../drivers/balance';
 import type { FeatureFactory } from '../feature';
-import { requireDriverProfile } from '../http/authenticate';
+import { ownDriverProfile, signedIn } from '../http/authenticate';
 import { driverRoom } from '../realtime/sockets';
 import {
   confirmTopUp,
@@ -29,9 +29,9 @@ export const billing: FeatureFactory = (ctx) => {
   };
   return {
     routes(app) {
-      app.get('/api/drivers/:driverProfileId/balance', async (request) => {
+      app.get('/api/drivers/:driverProfileId/balance', signedIn(ctx), async (request) => {
         const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
-        requireDriverProfile(ctx, request, driverProfileId);
+        ownDriverProfile(request, driverProfileId);
         const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
         return answer;
       });
@@ -40,22 +40,27 @@ export const billing: FeatureFactory = (ctx) => {
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/create-payment-intent',
+        signedIn(ctx),
         async (request) => {
           const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
-          requireDriverProfile(ctx, request, driverProfileId);
+          ownDriverProfile(request, driverProfileId);
           const { amount } = createPaymentIntentRequestSchema.parse(request.body ?? {});
           return createTopUp(ctx, gateway, driverProfileId, amount);
         },
       );
 
-      app.post('/api/drivers/:driverProfileId/balance/stripe/confirm', async (request) => {
-        const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
-        requireDriverProfile(ctx, request, driverProfileId);
-        const { paymentIntentId } = confirmPaymentRequestSchema.parse(request.body ?? {});
-        const credit = await confirmTopUp(ctx, gateway, driverProfileId, paymentIntentId);
-        announce(credit);
-        return { balance: credit.balance };
-      });
+      app.post(
+        '/api/drivers/:driverProfileId/balance/stripe/confirm',
+        signedIn(ctx),
+        async (request) => {
+          const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+          ownDriverProfile(request, driverProfileId);
+          const { paymentIntentId } = confirmPaymentRequestSchema.parse(request.body ?? {});
+          const credit = await confirmTopUp(ctx, gateway, driverProfileId, paymentIntentId);
+          announce(credit);
+          return { balance: credit.balance };
+        },
+      );
 
       registerStripeWebhook(app, ctx, gateway, announce);
     },

@@ -5,7 +5,7 @@ import {
   rideIdParamsSchema,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { requireUser } from '../http/authenticate';
+import { signedIn, userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { APK_PATH, appUpdateAnswer, sendApk } from './appUpdate';
 import { driverArchiveCsv } from './archive';
@@ -17,18 +17,18 @@ const updateQuerySchema = z.object({ lang: z.string().max(16).optional() });
 /** Documents the server hands out: receipts and their PDF, the drivers' archive, the app package. */
 export const reports: FeatureFactory = (ctx) => ({
   routes(app) {
-    app.get('/api/passengers/:passengerId/receipts', async (request) => {
+    app.get('/api/passengers/:passengerId/receipts', signedIn(ctx), async (request) => {
       const { passengerId } = passengerIdParamsSchema.parse(request.params);
-      requirePassenger(ctx, request, passengerId);
+      requirePassenger(request, passengerId);
       return { receipts: passengerReceipts(ctx, passengerId) };
     });
 
-    app.get('/api/rides/:rideId/receipt', async (request) => {
+    app.get('/api/rides/:rideId/receipt', signedIn(ctx), async (request) => {
       const { rideId } = rideIdParamsSchema.parse(request.params);
       return rideReceiptFor(ctx, request, rideId);
     });
 
-    app.get('/api/rides/:rideId/receipt.pdf', async (request, reply) => {
+    app.get('/api/rides/:rideId/receipt.pdf', signedIn(ctx), async (request, reply) => {
       const { rideId } = rideIdParamsSchema.parse(request.params);
       const receipt = rideReceiptFor(ctx, request, rideId);
       const pdf = await renderReceiptPdf(receipt, ctx.settings.reportTimeZone);
@@ -40,8 +40,8 @@ export const reports: FeatureFactory = (ctx) => ({
         .send(pdf);
     });
 
-    app.get('/api/rides/archive', async (request, reply) => {
-      const { driverProfileId } = requireUser(ctx, request);
+    app.get('/api/rides/archive', signedIn(ctx), async (request, reply) => {
+      const { driverProfileId } = userOf(request);
       if (!driverProfileId) fail('FORBIDDEN', 403);
       const { date } = archiveQuerySchema.parse(request.query);
       return reply

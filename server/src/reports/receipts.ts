@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/authenticate';
+import { userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { loadReceipt } from '../rides/receipts';
 import { requireRide } from '../rides/rows';
@@ -17,12 +17,8 @@ export function passengerReceipts(ctx: ServerContext, passengerId: string): Ride
 }
 
 /** A passenger reads only their own receipts. */
-export function requirePassenger(
-  ctx: ServerContext,
-  request: FastifyRequest,
-  passengerId: string,
-): string {
-  const { user } = requireUser(ctx, request);
+export function requirePassenger(request: FastifyRequest, passengerId: string): string {
+  const { user } = userOf(request);
   if (user.role !== 'PASSENGER' || user.id !== passengerId) fail('FORBIDDEN', 403);
   return user.id;
 }
@@ -33,7 +29,7 @@ export function rideReceiptFor(
   request: FastifyRequest,
   rideId: string,
 ): RideReceipt {
-  const { user } = requireUser(ctx, request);
+  const { user } = userOf(request);
   const ride = requireRide(ctx.db, rideId);
   if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
   const receipt = loadReceipt(ctx, rideId);

@@ -4,7 +4,7 @@ import {
   shareTokenParamsSchema,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { requireDriverProfile, requireUser } from '../http/authenticate';
+import { ownDriverProfile, signedIn, userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { handle } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
@@ -35,8 +35,8 @@ export const rides: FeatureFactory = (ctx) => {
   const svc = new RideServices(ctx);
   return {
     routes(app) {
-      app.get('/api/rides/:rideId/passenger-trip-end', async (request) => {
-        const { user } = requireUser(ctx, request);
+      app.get('/api/rides/:rideId/passenger-trip-end', signedIn(ctx), async (request) => {
+        const { user } = userOf(request);
         const { rideId } = rideIdParamsSchema.parse(request.params);
         const ride = requireRide(ctx.db, rideId);
         if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
@@ -47,8 +47,8 @@ export const rides: FeatureFactory = (ctx) => {
         return record;
       });
 
-      app.post('/api/rides/:rideId/share', async (request) => {
-        const { user } = requireUser(ctx, request);
+      app.post('/api/rides/:rideId/share', signedIn(ctx), async (request) => {
+        const { user } = userOf(request);
         const { rideId } = rideIdParamsSchema.parse(request.params);
         return createShare(svc, user.id, rideId);
       });
@@ -61,9 +61,9 @@ export const rides: FeatureFactory = (ctx) => {
         return sharedRide(svc, parsed.data.token);
       });
 
-      app.get('/api/drivers/:driverProfileId/scheduled-rides', async (request) => {
+      app.get('/api/drivers/:driverProfileId/scheduled-rides', signedIn(ctx), async (request) => {
         const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
-        requireDriverProfile(ctx, request, driverProfileId);
+        ownDriverProfile(request, driverProfileId);
         return scheduledRidesFor(ctx, driverProfileId);
       });
     },

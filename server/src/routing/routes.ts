@@ -1,12 +1,11 @@
 import { routeEstimateRequestSchema } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { requireUser } from '../http/authenticate';
+import { signedIn } from '../http/authenticate';
 import { measureRoute } from './router';
 
 export const routeEstimates: FeatureFactory = (ctx) => ({
   routes(app) {
-    app.post('/api/routes/estimate', async (request) => {
-      requireUser(ctx, request);
+    app.post('/api/routes/estimate', signedIn(ctx), async (request) => {
       const body = routeEstimateRequestSchema.parse(request.body);
       return measureRoute(ctx.router, { lat: body.fromLat, lng: body.fromLng }, body.stops, {
         lat: body.toLat,
