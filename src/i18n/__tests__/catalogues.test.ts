@@ -58,6 +58,9 @@ const ICON_BUTTON_KEYS = [
   'map.zoomIn',
   'map.zoomOut',
   'map.zoomControls',
+  // The offer sheet's close cross says what closing does.
+  'rideOffer.decline',
+  'rideOffer.skip',
 ];
 
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
@@ -193,7 +196,7 @@ describe('coverage', () => {
         95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(15);
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
     },
   );
 

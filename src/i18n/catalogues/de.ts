@@ -132,6 +132,10 @@ export const de = {
   taxReceipt: {
     share: 'Beleg teilen',
   },
+  rideOffer: {
+    decline: 'Ablehnen',
+    skip: 'Überspringen',
+  },
   driverWallet: {
     resetShift: 'Schicht zurücksetzen',
   },

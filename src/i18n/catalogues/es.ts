@@ -130,6 +130,10 @@ export const es = {
   taxReceipt: {
     share: 'Compartir recibo',
   },
+  rideOffer: {
+    decline: 'Rechazar',
+    skip: 'Omitir',
+  },
   driverWallet: {
     resetShift: 'Reiniciar turno',
   },

@@ -130,6 +130,10 @@ export const pt = {
   taxReceipt: {
     share: 'Compartilhar recibo',
   },
+  rideOffer: {
+    decline: 'Recusar',
+    skip: 'Pular',
+  },
   driverWallet: {
     resetShift: 'Reiniciar turno',
   },

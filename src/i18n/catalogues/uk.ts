@@ -155,6 +155,10 @@ export const uk = {
   taxReceipt: {
     share: 'Поділитися чеком',
   },
+  rideOffer: {
+    decline: 'Відхилити',
+    skip: 'Пропустити',
+  },
   driverWallet: {
     resetShift: 'Скинути зміну',
   },
