@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 import { RideContactPanel } from '../../components/chat';
 import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
-import { showDropoffNavigation, showPickupNavigation } from '../../services/navigation';
+import { showDropoffNavigation, showPickupNavigation } from '../../components/navigation';
 import { Feather } from '../../components/icons';
 
 type Props = {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { usePermissionDialogs } from '../../components/permissions';
 import type { SessionUser } from '../../protocol';
 import { ensureRideBackgroundPermissions } from '../../services/backgroundLocation';
 import {
@@ -36,6 +37,7 @@ function failureText(error: unknown, t: (key: string) => string): string {
 /** The driver's online switch, own position and what the server is told about both. */
 export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }: Inputs) {
   const { t, language, getDriverRate } = useSettings();
+  const permissionDialogs = usePermissionDialogs(t);
   const [wantsOnline, setWantsOnlineState] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [lastPosition, setLastPosition] = useState<DevicePosition | null>(null);
@@ -86,11 +88,15 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
   const pushRef = useRef(pushLocationUpdate);
   pushRef.current = pushLocationUpdate;
 
+  const showForcedOffline = useCallback(
+    () => showAlert(t('location.mockGpsTitle'), t('location.mockGpsForcedOffline')),
+    [t],
+  );
   const mockGuard = useDriverMockLocationGuard({
     isOnline: wantsOnline,
     setIsOnline: setWantsOnline,
     pushLocationUpdate,
-    t,
+    onForcedOffline: showForcedOffline,
   });
   const { handlePositionUpdate, assertCanGoOnline, isMockGps } = mockGuard;
 
@@ -172,7 +178,9 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
       const position = await assertCanGoOnline(lastPositionRef.current);
       // A position read just now is the one to announce.
       if (!lastPositionRef.current) storePosition(position);
-      const granted = await ensureRideBackgroundPermissions(t, { required: false });
+      const granted = await ensureRideBackgroundPermissions(permissionDialogs, {
+        required: false,
+      });
       if (!granted) showAlert(t('location.backgroundTitle'), t('location.backgroundRecommended'));
     } catch (error) {
       const key = (error as Failure)?.i18nKey;
@@ -192,7 +200,7 @@ export function useDriverOnlineState({ user, activeRideId, ensureShiftStarted }:
       setWantsOnline(false);
     }
     setBusy(false);
-  }, [assertCanGoOnline, setBusy, setWantsOnline, storePosition, t]);
+  }, [assertCanGoOnline, permissionDialogs, setBusy, setWantsOnline, storePosition, t]);
 
   const goOffline = useCallback(async () => {
     setWantsOnline(false);

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { showAlert } from '../../components/alert/showAlert';
 import { useRideChat } from '../../components/chat';
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
+import { usePermissionDialogs } from '../../components/permissions';
 import {
   scheduledRidesAnswerSchema,
   type Ride,
@@ -12,7 +13,7 @@ import {
 } from '../../protocol';
 import { fetchDriverBalance, fetchDriverScheduledRides } from '../../services/api';
 import { isForeground } from '../../services/appForeground';
-import { showPickupNavigation } from '../../services/navigation';
+import { showPickupNavigation } from '../../components/navigation';
 import {
   ensureNotificationPermissions,
   notifyNewRideOrder,
@@ -62,6 +63,7 @@ function isSet(value: number | undefined | null): value is number {
 export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const settings = useSettings();
   const { t, formatPrice } = settings;
+  const permissionDialogs = usePermissionDialogs(t);
   const driverProfileId = user.driverProfileId !== undefined ? String(user.driverProfileId) : null;
   const userId = user.userId ?? user.id;
 
@@ -306,6 +308,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     userId,
     role: 'DRIVER',
     getCoords,
+    dialogs: permissionDialogs,
     driverOnline: online.wantsOnline,
     onLocation: online.applyDevicePosition,
     t,
@@ -322,6 +325,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   useDriverShiftKeepAlive({
     active: online.wantsOnline && activeRideId === null,
     pushLocation: pushOnline,
+    dialogs: permissionDialogs,
     onLocation: online.applyDevicePosition,
     t,
   });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { showAlert } from '../../components/alert/showAlert';
 import { useRideChat } from '../../components/chat';
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
+import { usePermissionDialogs } from '../../components/permissions';
 import { getPaymentMethodLabel } from '../../components/payment';
 import {
   applyPassengerPriceEstimate,
@@ -79,6 +80,7 @@ function noConnectionAlert(t: Translator): void {
  */
 export function usePassengerController(user: SessionUser) {
   const { t, language, formatPrice } = useSettings();
+  const permissionDialogs = usePermissionDialogs(t);
   const [state, dispatch] = useReducer(reduceRide, INITIAL_CONTROLLER_STATE);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
   const [mode, setMode] = useState<TimingMode>('now');
@@ -161,6 +163,7 @@ export function usePassengerController(user: SessionUser) {
     userId: user.id,
     role: 'PASSENGER',
     getCoords,
+    dialogs: permissionDialogs,
     onLocation: location.applyTrackedPosition,
     t,
   });

@@ -2,13 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-import { showAlert } from '../../components/alert/showAlert';
-import type { Translator } from '../../i18n';
 import {
   canDrawDriverStatusBubble,
   isDriverStatusBubbleSupported,
   requestDriverStatusBubblePermission,
 } from '../statusBubble/driverStatusBubble';
+import type { PermissionDialogs, PermissionQuestion } from './permissionDialogs';
 import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from './promptFlags';
 
 const ANDROID_PACKAGE = 'zid.odiravovi.dazuzezidura';
@@ -33,38 +32,28 @@ async function markAnswered(key: string): Promise<void> {
 
 interface OncePrompt {
   key: string;
-  title: string;
-  message: string;
-  laterLabel: string;
-  actionLabel: string;
+  question: PermissionQuestion;
   action: () => Promise<void> | void;
 }
 
 // A ride and a shift may both reach a prompt at once: the second waits for the first's answer.
 const showing = new Map<string, Promise<void>>();
 
-function showPrompt({ key, title, message, laterLabel, actionLabel, action }: OncePrompt) {
-  return new Promise<void>((resolve) => {
-    const finish = (run?: () => Promise<void> | void) => {
-      Promise.resolve()
-        .then(run)
-        .catch(() => {})
-        .then(() => markAnswered(key))
-        .then(resolve);
-    };
-    showAlert(title, message, [
-      { text: laterLabel, style: 'cancel', onPress: () => finish() },
-      { text: actionLabel, onPress: () => finish(action) },
-    ]);
-  });
+async function showPrompt(dialogs: PermissionDialogs, { key, question, action }: OncePrompt) {
+  try {
+    if (await dialogs.ask(question)) await action();
+  } catch {
+    // A failed settings page counts as answered: asking again would not open it either.
+  }
+  await markAnswered(key);
 }
 
 /** Asks unless answered on any earlier run; resolves once the answer's action and flag are done. */
-function askOnce(prompt: OncePrompt): Promise<void> {
+function askOnce(dialogs: PermissionDialogs, prompt: OncePrompt): Promise<void> {
   const pending = showing.get(prompt.key);
   if (pending) return pending;
   const asked = (async () => {
-    if (!(await wasAnswered(prompt.key))) await showPrompt(prompt);
+    if (!(await wasAnswered(prompt.key))) await showPrompt(dialogs, prompt);
   })().finally(() => showing.delete(prompt.key));
   showing.set(prompt.key, asked);
   return asked;
@@ -86,25 +75,19 @@ async function openBatterySettings(): Promise<void> {
   await Linking.openSettings();
 }
 
-export function promptBatteryOptimization(t: Translator): Promise<void> {
-  return askOnce({
+export function promptBatteryOptimization(dialogs: PermissionDialogs): Promise<void> {
+  return askOnce(dialogs, {
     key: BATTERY_PROMPT_KEY,
-    title: t('location.batteryTitle'),
-    message: t('location.batteryHint'),
-    laterLabel: t('common.later'),
-    actionLabel: t('location.openBatterySettings'),
+    question: { kind: 'batteryOptimization' },
     action: openBatterySettings,
   });
 }
 
-export async function promptOverlayPermission(t: Translator): Promise<void> {
+export async function promptOverlayPermission(dialogs: PermissionDialogs): Promise<void> {
   if (!isDriverStatusBubbleSupported() || (await canDrawDriverStatusBubble())) return;
-  await askOnce({
+  await askOnce(dialogs, {
     key: OVERLAY_PROMPT_KEY,
-    title: t('driver.overlayPermissionTitle'),
-    message: t('driver.overlayPermissionMessage'),
-    laterLabel: t('common.later'),
-    actionLabel: t('driver.overlayPermissionAction'),
+    question: { kind: 'overlay' },
     action: requestDriverStatusBubblePermission,
   });
 }

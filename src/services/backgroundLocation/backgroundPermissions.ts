@@ -1,12 +1,11 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import { showAlert } from '../../components/alert/showAlert';
-import type { Translator } from '../../i18n';
 import { ensureBackgroundLocationPermission, ensureLocationPermission } from '../location';
 import { ensureNotificationPermissions } from '../notifications/permissions';
 import { warnFailure } from '../warnFailure';
 import { promptBatteryOptimization, promptOverlayPermission } from './androidPrompts';
+import type { PermissionDialogs } from './permissionDialogs';
 
 /** A failing status read counts as not granted. */
 export async function isBackgroundLocationGranted(): Promise<boolean> {
@@ -23,40 +22,23 @@ export interface RideBackgroundPermissionOptions {
   required?: boolean;
 }
 
-async function afterBackgroundGranted(t: Translator): Promise<true> {
-  await promptBatteryOptimization(t);
-  await promptOverlayPermission(t);
+async function afterBackgroundGranted(dialogs: PermissionDialogs): Promise<true> {
+  await promptBatteryOptimization(dialogs);
+  await promptOverlayPermission(dialogs);
   return true;
 }
 
-function askForBackground(t: Translator, required: boolean): Promise<boolean> {
-  return new Promise((resolve) => {
-    showAlert(t('location.backgroundTitle'), t('location.backgroundPermission'), [
-      {
-        text: required ? t('common.cancel') : t('common.later'),
-        style: 'cancel',
-        onPress: () => resolve(false),
-      },
-      { text: t('location.allowBackground'), onPress: () => resolve(true) },
-    ]);
-  });
-}
-
-function showBackgroundDeniedHint(t: Translator): void {
-  showAlert(t('location.backgroundTitle'), t('location.backgroundDeniedHint'), [
-    { text: t('common.later'), style: 'cancel' },
-    {
-      text: t('location.openSettings'),
-      onPress: () => {
-        Linking.openSettings().catch(() => {});
-      },
-    },
-  ]);
+/** Not awaited: the refusal stands whatever the answer to the hint. */
+function offerSettingsAfterRefusal(dialogs: PermissionDialogs): void {
+  dialogs
+    .ask({ kind: 'backgroundDenied' })
+    .then((open) => (open ? Linking.openSettings() : undefined))
+    .catch(() => {});
 }
 
 /** True when background location is granted, already or by the driver or passenger now. */
 export async function ensureRideBackgroundPermissions(
-  t: Translator,
+  dialogs: PermissionDialogs,
   { required = true }: RideBackgroundPermissionOptions = {},
 ): Promise<boolean> {
   try {
@@ -67,13 +49,13 @@ export async function ensureRideBackgroundPermissions(
   }
 
   if (!(await ensureLocationPermission())) {
-    showAlert(t('location.title'), t('location.permissionDenied'));
+    dialogs.tell('locationDenied');
     return false;
   }
-  if (await isBackgroundLocationGranted()) return afterBackgroundGranted(t);
+  if (await isBackgroundLocationGranted()) return afterBackgroundGranted(dialogs);
 
-  if (!(await askForBackground(t, required))) return false;
-  if (await ensureBackgroundLocationPermission()) return afterBackgroundGranted(t);
-  showBackgroundDeniedHint(t);
+  if (!(await dialogs.ask({ kind: 'background', required }))) return false;
+  if (await ensureBackgroundLocationPermission()) return afterBackgroundGranted(dialogs);
+  offerSettingsAfterRefusal(dialogs);
   return false;
 }

@@ -4,6 +4,7 @@ export {
   isBackgroundLocationGranted,
   type RideBackgroundPermissionOptions,
 } from './backgroundPermissions';
+export type { PermissionDialogs, PermissionNotice, PermissionQuestion } from './permissionDialogs';
 export { SHIFT_KEEP_AWAKE_TAG, keepShiftScreenAwake, releaseShiftScreenAwake } from './keepAwake';
 export {
   RIDE_LOCATION_TASK,

@@ -1,7 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '../../components/alert/showAlert';
-import type { Translator } from '../../i18n';
 import { warnFailure } from '../warnFailure';
 import { AppLocationError } from './AppLocationError';
 import { getDeviceCoordinates } from './getDeviceCoordinates';
@@ -12,7 +10,8 @@ export interface DriverMockLocationGuardInputs {
   setIsOnline: (online: boolean) => void;
   /** Sends the driver's position with an explicit online flag. */
   pushLocationUpdate: (online: boolean) => unknown;
-  t: Translator;
+  /** Tells the driver why they went offline; once until a clean position comes. */
+  onForcedOffline: () => void;
 }
 
 export interface DriverMockLocationGuard {
@@ -26,14 +25,14 @@ export function useDriverMockLocationGuard({
   isOnline,
   setIsOnline,
   pushLocationUpdate,
-  t,
+  onForcedOffline,
 }: DriverMockLocationGuardInputs): DriverMockLocationGuard {
   const [isMockGps, setIsMockGps] = useState(false);
   // Positions can arrive right after a change, before a re-render: read the inputs through refs.
   const isOnlineRef = useRef(isOnline);
   isOnlineRef.current = isOnline;
-  const inputsRef = useRef({ setIsOnline, pushLocationUpdate, t });
-  inputsRef.current = { setIsOnline, pushLocationUpdate, t };
+  const inputsRef = useRef({ setIsOnline, pushLocationUpdate, onForcedOffline });
+  inputsRef.current = { setIsOnline, pushLocationUpdate, onForcedOffline };
   const warnedRef = useRef(false);
 
   const handlePositionUpdate = useCallback((position: Partial<DevicePosition>) => {
@@ -54,7 +53,7 @@ export function useDriverMockLocationGuard({
     }
     if (!warnedRef.current) {
       warnedRef.current = true;
-      showAlert(inputs.t('location.mockGpsTitle'), inputs.t('location.mockGpsForcedOffline'));
+      inputs.onForcedOffline();
     }
   }, []);
 

@@ -4,12 +4,8 @@ export {
   openNavigationOption,
   type NavigationAppId,
   type NavigationOption,
+  type NavigationOutcome,
 } from './openNavigation';
-export {
-  showDropoffNavigation,
-  showNavigationPicker,
-  showPickupNavigation,
-} from './showNavigation';
 export {
   formatCoordinate,
   getDropoffDestination,

@@ -7,6 +7,7 @@ import {
   RIDE_LOCATION_TASK,
   RIDE_PUSH_INTERVAL_MS,
   ensureRideBackgroundPermissions,
+  type PermissionDialogs,
   isBackgroundLocationGranted,
   isLocationTaskRunning,
   rideTaskOptions,
@@ -40,6 +41,8 @@ export interface ActiveRideTrackingInputs {
   driverOnline?: boolean;
   onLocation?: (position: DevicePosition) => void;
   t?: Translator;
+  /** Asks for background location through these; without them only the foreground is checked. */
+  dialogs?: PermissionDialogs;
 }
 
 export interface ActiveRideTracking {
@@ -62,6 +65,7 @@ export function useActiveRideTracking({
   driverOnline = true,
   onLocation,
   t,
+  dialogs,
 }: ActiveRideTrackingInputs): ActiveRideTracking {
   const inputsRef = useRef({ active, rideId, userId, role, getCoords, driverOnline, onLocation });
   inputsRef.current = { active, rideId, userId, role, getCoords, driverOnline, onLocation };
@@ -142,7 +146,7 @@ export function useActiveRideTracking({
     });
 
     const startSharing = async () => {
-      if (t) await ensureRideBackgroundPermissions(t, { required: true });
+      if (dialogs) await ensureRideBackgroundPermissions(dialogs, { required: true });
       else await ensureLocationPermission();
       if (stopped) return;
 
@@ -166,7 +170,7 @@ export function useActiveRideTracking({
     });
 
     return stopSharing;
-  }, [active, rideId, userId, role, driverOnline, t, pushLocation, sendPosition]);
+  }, [active, rideId, userId, role, driverOnline, t, dialogs, pushLocation, sendPosition]);
 
   const peerLocation =
     peerRideId !== null && heldPeer?.rideId === peerRideId ? heldPeer.location : null;

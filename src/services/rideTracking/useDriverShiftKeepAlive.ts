@@ -6,6 +6,7 @@ import {
   SHIFT_LOCATION_TASK,
   SHIFT_PUSH_INTERVAL_MS,
   ensureRideBackgroundPermissions,
+  type PermissionDialogs,
   isBackgroundLocationGranted,
   isLocationTaskRunning,
   keepShiftScreenAwake,
@@ -23,6 +24,8 @@ export interface DriverShiftKeepAliveInputs {
   pushLocation: () => unknown;
   onLocation?: (position: DevicePosition) => void;
   t?: Translator;
+  /** Asks for background location through these; without them only the foreground is checked. */
+  dialogs?: PermissionDialogs;
 }
 
 export interface DriverShiftKeepAlive {
@@ -35,6 +38,7 @@ export function useDriverShiftKeepAlive({
   pushLocation,
   onLocation,
   t,
+  dialogs,
 }: DriverShiftKeepAliveInputs): DriverShiftKeepAlive {
   const inputsRef = useRef({ pushLocation, onLocation });
   inputsRef.current = { pushLocation, onLocation };
@@ -81,7 +85,7 @@ export function useDriverShiftKeepAlive({
     });
 
     const startKeepAlive = async () => {
-      if (t) await ensureRideBackgroundPermissions(t, { required: false });
+      if (dialogs) await ensureRideBackgroundPermissions(dialogs, { required: false });
       else await ensureLocationPermission();
       if (stopped) return;
 
@@ -103,7 +107,7 @@ export function useDriverShiftKeepAlive({
     });
 
     return stopKeepAlive;
-  }, [active, t, pushNow]);
+  }, [active, t, dialogs, pushNow]);
 
   return { pushNow };
 }

@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import { createPermissionDialogs } from '../../../components/permissions';
 import { createTranslator } from '../../../i18n';
 import { BATTERY_PROMPT_KEY, OVERLAY_PROMPT_KEY } from '../promptFlags';
 import {
@@ -29,7 +30,7 @@ jest.mock('expo-intent-launcher', () => ({
 const location = jest.mocked(Location);
 const notifications = jest.mocked(Notifications);
 const intents = jest.mocked(IntentLauncher);
-const t = createTranslator('en');
+const dialogs = createPermissionDialogs(createTranslator('en'));
 const { GRANTED, DENIED } = Location.PermissionStatus;
 
 type Status = Location.PermissionStatus;
@@ -104,7 +105,7 @@ test.each([
 describe('the flow', () => {
   test('without foreground permission it says so and answers false, asking nothing more', async () => {
     devicePermissions({ foreground: DENIED });
-    await expect(ensureRideBackgroundPermissions(t)).resolves.toBe(false);
+    await expect(ensureRideBackgroundPermissions(dialogs)).resolves.toBe(false);
     expect(shown).toEqual([
       {
         title: 'Location',
@@ -120,13 +121,13 @@ describe('the flow', () => {
     await AsyncStorage.setItem(BATTERY_PROMPT_KEY, '1');
     notifications.getPermissionsAsync.mockRejectedValue(new Error('no notification service'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(ensureRideBackgroundPermissions(t)).resolves.toBe(true);
+    await expect(ensureRideBackgroundPermissions(dialogs)).resolves.toBe(true);
     expect(notifications.getPermissionsAsync).toHaveBeenCalled();
   });
 
   test('already granted: the battery prompt once ever, "Later" stores its flag', async () => {
     devicePermissions({ background: GRANTED });
-    const first = ensureRideBackgroundPermissions(t);
+    const first = ensureRideBackgroundPermissions(dialogs);
     const battery = await answer('Battery optimization', 'Later');
     expect(battery.message).toBe(
       'Android may stop the app in the background. Allow unrestricted battery usage so rides are not interrupted.',
@@ -135,14 +136,14 @@ describe('the flow', () => {
     await expect(AsyncStorage.getItem(BATTERY_PROMPT_KEY)).resolves.toBe('1');
     expect(intents.startActivityAsync).not.toHaveBeenCalled();
 
-    await expect(ensureRideBackgroundPermissions(t)).resolves.toBe(true);
+    await expect(ensureRideBackgroundPermissions(dialogs)).resolves.toBe(true);
     expect(shown).toEqual([]);
   });
 
   test('a ride and a shift asking at once share one battery prompt', async () => {
     devicePermissions({ background: GRANTED });
-    const ride = ensureRideBackgroundPermissions(t);
-    const shift = ensureRideBackgroundPermissions(t, { required: false });
+    const ride = ensureRideBackgroundPermissions(dialogs);
+    const shift = ensureRideBackgroundPermissions(dialogs, { required: false });
     await answer('Battery optimization', 'Later');
     await expect(Promise.all([ride, shift])).resolves.toEqual([true, true]);
     expect(shown).toEqual([]);
@@ -153,7 +154,7 @@ describe('the flow', () => {
     [false, 'Later'],
   ])('required %s: the dismissing button is "%s" and answers false', async (required, label) => {
     devicePermissions();
-    const result = ensureRideBackgroundPermissions(t, { required });
+    const result = ensureRideBackgroundPermissions(dialogs, { required });
     const alert = await answer('Background location', label);
     expect(alert.message).toBe(
       'Allow location access "Always" so the other party can see you on the map during the ride, even when the app is in the background.',
@@ -165,7 +166,7 @@ describe('the flow', () => {
 
   test('"Allow always" granted: battery settings open, the flag is stored, answers true', async () => {
     devicePermissions({ backgroundAnswer: GRANTED });
-    const result = ensureRideBackgroundPermissions(t);
+    const result = ensureRideBackgroundPermissions(dialogs);
     await answer('Background location', 'Allow always');
     await answer('Battery optimization', 'Allow unrestricted');
     await expect(result).resolves.toBe(true);
@@ -178,7 +179,7 @@ describe('the flow', () => {
 
   test('"Allow always" refused: the settings hint, which can open the app page; answers false', async () => {
     devicePermissions({ backgroundAnswer: DENIED });
-    const result = ensureRideBackgroundPermissions(t);
+    const result = ensureRideBackgroundPermissions(dialogs);
     await answer('Background location', 'Allow always');
     await expect(result).resolves.toBe(false);
     const hint = await answer('Background location', 'Open settings');
@@ -218,7 +219,7 @@ describe('opening the battery settings', () => {
   ])('tries %s', async (_case, outcomes, actions, settingsOpened) => {
     devicePermissions({ background: GRANTED });
     outcomes.forEach((outcome) => intents.startActivityAsync.mockImplementationOnce(outcome));
-    const result = ensureRideBackgroundPermissions(t);
+    const result = ensureRideBackgroundPermissions(dialogs);
     await answer('Battery optimization', 'Allow unrestricted');
     await expect(result).resolves.toBe(true);
     expect(intents.startActivityAsync.mock.calls.map(([action]) => action)).toEqual(actions);
@@ -246,14 +247,14 @@ describe('the overlay prompt after the battery prompt', () => {
 
   test('"Allow" opens the overlay page and stores the flag; never asked again', async () => {
     const bubble = installBubble(false);
-    const result = ensureRideBackgroundPermissions(t, { required: false });
+    const result = ensureRideBackgroundPermissions(dialogs, { required: false });
     const alert = await answer('Floating status button', 'Allow');
     expect(alert.buttons.map((button) => button.text)).toEqual(['Later', 'Allow']);
     await expect(result).resolves.toBe(true);
     expect(bubble.requestOverlayPermission).toHaveBeenCalledTimes(1);
     await expect(AsyncStorage.getItem(OVERLAY_PROMPT_KEY)).resolves.toBe('1');
 
-    await expect(ensureRideBackgroundPermissions(t)).resolves.toBe(true);
+    await expect(ensureRideBackgroundPermissions(dialogs)).resolves.toBe(true);
     expect(shown).toEqual([]);
   });
 
@@ -262,13 +263,13 @@ describe('the overlay prompt after the battery prompt', () => {
     ['the app may already draw over other apps', true],
   ])('nothing is asked when %s', async (_case, canDraw) => {
     if (canDraw !== null) installBubble(canDraw);
-    await expect(ensureRideBackgroundPermissions(t)).resolves.toBe(true);
+    await expect(ensureRideBackgroundPermissions(dialogs)).resolves.toBe(true);
     expect(shown).toEqual([]);
   });
 
   test('a failing overlay check counts as not allowed', async () => {
     installBubble(new Error('gone'));
-    const result = ensureRideBackgroundPermissions(t);
+    const result = ensureRideBackgroundPermissions(dialogs);
     await answer('Floating status button', 'Later');
     await expect(result).resolves.toBe(true);
     await expect(AsyncStorage.getItem(OVERLAY_PROMPT_KEY)).resolves.toBe('1');

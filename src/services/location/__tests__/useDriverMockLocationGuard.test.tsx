@@ -1,9 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { useState } from 'react';
-import { Alert } from 'react-native';
 
-import { createTranslator } from '../../../i18n';
 import { useDriverMockLocationGuard, type DevicePosition } from '..';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
@@ -13,7 +11,6 @@ jest.mock('expo-location', () =>
 );
 
 const platform = jest.mocked(Location);
-const t = createTranslator('en');
 
 const clean: DevicePosition = { latitude: 45.5, longitude: -73.6, accuracy: 8, mocked: false };
 const mocked: DevicePosition = { ...clean, mocked: true };
@@ -23,16 +20,21 @@ function renderGuard(initiallyOnline: boolean, push: (online: boolean) => unknow
   const pushLocationUpdate = jest.fn(push);
   const view = renderHook(() => {
     const [isOnline, setIsOnline] = useState(initiallyOnline);
-    const guard = useDriverMockLocationGuard({ isOnline, setIsOnline, pushLocationUpdate, t });
+    const guard = useDriverMockLocationGuard({
+      isOnline,
+      setIsOnline,
+      pushLocationUpdate,
+      onForcedOffline: alert,
+    });
     return { ...guard, isOnline, setIsOnline };
   });
   return { view, pushLocationUpdate };
 }
 
-let alert: jest.SpyInstance;
+let alert: jest.Mock;
 
 beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alert = jest.fn();
   platform.getForegroundPermissionsAsync.mockReset().mockResolvedValue({
     status: Location.PermissionStatus.GRANTED,
     granted: true,
@@ -45,10 +47,6 @@ beforeEach(() => {
   platform.getCurrentPositionAsync.mockReset();
 });
 
-afterEach(() => {
-  alert.mockRestore();
-});
-
 describe('handlePositionUpdate', () => {
   test('a mocked position while offline only sets isMockGps', () => {
     const { view, pushLocationUpdate } = renderGuard(false);
@@ -59,16 +57,13 @@ describe('handlePositionUpdate', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test('a mocked position while online takes the driver offline, tells the server and alerts', () => {
+  test('a mocked position while online takes the driver offline, tells the server and says why', () => {
     const { view, pushLocationUpdate } = renderGuard(true);
     act(() => view.result.current.handlePositionUpdate(mocked));
     expect(view.result.current.isOnline).toBe(false);
     expect(view.result.current.isMockGps).toBe(true);
     expect(pushLocationUpdate).toHaveBeenCalledWith(false);
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual([
-      'Fake GPS detected',
-      'You were taken offline because fake GPS was detected. Disable mock location to continue.',
-    ]);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   test('the alert shows once until a clean position re-arms it', () => {

@@ -7,9 +7,6 @@ import {
   getDropoffDestination,
   getPickupDestination,
   openNavigationOption,
-  showDropoffNavigation,
-  showNavigationPicker,
-  showPickupNavigation,
   type NavigationTarget,
 } from '..';
 
@@ -35,10 +32,6 @@ function installedApps(...prefixes: string[]) {
     opened.push(url);
     if (!prefixes.some((prefix) => url.startsWith(prefix))) throw new Error(`no app for ${url}`);
   });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
 beforeEach(() => {
@@ -139,7 +132,7 @@ describe('opening an app without the native launcher', () => {
     ],
   ])('%s with %p installed opens, in order, %p', async (id, installed, expected) => {
     installedApps(...installed);
-    await openNavigationOption({ id: id as 'google' | 'waze' }, target, t);
+    await openNavigationOption({ id: id as 'google' | 'waze' }, target);
     expect(opened).toEqual(expected);
   });
 
@@ -148,14 +141,14 @@ describe('opening an app without the native launcher', () => {
     ['waze', /WAZE_OPEN_FAILED/],
   ])('%s fails when nothing opens', async (id, failure) => {
     installedApps();
-    await expect(openNavigationOption({ id: id as 'google' | 'waze' }, target, t)).rejects.toThrow(
+    await expect(openNavigationOption({ id: id as 'google' | 'waze' }, target)).rejects.toThrow(
       failure,
     );
   });
 
   test('any id other than "waze" means Google Maps', async () => {
     installedApps('google.navigation:');
-    await openNavigationOption({ id: 'other' as 'google' }, target, t);
+    await openNavigationOption({ id: 'other' as 'google' }, target);
     expect(opened).toEqual(['google.navigation:q=45.5017,-73.5673&mode=d']);
   });
 });
@@ -169,91 +162,26 @@ describe('opening an app through the native launcher', () => {
   test('Google Maps goes to the launcher with the point, never to a link', async () => {
     const openGoogleMaps = jest.fn(() => Promise.resolve());
     installLauncher({ openGoogleMaps });
-    await openNavigationOption({ id: 'google' }, target, t);
+    await openNavigationOption({ id: 'google' }, target);
     expect(openGoogleMaps).toHaveBeenCalledWith(45.5017, -73.5673);
     expect(opened).toEqual([]);
   });
 
   test.each([
-    [true, []],
-    [
-      false,
-      [{ title: 'Waze', message: 'Waze is not installed. Opened Google Play to install it.' }],
-    ],
-  ])('Waze opened %s: alerts %p, no link', async (answer, alerts) => {
+    [true, 'opened'],
+    [false, 'notInstalled'],
+  ])('Waze opened %s: %s, no link and no dialog', async (answer, outcome) => {
     const openWaze = jest.fn(() => Promise.resolve(answer));
     installLauncher({ openWaze });
-    await openNavigationOption({ id: 'waze' }, target, t);
+    await expect(openNavigationOption({ id: 'waze' }, target)).resolves.toBe(outcome);
     expect(openWaze).toHaveBeenCalledWith(45.5017, -73.5673);
-    expect(shown.map(({ title, message }) => ({ title, message }))).toEqual(alerts);
+    expect(shown).toEqual([]);
     expect(opened).toEqual([]);
   });
 
   test('a launcher with only Waze still opens Google Maps through links', async () => {
     installLauncher({ openWaze: jest.fn(() => Promise.resolve(true)) });
-    await openNavigationOption({ id: 'google' }, target, t);
+    await openNavigationOption({ id: 'google' }, target);
     expect(opened).toEqual(['google.navigation:q=45.5017,-73.5673&mode=d']);
-  });
-});
-
-describe('the picker', () => {
-  function press(alert: Shown, label: string) {
-    alert.buttons.find((button) => button.text === label)!.onPress?.();
-  }
-
-  test('offers both apps and a cancel, dismissible by a tap outside', () => {
-    showNavigationPicker(target, 'Navigate to client', t);
-    expect(shown).toEqual([
-      {
-        title: 'Navigate to client',
-        message: '1 Rue Sainte-Catherine',
-        buttons: [
-          expect.objectContaining({ text: 'Google Maps' }),
-          expect.objectContaining({ text: 'Waze' }),
-          expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-        ],
-        options: { cancelable: true },
-      },
-    ]);
-  });
-
-  test('without a target it says the coordinates are missing', () => {
-    showNavigationPicker(null, 'Navigate to client', t);
-    expect(shown).toEqual([
-      { title: 'Choose navigation', message: 'Point coordinates not found', buttons: [] },
-    ]);
-  });
-
-  test('an app that cannot be opened ends in the open-failed alert', async () => {
-    installedApps();
-    showNavigationPicker(target, 'Navigate to client', t);
-    press(shown[0], 'Waze');
-    await settle();
-    expect(shown[1]).toEqual({
-      title: 'Choose navigation',
-      message: 'Could not open the navigation app',
-      buttons: [],
-    });
-  });
-
-  test('without the launcher and without Google Maps installed, the web directions open', async () => {
-    installedApps('https://');
-    showPickupNavigation({ fromLat: 45.5, fromLng: -73.6 }, t);
-    expect(shown[0]).toMatchObject({ title: 'Navigate to client', message: 'Pickup point' });
-    press(shown[0], 'Google Maps');
-    await settle();
-    expect(opened.at(-1)).toBe(
-      'https://www.google.com/maps/dir/?api=1&destination=45.5,-73.6&travelmode=driving',
-    );
-    expect(shown).toHaveLength(1);
-  });
-
-  test('with the launcher and Waze missing: the not-installed message, no picker again', async () => {
-    installNativeModule('NavigationLauncher', { openWaze: jest.fn(() => Promise.resolve(false)) });
-    showDropoffNavigation({ toLat: 45.4, toLng: -73.7, toAddress: 'Aéroport' }, t);
-    expect(shown[0]).toMatchObject({ title: 'Navigate to destination', message: 'Aéroport' });
-    press(shown[0], 'Waze');
-    await settle();
-    expect(shown.map((alert) => alert.title)).toEqual(['Navigate to destination', 'Waze']);
   });
 });

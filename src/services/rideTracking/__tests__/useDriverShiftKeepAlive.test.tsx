@@ -5,6 +5,7 @@ import * as KeepAwake from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 import { Alert, AppState, type AlertButton, type AppStateStatus } from 'react-native';
 
+import { createPermissionDialogs } from '../../../components/permissions';
 import { createTranslator } from '../../../i18n';
 import {
   SHIFT_KEEP_AWAKE_TAG,
@@ -209,7 +210,7 @@ test('stopped while the permission question is open: nothing starts afterwards',
   expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
 });
 
-test('with a translator, refusing background location ("Later") still keeps the shift alive', async () => {
+test('with dialogs, refusing background location ("Later") still keeps the shift alive', async () => {
   await AsyncStorage.setItem(BATTERY_PROMPT_KEY, '1');
   location.getBackgroundPermissionsAsync.mockResolvedValue(permission(DENIED));
   const shown: { title: string; buttons: AlertButton[] }[] = [];
@@ -217,7 +218,7 @@ test('with a translator, refusing background location ("Later") still keeps the 
     shown.push({ title, buttons: buttons ?? [] });
   });
   const pushLocation = jest.fn();
-  renderKeepAlive({ pushLocation, t: createTranslator('en') });
+  renderKeepAlive({ pushLocation, dialogs: createPermissionDialogs(createTranslator('en')) });
   await settle();
   expect(shown.map((alert) => alert.title)).toEqual(['Background location']);
   expect(pushLocation).not.toHaveBeenCalled();

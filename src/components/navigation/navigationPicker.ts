@@ -1,8 +1,14 @@
-import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
-import { NAVIGATION_OPTIONS, openNavigationOption } from './openNavigation';
-import { getDropoffDestination, getPickupDestination, type NavigationTarget } from './targets';
+import {
+  getDropoffDestination,
+  getPickupDestination,
+  NAVIGATION_OPTIONS,
+  openNavigationOption,
+  type NavigationTarget,
+} from '../../services/navigation';
+import { showAlert } from '../alert/showAlert';
 
+/** The driver's choice of navigation app for a place, as a dialog. */
 export function showNavigationPicker(
   target: NavigationTarget | null | undefined,
   title: string,
@@ -19,9 +25,14 @@ export function showNavigationPicker(
       ...NAVIGATION_OPTIONS.map((option) => ({
         text: t(option.labelKey),
         onPress: () => {
-          openNavigationOption(option, target, t).catch(() => {
-            showAlert(t('navigation.chooseApp'), t('navigation.openFailed'));
-          });
+          openNavigationOption(option, target).then(
+            (outcome) => {
+              if (outcome === 'notInstalled') {
+                showAlert(t('navigation.waze'), t('navigation.wazeNotInstalled'));
+              }
+            },
+            () => showAlert(t('navigation.chooseApp'), t('navigation.openFailed')),
+          );
         },
       })),
       { text: t('common.cancel'), style: 'cancel' as const },

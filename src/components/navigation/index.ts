@@ -1,0 +1,5 @@
+export {
+  showDropoffNavigation,
+  showNavigationPicker,
+  showPickupNavigation,
+} from './navigationPicker';

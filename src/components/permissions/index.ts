@@ -1,0 +1,1 @@
+export { createPermissionDialogs, usePermissionDialogs } from './permissionDialogs';
