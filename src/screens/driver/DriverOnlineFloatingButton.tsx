@@ -13,7 +13,8 @@ type Props = {
 
 const LOOKS = {
   online: { color: '#16a34a', label: 'ON', text: 'common.online' },
-  reconnect: { color: '#f59e0b', label: '!', text: 'driver.floatingReconnect' },
+  // Dark enough amber for the white mark to read (4.5:1).
+  reconnect: { color: '#b45309', label: '!', text: 'driver.floatingReconnect' },
   offline: { color: '#dc2626', label: 'OFF', text: 'common.offline' },
 } as const;
 
