@@ -4,6 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const ICON_IMPORTS = {
+  regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
+  message:
+    'Use the icon families of src/components/icons: they ship only the icons the app shows (add one to iconNames.json and run scripts/subsetIcons.mjs).',
+};
+
+/** Modules that need the phone or the browser around them. */
+const PLATFORM_IMPORTS = '^(react|react-native|expo)(-|/|$)';
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,18 +34,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
-              message:
-                'Use the icon families of src/components/icons: they ship only the icons the app shows (add one to iconNames.json and run scripts/subsetIcons.mjs).',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [ICON_IMPORTS] }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
@@ -53,9 +51,52 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.\\./(?!protocol(/|$))|^(react|react-native|expo)(-|/|$)',
+              regex: `^\\.\\./(?!protocol(/|$))|${PLATFORM_IMPORTS}`,
               message:
                 'src/fares is pure: it may import the protocol only, never app settings, the translator or the platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The protocol is the bottom layer, loaded by the app and the server alike.
+    files: ['src/protocol/**/*.ts'],
+    ignores: ['src/protocol/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./|${PLATFORM_IMPORTS}`,
+              message:
+                'src/protocol stands alone: no services, screens, app settings, translator or platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens use services, never the other way; services hand outcomes up and screens show them.
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/services/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ICON_IMPORTS,
+            {
+              regex: '^(\\.\\./)+screens(/|$)',
+              message: 'Services must not import screens: a screen passes in what a service needs.',
+            },
+            {
+              regex: '^(\\.\\./)+components/alert(/|$)',
+              message:
+                'Services do not show dialogs: return the outcome, or take the question as a parameter, and let the screen show it.',
             },
           ],
         },
