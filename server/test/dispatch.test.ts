@@ -1,7 +1,7 @@
 import { applyPassengerPriceEstimateWithPickup, roundDistanceKm } from '../../src/fares';
 import { distanceKm } from '../../src/protocol';
 import { designateProfessionalDriver } from '../src/drivers/professional';
-import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
+import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import {
   MONTREAL,
   connectClient,

@@ -1,6 +1,6 @@
 import { designateProfessionalDriver } from '../src/drivers/professional';
 import { PRESENCE_RESTORE_MS } from '../src/rides/live';
-import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
+import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import {
   MONTREAL,
   acceptedOrder,

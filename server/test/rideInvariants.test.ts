@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { RideStatus, Session } from '../../src/protocol';
 import type { Db } from '../src/db/database';
 import { designateProfessionalDriver } from '../src/drivers/professional';
-import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
+import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import { mayMove } from '../src/rides/transitions';
 import { straightLineRouter, type Router } from '../src/routing/router';
 import {

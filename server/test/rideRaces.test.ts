@@ -1,5 +1,5 @@
 import { designateProfessionalDriver } from '../src/drivers/professional';
-import { SELECTION_GRACE_MS } from '../src/rides/lifecycle';
+import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import { straightLineRouter, type Point, type Router } from '../src/routing/router';
 import {
   MONTREAL,

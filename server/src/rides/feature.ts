@@ -9,20 +9,14 @@ import { fail } from '../http/errors';
 import { handle } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
 import {
-  cancelRide,
-  completeRide,
   confirmRide,
-  createRide,
   declineRide,
   ignoreCustomOffer,
-  refreshRideOffers,
   releaseUnreachableSelections,
-  setTip,
-  startTrip,
-  startWaiting,
-  tripEnd,
-  updateRoute,
-} from './lifecycle';
+} from './acceptance';
+import { cancelRide } from './cancellation';
+import { createRide, refreshRideOffers } from './ordering';
+import { completeRide, setTip, startTrip, startWaiting, tripEnd, updateRoute } from './trip';
 import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from './live';
 import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';

@@ -3,7 +3,7 @@ import { sql } from '../db/database';
 import { registrationMatches } from '../realtime/accountEvents';
 import type { AppSocket } from '../realtime/sockets';
 import { offerWaitingRides } from './dispatch';
-import { tripEnd } from './lifecycle';
+import { tripEnd } from './trip';
 import { isAvailable, liveDriver, publishDriver } from './live';
 import { findOffer, markTripEndSeen, openOffers, quoteOf, type RideRow } from './rows';
 import type { RideServices } from './services';

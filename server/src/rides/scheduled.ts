@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { sql, type Db } from '../db/database';
 import { platformFeeCents } from './pricing';
-import { setBusy } from './lifecycle';
+import { setBusy } from './driverState';
 import { findRide, requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
 import { transition } from './transitions';
@@ -92,4 +92,13 @@ export function scheduledRidesFor(ctx: ServerContext, driverId: string) {
     available: available.map((ride) => toDriverRide(ctx, ride)),
     accepted: accepted.map((ride) => toDriverRide(ctx, ride, { driverId, assigned: true })),
   };
+}
+
+/** Open bookings are listed by every active driver; each of them must drop a booking that is gone. */
+export function announceBookingGone(svc: RideServices, rideId: string, exceptDriverId?: string) {
+  const active = svc.ctx.db.prepare('SELECT id FROM driver_profiles WHERE is_active = 1').all() as {
+    id: string;
+  }[];
+  for (const { id } of active)
+    if (id !== exceptDriverId) svc.toDriver(id, 'ride_unavailable', { rideId });
 }

@@ -1,4 +1,9 @@
-import type { ServerPayload, ServerEventName } from '../../../src/protocol';
+import type {
+  ClientEventName,
+  ParsedClientPayload,
+  ServerPayload,
+  ServerEventName,
+} from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import { writeTransaction } from '../db/database';
@@ -9,6 +14,9 @@ import type { RideEta } from './eta';
 import { Presence, type LiveDriver } from './presence';
 
 /** What the ride modules share: the context, live presence and addressed emits. */
+/** What a ride handler is given: the event's payload as its schema parsed it. */
+export type Payload<E extends ClientEventName> = ParsedClientPayload<E>;
+
 export class RideServices {
   readonly presence = new Presence();
   /** Orders awaiting a selected driver who is unreachable, with since when (ms). */

@@ -1,0 +1,194 @@
+import { changeBalance, readBalance } from '../drivers/balance';
+import { fail } from '../http/errors';
+import type { AppSocket } from '../realtime/sockets';
+import { asDriver } from './authorize';
+import { executeDispatch, planDispatch } from './dispatch';
+import { platformFeeCents } from './pricing';
+import {
+  declinedBy,
+  fareOf,
+  findOffer,
+  openOffers,
+  quoteOf,
+  requireRide,
+  setOfferState,
+  updateRide,
+  type RideRow,
+} from './rows';
+import type { Payload, RideServices } from './services';
+import { transition } from './transitions';
+import { toAcceptedDriver, toDriverRide } from './views';
+import { notifyBalance, setBusy } from './driverState';
+import { announceBookingGone } from './scheduled';
+
+/**
+ * Acceptance in one transaction: the ride must still be open to this driver, the driver active
+ * and able to pay the fee, and free. Exactly one driver wins; the others lose the offer.
+ */
+export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'confirm_ride'>) {
+  const driverId = asDriver(socket, p.driverId);
+  const { db } = svc.ctx;
+  const outcome = svc.transaction(() => {
+    const ride = requireRide(db, p.rideId);
+    if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+    if (ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id !== driverId) {
+      fail('NOT_SELECTED_DRIVER', 403);
+    }
+    if (!['SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN'].includes(ride.status)) {
+      fail('RIDE_NOT_SEARCHING', 409);
+    }
+    const offer = findOffer(db, ride.id, driverId);
+    if (!offer || offer.state !== 'OPEN') {
+      if (ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
+    }
+    const { balance, isActive } = readBalance(db, driverId);
+    const feeCents = platformFeeCents(ride.is_scheduled === 1);
+    if (!isActive) fail('DRIVER_INACTIVE', 403);
+    if (Math.round(balance * 100) < feeCents) fail('INSUFFICIENT_BALANCE', 402);
+    const liveRide = ride.is_scheduled === 0;
+    if (liveRide) {
+      const busy = db
+        .prepare("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'")
+        .get(driverId);
+      if (busy) fail('DRIVER_NOT_AVAILABLE', 409);
+    }
+    const quote = offer ? quoteOf(offer, ride) : null;
+    // A booking for later keeps the price it was booked at; other orders take the driver's quote.
+    const booked = ride.is_scheduled === 1 && ride.final_price !== null;
+    const fare = booked ? fareOf(ride) : (quote?.fare ?? fareOf(ride));
+    const finalPrice = booked ? ride.final_price : (fare?.totalPrice ?? null);
+    const now = svc.now();
+    transition(
+      db,
+      ride,
+      ride.status,
+      liveRide ? 'EN_ROUTE' : 'SCHEDULED',
+      {
+        driver_id: driverId,
+        selected_driver_id: null,
+        fee_cents: feeCents,
+        fare_json: JSON.stringify(fare),
+        final_price: finalPrice,
+        pickup_distance_km: quote?.pickupDistanceKm ?? null,
+        updated_at: now,
+      },
+      'RIDE_NOT_SEARCHING',
+    );
+    const change = changeBalance(db, svc.ctx.clock, driverId, -feeCents, 'platform fee', {
+      rideId: ride.id,
+    });
+    const others = openOffers(db, ride.id)
+      .filter((o) => o.driver_id !== driverId)
+      .map((o) => o.driver_id);
+    db.prepare(
+      "UPDATE ride_offers SET state = 'WITHDRAWN', updated_at = ? WHERE ride_id = ? AND state = 'OPEN'",
+    ).run(now, ride.id);
+    return {
+      ride: requireRide(db, ride.id),
+      change,
+      others,
+      quote,
+      wasBooking: ride.status === 'SCHEDULED_OPEN',
+    };
+  });
+
+  const { ride, change, others, quote, wasBooking } = outcome;
+  if (ride.status === 'EN_ROUTE') setBusy(svc, driverId, true);
+  for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
+  if (wasBooking) announceBookingGone(svc, ride.id, driverId);
+  svc.toDriver(driverId, 'ride_accepted', {
+    ...toDriverRide(svc.ctx, ride, { driverId, quote: quote ?? undefined, assigned: true }),
+    balance: change.balance,
+    isActive: change.isActive,
+    autoNavigate: ride.status === 'EN_ROUTE',
+  });
+  svc.toUser(ride.passenger_id, 'driver_accepted', toAcceptedDriver(svc.ctx, ride, driverId));
+  notifyBalance(svc, driverId, change);
+}
+
+export async function declineRide(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'decline_ride'>,
+) {
+  const driverId = asDriver(socket, p.driverId);
+  const ride = requireRide(svc.ctx.db, p.rideId);
+  const offer = findOffer(svc.ctx.db, ride.id, driverId);
+  if (!offer && ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
+  await passOn(svc, ride.id, driverId);
+}
+
+/**
+ * A driver passes on an order (declines it, or, when selected, can no longer be reached). The
+ * order stays with the others; a selected driver's order goes on to every eligible driver. The
+ * order is read again in the write: it may have moved since the caller read it.
+ */
+async function passOn(svc: RideServices, rideId: string, driverId: string) {
+  const { db } = svc.ctx;
+  const { ride, wasSelected, hadOffer } = svc.transaction(() => {
+    const current = requireRide(db, rideId);
+    const offer = findOffer(db, rideId, driverId);
+    const selected =
+      current.status === 'AWAITING_CONFIRMATION' && current.selected_driver_id === driverId;
+    if (offer) setOfferState(db, rideId, driverId, 'DECLINED', svc.now());
+    const declined = { declined_driver_ids: JSON.stringify([...declinedBy(current), driverId]) };
+    if (selected) {
+      transition(db, current, 'AWAITING_CONFIRMATION', 'SEARCHING', {
+        ...declined,
+        selected_driver_id: null,
+        updated_at: svc.now(),
+      });
+    } else {
+      updateRide(db, rideId, svc.now(), declined);
+    }
+    return { ride: current, wasSelected: selected, hadOffer: offer?.state === 'OPEN' };
+  });
+  if (!wasSelected) {
+    if (hadOffer && ride.status === 'SEARCHING') {
+      svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', { rideId: ride.id, driverId });
+    }
+    return;
+  }
+  svc.toUser(ride.passenger_id, 'driver_declined', { rideId: ride.id });
+  svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
+  const searching = requireRide(db, ride.id);
+  executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
+}
+
+/** A selected driver who cannot be reached keeps the order this long (a reconnect, a restart). */
+export const SELECTION_GRACE_MS = 30_000;
+
+/**
+ * An order awaiting a selected driver who went offline goes on to the others once the grace
+ * period is over. Time unreachable counts from the first tick that saw it, so a selection pending
+ * when the server started gets the whole grace period too.
+ */
+export async function releaseUnreachableSelections(svc: RideServices): Promise<void> {
+  const awaiting = svc.ctx.db
+    .prepare("SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'")
+    .all() as RideRow[];
+  const online = new Set(svc.presence.onlineDrivers().map((d) => d.driverId));
+  const now = svc.ctx.clock.now();
+  const unreachableSince = new Map<string, number>();
+  for (const ride of awaiting) {
+    if (!ride.selected_driver_id || online.has(ride.selected_driver_id)) continue;
+    const since = svc.unreachableSelections.get(ride.id) ?? now;
+    if (now - since < SELECTION_GRACE_MS) {
+      unreachableSince.set(ride.id, since);
+      continue;
+    }
+    await passOn(svc, ride.id, ride.selected_driver_id);
+  }
+  svc.unreachableSelections = unreachableSince;
+}
+
+/** Custom offers travel the same way as ordinary ones; ignoring one is a decline. */
+export function ignoreCustomOffer(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'ignore_custom_offer'>,
+) {
+  return declineRide(svc, socket, p).then(() => {
+    svc.toDriver(asDriver(socket), 'custom_offer_ignored', { rideId: p.rideId });
+  });
+}

@@ -1,0 +1,69 @@
+import { changeBalance } from '../drivers/balance';
+import { fail } from '../http/errors';
+import type { AppSocket } from '../realtime/sockets';
+import { asDriver, assignedRide, ownRide } from './authorize';
+import { withdrawOffers } from './dispatch';
+import { requireRide } from './rows';
+import type { Payload, RideServices } from './services';
+import { transition } from './transitions';
+import { notifyBalance, setBusy } from './driverState';
+import { becameFree } from './trip';
+import { announceBookingGone } from './scheduled';
+
+/**
+ * Either side may cancel until the trip starts (the driver also during the trip). A passenger's
+ * cancellation gives the driver the acceptance fee back.
+ */
+export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'cancel_ride'>) {
+  if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
+  const { db } = svc.ctx;
+  const byPassenger = p.role === 'PASSENGER';
+  const cancelled = svc.transaction(() => {
+    const ride = requireRide(db, p.rideId);
+    if (byPassenger) ownRide(ride, socket.data.userId);
+    else assignedRide(ride, asDriver(socket));
+    if (ride.status === 'CANCELLED') return null;
+    if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+    if (byPassenger && ride.trip_started_at) fail('RIDE_NOT_CANCELLABLE', 409);
+    const driverId = ride.driver_id;
+    const refundCents = byPassenger && driverId ? ride.fee_cents : 0;
+    const now = svc.now();
+    transition(
+      db,
+      ride,
+      ride.status,
+      'CANCELLED',
+      { cancelled_at: now, cancelled_by: p.role, updated_at: now },
+      'RIDE_NOT_CANCELLABLE',
+    );
+    const change =
+      refundCents > 0 && driverId
+        ? changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', {
+            rideId: ride.id,
+          })
+        : null;
+    return { ride, driverId, refundCents, change };
+  });
+  if (!cancelled) return;
+  const { ride, driverId, refundCents, change } = cancelled;
+
+  withdrawOffers(svc, ride);
+  if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);
+  if (!driverId) return;
+  setBusy(svc, driverId, false);
+  if (byPassenger) {
+    svc.toDriver(driverId, 'ride_cancelled', {
+      rideId: ride.id,
+      cancelledBy: 'PASSENGER',
+      commissionRefunded: refundCents / 100,
+    });
+    if (change) notifyBalance(svc, driverId, change);
+  } else {
+    svc.toUser(ride.passenger_id, 'ride_cancelled', {
+      rideId: ride.id,
+      cancelledBy: 'DRIVER',
+      commissionRefunded: 0,
+    });
+  }
+  void becameFree(svc, driverId);
+}

@@ -1,0 +1,245 @@
+import { roundDistanceKm, roundMoney } from '../../../src/fares';
+import { fail } from '../http/errors';
+import type { AppSocket } from '../realtime/sockets';
+import { measureRoute, sortedStops } from '../routing/router';
+import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
+import { offerWaitingRides } from './dispatch';
+import { priceRide, waitingCharge, withWaiting } from './pricing';
+import { activateDueBookings } from './scheduled';
+import { issueReceipt, loadReceipt, setReceiptTip } from './receipts';
+import {
+  fareOf,
+  markTripEndSeen,
+  openOffers,
+  quoteOf,
+  requireRide,
+  stopsOf,
+  updateRide,
+  type RideRow,
+} from './rows';
+import type { Payload, RideServices } from './services';
+import { transition } from './transitions';
+import { driverIdentity, toOffer, tripEndRecord } from './views';
+import { setBusy } from './driverState';
+
+function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
+  const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
+  if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+  if (ride.status !== 'EN_ROUTE') fail('RIDE_NOT_IN_PROGRESS');
+  return ride;
+}
+
+export function startWaiting(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'driver_start_waiting'>,
+) {
+  const driverId = asDriver(socket, p.driverId);
+  const ride = activeRideOf(svc, p.rideId, driverId);
+  if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
+  const waitingStartedAt = ride.waiting_started_at ?? svc.now();
+  if (!ride.waiting_started_at)
+    updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
+  const payload = { rideId: ride.id, waitingStartedAt };
+  svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
+  svc.toDriver(driverId, 'ride_waiting_started', payload);
+}
+
+export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
+  const driverId = asDriver(socket, p.driverId);
+  let ride = activeRideOf(svc, p.rideId, driverId);
+  if (!ride.trip_started_at) {
+    const now = svc.ctx.clock.now();
+    const waited = waitingCharge(
+      ride.waiting_started_at ? Date.parse(ride.waiting_started_at) : null,
+      now,
+    );
+    const fare = fareOf(ride);
+    const charged = fare ? withWaiting(fare, waited.charge) : null;
+    updateRide(svc.ctx.db, ride.id, svc.now(), {
+      trip_started_at: new Date(now).toISOString(),
+      waiting_minutes: waited.minutes,
+      waiting_charge: waited.charge,
+      ...(charged ? { fare_json: JSON.stringify(charged), final_price: charged.totalPrice } : {}),
+    });
+    ride = requireRide(svc.ctx.db, ride.id);
+  }
+  const payload = {
+    rideId: ride.id,
+    tripStartedAt: ride.trip_started_at ?? undefined,
+    waitingMinutes: ride.waiting_minutes,
+    waitingCharge: ride.waiting_charge,
+    finalPrice: ride.final_price ?? undefined,
+    route: {
+      stops: stopsOf(ride),
+      toAddress: ride.to_address,
+      toLat: ride.to_lat,
+      toLng: ride.to_lng,
+    },
+  };
+  svc.toUser(ride.passenger_id, 'ride_trip_started', payload);
+  svc.toDriver(driverId, 'ride_trip_started', payload);
+}
+
+export async function updateRoute(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'update_ride_route'>,
+) {
+  const passengerId = asPassenger(socket, p.passengerId);
+  const before = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const editable = [
+    'SEARCHING',
+    'AWAITING_CONFIRMATION',
+    'EN_ROUTE',
+    'SCHEDULED_OPEN',
+    'SCHEDULED',
+  ];
+  if (before.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
+  if (!editable.includes(before.status) || before.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
+  const route = await measureRoute(
+    svc.ctx.router,
+    { lat: before.from_lat, lng: before.from_lng },
+    p.stops,
+    {
+      lat: p.toLat,
+      lng: p.toLng,
+    },
+  );
+  const ride = requireRide(svc.ctx.db, p.rideId);
+  if (ride.trip_started_at || !editable.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
+  const scheduled = ride.is_scheduled === 1;
+  const roundTrip = ride.is_round_trip === 1;
+  const fare = priceRide(
+    ride.pickup_distance_km ?? fareOf(ride)?.pickupDistanceKm ?? 0,
+    route.distanceKm,
+    scheduled,
+    roundTrip,
+  );
+  const priced = ride.driver_id !== null || ride.final_price !== null;
+  const stops = sortedStops(p.stops);
+  svc.transaction(() => {
+    updateRide(svc.ctx.db, ride.id, svc.now(), {
+      to_address: p.toAddress,
+      to_lat: p.toLat,
+      to_lng: p.toLng,
+      stops_json: JSON.stringify(stops),
+      trip_distance_km: route.distanceKm,
+      distance_is_road: route.distanceIsRoad ? 1 : 0,
+      may_have_tolls: route.mayHaveTolls ? 1 : 0,
+      fare_json: JSON.stringify(fare),
+      ...(priced ? { final_price: fare.totalPrice } : {}),
+    });
+  });
+  const updated = requireRide(svc.ctx.db, ride.id);
+  const payload = {
+    rideId: ride.id,
+    route: {
+      toAddress: p.toAddress,
+      toLat: p.toLat,
+      toLng: p.toLng,
+      stops,
+      distanceIsRoad: route.distanceIsRoad,
+      mayHaveTolls: route.mayHaveTolls,
+    },
+    distance: route.distanceKm,
+    finalPrice: fare.totalPrice,
+  };
+  svc.toUser(passengerId, 'ride_route_updated', payload);
+  if (updated.driver_id) {
+    svc.toDriver(updated.driver_id, 'ride_route_updated', payload);
+    return;
+  }
+  await requoteOpenOffers(svc, updated);
+}
+
+/** Drivers holding an offer see the new route and their new quote. */
+async function requoteOpenOffers(svc: RideServices, ride: RideRow) {
+  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+    const quote = quoteOf(offer, ride);
+    const { fare } = quote;
+    svc.toDriver(offer.driver_id, 'ride_route_updated', {
+      rideId: ride.id,
+      route: {
+        toAddress: ride.to_address,
+        toLat: ride.to_lat,
+        toLng: ride.to_lng,
+        stops: stopsOf(ride),
+      },
+      distance: ride.trip_distance_km,
+      finalPrice: fare.totalPrice,
+    });
+    svc.toDriver(offer.driver_id, 'ride_quote_updated', {
+      rideId: ride.id,
+      calculatedPrice: fare.totalPrice,
+      ratePerKm: quote.ratePerKm,
+      pickupDistanceKm: fare.pickupDistanceKm,
+      tripDistanceKm: fare.tripDistanceKm,
+      totalDistanceKm: roundDistanceKm(fare.pickupDistanceKm + fare.tripDistanceKm),
+    });
+    svc.toUser(
+      ride.passenger_id,
+      'ride_offer_updated',
+      toOffer(svc.ctx, ride, offer.driver_id, quote),
+    );
+  }
+}
+
+export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'complete_ride'>) {
+  const driverId = asDriver(socket);
+  if (p.userId !== socket.data.userId || p.role !== 'DRIVER') fail('FORBIDDEN', 403);
+  const { db } = svc.ctx;
+  const current = assignedRide(requireRide(db, p.rideId), driverId);
+  if (current.status === 'COMPLETED') {
+    const receipt = loadReceipt(svc.ctx, current.id);
+    if (receipt) svc.toDriver(driverId, 'ride_complete_confirmed', tripEnd(svc, current, true));
+    return;
+  }
+  if (current.status !== 'EN_ROUTE' || !current.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
+  const ride = svc.transaction(() => {
+    const now = svc.now();
+    transition(db, current, 'EN_ROUTE', 'COMPLETED', { completed_at: now, updated_at: now });
+    const completed = requireRide(db, current.id);
+    issueReceipt(svc.ctx, completed);
+    return completed;
+  });
+  setBusy(svc, driverId, false);
+  svc.toUser(ride.passenger_id, 'ride_completed', tripEnd(svc, ride, false));
+  if (svc.isConnected(ride.passenger_id)) markTripEndSeen(db, ride.id, svc.now());
+  svc.toDriver(driverId, 'ride_completed', tripEnd(svc, ride, true));
+  void becameFree(svc, driverId);
+}
+
+export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
+  const receipt = loadReceipt(svc.ctx, ride.id) ?? fail('RIDE_NOT_IN_PROGRESS');
+  const who = ride.driver_id ? driverIdentity(svc.ctx, ride.driver_id) : null;
+  return tripEndRecord(
+    ride,
+    receipt,
+    { email: who?.user.email ?? null, phone: who?.user.phone ?? null },
+    forDriver,
+  );
+}
+
+/** A driver back from a ride gets the orders that waited meanwhile. */
+export async function becameFree(svc: RideServices, driverId: string) {
+  activateDueBookings(svc);
+  const live = svc.presence.drivers.get(driverId);
+  if (live?.isOnline) await offerWaitingRides(svc, live);
+}
+
+export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
+  const passengerId = asPassenger(socket, p.passengerId);
+  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  if (ride.status !== 'COMPLETED')
+    fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
+  const tipAmount = roundMoney(p.tipAmount);
+  svc.transaction(() => {
+    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount: tipAmount });
+    markTripEndSeen(svc.ctx.db, ride.id, svc.now());
+    setReceiptTip(svc.ctx, ride.id, tipAmount);
+  });
+  svc.toUser(passengerId, 'ride_tip_updated', { rideId: ride.id, tipAmount });
+  if (ride.driver_id)
+    svc.toDriver(ride.driver_id, 'ride_tip_updated', { rideId: ride.id, tipAmount });
+}
