@@ -5,6 +5,9 @@ import { asDriver } from './authorize';
 import { executeDispatch, planDispatch } from './dispatch';
 import { platformFeeCents } from './pricing';
 import {
+  onActiveRide,
+  withdrawOpenOffers,
+  ridesAwaitingConfirmation,
   declinedBy,
   fareOf,
   findOffer,
@@ -13,7 +16,6 @@ import {
   requireRide,
   setOfferState,
   updateRide,
-  type RideRow,
 } from './rows';
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
@@ -47,10 +49,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
     if (Math.round(balance * 100) < feeCents) fail('INSUFFICIENT_BALANCE', 402);
     const liveRide = ride.is_scheduled === 0;
     if (liveRide) {
-      const busy = db
-        .prepare("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'")
-        .get(driverId);
-      if (busy) fail('DRIVER_NOT_AVAILABLE', 409);
+      if (onActiveRide(db, driverId)) fail('DRIVER_NOT_AVAILABLE', 409);
     }
     const quote = offer ? quoteOf(offer, ride) : null;
     // A booking for later keeps the price it was booked at; other orders take the driver's quote.
@@ -80,9 +79,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
     const others = openOffers(db, ride.id)
       .filter((o) => o.driver_id !== driverId)
       .map((o) => o.driver_id);
-    db.prepare(
-      "UPDATE ride_offers SET state = 'WITHDRAWN', updated_at = ? WHERE ride_id = ? AND state = 'OPEN'",
-    ).run(now, ride.id);
+    withdrawOpenOffers(db, ride.id, now);
     return {
       ride: requireRide(db, ride.id),
       change,
@@ -164,9 +161,7 @@ export const SELECTION_GRACE_MS = 30_000;
  * when the server started gets the whole grace period too.
  */
 export async function releaseUnreachableSelections(svc: RideServices): Promise<void> {
-  const awaiting = svc.ctx.db
-    .prepare("SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'")
-    .all() as RideRow[];
+  const awaiting = ridesAwaitingConfirmation(svc.ctx.db);
   const online = new Set(svc.presence.onlineDrivers().map((d) => d.driverId));
   const now = svc.ctx.clock.now();
   const unreachableSince = new Map<string, number>();

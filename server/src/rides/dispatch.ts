@@ -5,6 +5,7 @@ import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
 import { platformFeeCents, priceRide } from './pricing';
 import {
+  ridesNotYetOfferedTo,
   declinedBy,
   findRide,
   openOffers,
@@ -243,14 +244,7 @@ export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<n
 
 /** A driver who just became free and online gets the orders waiting near them. */
 export async function offerWaitingRides(svc: RideServices, driver: LiveDriver): Promise<void> {
-  const rides = svc.ctx.db
-    .prepare(
-      `SELECT r.* FROM rides r WHERE r.status IN ('SEARCHING', 'SCHEDULED_OPEN')
-         AND NOT EXISTS (SELECT 1 FROM ride_offers o
-           WHERE o.ride_id = r.id AND o.driver_id = ? AND o.state IN ('OPEN', 'DECLINED'))`,
-    )
-    .all(driver.driverId) as RideRow[];
-  for (const ride of rides) {
+  for (const ride of ridesNotYetOfferedTo(svc.ctx.db, driver.driverId)) {
     if (!candidatesFor(svc, ride).some((d) => d.driverId === driver.driverId)) continue;
     const quote = await quoteFor(svc, ride, driver);
     executeDispatch(svc, ride.id, { offers: [{ driver, quote }] });

@@ -7,7 +7,7 @@ import { partyOf } from './authorize';
 import { offerWaitingRides } from './dispatch';
 import { driveSeconds, etaTargetOf } from './eta';
 import { toNearbyDriver, type LiveDriver } from './presence';
-import { requireRide, type RideRow } from './rows';
+import { onActiveRide, requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
 
 /** Nearby-drivers maps show drivers within this distance of the passenger. */
@@ -80,9 +80,6 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
   if (!driver) {
     const profile = findDriverProfile(svc.ctx.db, driverId) ?? fail('DRIVER_NOT_FOUND', 404);
     const user = findUserById(svc.ctx.db, profile.user_id) ?? fail('DRIVER_NOT_FOUND', 404);
-    const busy = svc.ctx.db
-      .prepare("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'")
-      .get(driverId);
     const stored = storedPresence(svc, driverId);
     driver = {
       driverId,
@@ -92,7 +89,7 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
       lng: stored?.lng ?? 0,
       ratePerKm: stored?.ratePerKm ?? profile.rate_per_km,
       isOnline: stored?.isOnline ?? false,
-      isBusy: Boolean(busy),
+      isBusy: onActiveRide(svc.ctx.db, driverId),
       sockets: new Set(),
       seenAt: stored?.seenAt ?? 0,
       storedAt: stored?.seenAt ?? 0,

@@ -14,7 +14,15 @@ import {
 } from './dispatch';
 import { priceRide } from './pricing';
 import { driversWhoMayAcceptBookings } from './scheduled';
-import { fareOf, requireRide, updateRide, type RideRow } from './rows';
+import {
+  upcomingBookingCount,
+  insertRide,
+  liveOrdersOf,
+  fareOf,
+  requireRide,
+  updateRide,
+  type RideRow,
+} from './rows';
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
 import { profileOf, toDriverRide, toSelectedDriver } from './views';
@@ -36,11 +44,7 @@ export const MAX_TRIP_KM = 1000;
 
 /** A passenger holds a bounded number of upcoming bookings, open or accepted. */
 function ensureBookingRoom(svc: RideServices, passengerId: string): void {
-  const { n } = svc.ctx.db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')",
-    )
-    .get(passengerId) as { n: number };
+  const n = upcomingBookingCount(svc.ctx.db, passengerId);
   const max = svc.ctx.settings.maxPendingBookings;
   if (n >= max) fail('TOO_MANY_BOOKINGS', 429, `At most ${max} upcoming bookings at a time`);
 }
@@ -64,16 +68,9 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   svc.transaction(() => {
     if (!isScheduled) replaceLiveOrders(svc, passengerId);
     else ensureBookingRoom(svc, passengerId);
-    svc.ctx.db
-      .prepare(
-        `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,
-           to_lng, stops_json, payment_method, is_scheduled, scheduled_time, is_round_trip,
-           trip_distance_km, distance_is_road, may_have_tolls, fare_json, created_at, updated_at)
-         VALUES (@id, @passenger_id, @status, @from_address, @from_lat, @from_lng, @to_address, @to_lat,
-           @to_lng, @stops_json, @payment_method, @is_scheduled, @scheduled_time, @is_round_trip,
-           @trip_distance_km, @distance_is_road, @may_have_tolls, @fare_json, @now, @now)`,
-      )
-      .run({
+    insertRide(
+      svc.ctx.db,
+      {
         id,
         passenger_id: passengerId,
         status: isScheduled ? 'SCHEDULED_OPEN' : 'SEARCHING',
@@ -92,8 +89,9 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
         distance_is_road: route.distanceIsRoad ? 1 : 0,
         may_have_tolls: route.mayHaveTolls ? 1 : 0,
         fare_json: JSON.stringify(base),
-        now,
-      });
+      },
+      now,
+    );
   });
   const ride = requireRide(svc.ctx.db, id);
   if (bookOnly) return createBooking(svc, ride);
@@ -150,12 +148,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
 
 /** One live order per passenger: a newer one replaces an older order still looking for a driver. */
 function replaceLiveOrders(svc: RideServices, passengerId: string) {
-  const older = svc.ctx.db
-    .prepare(
-      "SELECT * FROM rides WHERE passenger_id = ? AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION')",
-    )
-    .all(passengerId) as RideRow[];
-  for (const ride of older) {
+  for (const ride of liveOrdersOf(svc.ctx.db, passengerId)) {
     transition(svc.ctx.db, ride, ride.status, 'CANCELLED', {
       cancelled_at: svc.now(),
       cancelled_by: 'PASSENGER',

@@ -170,3 +170,111 @@ export function setOfferState(
     'UPDATE ride_offers SET state = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
   ).run(state, now, rideId, driverId);
 }
+
+/* The rides' own queries, each compiled once per database. */
+
+export type NewRide = Pick<
+  RideRow,
+  | 'id'
+  | 'passenger_id'
+  | 'status'
+  | 'from_address'
+  | 'from_lat'
+  | 'from_lng'
+  | 'to_address'
+  | 'to_lat'
+  | 'to_lng'
+  | 'stops_json'
+  | 'payment_method'
+  | 'is_scheduled'
+  | 'scheduled_time'
+  | 'is_round_trip'
+  | 'trip_distance_km'
+  | 'distance_is_road'
+  | 'may_have_tolls'
+  | 'fare_json'
+>;
+
+export function insertRide(db: Db, ride: NewRide, now: string): void {
+  sql(
+    db,
+    `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,
+       to_lng, stops_json, payment_method, is_scheduled, scheduled_time, is_round_trip,
+       trip_distance_km, distance_is_road, may_have_tolls, fare_json, created_at, updated_at)
+     VALUES (@id, @passenger_id, @status, @from_address, @from_lat, @from_lng, @to_address, @to_lat,
+       @to_lng, @stops_json, @payment_method, @is_scheduled, @scheduled_time, @is_round_trip,
+       @trip_distance_km, @distance_is_road, @may_have_tolls, @fare_json, @now, @now)`,
+  ).run({ ...ride, now });
+}
+
+/** The driver is on a ride now (a driver never holds two). */
+export function onActiveRide(db: Db, driverId: string): boolean {
+  return sql(db, "SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'").get(driverId)
+    ? true
+    : false;
+}
+
+/** The passenger's orders still looking for a driver. */
+export function liveOrdersOf(db: Db, passengerId: string): RideRow[] {
+  return sql(
+    db,
+    "SELECT * FROM rides WHERE passenger_id = ? AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION')",
+  ).all(passengerId) as RideRow[];
+}
+
+/** The passenger's upcoming bookings, open or accepted. */
+export function upcomingBookingCount(db: Db, passengerId: string): number {
+  const { n } = sql(
+    db,
+    "SELECT COUNT(*) AS n FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')",
+  ).get(passengerId) as { n: number };
+  return n;
+}
+
+/** Orders waiting for one driver's answer. */
+export function ridesAwaitingConfirmation(db: Db): RideRow[] {
+  return sql(db, "SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'").all() as RideRow[];
+}
+
+/** Open orders and bookings this driver neither holds nor declined. */
+export function ridesNotYetOfferedTo(db: Db, driverId: string): RideRow[] {
+  return sql(
+    db,
+    `SELECT r.* FROM rides r WHERE r.status IN ('SEARCHING', 'SCHEDULED_OPEN')
+       AND NOT EXISTS (SELECT 1 FROM ride_offers o
+         WHERE o.ride_id = r.id AND o.driver_id = ? AND o.state IN ('OPEN', 'DECLINED'))`,
+  ).all(driverId) as RideRow[];
+}
+
+/** Accepted bookings due by `threshold` whose driver is free, soonest first. */
+export function dueBookings(db: Db, threshold: string): RideRow[] {
+  return sql(
+    db,
+    `SELECT * FROM rides r WHERE r.status = 'SCHEDULED' AND r.scheduled_time <= ?
+       AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = r.driver_id AND a.status = 'EN_ROUTE')
+     ORDER BY r.scheduled_time`,
+  ).all(threshold) as RideRow[];
+}
+
+/** Bookings no driver accepted yet, for a time after `now`. */
+export function openBookingsAfter(db: Db, now: string): RideRow[] {
+  return sql(
+    db,
+    "SELECT * FROM rides WHERE status = 'SCHEDULED_OPEN' AND scheduled_time > ? ORDER BY scheduled_time",
+  ).all(now) as RideRow[];
+}
+
+export function bookingsAcceptedBy(db: Db, driverId: string): RideRow[] {
+  return sql(
+    db,
+    "SELECT * FROM rides WHERE status = 'SCHEDULED' AND driver_id = ? ORDER BY scheduled_time",
+  ).all(driverId) as RideRow[];
+}
+
+/** Every open offer of the ride is taken back (one driver won it). */
+export function withdrawOpenOffers(db: Db, rideId: string, now: string): void {
+  sql(
+    db,
+    "UPDATE ride_offers SET state = 'WITHDRAWN', updated_at = ? WHERE ride_id = ? AND state = 'OPEN'",
+  ).run(now, rideId);
+}

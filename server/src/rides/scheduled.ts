@@ -2,7 +2,14 @@ import type { ServerContext } from '../context';
 import { sql, type Db } from '../db/database';
 import { platformFeeCents } from './pricing';
 import { setBusy } from './driverState';
-import { findRide, requireRide, type RideRow } from './rows';
+import {
+  dueBookings,
+  onActiveRide,
+  openBookingsAfter,
+  bookingsAcceptedBy,
+  findRide,
+  requireRide,
+} from './rows';
 import type { RideServices } from './services';
 import { transition } from './transitions';
 import { toDriverRide } from './views';
@@ -15,14 +22,8 @@ export function activateDueBookings(svc: RideServices): void {
   const { db, clock, settings } = svc.ctx;
   const now = clock.now();
   const threshold = new Date(now + settings.reminderLeadMinutes * 60_000).toISOString();
-  const due = db
-    .prepare(
-      `SELECT * FROM rides r WHERE r.status = 'SCHEDULED' AND r.scheduled_time <= ?
-         AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = r.driver_id AND a.status = 'EN_ROUTE')
-       ORDER BY r.scheduled_time`,
-    )
-    .all(threshold) as RideRow[];
-  for (const { id } of due) svc.transaction(() => activateBooking(svc, id, now));
+  for (const { id } of dueBookings(db, threshold))
+    svc.transaction(() => activateBooking(svc, id, now));
 }
 
 /** The booking as it is now becomes the active ride, unless it moved or its driver is busy. */
@@ -31,7 +32,7 @@ function activateBooking(svc: RideServices, rideId: string, now: number): void {
   const booking = findRide(db, rideId);
   const driverId = booking?.driver_id;
   if (!booking || booking.status !== 'SCHEDULED' || !driverId) return;
-  if (sql(db, DRIVER_ON_A_RIDE).get(driverId)) return;
+  if (onActiveRide(db, driverId)) return;
   transition(db, booking, 'SCHEDULED', 'EN_ROUTE', {
     reminder_sent_at: svc.now(),
     updated_at: svc.now(),
@@ -48,8 +49,6 @@ function activateBooking(svc: RideServices, rideId: string, now: number): void {
     scheduledTime: ride.scheduled_time,
   });
 }
-
-const DRIVER_ON_A_RIDE = "SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'";
 
 const MAY_ACCEPT_BOOKINGS = 'is_active = 1 AND balance_cents >= ?';
 
@@ -76,18 +75,8 @@ function mayAcceptBookings(db: Db, driverId: string): boolean {
  */
 export function scheduledRidesFor(ctx: ServerContext, driverId: string) {
   const now = new Date(ctx.clock.now()).toISOString();
-  const available = mayAcceptBookings(ctx.db, driverId)
-    ? (ctx.db
-        .prepare(
-          "SELECT * FROM rides WHERE status = 'SCHEDULED_OPEN' AND scheduled_time > ? ORDER BY scheduled_time",
-        )
-        .all(now) as RideRow[])
-    : [];
-  const accepted = ctx.db
-    .prepare(
-      "SELECT * FROM rides WHERE status = 'SCHEDULED' AND driver_id = ? ORDER BY scheduled_time",
-    )
-    .all(driverId) as RideRow[];
+  const available = mayAcceptBookings(ctx.db, driverId) ? openBookingsAfter(ctx.db, now) : [];
+  const accepted = bookingsAcceptedBy(ctx.db, driverId);
   return {
     available: available.map((ride) => toDriverRide(ctx, ride)),
     accepted: accepted.map((ride) => toDriverRide(ctx, ride, { driverId, assigned: true })),

@@ -178,6 +178,18 @@ describe('going online', () => {
     ]);
     expect(server.sent('update_location').filter((p) => p.isOnline === true)).toEqual([]);
   });
+
+  test('a mocked position while online takes the driver off and says why', async () => {
+    const hook = await openDriverHome();
+    await goOnline(hook);
+    act(() => hook.result.current.applyDevicePosition({ ...MONTREAL_FIX.coords, mocked: true }));
+    await server.next('update_location', (p) => p.isOnline === false);
+    expect(hook.result.current.wantsOnline).toBe(false);
+    expect(alerts()).toContainEqual([
+      'Fake GPS detected',
+      'You were taken offline because fake GPS was detected. Disable mock location to continue.',
+    ]);
+  });
 });
 
 describe('offers', () => {
