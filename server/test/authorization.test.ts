@@ -226,7 +226,7 @@ describe('cross-user attempts are refused', () => {
       tip_amount: 0,
       to_address: '1000 Rue Sherbrooke',
     });
-    await w.passenger.settle();
+    await Promise.all([w.passenger.settle(), w.driver.settle()]);
     expect(w.passenger.received('ride_cancelled')).toEqual([]);
     expect(w.driver.received('ride_cancelled')).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { designateProfessionalDriver } from '../src/drivers/professional';
 import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import {
   MONTREAL,
+  hangUp,
   connectClient,
   onlineDriver,
   orderPayload,
@@ -127,12 +128,11 @@ describe('dispatch', () => {
     await other.settle();
     expect(other.received('new_ride_available')).toEqual([]);
 
-    pro.socket.disconnect();
-    await other.settle();
+    await hangUp(h, pro);
     await h.server.tick();
     h.clock.advance(SELECTION_GRACE_MS - 1);
     await h.server.tick();
-    await other.settle();
+    await passenger.settle();
     expect(passenger.received('driver_declined')).toEqual([]);
 
     h.clock.advance(1);

@@ -278,12 +278,38 @@ export class Client {
   /**
    * Lets the server handle what was sent so far through this client and deliver what follows from
    * it: every acknowledgement, except from a handler a test holds on purpose (a router kept waiting),
-   * and never less than a short pause, for what happens on other connections (a disconnect).
+   * then one round trip, so whatever the server sent this connection before has arrived too.
    */
   async settle(): Promise<void> {
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    await Promise.all([pause(60), Promise.race([Promise.all([...this.unanswered]), pause(2000)])]);
+    const held = new Promise((resolve) => setTimeout(resolve, 2000));
+    await Promise.race([Promise.all([...this.unanswered]), held]);
+    await this.roundTrip();
   }
+
+  /**
+   * An invalid request is refused without acting, and the refusal comes after every event the
+   * server sent this connection before it: an echo that changes nothing.
+   */
+  private async roundTrip(): Promise<void> {
+    if (!this.socket.connected) return;
+    await this.socket
+      .timeout(10_000)
+      .emitWithAck('get_chat_history', {})
+      .catch(() => undefined);
+  }
+}
+
+/** Drops the client's connection and resolves once the server has handled its going. */
+export async function hangUp(h: Harness, client: Client): Promise<void> {
+  const serverSide = client.socket.id
+    ? h.server.io.sockets.sockets.get(client.socket.id)
+    : undefined;
+  const gone = new Promise<void>((resolve) => {
+    if (!serverSide) resolve();
+    else serverSide.once('disconnect', () => resolve());
+  });
+  client.socket.disconnect();
+  await gone;
 }
 
 /** A client of a harness (closed by `stopAll`) or of any server address (closed by the caller). */

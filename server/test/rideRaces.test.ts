@@ -3,6 +3,7 @@ import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import { straightLineRouter, type Point, type Router } from '../src/routing/router';
 import {
   MONTREAL,
+  hangUp,
   onlineDriver,
   orderPayload,
   passengerClient,
@@ -56,8 +57,7 @@ describe('ride races', () => {
     const { rideId } = await second.next('ride_created');
     await pro.next('new_ride_available', (p) => p.rideId === rideId);
 
-    pro.socket.disconnect();
-    await other.settle();
+    await hangUp(h, pro);
     await h.server.tick();
     h.clock.advance(SELECTION_GRACE_MS);
 

@@ -53,6 +53,8 @@ describe('the driver time to the pickup, then to the destination', () => {
 
   test("the road router's driving time wins, and a late answer for an older position is dropped", async () => {
     const answers: ((seconds: number) => void)[] = [];
+    let asked = () => {};
+    const nextAsk = () => new Promise<void>((resolve) => (asked = resolve));
     let holding = false;
     const route = (durationSec: number) => ({
       distanceKm: 4,
@@ -63,7 +65,12 @@ describe('the driver time to the pickup, then to the destination', () => {
     // Answers at once until the ride is under way; then each answer waits for the test.
     const router: Router = {
       estimate: async () =>
-        holding ? new Promise((resolve) => answers.push((s) => resolve(route(s)))) : route(600),
+        holding
+          ? new Promise((resolve) => {
+              answers.push((s) => resolve(route(s)));
+              asked();
+            })
+          : route(600),
     };
     const h = await startServer({}, { router });
     const passenger = await passengerClient(h);
@@ -71,15 +78,18 @@ describe('the driver time to the pickup, then to the destination', () => {
     const { rideId } = await acceptedOrder(driver, passenger);
     holding = true;
 
-    driverAt(driver, rideId, MONTREAL.lat + 0.02, MONTREAL.lng);
-    await driver.settle();
-    driverAt(driver, rideId, MONTREAL.lat + 0.01, MONTREAL.lng);
-    await driver.settle();
+    // Each position is in the router's hands before the next is sent.
+    for (const lat of [MONTREAL.lat + 0.02, MONTREAL.lat + 0.01]) {
+      const routed = nextAsk();
+      driverAt(driver, rideId, lat, MONTREAL.lng);
+      await routed;
+    }
     expect(answers).toHaveLength(2);
     const [older, newer] = answers;
     newer(240);
     expect(await passenger.next('ride_eta_updated')).toMatchObject({ etaSeconds: 240 });
     older(900);
+    await driver.settle();
     await passenger.settle();
     expect(passenger.received('ride_eta_updated').map((p) => p.etaSeconds)).toEqual([240]);
   });
