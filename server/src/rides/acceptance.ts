@@ -8,14 +8,12 @@ import {
   onActiveRide,
   withdrawOpenOffers,
   ridesAwaitingConfirmation,
-  declinedBy,
+  recordDecline,
   fareOf,
   findOffer,
   openOffers,
   quoteOf,
   requireRide,
-  setOfferState,
-  updateRide,
 } from './rows';
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
@@ -127,16 +125,12 @@ async function passOn(svc: RideServices, rideId: string, driverId: string) {
     const offer = findOffer(db, rideId, driverId);
     const selected =
       current.status === 'AWAITING_CONFIRMATION' && current.selected_driver_id === driverId;
-    if (offer) setOfferState(db, rideId, driverId, 'DECLINED', svc.now());
-    const declined = { declined_driver_ids: JSON.stringify([...declinedBy(current), driverId]) };
+    recordDecline(db, rideId, driverId, svc.now());
     if (selected) {
       transition(db, current, 'AWAITING_CONFIRMATION', 'SEARCHING', {
-        ...declined,
         selected_driver_id: null,
         updated_at: svc.now(),
       });
-    } else {
-      updateRide(db, rideId, svc.now(), declined);
     }
     return { ride: current, wasSelected: selected, hadOffer: offer?.state === 'OPEN' };
   });

@@ -35,7 +35,7 @@ function payingFreeDrivers(svc: RideServices, feeCents: number): Set<string> {
 /** Eligible online drivers for a ride, nearest first, each with the straight-line pickup. */
 export function candidatesFor(svc: RideServices, ride: RideRow): LiveDriver[] {
   const allowed = payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
-  const declined = declinedBy(ride);
+  const declined = declinedBy(svc.ctx.db, ride.id);
   return svc.presence
     .driversNear(ride.from_lat, ride.from_lng, svc.ctx.settings.dispatchRadiusKm)
     .map((entry) => entry.driver)

@@ -35,7 +35,6 @@ export interface RideRow {
   waiting_minutes: number;
   waiting_charge: number;
   tip_amount: number;
-  declined_driver_ids: string;
   reminder_sent_at: string | null;
   completed_at: string | null;
   cancelled_at: string | null;
@@ -67,8 +66,23 @@ export function fareOf(ride: RideRow): ForwardFareBreakdown | null {
   return ride.fare_json ? (JSON.parse(ride.fare_json) as ForwardFareBreakdown) : null;
 }
 
-export function declinedBy(ride: RideRow): Set<string> {
-  return new Set(JSON.parse(ride.declined_driver_ids) as string[]);
+/** Drivers who declined the ride; they are not offered it again. */
+export function declinedBy(db: Db, rideId: string): Set<string> {
+  const rows = sql(
+    db,
+    "SELECT driver_id FROM ride_offers WHERE ride_id = ? AND state = 'DECLINED'",
+  ).all(rideId) as { driver_id: string }[];
+  return new Set(rows.map((row) => row.driver_id));
+}
+
+/** The driver declines the ride, whether it was offered to them (a booking may not have been). */
+export function recordDecline(db: Db, rideId: string, driverId: string, now: string): void {
+  sql(
+    db,
+    `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
+     VALUES (?, ?, 'DECLINED', ?, ?, ?)
+     ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'DECLINED', updated_at = excluded.updated_at`,
+  ).run(rideId, driverId, NO_QUOTE, now, now);
 }
 
 export function findRide(db: Db, rideId: string): RideRow | undefined {
@@ -122,11 +136,15 @@ export function openOffers(db: Db, rideId: string): OfferRow[] {
   ) as OfferRow[];
 }
 
+/** The quote of a decline that followed no offer (a booking the driver saw in the list). */
+const NO_QUOTE = '{}';
+
+/** The offer made to this driver, in whatever state; a decline without an offer is none. */
 export function findOffer(db: Db, rideId: string, driverId: string): OfferRow | undefined {
-  return sql(db, 'SELECT * FROM ride_offers WHERE ride_id = ? AND driver_id = ?').get(
-    rideId,
-    driverId,
-  ) as OfferRow | undefined;
+  return sql(
+    db,
+    'SELECT * FROM ride_offers WHERE ride_id = ? AND driver_id = ? AND quote_json <> ?',
+  ).get(rideId, driverId, NO_QUOTE) as OfferRow | undefined;
 }
 
 const OFFER_BATCH = 100;

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from '../database';
+
+const SRC = path.resolve(__dirname, '../..');
+const DECLINES = '004_declines_in_offers.sql';
+
+/** A database as it stood before declines moved into the offers. */
+function databaseBeforeDeclinesMoved(file: string) {
+  const db = new Database(file);
+  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const files = fs
+    .readdirSync(SRC, { withFileTypes: true })
+    .map((entry) => path.join(SRC, entry.name, 'migrations'))
+    .filter((folder) => fs.existsSync(folder))
+    .flatMap((folder) =>
+      fs.readdirSync(folder).map((name) => ({ name, file: path.join(folder, name) })),
+    )
+    .filter(({ name }) => name.endsWith('.sql') && name.localeCompare(DECLINES) < 0)
+    .sort((a, b) => a.name.localeCompare(b.name));
+  for (const { name, file: sqlFile } of files) {
+    db.exec(fs.readFileSync(sqlFile, 'utf8'));
+    db.prepare("INSERT INTO schema_migrations VALUES (?, 'then')").run(name);
+  }
+  return db;
+}
+
+test('declines kept on the ride become DECLINED offers, the quote of an offer kept', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-migrate-'));
+  try {
+    const db = databaseBeforeDeclinesMoved(path.join(dir, 'old.sqlite'));
+    const now = '2026-03-02T14:00:00.000Z';
+    const person = db.prepare(
+      `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+       VALUES (?, ?, ?, 'x', 'A', 'B', '+15145550000', ?)`,
+    );
+    const driver = db.prepare(
+      `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+         maintenance_doc_provided, rate_per_km, created_at) VALUES (?, ?, 'Car', 2022, 1, 1, 0, 25, ?)`,
+    );
+    person.run('p', 'PASSENGER', 'pat', now);
+    for (const id of ['d1', 'd2']) {
+      person.run(`u${id}`, 'DRIVER', `drv${id}`, now);
+      driver.run(id, `u${id}`, now);
+    }
+    db.prepare(
+      `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,
+         to_lng, payment_method, trip_distance_km, declined_driver_ids, created_at, updated_at)
+       VALUES ('r', 'p', 'SCHEDULED_OPEN', 'a', 45, -73, 'b', 45.1, -73, 'cash', 5, ?, ?, ?)`,
+    ).run(JSON.stringify(['d1', 'd2', 'gone']), now, now);
+    db.prepare(
+      `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
+       VALUES ('r', 'd1', 'OPEN', '{"pickupDistanceKm":1,"ratePerKm":25}', ?, ?)`,
+    ).run(now, now);
+
+    expect(migrate(db)).toEqual([DECLINES]);
+    expect(
+      db.prepare('SELECT driver_id, state, quote_json FROM ride_offers ORDER BY driver_id').all(),
+    ).toEqual([
+      { driver_id: 'd1', state: 'DECLINED', quote_json: '{"pickupDistanceKm":1,"ratePerKm":25}' },
+      { driver_id: 'd2', state: 'DECLINED', quote_json: '{}' },
+    ]);
+    expect(Object.keys(db.prepare('SELECT * FROM rides').get() as object)).not.toContain(
+      'declined_driver_ids',
+    );
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
