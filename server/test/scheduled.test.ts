@@ -112,6 +112,20 @@ describe('bookings for later', () => {
     expect(await passenger.next('ride_trip_started')).toMatchObject({ rideId, finalPrice: 8.63 });
   });
 
+  test('a driver who passed on a listed booking may still take it, at the booked price', async () => {
+    const h = await startServer();
+    const { driver, passenger, rideId } = await booking(h, 2 * HOUR);
+    driver.emit('decline_ride', { rideId, driverId: driver.driverId });
+    await driver.settle();
+    expect(driver.received('error')).toEqual([]);
+
+    driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
+    expect(await passenger.next('driver_accepted')).toMatchObject({
+      status: 'SCHEDULED',
+      finalPrice: 8.63,
+    });
+  });
+
   test('an order for a later time reaches nearby drivers as a booking offer with their quote', async () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'later', MONTREAL, 10);
