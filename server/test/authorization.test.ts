@@ -1,3 +1,4 @@
+import type { ClientEventName } from '../../src/protocol';
 import {
   MONTREAL,
   acceptedOrder,
@@ -34,7 +35,7 @@ async function world(): Promise<World> {
   return { h, passenger, driver, otherPassenger, otherDriver, rideId };
 }
 
-type Attempt = (w: World) => [Client, string, Record<string, unknown>];
+type Attempt = (w: World) => [Client, ClientEventName, Record<string, unknown>];
 
 const stop = { sortOrder: 0, address: 'x', lat: 45.51, lng: -73.56 };
 
@@ -211,7 +212,7 @@ describe('cross-user attempts are refused', () => {
   test.each(socketAttempts)('%s', async (_label, attempt) => {
     const w = await world();
     const [client, event, payload] = attempt(w);
-    client.emit(event, payload);
+    client.emitUnchecked(event, payload);
     expect(await client.next('error')).toMatchObject({ code: 'FORBIDDEN' });
 
     const ride = w.h.server.ctx.db

@@ -160,7 +160,7 @@ describe('dispatch', () => {
     for (const loser of losers) {
       expect(loser.received('ride_accepted')).toEqual([]);
       expect(
-        loser.received('error').concat(loser.received('ride_unavailable')).length,
+        [...loser.received('error'), ...loser.received('ride_unavailable')].length,
       ).toBeGreaterThan(0);
     }
     const fees = h.server.ctx.db

@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 import { io as connect, type Socket } from 'socket.io-client';
-import type { Session } from '../../src/protocol';
+import type {
+  ClientEventName,
+  ClientPayload,
+  ServerToClientEvents,
+  Session,
+} from '../../src/protocol';
 import type { Clock } from '../src/clock';
 import { createServer, type ServerOverrides, type TavrelServer } from '../src/createServer';
 import { changeBalance } from '../src/drivers/balance';
@@ -180,6 +185,10 @@ export async function registerDriver(h: Harness, nickname: string, balance = 20)
   return res.body;
 }
 
+type HeardEvent = keyof ServerToClientEvents;
+/** What the client hears with an event: the protocol's payload of that name. */
+export type Heard<E extends HeardEvent> = Parameters<ServerToClientEvents[E]>[0];
+
 /** A real polling client; every event it receives is kept in `events`. */
 export class Client {
   readonly events: { event: string; payload: Record<string, unknown> }[] = [];
@@ -218,7 +227,12 @@ export class Client {
    * Sends with an acknowledgement, so that `settle` knows when the server has handled it; a refusal
    * is kept as the `error` event the server sends to a client that asked for no answer.
    */
-  emit(event: string, payload?: unknown): void {
+  emit<E extends ClientEventName>(event: E, payload: ClientPayload<E>): void {
+    this.emitUnchecked(event, payload);
+  }
+
+  /** Sends what the protocol does not allow, to see the server refuse it. */
+  emitUnchecked(event: string, payload?: unknown): void {
     const answered = new Promise<void>((resolve) => {
       const done = () => {
         this.socket.off('disconnect', done);
@@ -239,13 +253,14 @@ export class Client {
   }
 
   /** The first event of that name (already received or still to come) that passes the test. */
-  next(
-    event: string,
-    test: (p: Record<string, unknown>) => boolean = () => true,
+  next<E extends HeardEvent>(
+    event: E,
+    test: (p: Heard<E>) => boolean = () => true,
     timeoutMs = 10_000,
-  ): Promise<Record<string, unknown>> {
-    const seen = this.events.find((e) => e.event === event && test(e.payload));
-    if (seen) return Promise.resolve(seen.payload);
+  ): Promise<Heard<E>> {
+    const passes = (p: Record<string, unknown>) => test(p as Heard<E>);
+    const seen = this.events.find((e) => e.event === event && passes(e.payload));
+    if (seen) return Promise.resolve(seen.payload as Heard<E>);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () =>
@@ -254,17 +269,17 @@ export class Client {
       );
       this.waiters.push({
         event,
-        test,
+        test: passes,
         resolve: (p) => {
           clearTimeout(timer);
-          resolve(p);
+          resolve(p as Heard<E>);
         },
       });
     });
   }
 
-  received(event: string): Record<string, unknown>[] {
-    return this.events.filter((e) => e.event === event).map((e) => e.payload);
+  received<E extends HeardEvent>(event: E): Heard<E>[] {
+    return this.events.filter((e) => e.event === event).map((e) => e.payload as Heard<E>);
   }
 
   names(): string[] {
@@ -341,9 +356,9 @@ export function registerUser(client: Client): Client {
     'register_user',
     client.session!.type === 'DRIVER'
       ? {
-          userId: user.userId,
+          userId: String(user.userId),
           role: 'DRIVER',
-          driverProfileId: user.driverProfileId,
+          driverProfileId: String(user.driverProfileId),
           appLang: 'en',
         }
       : { userId: user.id, role: 'PASSENGER', appLang: 'en' },
@@ -371,7 +386,7 @@ export async function onlineDriver(
   const client = registerUser(await connectClient(h, session));
   const user = session.user;
   client.emit('update_location', {
-    userId: user.userId,
+    userId: String(user.userId),
     role: 'DRIVER',
     lat: at.lat,
     lng: at.lng,
@@ -383,7 +398,10 @@ export async function onlineDriver(
 }
 
 /** A live order from central Montreal to a point about 5 km away. */
-export function orderPayload(passenger: Client, overrides: Record<string, unknown> = {}) {
+export function orderPayload(
+  passenger: Client,
+  overrides: Partial<ClientPayload<'create_ride'>> = {},
+): ClientPayload<'create_ride'> {
   return {
     passengerId: passenger.userId,
     fromAddress: 'Current location',
@@ -405,8 +423,8 @@ export function orderPayload(passenger: Client, overrides: Record<string, unknow
 export async function acceptedOrder(
   driver: Client,
   passenger: Client,
-  order: Record<string, unknown> = {},
-): Promise<{ rideId: string; accepted: Record<string, unknown> }> {
+  order: Partial<ClientPayload<'create_ride'>> = {},
+): Promise<{ rideId: string; accepted: Heard<'ride_accepted'> }> {
   passenger.emit('create_ride', orderPayload(passenger, order));
   const { rideId } = await passenger.next('ride_created');
   await driver.next('new_ride_available');

@@ -81,7 +81,7 @@ describe('input bounds', () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'greedy_driver');
     driver.emit('update_location', {
-      userId: driver.session?.user.userId,
+      userId: String(driver.session?.user.userId),
       role: 'DRIVER',
       ...MONTREAL,
       isOnline: true,

@@ -19,7 +19,7 @@ describe('malformed input is answered, never crashes the server', () => {
   ])('every event given %s gets INVALID_PAYLOAD', async (_label, payload) => {
     const h = await startServer();
     const passenger = await passengerClient(h);
-    for (const event of EVENTS) passenger.emit(event, payload);
+    for (const event of EVENTS) passenger.emitUnchecked(event, payload);
     // Waits for every answer rather than a fixed time: a busy machine answers late.
     await passenger.next('error', () => passenger.received('error').length >= EVENTS.length);
     await passenger.settle();
@@ -39,7 +39,7 @@ describe('malformed input is answered, never crashes the server', () => {
   ])('create_ride with %s is refused', async (_label, change) => {
     const h = await startServer();
     const passenger = await passengerClient(h);
-    passenger.emit('create_ride', orderPayload(passenger, change));
+    passenger.emitUnchecked('create_ride', { ...orderPayload(passenger), ...change });
     expect(await passenger.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
     expect(passenger.received('ride_created')).toEqual([]);
   });
@@ -51,7 +51,11 @@ describe('malformed input is answered, never crashes the server', () => {
   ])('a tip with %s is refused', async (_label, tipAmount) => {
     const h = await startServer();
     const passenger = await passengerClient(h);
-    passenger.emit('set_ride_tip', { rideId: 'r1', passengerId: passenger.userId, tipAmount });
+    passenger.emitUnchecked('set_ride_tip', {
+      rideId: 'r1',
+      passengerId: passenger.userId,
+      tipAmount,
+    });
     expect(await passenger.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
   });
 

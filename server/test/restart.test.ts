@@ -48,7 +48,7 @@ describe('the server process killed mid-ride', () => {
     const driver = await registered(driverSession);
     const passenger = await registered(passengerSession);
     driver.emit('update_location', {
-      userId: driver.session!.user.userId,
+      userId: String(driver.session!.user.userId),
       role: 'DRIVER',
       ...MONTREAL,
       isOnline: true,
@@ -103,7 +103,7 @@ describe('the server process killed mid-ride', () => {
     const load = (async () => {
       for (let step = 0; dispatching; step += 1) {
         driver.emit('update_location', {
-          userId: driver.session!.user.userId,
+          userId: String(driver.session!.user.userId),
           role: 'DRIVER',
           lat: MONTREAL.lat + (step % 10) / 1000,
           lng: MONTREAL.lng,

@@ -135,7 +135,7 @@ describe('a live ride from order to tip', () => {
     });
     expect(done.driverPayout).toBeUndefined();
     expect(driverDone.driverPayout).toBe(started.finalPrice);
-    const receipt = done.receipt as Record<string, number & string>;
+    const receipt = done.receipt as unknown as Record<string, number & string>;
     expect(receipt.receiptNumber).toMatch(/^TVD-2026-000001$/);
     expect(receipt.taxableSubtotal).toBeCloseTo(
       receipt.tripFare + receipt.roundTripPremium + receipt.serviceFee,

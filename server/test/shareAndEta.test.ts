@@ -16,7 +16,7 @@ afterEach(stopAll);
 /** The driver reports a position during the ride. */
 function driverAt(driver: Client, rideId: string, lat: number, lng: number) {
   driver.emit('update_location', {
-    userId: driver.session!.user.userId,
+    userId: String(driver.session!.user.userId),
     role: 'DRIVER',
     lat,
     lng,
@@ -130,7 +130,11 @@ describe('a shared trip link', () => {
     expect(text).not.toContain('1000');
 
     driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
-    driver.emit('complete_ride', { rideId, userId: driver.session!.user.userId, role: 'DRIVER' });
+    driver.emit('complete_ride', {
+      rideId,
+      userId: String(driver.session!.user.userId),
+      role: 'DRIVER',
+    });
     await passenger.next('ride_completed');
     expect((await api(h, 'GET', `/api/shared-rides/${share.body.token}`)).body).toEqual({
       state: 'ended',

@@ -37,7 +37,7 @@ async function onlineDemoDriver(h: Harness) {
     body: { nickname: DEMO_DRIVER_NICKNAME, password: h.settings.demoDriverPassword },
   });
   const client = await connectClient(h, body);
-  const userId = body.user.userId;
+  const userId = String(body.user.userId);
   client.emit('update_location', { userId, role: 'DRIVER', ...MONTREAL, isOnline: true });
   await client.settle();
   return client;
