@@ -106,10 +106,11 @@ async function renderChat(inputs: Partial<RideChatInputs> = {}) {
 }
 
 async function receive(...messages: ChatMessage[]) {
+  // Events arrive in order: once a later one is heard, the messages before it were handled.
+  const handled = new Promise((resolve) => channel.getSocket()!.once('ride_chat_joined', resolve));
   for (const entry of messages) serverSocket.emit('receive_chat_message', entry);
-  // The server's answer to a join is the sign that the events before it were handled.
   serverSocket.emit('ride_chat_joined', { rideId: 'r-other' });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await act(() => handled);
 }
 
 describe('joining', () => {

@@ -127,7 +127,13 @@ test('the demo driver serves two orders: one completed and credited once, one ca
   const confirmed = new Promise((resolve) => secondDevice.once('ride_complete_confirmed', resolve));
   secondDevice.emit('complete_ride', { rideId, userId: driver.user.userId, role: 'DRIVER' });
   await confirmed;
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // An empty message is refused without acting; its answer comes after anything sent before it.
+  await act(() =>
+    modules.channel
+      .getSocket()!
+      .timeout(10_000)
+      .emitWithAck('send_chat_message', { rideId, text: '' }),
+  );
   expect(result.current.wallet.shift).toMatchObject({ ridesCount: 1, completedRideIds: [rideId] });
   act(() => result.current.handleConfirmTripEnd());
   expect(result.current.trip).toBeNull();

@@ -20,6 +20,20 @@ async function waitFor(check: () => boolean, what: string, timeoutMs = 4000): Pr
   }
 }
 
+/**
+ * Sends a language change on the connected socket and waits for the server to get it: whatever
+ * the app sent before it has arrived by then.
+ */
+async function roundTrip(appLang: string): Promise<void> {
+  await waitFor(() => channel.getSocket()?.connected === true, 'connect');
+  const before = received.length;
+  channel.updateSocketAppLang(appLang);
+  await waitFor(
+    () => received.slice(before).some((r) => r.event === 'update_app_lang'),
+    'language change',
+  );
+}
+
 function registrations() {
   return received.filter((r) => r.event === 'register_user');
 }
@@ -85,7 +99,7 @@ describe('registration', () => {
     const serverSocket = [...io.sockets.sockets.values()][0];
     serverSocket.conn.close();
     await waitFor(() => registrations().length === 3, 'registration after reconnect');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await roundTrip('ru');
     expect(registrations()).toHaveLength(3);
     expect(registrations()[2].payload).toEqual(driver);
   });
@@ -125,7 +139,7 @@ describe('connection lifecycle', () => {
     const newServerSide = await secondServerSocket;
     expect(newServerSide.handshake.auth).toEqual({ token: 'new' });
     await oldGone;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await roundTrip('en');
     expect(registrations()).toHaveLength(1);
   });
 
@@ -161,8 +175,11 @@ test('server error events reach the listener until it is removed', async () => {
   await waitFor(() => handler.mock.calls.length === 1, 'error event');
   expect(handler).toHaveBeenCalledWith({ code: 'FORBIDDEN', message: 'no' });
   remove();
+  // An event sent after the error arrives after it.
+  const later = new Promise((resolve) => channel.getSocket()!.once('ride_created', resolve));
   serverSocket.emit('error', { code: 'FORBIDDEN' });
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  serverSocket.emit('ride_created', { rideId: 'r1' });
+  await later;
   expect(handler).toHaveBeenCalledTimes(1);
 });
 
