@@ -3,6 +3,7 @@ import { findUserById } from '../auth/users';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
+import { sql } from '../db/database';
 import { partyOf } from './authorize';
 import { requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
@@ -54,11 +55,10 @@ export function chatHistory(
   partyOf(socket, requireRide(svc.ctx.db, p.rideId));
   // The latest messages, oldest first.
   const rows = (
-    svc.ctx.db
-      .prepare(
-        'SELECT * FROM chat_messages WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-      )
-      .all(p.rideId, HISTORY_LIMIT) as MessageRow[]
+    sql(
+      svc.ctx.db,
+      'SELECT * FROM chat_messages WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+    ).all(p.rideId, HISTORY_LIMIT) as MessageRow[]
   ).reverse();
   socket.emit('chat_history', {
     rideId: p.rideId,
@@ -102,21 +102,20 @@ export async function sendChatMessage(
     translations_json: JSON.stringify(translations),
     created_at: svc.now(),
   };
-  svc.ctx.db
-    .prepare(
-      `INSERT INTO chat_messages (id, ride_id, sender_role, sender_user_id, text_original, from_lang,
+  sql(
+    svc.ctx.db,
+    `INSERT INTO chat_messages (id, ride_id, sender_role, sender_user_id, text_original, from_lang,
          translations_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      row.id,
-      row.ride_id,
-      row.sender_role,
-      socket.data.userId,
-      row.text_original,
-      row.from_lang,
-      row.translations_json,
-      row.created_at,
-    );
+  ).run(
+    row.id,
+    row.ride_id,
+    row.sender_role,
+    socket.data.userId,
+    row.text_original,
+    row.from_lang,
+    row.translations_json,
+    row.created_at,
+  );
   for (const reader of readers) {
     if (reader.userId)
       svc.toUser(reader.userId, 'receive_chat_message', toMessage(row, reader.lang));

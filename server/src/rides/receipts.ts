@@ -3,6 +3,7 @@ import type { RideReceipt } from '../../../src/protocol';
 import { QUEBEC_TAX_AUTHORITY } from '../../../src/quebecReceipt';
 import { displayName, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
+import { sql } from '../db/database';
 import { driverIdentity } from './views';
 import { fareOf, type RideRow } from './rows';
 
@@ -17,9 +18,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
   const passenger = findUserById(ctx.db, ride.passenger_id);
   const driver = ride.driver_id ? driverIdentity(ctx, ride.driver_id) : null;
   const issuedAt = ride.completed_at ?? new Date(ctx.clock.now()).toISOString();
-  const { next } = ctx.db
-    .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM receipts')
-    .get() as {
+  const { next } = sql(ctx.db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM receipts').get() as {
     next: number;
   };
   const finalPrice = ride.final_price ?? fare?.totalPrice ?? 0;
@@ -55,25 +54,24 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     tipAmount: ride.tip_amount,
     grandTotal: roundMoney(finalPrice + ride.tip_amount),
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO receipts (ride_id, seq, receipt_number, passenger_id, driver_id, issued_at, data_json)
+  sql(
+    ctx.db,
+    `INSERT INTO receipts (ride_id, seq, receipt_number, passenger_id, driver_id, issued_at, data_json)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      ride.id,
-      next,
-      receipt.receiptNumber,
-      ride.passenger_id,
-      ride.driver_id,
-      issuedAt,
-      JSON.stringify(receipt),
-    );
+  ).run(
+    ride.id,
+    next,
+    receipt.receiptNumber,
+    ride.passenger_id,
+    ride.driver_id,
+    issuedAt,
+    JSON.stringify(receipt),
+  );
   return receipt;
 }
 
 export function loadReceipt(ctx: ServerContext, rideId: string): RideReceipt | null {
-  const row = ctx.db.prepare('SELECT data_json FROM receipts WHERE ride_id = ?').get(rideId) as
+  const row = sql(ctx.db, 'SELECT data_json FROM receipts WHERE ride_id = ?').get(rideId) as
     { data_json: string } | undefined;
   return row ? (JSON.parse(row.data_json) as RideReceipt) : null;
 }
@@ -87,7 +85,8 @@ export function setReceiptTip(ctx: ServerContext, rideId: string, tipAmount: num
     tipAmount,
     grandTotal: roundMoney((receipt.finalPrice ?? 0) + tipAmount),
   };
-  ctx.db
-    .prepare('UPDATE receipts SET data_json = ? WHERE ride_id = ?')
-    .run(JSON.stringify(updated), rideId);
+  sql(ctx.db, 'UPDATE receipts SET data_json = ? WHERE ride_id = ?').run(
+    JSON.stringify(updated),
+    rideId,
+  );
 }

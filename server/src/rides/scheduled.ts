@@ -85,7 +85,7 @@ export function scheduledRidesFor(ctx: ServerContext, driverId: string) {
 
 /** Open bookings are listed by every active driver; each of them must drop a booking that is gone. */
 export function announceBookingGone(svc: RideServices, rideId: string, exceptDriverId?: string) {
-  const active = svc.ctx.db.prepare('SELECT id FROM driver_profiles WHERE is_active = 1').all() as {
+  const active = sql(svc.ctx.db, 'SELECT id FROM driver_profiles WHERE is_active = 1').all() as {
     id: string;
   }[];
   for (const { id } of active)
