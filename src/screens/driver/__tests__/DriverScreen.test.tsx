@@ -10,7 +10,7 @@ import {
 import * as Location from 'expo-location';
 
 import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
-import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
+import { ScriptedRideServer, realSleep } from '../../../testing/scriptedRideServer';
 
 jest.mock('expo-location', () =>
   jest.requireActual('../../../testing/platformMocks').expoLocation(),
@@ -60,8 +60,14 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   await prepareDriverPhone();
-  server.rest['/api/drivers/d1/balance'] = { balance: 20, isActive: true };
-  server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
+  server.replies['/api/drivers/d1/balance'] = {
+    status: 200,
+    body: { balance: 20, isActive: true },
+  };
+  server.replies['/api/drivers/d1/scheduled-rides'] = {
+    status: 200,
+    body: { accepted: [], available: [] },
+  };
 });
 
 afterEach(async () => {
@@ -200,9 +206,12 @@ test.each([
 
 test('a booking opened from the open list shows its pickup time and the booking fee, and sounds', async () => {
   const audio = jest.requireMock('expo-audio');
-  server.rest['/api/drivers/d1/scheduled-rides'] = {
-    accepted: [],
-    available: [offer('b1', { isScheduled: true, scheduledTime: '2026-03-03T15:00:00.000Z' })],
+  server.replies['/api/drivers/d1/scheduled-rides'] = {
+    status: 200,
+    body: {
+      accepted: [],
+      available: [offer('b1', { isScheduled: true, scheduledTime: '2026-03-03T15:00:00.000Z' })],
+    },
   };
   await openScreen();
   fireEvent.press(text('driver-tab-scheduled'));

@@ -6,7 +6,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
-import { ScriptedRideServer, realSleep } from '../testing/scriptedRideServer';
+import { ScriptedRideServer, realSleep } from '../../../testing/scriptedRideServer';
 import { alerts } from '../../../testing/alerts';
 import { installDriverStatusBubble, removeNativeModule } from '../../../testing/nativeModules';
 
@@ -72,8 +72,14 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   await prepareDriverPhone();
   server.refuseConnections = false;
-  server.rest['/api/drivers/d1/balance'] = { balance: 20, isActive: true };
-  server.rest['/api/drivers/d1/scheduled-rides'] = { accepted: [], available: [] };
+  server.replies['/api/drivers/d1/balance'] = {
+    status: 200,
+    body: { balance: 20, isActive: true },
+  };
+  server.replies['/api/drivers/d1/scheduled-rides'] = {
+    status: 200,
+    body: { accepted: [], available: [] },
+  };
   jest.mocked(AppState.addEventListener).mockClear();
   (AppState as { currentState: AppStateStatus }).currentState = 'active';
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
@@ -449,9 +455,12 @@ test('deactivation during an offer takes the driver offline without telling the 
 });
 
 test('a scheduled reminder turns the accepted booking into the active ride', async () => {
-  server.rest['/api/drivers/d1/scheduled-rides'] = {
-    accepted: [ride('b1', { isScheduled: true, status: 'SCHEDULED' })],
-    available: [],
+  server.replies['/api/drivers/d1/scheduled-rides'] = {
+    status: 200,
+    body: {
+      accepted: [ride('b1', { isScheduled: true, status: 'SCHEDULED' })],
+      available: [],
+    },
   };
   const hook = await openDriverHome();
   await waitFor(() => expect(hook.result.current.acceptedBookings).toHaveLength(1));
@@ -659,9 +668,12 @@ test('a booking offered live goes to the bookings tab and, once accepted, to the
   act(() => hook.result.current.handleAcceptOffer());
   await server.next('confirm_ride');
   // The lists are read again after the acceptance; the server now counts it as accepted.
-  server.rest['/api/drivers/d1/scheduled-rides'] = {
-    accepted: [{ ...booking, status: 'SCHEDULED' }],
-    available: [],
+  server.replies['/api/drivers/d1/scheduled-rides'] = {
+    status: 200,
+    body: {
+      accepted: [{ ...booking, status: 'SCHEDULED' }],
+      available: [],
+    },
   };
   await play('ride_accepted', { ...booking, status: 'SCHEDULED' });
   expect(hook.result.current.activeRide).toBeNull();

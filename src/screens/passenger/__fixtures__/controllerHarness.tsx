@@ -6,7 +6,7 @@ import type { SessionUser } from '../../../protocol';
 import { grantLocation } from '../../../testing/platformMocks';
 import { settingsWrapper } from '../../../testing/settingsWrapper';
 import type { PassengerController } from '../usePassengerController';
-import { ScriptedRideServer } from './scriptedServer';
+import { ScriptedRideServer } from '../../../testing/scriptedRideServer';
 
 type Modules = {
   controller: typeof import('../usePassengerController');

@@ -1,7 +1,7 @@
 import { distanceKm } from '../../../protocol';
 import { alerts } from '../../../testing/alerts';
 import { setUpControllerHarness, PASSENGER } from '../__fixtures__/controllerHarness';
-import type { RestReply } from '../__fixtures__/scriptedServer';
+import type { RestReply } from '../../../testing/scriptedRideServer';
 
 jest.mock('expo-device', () => jest.requireActual('../../../testing/platformMocks').expoDevice());
 jest.mock('expo-location', () =>

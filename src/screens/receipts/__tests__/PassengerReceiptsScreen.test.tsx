@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { RefreshControl, Share } from 'react-native';
 
 import type { RideReceipt } from '../../../protocol';
-import { ScriptedRideServer } from '../../passenger/__fixtures__/scriptedServer';
+import { ScriptedRideServer } from '../../../testing/scriptedRideServer';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../../testing/platformMocks').expoFileSystem(),

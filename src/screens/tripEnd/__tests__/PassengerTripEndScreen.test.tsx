@@ -7,7 +7,7 @@ import { Alert, Share } from 'react-native';
 import type { RideReceipt } from '../../../protocol';
 import { alerts } from '../../../testing/alerts';
 import type { PassengerTripEnd } from '../../passenger/rideState';
-import { ScriptedRideServer } from '../../passenger/__fixtures__/scriptedServer';
+import { ScriptedRideServer } from '../../../testing/scriptedRideServer';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../../testing/platformMocks').expoFileSystem(),

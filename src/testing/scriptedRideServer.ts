@@ -2,36 +2,35 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
-type Received = { event: string; payload: Record<string, unknown> };
-type Rest = Record<string, unknown>;
+export type RestReply = { status: number; body: unknown };
 
 // Captured before any test fakes the clock: network round trips need real time to pass.
 const realSetTimeout = globalThis.setTimeout;
 export const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 /**
- * A Socket.IO server that plays the ride server's side of the protocol as a test scripts it, and
- * keeps every event the app sends. It also answers the REST reads the driver home makes.
+ * A ride server played by the test over real HTTP and Socket.IO: it records every event and request
+ * the app sends, answers REST calls from `replies`, and emits whatever the test tells it to.
  */
 export class ScriptedRideServer {
-  readonly received: Received[] = [];
-  readonly rest: Rest = {};
-  private readonly http: http.Server;
-  private readonly io: Server;
-  private sockets: Socket[] = [];
+  readonly received: { event: string; payload: Record<string, unknown> }[] = [];
+  readonly requests: { method: string; path: string; body: unknown; userId?: string }[] = [];
+  /** By path; a function reply may hold its answer back by returning a promise. */
+  replies: Record<string, RestReply | ((body: unknown) => RestReply | Promise<RestReply>)> = {};
+  url = '';
   /** While set, the channel's attempts to come back are refused at the transport. */
   refuseConnections = false;
+  private readonly http = http.createServer((req, res) => this.answer(req, res));
+  // Pings are not the subject of these tests; keep them out of a fake clock's way.
+  private readonly io = new Server(this.http, {
+    transports: ['polling'],
+    pingInterval: 600_000,
+    pingTimeout: 600_000,
+    allowRequest: (_req, callback) => callback(null, !this.refuseConnections),
+  });
+  private sockets: Socket[] = [];
 
   constructor() {
-    this.http = http.createServer((req, res) => {
-      const body = this.rest[req.url ?? ''];
-      res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body ?? { error: 'not found' }));
-    });
-    this.io = new Server(this.http, {
-      transports: ['polling'],
-      allowRequest: (_req, callback) => callback(null, !this.refuseConnections),
-    });
     this.io.on('connection', (socket) => {
       this.sockets.push(socket);
       socket.on('disconnect', () => {
@@ -45,13 +44,29 @@ export class ScriptedRideServer {
 
   async start(): Promise<string> {
     await new Promise<void>((resolve) => this.http.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
+    this.url = `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
+    return this.url;
   }
 
   async stop(): Promise<void> {
     const closed = new Promise<void>((resolve) => this.io.close(() => resolve()));
     this.http.closeAllConnections();
     await closed;
+  }
+
+  /** Forgets what was received and every reply. */
+  reset(): void {
+    this.clear();
+    this.requests.length = 0;
+    this.replies = {};
+  }
+
+  clear(): void {
+    this.received.length = 0;
+  }
+
+  get connected(): boolean {
+    return this.sockets.length > 0;
   }
 
   get connectedCount(): number {
@@ -76,10 +91,6 @@ export class ScriptedRideServer {
     return this.received.filter((entry) => entry.event === event).map((entry) => entry.payload);
   }
 
-  clear(): void {
-    this.received.length = 0;
-  }
-
   /** Waits in real time for the app to send an event passing the test. */
   async next(
     event: string,
@@ -96,5 +107,30 @@ export class ScriptedRideServer {
       }
       await realSleep(10);
     }
+  }
+
+  private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const path = req.url ?? '';
+      const parsed = body ? JSON.parse(body) : undefined;
+      const userId = req.headers['x-user-id'];
+      this.requests.push({
+        method: req.method ?? 'GET',
+        path,
+        body: parsed,
+        userId: typeof userId === 'string' ? userId : undefined,
+      });
+      const configured = this.replies[path];
+      const reply =
+        typeof configured === 'function'
+          ? configured(parsed)
+          : (configured ?? { status: 404, body: { error: 'Not found', code: 'NOT_FOUND' } });
+      void Promise.resolve(reply).then(({ status, body: answer }) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer));
+      });
+    });
   }
 }
