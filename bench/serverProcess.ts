@@ -8,7 +8,7 @@ import path from 'node:path';
 import pino from 'pino';
 import { Server } from 'socket.io';
 import { systemClock } from '../server/src/clock';
-import { createServer } from '../server/src/createServer';
+import { startTestRideServer } from '../server/test/testServer';
 import { benchSettings } from './serverFixtures';
 
 type Reply = (message: unknown) => void;
@@ -18,11 +18,10 @@ async function startRide(databaseFile: string) {
     ...benchSettings({ dispatchRadiusKm: 30 }, path.dirname(databaseFile)),
     databaseFile,
   };
-  const server = await createServer(settings, {
+  const { server, port } = await startTestRideServer(settings, {
     clock: systemClock,
     logger: pino({ level: 'silent' }),
   });
-  const port = await server.listen();
   return { port, sessions: () => server.io.engine.clientsCount, close: () => server.close() };
 }
 

@@ -5,10 +5,11 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import type { Clock } from '../server/src/clock';
-import { createServer, type ServerOverrides, type TavrelServer } from '../server/src/createServer';
+import type { ServerOverrides, TavrelServer } from '../server/src/createServer';
 import { designateProfessionalDriver } from '../server/src/drivers/professional';
 import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
+import { startTestRideServer } from '../server/test/testServer';
 import { launchBrowser } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
@@ -53,12 +54,11 @@ export async function startRideServer({
     LOG_LEVEL: 'warn',
     ...env,
   });
-  const server = await createServer(settings, overrides);
+  const { server, url } = await startTestRideServer(settings, overrides);
   if (demoDriverIsProfessional) designateProfessionalDriver(server.ctx.db, DEMO_DRIVER_NICKNAME);
-  const port = await server.listen();
   return {
     server,
-    url: `http://127.0.0.1:${port}`,
+    url,
     stop: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

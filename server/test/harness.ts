@@ -10,9 +10,10 @@ import type {
   Session,
 } from '../../src/protocol';
 import type { Clock } from '../src/clock';
-import { createServer, type ServerOverrides, type TavrelServer } from '../src/createServer';
+import type { ServerOverrides, TavrelServer } from '../src/createServer';
 import { changeBalance } from '../src/drivers/balance';
 import { loadSettings, type Settings } from '../src/settings';
+import { startTestRideServer } from './testServer';
 
 export const START = Date.parse('2026-03-02T14:00:00.000Z');
 export const MONTREAL = { lat: 45.5017, lng: -73.5673 };
@@ -64,13 +65,12 @@ export async function startServer(
   };
   const clock = new ManualClock();
   const boot = async () => {
-    const server = await createServer(settings, {
+    const { server, url } = await startTestRideServer(settings, {
       clock,
       logger: pino({ level: 'silent' }),
       ...parts,
     });
-    const port = await server.listen();
-    return { server, url: `http://127.0.0.1:${port}` };
+    return { server, url };
   };
   const first = await boot();
   const harness: Harness = {
