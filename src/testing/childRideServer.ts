@@ -27,8 +27,8 @@ export interface ChildRideServerOptions {
 }
 
 /**
- * The ride server as it runs in production, in its own Node process (its PDF and font libraries
- * have no build for the React Native test environment), with a fresh database. It keeps its port
+ * The test ride server in its own Node process (its PDF and font libraries have no build for the
+ * React Native test environment), with a fresh database. It keeps its port
  * across a stop and a start, so the app finds it again at the same address.
  */
 export class ChildRideServer {
@@ -57,7 +57,7 @@ export class ChildRideServer {
   async start(env: Record<string, string> = {}): Promise<void> {
     if (this.port === undefined) this.usePort(await freePort());
     let output = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/childEntry.ts'], {
       cwd: REPO_DIR,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
