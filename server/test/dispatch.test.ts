@@ -52,6 +52,7 @@ describe('dispatch', () => {
       near.driverId,
       far.driverId,
     ]);
+    await Promise.all([outside.settle(), poor.settle()]);
     expect(outside.received('new_ride_available')).toEqual([]);
     expect(poor.received('new_ride_available')).toEqual([]);
   });

@@ -37,6 +37,7 @@ describe('platform fee and refund', () => {
     expect(accepted).toMatchObject({ balance: after, isActive: active });
     expect(await balanceOf(h, driver)).toEqual({ balance: after, isActive: active });
     if (active) {
+      await driver.settle();
       expect(driver.received('driver_deactivated')).toEqual([]);
     } else {
       expect(await driver.next('driver_deactivated')).toMatchObject({ balance: 0 });

@@ -75,6 +75,7 @@ describe('ride races', () => {
       .prepare('SELECT status FROM rides WHERE id = ?')
       .get(rideId) as { status: string };
     expect(status).toBe('CANCELLED');
+    await Promise.all([second.settle(), other.settle()]);
     expect(second.received('driver_declined')).toEqual([]);
     expect(other.received('new_ride_available').map((p) => p.rideId)).not.toContain(rideId);
   });
