@@ -13,6 +13,7 @@ import type { Clock } from '../src/clock';
 import type { ServerOverrides, TavrelServer } from '../src/createServer';
 import { changeBalance } from '../src/drivers/balance';
 import { loadSettings, type Settings } from '../src/settings';
+import { TEST_ENV } from './testEnv';
 import { startTestRideServer } from './testServer';
 
 export const START = Date.parse('2026-03-02T14:00:00.000Z');
@@ -47,20 +48,11 @@ export async function startServer(
 ): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'));
   const settings: Settings = {
-    ...loadSettings({}),
-    host: '127.0.0.1',
+    ...loadSettings(TEST_ENV),
     port: 0,
     databaseFile: path.join(dir, 'test.sqlite'),
     webRoot: dir,
     logLevel: 'silent',
-    taskIntervalMs: 0,
-    sendCodeRateLimitPerMinute: 1000,
-    loginRateLimitPerMinute: 1000,
-    accountRateLimitPerHour: 1000,
-    socketEventsPerSecond: 10_000,
-    chatMessagesPerMinute: 10_000,
-    // Cheap hashes keep the many registrations of the tests fast; the cost itself is tested alone.
-    passwordHashCost: 1024,
     ...overrides,
   };
   const clock = new ManualClock();

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { TEST_ENV } from '../../server/test/testEnv';
+
 const REPO_DIR = path.resolve(__dirname, '..', '..');
 
 /** A port no one listens on right now. */
@@ -62,6 +64,7 @@ export class ChildRideServer {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
+        ...TEST_ENV,
         HOST: '127.0.0.1',
         PORT: String(this.port),
         DATABASE_FILE: this.databaseFile,
@@ -69,14 +72,6 @@ export class ChildRideServer {
         LOG_LEVEL: 'warn',
         SEED_DEMO: String(this.seedDemo),
         SMS_WEBHOOK_URL: '',
-        TASK_INTERVAL_MS: '0',
-        LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
-        SEND_CODE_RATE_LIMIT_PER_MINUTE: '1000',
-        ACCOUNT_RATE_LIMIT_PER_HOUR: '1000',
-        SOCKET_EVENTS_PER_SECOND: '10000',
-        CHAT_MESSAGES_PER_MINUTE: '10000',
-        // Cheap password hashes: the tests sign in often, on a busy machine.
-        PASSWORD_HASH_COST: '1024',
         ...env,
       },
     });

@@ -1,0 +1,14 @@
+/**
+ * Settings every test ride server runs with, as environment variables: the clock task only when a
+ * test ticks it, limits out of the way of the many requests of a test run, and cheap password
+ * hashes for its many registrations (the cost itself is tested alone).
+ */
+export const TEST_ENV: Readonly<Record<string, string>> = {
+  TASK_INTERVAL_MS: '0',
+  SEND_CODE_RATE_LIMIT_PER_MINUTE: '1000',
+  LOGIN_RATE_LIMIT_PER_MINUTE: '1000',
+  ACCOUNT_RATE_LIMIT_PER_HOUR: '1000',
+  SOCKET_EVENTS_PER_SECOND: '10000',
+  CHAT_MESSAGES_PER_MINUTE: '10000',
+  PASSWORD_HASH_COST: '1024',
+};
