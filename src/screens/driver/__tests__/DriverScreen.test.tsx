@@ -201,7 +201,7 @@ test.each([
 ])('%s shows its own decline button', async (_name, event, extra, label) => {
   await openScreen();
   await play(event, offer('r2', extra));
-  expect(text('ride-offer-decline')).toHaveTextContent(label);
+  expect(await screen.findByTestId('ride-offer-decline')).toHaveTextContent(label);
 });
 
 test('a booking opened from the open list shows its pickup time and the booking fee, and sounds', async () => {

@@ -691,7 +691,8 @@ test('a booking offered live goes to the bookings tab and, once accepted, to the
 test('returning to the app while online re-announces the driver', async () => {
   const hook = await openDriverHome();
   await goOnline(hook);
-  await waitFor(() => expect(server.sent('update_location')).toHaveLength(2));
+  // Going online announces twice; a loaded machine may add the periodic push.
+  await waitFor(() => expect(server.sent('update_location').length).toBeGreaterThanOrEqual(2));
   server.clear();
   appStateBecomes('active');
   expect(await server.next('register_user')).toMatchObject({ userId: 'u1', role: 'DRIVER' });
