@@ -78,6 +78,21 @@ export class ScriptedRideServer {
     for (const socket of this.sockets) socket.emit(event, payload);
   }
 
+  /**
+   * Plays one server event and resolves once the app's connection has handed it to the app's own
+   * listeners (bound before this one, so they have run by then).
+   */
+  async deliver(
+    app: { once(event: string, listener: () => void): unknown } | null,
+    event: string,
+    payload?: unknown,
+  ): Promise<void> {
+    if (!app) throw new Error(`the app has no connection to receive ${event}`);
+    const arrived = new Promise<void>((resolve) => app.once(event, () => resolve()));
+    this.emit(event, payload);
+    await arrived;
+  }
+
   /** Waits for the apps to leave, then sends off any left, so the next test starts with none. */
   async disconnectAll(): Promise<void> {
     for (let waited = 0; this.sockets.length > 0 && waited < 1000; waited += 10) {

@@ -100,7 +100,8 @@ async function openScreen() {
 
 async function play(event: string, payload?: unknown) {
   await act(async () => {
-    server.emit(event, payload);
+    await server.deliver(modules.channel.getSocket(), event, payload);
+    // What the app sends in answer (announcements, refusals) is still on its way.
     await realSleep(40);
   });
 }
