@@ -12,7 +12,7 @@ import { installAuth } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
 import { createLogger } from './logger';
 import { httpTranslator, type Translator } from './realtime/translator';
-import { createIo, installHandshakeAuth } from './realtime/sockets';
+import { createIo, guardEvents, installHandshakeAuth } from './realtime/sockets';
 import { osrmRouter, straightLineRouter, type Router } from './routing/router';
 import { seedDemoData, type DemoCredentials } from './seed';
 import type { Settings } from './settings';
@@ -99,6 +99,7 @@ export async function createServer(
 
   installHandshakeAuth(io, db, clock);
   io.on('connection', (socket) => {
+    guardEvents(ctx, socket);
     for (const feature of features) feature.connection?.(socket);
   });
 
