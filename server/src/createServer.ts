@@ -10,6 +10,7 @@ import type { Feature } from './feature';
 import { FEATURES } from './features';
 import { installAuth } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
+import { withZodRoutes } from './http/zodRoutes';
 import { createLogger } from './logger';
 import { httpTranslator, type Translator } from './realtime/translator';
 import { createIo, guardEvents, installHandshakeAuth } from './realtime/sockets';
@@ -94,7 +95,8 @@ export async function createServer(
 
   const demo = settings.seedDemo ? await seedDemoData(ctx) : null;
   const features: Feature[] = FEATURES.map((factory) => factory(ctx));
-  for (const feature of features) feature.routes?.(app);
+  const routes = withZodRoutes(app);
+  for (const feature of features) feature.routes?.(routes);
   await registerWebRoot(app, settings.webRoot);
 
   installHandshakeAuth(io, db, clock);
