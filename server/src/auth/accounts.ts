@@ -6,6 +6,7 @@ import type {
   passengerRegisterRequestSchema,
 } from '../../../src/protocol';
 import { MAX_VEHICLE_AGE_YEARS } from '../../../src/protocol';
+import { toCents } from '../../../src/fares';
 import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
@@ -61,7 +62,8 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
   ctx.db
     .prepare(
       `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
-         maintenance_doc_provided, rate_per_km, balance_cents, is_active, experience_since, created_at)
+         maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, experience_since,
+         created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
     )
     .run(
@@ -72,7 +74,7 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
       fields.carMileage,
       fields.carConditionGood ? 1 : 0,
       fields.maintenanceDocProvided ? 1 : 0,
-      fields.ratePerKm,
+      toCents(fields.ratePerKm),
       new Date(ctx.clock.now()).getUTCFullYear(),
       new Date(ctx.clock.now()).toISOString(),
     );
