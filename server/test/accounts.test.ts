@@ -105,7 +105,7 @@ describe('registration', () => {
   });
 
   test("a driver's rate is kept to the cent, as it is stored", async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const res = await registerWith(h, 'driver', { ratePerKm: 12.345 });
     expect(res.body.user).toMatchObject({ defaultRatePerKm: 12.35 });
     const me = await api<Session>(h, 'GET', '/api/auth/me', { token: res.body.token });
