@@ -1,9 +1,8 @@
 import {
   START,
-  acceptedOrder,
+  acceptedRide,
   api,
   onlineDriver,
-  passengerClient,
   startServer,
   stopAll,
   type Client,
@@ -25,9 +24,7 @@ const month = new Date(START).toISOString().slice(0, 7);
 
 test('a deleted passenger cannot sign in again; the driver keeps the receipt and the archive row', async () => {
   const h = await startServer();
-  const passenger = await passengerClient(h, 'pat');
-  const driver = await onlineDriver(h, 'dana');
-  const { rideId } = await acceptedOrder(driver, passenger);
+  const { driver, passenger, rideId } = await acceptedRide(h, { driver: 'dana', passenger: 'pat' });
   await finishRide(driver, passenger, rideId);
   const receipt = await api(h, 'GET', `/api/rides/${rideId}/receipt`, {
     token: passenger.session!.token,
@@ -72,9 +69,7 @@ test('a deleted passenger cannot sign in again; the driver keeps the receipt and
 
 test('an account is kept while one of its rides is under way', async () => {
   const h = await startServer();
-  const passenger = await passengerClient(h, 'pat');
-  const driver = await onlineDriver(h, 'dana');
-  await acceptedOrder(driver, passenger);
+  const { driver, passenger } = await acceptedRide(h, { driver: 'dana', passenger: 'pat' });
   for (const client of [passenger, driver]) {
     const answer = await deleteAccount(h, client);
     expect(answer).toMatchObject({ status: 409, body: { code: 'ACCOUNT_HAS_OPEN_RIDE' } });

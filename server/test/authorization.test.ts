@@ -1,7 +1,7 @@
 import type { ClientEventName } from '../../src/protocol';
 import {
   MONTREAL,
-  acceptedOrder,
+  acceptedRide,
   api,
   connectClient,
   onlineDriver,
@@ -27,9 +27,10 @@ interface World {
 /** An accepted ride between `passenger` and `driver`, and two outsiders. */
 async function world(): Promise<World> {
   const h = await startServer();
-  const driver = await onlineDriver(h, 'owner_driver', MONTREAL);
-  const passenger = await passengerClient(h, 'owner_pax');
-  const { rideId } = await acceptedOrder(driver, passenger);
+  const { driver, passenger, rideId } = await acceptedRide(h, {
+    driver: 'owner_driver',
+    passenger: 'owner_pax',
+  });
   const otherDriver = await onlineDriver(h, 'other_driver', MONTREAL);
   const otherPassenger = await passengerClient(h, 'other_pax');
   return { h, passenger, driver, otherPassenger, otherDriver, rideId };

@@ -1,6 +1,6 @@
 import {
   MONTREAL,
-  acceptedOrder,
+  acceptedRide,
   api,
   onlineDriver,
   orderPayload,
@@ -13,11 +13,8 @@ import {
 
 afterEach(stopAll);
 
-async function acceptedRide(h: Harness, balance: number) {
-  const driver = await onlineDriver(h, 'fee_driver', MONTREAL, balance);
-  const passenger = await passengerClient(h);
-  return { driver, passenger, ...(await acceptedOrder(driver, passenger)) };
-}
+const feeRide = (h: Harness, balance: number) =>
+  acceptedRide(h, { driver: 'fee_driver' }, { balance });
 
 async function balanceOf(h: Harness, driver: Client) {
   const row = h.server.ctx.db
@@ -33,7 +30,7 @@ describe('platform fee and refund', () => {
     { start: 1, after: 0, active: false },
   ])('a live acceptance takes $1.00: $start leaves $after', async ({ start, after, active }) => {
     const h = await startServer();
-    const { driver, accepted } = await acceptedRide(h, start);
+    const { driver, accepted } = await feeRide(h, start);
     expect(accepted).toMatchObject({ balance: after, isActive: active });
     expect(await balanceOf(h, driver)).toEqual({ balance: after, isActive: active });
     if (active) {
@@ -46,7 +43,7 @@ describe('platform fee and refund', () => {
 
   test('a passenger cancelling before the trip refunds the fee and reactivates the driver', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h, 1);
+    const { driver, passenger, rideId } = await feeRide(h, 1);
     await driver.next('driver_deactivated');
 
     passenger.emit('cancel_ride', { rideId, userId: passenger.userId, role: 'PASSENGER' });
@@ -65,7 +62,7 @@ describe('platform fee and refund', () => {
 
   test('a driver cancelling keeps the fee taken and tells the passenger', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h, 20);
+    const { driver, passenger, rideId } = await feeRide(h, 20);
     driver.emit('cancel_ride', { rideId, userId: driver.userId, role: 'DRIVER' });
     expect(await passenger.next('ride_cancelled')).toMatchObject({ cancelledBy: 'DRIVER' });
     expect(await balanceOf(h, driver)).toEqual({ balance: 19, isActive: true });
@@ -73,7 +70,7 @@ describe('platform fee and refund', () => {
 
   test('after the trip started the passenger can no longer cancel', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h, 20);
+    const { driver, passenger, rideId } = await feeRide(h, 20);
     driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
     await passenger.next('ride_trip_started');
     passenger.emit('cancel_ride', { rideId, userId: passenger.userId, role: 'PASSENGER' });

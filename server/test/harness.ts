@@ -451,3 +451,22 @@ export async function acceptedOrder(
   await passenger.next('driver_accepted');
   return { rideId: String(rideId), accepted };
 }
+
+/**
+ * A funded driver online at `at` (central Montreal unless told) and a passenger, and the live
+ * order between them that the driver has accepted.
+ */
+export async function acceptedRide(
+  h: Harness,
+  names: { driver: string; passenger?: string },
+  { at = MONTREAL, balance = 20 }: { at?: { lat: number; lng: number }; balance?: number } = {},
+): Promise<{
+  driver: Client;
+  passenger: Client;
+  rideId: string;
+  accepted: Heard<'ride_accepted'>;
+}> {
+  const driver = await onlineDriver(h, names.driver, at, balance);
+  const passenger = await passengerClient(h, names.passenger);
+  return { driver, passenger, ...(await acceptedOrder(driver, passenger)) };
+}

@@ -1,6 +1,6 @@
 import {
   MONTREAL,
-  acceptedOrder,
+  acceptedRide,
   connectClient,
   onlineDriver,
   orderPayload,
@@ -77,9 +77,7 @@ describe('abuse limits answer with a coded error', () => {
 
   test('chat messages are limited per user and minute', async () => {
     const h = await startServer({ chatMessagesPerMinute: 2 });
-    const driver = await onlineDriver(h, 'chatty_driver');
-    const passenger = await passengerClient(h);
-    const { rideId } = await acceptedOrder(driver, passenger);
+    const { passenger, rideId } = await acceptedRide(h, { driver: 'chatty_driver' });
     const send = (text: string) => {
       passenger.clear();
       passenger.emit('send_chat_message', { rideId, text });

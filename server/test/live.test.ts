@@ -1,24 +1,18 @@
 import type { Translator } from '../src/realtime/translator';
 import {
   MONTREAL,
-  acceptedOrder,
+  acceptedRide,
   api,
   onlineDriver,
   orderPayload,
   passengerClient,
   startServer,
   stopAll,
-  type Harness,
 } from './harness';
 
 afterEach(stopAll);
 
-async function acceptedRide(h: Harness) {
-  const driver = await onlineDriver(h, 'live_driver', MONTREAL);
-  const passenger = await passengerClient(h, 'live_pax');
-  const { rideId } = await acceptedOrder(driver, passenger);
-  return { driver, passenger, rideId };
-}
+const LIVE_PAIR = { driver: 'live_driver', passenger: 'live_pax' };
 
 describe('nearby-drivers map', () => {
   test('a passenger whose position is unknown sees no driver until it is known, then only nearby ones', async () => {
@@ -115,7 +109,7 @@ describe('nearby-drivers map', () => {
 describe('route changes', () => {
   test('a ride under way is re-priced from the same pickup, both parties told', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h);
+    const { driver, passenger, rideId } = await acceptedRide(h, LIVE_PAIR);
     const stops = [{ sortOrder: 0, address: 'Stop', lat: MONTREAL.lat + 0.045, lng: MONTREAL.lng }];
     passenger.emit('update_ride_route', {
       rideId,
@@ -187,7 +181,7 @@ describe('route changes', () => {
 describe('ride chat', () => {
   test('messages reach both parties, the sender included, and are kept as history', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h);
+    const { driver, passenger, rideId } = await acceptedRide(h, LIVE_PAIR);
     passenger.emit('join_ride_chat', { rideId });
     expect(await passenger.next('ride_chat_joined')).toEqual({ rideId });
 
@@ -218,7 +212,7 @@ describe('ride chat', () => {
 
   test('history keeps the latest 200 messages, oldest first', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h);
+    const { driver, passenger, rideId } = await acceptedRide(h, LIVE_PAIR);
     for (let i = 1; i <= 201; i += 1)
       passenger.emit('send_chat_message', { rideId, text: `m${i}` });
     await driver.next('receive_chat_message', (m) => m.textOriginal === 'm201');
@@ -233,7 +227,7 @@ describe('ride chat', () => {
   test('with a translator each reader gets the text in their own language', async () => {
     const translator: Translator = { translate: async (text, _from, to) => `[${to}] ${text}` };
     const h = await startServer({}, { translator });
-    const { driver, passenger, rideId } = await acceptedRide(h);
+    const { driver, passenger, rideId } = await acceptedRide(h, LIVE_PAIR);
     driver.emit('update_app_lang', { appLang: 'fr' });
     await driver.settle();
     passenger.emit('send_chat_message', { rideId, text: 'Hello', fromLang: 'en' });
@@ -246,7 +240,7 @@ describe('ride chat', () => {
 
   test('a message sent with an acknowledgement is answered once stored; a refusal goes there too', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h);
+    const { driver, passenger, rideId } = await acceptedRide(h, LIVE_PAIR);
     const sent = await passenger.socket.emitWithAck('send_chat_message', {
       rideId,
       text: 'At the door',
@@ -274,7 +268,7 @@ describe('ride chat', () => {
 
   test('a completed ride takes no more messages', async () => {
     const h = await startServer();
-    const { driver, passenger, rideId } = await acceptedRide(h);
+    const { driver, passenger, rideId } = await acceptedRide(h, LIVE_PAIR);
     driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
     driver.emit('complete_ride', { rideId, userId: driver.userId, role: 'DRIVER' });
     await passenger.next('ride_completed');
@@ -286,7 +280,7 @@ describe('ride chat', () => {
 describe('completion', () => {
   test('completing twice confirms to the driver without a second receipt; before the trip it is refused', async () => {
     const h = await startServer();
-    const { driver, rideId } = await acceptedRide(h);
+    const { driver, rideId } = await acceptedRide(h, LIVE_PAIR);
     driver.emit('complete_ride', { rideId, userId: driver.userId, role: 'DRIVER' });
     expect(await driver.next('error')).toMatchObject({ code: 'RIDE_NOT_IN_PROGRESS' });
     driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });

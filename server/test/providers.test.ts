@@ -3,7 +3,7 @@ import pino from 'pino';
 import { webhookSmsSender } from '../src/auth/sms';
 import { httpTranslator } from '../src/realtime/translator';
 import { osrmRouter } from '../src/routing/router';
-import { acceptedOrder, onlineDriver, passengerClient, startServer, stopAll } from './harness';
+import { acceptedRide, startServer, stopAll } from './harness';
 
 const log = pino({ level: 'silent' });
 let outside: Server | null = null;
@@ -105,9 +105,10 @@ describe('chat translation setting', () => {
         body: { translatedText: 'Je suis en route' },
       }));
       const h = await startServer({ translatorUrl: set ? url : '' });
-      const driver = await onlineDriver(h, 'tr_driver');
-      const passenger = await passengerClient(h, 'tr_pax');
-      const { rideId } = await acceptedOrder(driver, passenger);
+      const { driver, passenger, rideId } = await acceptedRide(h, {
+        driver: 'tr_driver',
+        passenger: 'tr_pax',
+      });
       passenger.emit('update_app_lang', { appLang: 'fr' });
       await passenger.settle();
       driver.emit('send_chat_message', { rideId, text: 'On my way', fromLang: 'en' });

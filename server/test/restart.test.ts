@@ -5,11 +5,10 @@ import { ChildRideServer } from '../../src/testing/childRideServer';
 import {
   MONTREAL,
   acceptedOrder,
+  acceptedRide,
   api,
   connectClient,
-  onlineDriver,
   orderPayload,
-  passengerClient,
   registerUser,
   startServer,
   stopAll,
@@ -144,9 +143,7 @@ describe('the server process killed mid-ride', () => {
 describe('a restart mid-ride', () => {
   test('loses nothing: both sides reconnect, re-join and finish the ride', async () => {
     const h = await startServer();
-    const driver = await onlineDriver(h, 'steady', MONTREAL);
-    const passenger = await passengerClient(h);
-    const { rideId } = await acceptedOrder(driver, passenger);
+    const { driver, passenger, rideId } = await acceptedRide(h, { driver: 'steady' });
     driver.emit('driver_start_waiting', { rideId, driverId: driver.driverId });
     await passenger.next('ride_waiting_started');
     passenger.emit('send_chat_message', { rideId, text: 'Coming down', fromLang: 'en' });

@@ -3,7 +3,7 @@ import { PRESENCE_RESTORE_MS } from '../src/rides/live';
 import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import {
   MONTREAL,
-  acceptedOrder,
+  acceptedRide,
   connectClient,
   onlineDriver,
   orderPayload,
@@ -25,9 +25,7 @@ async function reopen(h: Harness, client: Client): Promise<Client> {
 describe('registering again resumes the ride', () => {
   test('both pages reload during waiting: each hears the ride in its phase, then finishes it', async () => {
     const h = await startServer();
-    const driver = await onlineDriver(h, 'reloader');
-    const passenger = await passengerClient(h);
-    const { rideId } = await acceptedOrder(driver, passenger);
+    const { driver, passenger, rideId } = await acceptedRide(h, { driver: 'reloader' });
     driver.emit('driver_start_waiting', { rideId, driverId: driver.driverId });
     const { waitingStartedAt } = await passenger.next('ride_waiting_started');
     driver.socket.disconnect();

@@ -3,6 +3,7 @@ import { streetOf } from '../src/rides/street';
 import {
   MONTREAL,
   acceptedOrder,
+  acceptedRide,
   api,
   onlineDriver,
   passengerClient,
@@ -28,9 +29,11 @@ function driverAt(driver: Client, rideId: string, lat: number, lng: number) {
 describe('the driver time to the pickup, then to the destination', () => {
   test('at city speed without a road router, shrinking as the driver comes closer', async () => {
     const h = await startServer();
-    const passenger = await passengerClient(h);
-    const driver = await onlineDriver(h, 'dana', { lat: MONTREAL.lat + 0.05, lng: MONTREAL.lng });
-    const { rideId } = await acceptedOrder(driver, passenger);
+    const { driver, passenger, rideId } = await acceptedRide(
+      h,
+      { driver: 'dana' },
+      { at: { lat: MONTREAL.lat + 0.05, lng: MONTREAL.lng } },
+    );
 
     driverAt(driver, rideId, MONTREAL.lat + 0.045, MONTREAL.lng);
     const far = await passenger.next('ride_eta_updated');
@@ -73,9 +76,7 @@ describe('the driver time to the pickup, then to the destination', () => {
           : route(600),
     };
     const h = await startServer({}, { router });
-    const passenger = await passengerClient(h);
-    const driver = await onlineDriver(h, 'dana');
-    const { rideId } = await acceptedOrder(driver, passenger);
+    const { driver, passenger, rideId } = await acceptedRide(h, { driver: 'dana' });
     holding = true;
 
     // Each position is in the router's hands before the next is sent.
@@ -98,9 +99,7 @@ describe('the driver time to the pickup, then to the destination', () => {
 describe('a shared trip link', () => {
   test("shows the driver's first name, car, position and time, then that the ride is over", async () => {
     const h = await startServer();
-    const passenger = await passengerClient(h);
-    const driver = await onlineDriver(h, 'dana');
-    const { rideId } = await acceptedOrder(driver, passenger);
+    const { driver, passenger, rideId } = await acceptedRide(h, { driver: 'dana' });
     const share = await api<{ token: string; path: string }>(
       h,
       'POST',
