@@ -6,6 +6,7 @@ import {
   onlineDriver,
   orderPayload,
   passengerClient,
+  startRestServer,
   startServer,
   stopAll,
 } from './harness';
@@ -333,7 +334,7 @@ describe('route estimates', () => {
   });
 
   test('needs a signed-in user', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const res = await api(h, 'POST', '/api/routes/estimate', {
       body: { fromLat: 1, fromLng: 1, toLat: 2, toLng: 2, stops: [] },
     });

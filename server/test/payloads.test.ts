@@ -140,7 +140,7 @@ describe('malformed input is answered, never crashes the server', () => {
   });
 
   test('unknown API paths answer JSON 404', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     expect(await api(h, 'GET', '/api/nothing-here')).toMatchObject({
       status: 404,
       body: { code: 'NOT_FOUND' },

@@ -7,6 +7,7 @@ import {
   api,
   onlineDriver,
   passengerClient,
+  startRestServer,
   startServer,
   stopAll,
   type Client,
@@ -148,7 +149,7 @@ describe('a shared trip link', () => {
     ['a made-up token', 'x'.repeat(43)],
     ['a malformed one', '../../etc'],
   ])('%s shows nothing', async (_case, token) => {
-    const h = await startServer();
+    const h = await startRestServer();
     const answer = await api(h, 'GET', `/api/shared-rides/${encodeURIComponent(token)}`);
     expect(answer.status).toBe(404);
     expect(answer.body).toMatchObject({ code: 'NOT_FOUND' });

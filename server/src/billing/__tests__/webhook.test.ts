@@ -24,13 +24,11 @@ afterEach(async () => {
   await stopAll();
 });
 
-async function notify(h: Harness, payload: string, signature = signNotification(payload, SECRET)) {
-  const response = await fetch(`${h.url}/api/stripe/webhook`, {
-    method: 'POST',
+function notify(h: Harness, payload: string, signature = signNotification(payload, SECRET)) {
+  return api(h, 'POST', '/api/stripe/webhook', {
+    text: payload,
     headers: { 'content-type': 'application/json', 'stripe-signature': signature },
-    body: payload,
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 /** A server on the stand-in with one empty driver; its warnings are kept for the test to read. */
