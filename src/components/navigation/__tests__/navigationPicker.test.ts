@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('the picker', () => {
-  function press(alert: ShownAlertAlert, label: string) {
+  function press(alert: ShownAlert, label: string) {
     alert.buttons.find((button) => button.text === label)!.onPress?.();
   }
 
