@@ -83,6 +83,7 @@ describe('registration', () => {
     ['a car not in good condition', { carConditionGood: false }, 400],
     ['a rate of zero', { ratePerKm: 0 }, 400],
     ['a decimal rate', { ratePerKm: 27.5 }, 200],
+    ['a rate below a cent', { ratePerKm: 0.004 }, 400],
     ['no make and model', { carModel: ' ' }, 400],
     ['a make and model with a new line', { carModel: 'Camry\nfree rides' }, 400],
     ["next year's model", { carYear: year + 1 }, 200],
@@ -101,6 +102,17 @@ describe('registration', () => {
       expect(res.body.user.driverProfileId).toEqual(expect.any(String));
       expect(res.body.user.userId).toBe(res.body.user.id);
     }
+  });
+
+  test("a driver's rate is kept to the cent, as it is stored", async () => {
+    const h = await startServer();
+    const res = await registerWith(h, 'driver', { ratePerKm: 12.345 });
+    expect(res.body.user).toMatchObject({ defaultRatePerKm: 12.35 });
+    const me = await api<Session>(h, 'GET', '/api/auth/me', { token: res.body.token });
+    expect(me.body.user).toMatchObject({ defaultRatePerKm: 12.35 });
+    expect(h.server.ctx.db.prepare('SELECT rate_per_km_cents FROM driver_profiles').get()).toEqual({
+      rate_per_km_cents: 1235,
+    });
   });
 
   test('a taken nickname is refused without using up the code', async () => {

@@ -217,14 +217,14 @@ describe('cross-user attempts are refused', () => {
 
     const ride = w.h.server.ctx.db
       .prepare(
-        'SELECT status, driver_id, waiting_started_at, tip_amount, to_address FROM rides WHERE id = ?',
+        'SELECT status, driver_id, waiting_started_at, tip_amount_cents, to_address FROM rides WHERE id = ?',
       )
       .get(w.rideId);
     expect(ride).toEqual({
       status: 'EN_ROUTE',
       driver_id: w.driver.driverId,
       waiting_started_at: null,
-      tip_amount: 0,
+      tip_amount_cents: 0,
       to_address: '1000 Rue Sherbrooke',
     });
     await Promise.all([w.passenger.settle(), w.driver.settle()]);

@@ -93,6 +93,30 @@ describe('input bounds', () => {
     expect(await passenger.next('ride_offer_received')).toMatchObject({ ratePerKm: 25 });
   });
 
+  test('a rate per km is kept to the cent, as it is stored, and one below a cent is refused', async () => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'precise_driver');
+    const sendRate = (ratePerKm: number) =>
+      driver.emit('update_location', {
+        userId: String(driver.session?.user.userId),
+        role: 'DRIVER',
+        ...MONTREAL,
+        isOnline: true,
+        ratePerKm,
+      });
+    sendRate(0.004);
+    expect(await driver.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
+    sendRate(12.345);
+    await driver.settle();
+    const stored = h.server.ctx.db
+      .prepare('SELECT last_rate_per_km_cents FROM driver_profiles')
+      .get() as { last_rate_per_km_cents: number };
+    expect(stored.last_rate_per_km_cents).toBe(1235);
+    const passenger = await passengerClient(h);
+    passenger.emit('create_ride', orderPayload(passenger));
+    expect(await passenger.next('ride_offer_received')).toMatchObject({ ratePerKm: 12.35 });
+  });
+
   test('a trip to the antipode is refused, not priced', async () => {
     const h = await startServer();
     const passenger = await passengerClient(h);

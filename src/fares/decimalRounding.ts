@@ -65,3 +65,18 @@ export function roundMoney(amount: number): number {
 export function roundDistanceKm(km: number): number {
   return roundDecimal(km, 1);
 }
+
+/** An amount in dollars as whole cents, rounded as `roundMoney` rounds. */
+export function toCents(amount: number): number {
+  return Math.round(roundMoney(amount) * 100);
+}
+
+/** Whole cents as dollars (the double nearest the decimal amount). */
+export function fromCents(cents: number): number {
+  return cents / 100;
+}
+
+/** The sum of amounts in dollars, added as whole cents. */
+export function sumOfMoney(...amounts: number[]): number {
+  return fromCents(amounts.reduce((cents, amount) => cents + toCents(amount), 0));
+}

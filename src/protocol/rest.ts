@@ -45,8 +45,8 @@ export type PassengerRegisterRequest = z.input<typeof passengerRegisterRequestSc
 
 /** Highest rate per km a driver may ask, in dollars. */
 export const MAX_RATE_PER_KM = 1000;
-/** A driver's own rate, in dollars per km, wherever a driver sends one. */
-export const ratePerKmSchema = z.number().finite().gt(0).max(MAX_RATE_PER_KM);
+/** A driver's own rate, in dollars per km, wherever a driver sends one; kept to the cent. */
+export const ratePerKmSchema = z.number().finite().min(0.01).max(MAX_RATE_PER_KM);
 
 export const driverRegisterRequestSchema = passengerRegisterRequestSchema
   .extend({

@@ -9,6 +9,7 @@ import {
   driverRegisterRequestSchema,
   passengerRegisterRequestSchema,
 } from '../../../src/protocol';
+import { toCents } from '../../../src/fares';
 import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
@@ -64,7 +65,8 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
   ctx.db
     .prepare(
       `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
-         maintenance_doc_provided, rate_per_km, balance_cents, is_active, experience_since, created_at)
+         maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, experience_since,
+         created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
     )
     .run(
@@ -75,7 +77,7 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
       fields.carMileage,
       fields.carConditionGood ? 1 : 0,
       fields.maintenanceDocProvided ? 1 : 0,
-      fields.ratePerKm,
+      toCents(fields.ratePerKm),
       new Date(ctx.clock.now()).getUTCFullYear(),
       new Date(ctx.clock.now()).toISOString(),
     );

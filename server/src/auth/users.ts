@@ -1,3 +1,4 @@
+import { fromCents } from '../../../src/fares';
 import type { Role, SessionUser } from '../../../src/protocol';
 import { sql, type Db } from '../db/database';
 
@@ -22,7 +23,7 @@ export interface DriverProfileRow {
   car_mileage: number;
   car_condition_good: number;
   maintenance_doc_provided: number;
-  rate_per_km: number;
+  rate_per_km_cents: number;
   balance_cents: number;
   is_active: number;
   /** 1 for the operator's own professional driver (at most one). */
@@ -62,6 +63,6 @@ export function toSessionUser(db: Db, user: UserRow): SessionUser {
     ...base,
     userId: user.id,
     driverProfileId: profile?.id,
-    defaultRatePerKm: profile?.rate_per_km ?? 25,
+    defaultRatePerKm: profile ? fromCents(profile.rate_per_km_cents) : 25,
   };
 }

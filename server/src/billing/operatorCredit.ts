@@ -1,7 +1,8 @@
+import { toCents } from '../../../src/fares';
 import { findDriverProfileByUser, findUserByNickname } from '../auth/users';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { changeBalance, toCents, type BalanceChange } from '../drivers/balance';
+import { changeBalance, type BalanceChange } from '../drivers/balance';
 import { fail } from '../http/errors';
 
 export interface OperatorCredit extends BalanceChange {

@@ -4,10 +4,10 @@ import type {
   CreatePaymentIntentAnswer,
   StripeConfigAnswer,
 } from '../../../src/protocol';
-import { roundMoney } from '../../../src/fares';
+import { toCents } from '../../../src/fares';
 import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
-import { changeBalance, readBalance, toCents, type BalanceChange } from '../drivers/balance';
+import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
 import { fail } from '../http/errors';
 import type { Settings } from '../settings';
 
@@ -74,7 +74,7 @@ export async function createTopUp(
 ): Promise<CreatePaymentIntentAnswer> {
   const stripe = requireGateway(gateway);
   const { topUpMinAmount, topUpMaxAmount, stripeCurrency } = ctx.settings;
-  const cents = toCents(roundMoney(amount));
+  const cents = toCents(amount);
   if (cents < toCents(topUpMinAmount) || cents > toCents(topUpMaxAmount)) {
     fail(
       'INVALID_PAYLOAD',

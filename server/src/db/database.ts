@@ -32,8 +32,11 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
 
 const SRC_DIR = path.resolve(__dirname, '..');
 
-/** Migration folders: the core one plus one `migrations/` folder per feature folder. */
-function migrationFiles(): { name: string; file: string }[] {
+/**
+ * Migration folders: the core one plus one `migrations/` folder per feature folder, all applied in
+ * the order of their names.
+ */
+export function migrationFiles(): { name: string; file: string }[] {
   const folders = [path.join(SRC_DIR, 'db', 'migrations')];
   for (const entry of fs.readdirSync(SRC_DIR, { withFileTypes: true })) {
     const folder = path.join(SRC_DIR, entry.name, 'migrations');

@@ -1,3 +1,4 @@
+import { fromCents } from '../../../src/fares';
 import type { Clock } from '../clock';
 import { writeTransaction, type Db } from '../db/database';
 import { fail } from '../http/errors';
@@ -8,9 +9,6 @@ export interface BalanceChange {
   /** The change turned the account off (balance at zero or below). */
   deactivated: boolean;
 }
-
-export const toCents = (amount: number) => Math.round(amount * 100);
-export const fromCents = (cents: number) => cents / 100;
 
 export function readBalance(db: Db, driverId: string): { balance: number; isActive: boolean } {
   const row = db

@@ -1,8 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
-import { roundMoney } from '../../../src/fares';
+import { fromCents, toCents } from '../../../src/fares';
 import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
-import { fromCents } from '../drivers/balance';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -27,13 +26,16 @@ interface ArchiveRow {
   id: string;
   completed_at: string;
   fee_cents: number;
-  tip_amount: number;
+  tip_amount_cents: number;
   payment_method: string;
   trip_distance_km: number;
   data_json: string;
 }
 
-const money = (amount: number | undefined) => roundMoney(amount ?? 0).toFixed(2);
+/** Whole cents as a dollar amount with two decimals. */
+const money = (cents: number) => fromCents(cents).toFixed(2);
+/** A receipt's dollar amount, to the cent. */
+const receiptMoney = (amount: number | undefined) => money(toCents(amount ?? 0));
 
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 /** A cell a spreadsheet could read as a formula, also after a separator it may split on. */
@@ -76,7 +78,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
   const to = new Date(Date.UTC(year, monthNumber, 1) + DAY_MS).toISOString();
   const rows = ctx.db
     .prepare(
-      `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount, r.payment_method, r.trip_distance_km,
+      `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method, r.trip_distance_km,
          rc.data_json
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        WHERE r.driver_id = ? AND r.status = 'COMPLETED' AND r.completed_at >= ? AND r.completed_at < ?
@@ -88,7 +90,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
     const local = localParts(row.completed_at, timeZone);
     if (`${local.year}-${local.month}` !== month) return [];
     const receipt = JSON.parse(row.data_json) as RideReceipt;
-    const total = receipt.finalPrice ?? 0;
+    const totalCents = toCents(receipt.finalPrice ?? 0);
     return [
       {
         completedAt: `${local.year}-${local.month}-${local.day} ${local.hour}:${local.minute}`,
@@ -97,13 +99,13 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
         fromAddress: receipt.fromAddress ?? '',
         toAddress: receipt.toAddress ?? '',
         distanceKm: (receipt.billableDistanceKm ?? row.trip_distance_km).toFixed(1),
-        fare: money(receipt.taxableSubtotal),
-        gst: money(receipt.gstAmount),
-        qst: money(receipt.qstAmount),
-        total: money(total),
-        tip: money(row.tip_amount),
-        fee: money(fromCents(row.fee_cents)),
-        payout: money(total + row.tip_amount),
+        fare: receiptMoney(receipt.taxableSubtotal),
+        gst: receiptMoney(receipt.gstAmount),
+        qst: receiptMoney(receipt.qstAmount),
+        total: money(totalCents),
+        tip: money(row.tip_amount_cents),
+        fee: money(row.fee_cents),
+        payout: money(totalCents + row.tip_amount_cents),
         paymentMethod: row.payment_method,
       },
     ];

@@ -1,3 +1,4 @@
+import { toCents } from '../../../src/fares';
 import { changeBalance, readBalance } from '../drivers/balance';
 import { fail } from '../http/errors';
 import type { AppSocket } from '../realtime/sockets';
@@ -44,16 +45,20 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
     const { balance, isActive } = readBalance(db, driverId);
     const feeCents = platformFeeCents(ride.is_scheduled === 1);
     if (!isActive) fail('DRIVER_INACTIVE', 403);
-    if (Math.round(balance * 100) < feeCents) fail('INSUFFICIENT_BALANCE', 402);
+    if (toCents(balance) < feeCents) fail('INSUFFICIENT_BALANCE', 402);
     const liveRide = ride.is_scheduled === 0;
     if (liveRide) {
       if (onActiveRide(db, driverId)) fail('DRIVER_NOT_AVAILABLE', 409);
     }
     const quote = offer ? quoteOf(offer, ride) : null;
     // A booking for later keeps the price it was booked at; other orders take the driver's quote.
-    const booked = ride.is_scheduled === 1 && ride.final_price !== null;
+    const booked = ride.is_scheduled === 1 && ride.final_price_cents !== null;
     const fare = booked ? fareOf(ride) : (quote?.fare ?? fareOf(ride));
-    const finalPrice = booked ? ride.final_price : (fare?.totalPrice ?? null);
+    const finalPriceCents = booked
+      ? ride.final_price_cents
+      : fare
+        ? toCents(fare.totalPrice)
+        : null;
     const now = svc.now();
     transition(
       db,
@@ -65,7 +70,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
         selected_driver_id: null,
         fee_cents: feeCents,
         fare_json: JSON.stringify(fare),
-        final_price: finalPrice,
+        final_price_cents: finalPriceCents,
         pickup_distance_km: quote?.pickupDistanceKm ?? null,
         updated_at: now,
       },

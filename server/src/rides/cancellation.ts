@@ -1,3 +1,4 @@
+import { fromCents } from '../../../src/fares';
 import { changeBalance } from '../drivers/balance';
 import { fail } from '../http/errors';
 import type { AppSocket } from '../realtime/sockets';
@@ -55,7 +56,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
     svc.toDriver(driverId, 'ride_cancelled', {
       rideId: ride.id,
       cancelledBy: 'PASSENGER',
-      commissionRefunded: refundCents / 100,
+      commissionRefunded: fromCents(refundCents),
     });
     if (change) notifyBalance(svc, driverId, change);
   } else {

@@ -1,3 +1,4 @@
+import { fromCents, roundMoney, toCents } from '../../../src/fares';
 import type { ParsedClientPayload } from '../../../src/protocol';
 import { findDriverProfile, findUserById } from '../auth/users';
 import { sql } from '../db/database';
@@ -30,7 +31,7 @@ interface StoredPresence {
   last_lat: number | null;
   last_lng: number | null;
   last_online: number;
-  last_rate_per_km: number | null;
+  last_rate_per_km_cents: number | null;
   last_seen_at: string | null;
 }
 
@@ -38,7 +39,7 @@ interface StoredPresence {
 function storedPresence(svc: RideServices, driverId: string) {
   const row = sql(
     svc.ctx.db,
-    `SELECT last_lat, last_lng, last_online, last_rate_per_km, last_seen_at
+    `SELECT last_lat, last_lng, last_online, last_rate_per_km_cents, last_seen_at
      FROM driver_profiles WHERE id = ?`,
   ).get(driverId) as StoredPresence | undefined;
   const seenAt = row?.last_seen_at ? Date.parse(row.last_seen_at) : NaN;
@@ -49,7 +50,7 @@ function storedPresence(svc: RideServices, driverId: string) {
     lat: row.last_lat,
     lng: row.last_lng,
     isOnline: row.last_online === 1,
-    ratePerKm: row.last_rate_per_km,
+    ratePerKm: row.last_rate_per_km_cents === null ? null : fromCents(row.last_rate_per_km_cents),
     seenAt,
   };
 }
@@ -58,13 +59,13 @@ function storePresence(svc: RideServices, driver: LiveDriver): void {
   driver.storedAt = driver.seenAt;
   sql(
     svc.ctx.db,
-    `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?, last_rate_per_km = ?,
+    `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?, last_rate_per_km_cents = ?,
        last_seen_at = ? WHERE id = ?`,
   ).run(
     driver.lat,
     driver.lng,
     driver.isOnline ? 1 : 0,
-    driver.ratePerKm,
+    toCents(driver.ratePerKm),
     new Date(driver.seenAt).toISOString(),
     driver.driverId,
   );
@@ -87,7 +88,7 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
       firstName: user.first_name,
       lat: stored?.lat ?? 0,
       lng: stored?.lng ?? 0,
-      ratePerKm: stored?.ratePerKm ?? profile.rate_per_km,
+      ratePerKm: stored?.ratePerKm ?? fromCents(profile.rate_per_km_cents),
       isOnline: stored?.isOnline ?? false,
       isBusy: onActiveRide(svc.ctx.db, driverId),
       sockets: new Set(),
@@ -134,7 +135,8 @@ export async function updateLocation(
       lat: p.lat,
       lng: p.lng,
       isOnline: p.isOnline ?? driver.isOnline,
-      ratePerKm: p.ratePerKm ?? driver.ratePerKm,
+      // Rates are kept to the cent, as they are stored.
+      ratePerKm: p.ratePerKm === undefined ? driver.ratePerKm : roundMoney(p.ratePerKm),
       seenAt: svc.ctx.clock.now(),
     });
     const changed = before.isOnline !== driver.isOnline || before.ratePerKm !== driver.ratePerKm;

@@ -1,4 +1,4 @@
-import { SCHEDULE_MAX_LEAD_MS } from '../../../src/fares';
+import { SCHEDULE_MAX_LEAD_MS, toCents } from '../../../src/fares';
 import { fail } from '../http/errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
@@ -19,6 +19,7 @@ import {
   insertRide,
   liveOrdersOf,
   fareOf,
+  finalPriceOf,
   requireRide,
   updateRide,
   type RideRow,
@@ -127,7 +128,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
   const fare = nearest ? (await quoteFor(svc, ride, nearest)).fare : fareOf(ride);
   updateRide(svc.ctx.db, ride.id, svc.now(), {
     fare_json: JSON.stringify(fare),
-    final_price: fare?.totalPrice ?? null,
+    final_price_cents: fare ? toCents(fare.totalPrice) : null,
   });
   const booking = requireRide(svc.ctx.db, ride.id);
   svc.toUser(ride.passenger_id, 'ride_created', {
@@ -137,7 +138,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
     paymentMethod: booking.payment_method,
     mayHaveTolls: booking.may_have_tolls === 1,
     distanceIsRoad: booking.distance_is_road === 1,
-    finalPrice: booking.final_price ?? undefined,
+    finalPrice: finalPriceOf(booking),
     scheduledTime: booking.scheduled_time,
   });
   const view = toDriverRide(svc.ctx, booking);

@@ -8,6 +8,7 @@ import {
   calculateTaxes,
   roundDistanceKm,
   roundMoney,
+  toCents,
   type ForwardFareBreakdown,
 } from '../../../src/fares';
 
@@ -39,7 +40,7 @@ export function priceRide(
 
 /** Platform fee taken from the driver's balance at acceptance, in cents. */
 export function platformFeeCents(isScheduled: boolean): number {
-  return Math.round((isScheduled ? SERVICE_FEE_SCHEDULED : SERVICE_FEE_STANDARD) * 100);
+  return toCents(isScheduled ? SERVICE_FEE_SCHEDULED : SERVICE_FEE_STANDARD);
 }
 
 /** Whole minutes waited beyond the free ones, capped; and their charge. */

@@ -1,11 +1,11 @@
-import { roundMoney } from '../../../src/fares';
+import { fromCents, sumOfMoney, toCents } from '../../../src/fares';
 import type { RideReceipt } from '../../../src/protocol';
 import { QUEBEC_TAX_AUTHORITY } from '../../../src/quebecReceipt';
 import { displayName, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
 import { sql } from '../db/database';
 import { driverIdentity } from './views';
-import { fareOf, type RideRow } from './rows';
+import { fareOf, finalPriceOf, type RideRow } from './rows';
 
 /** Receipt numbers are sequential over the whole service: TVD-<year>-<000001>. */
 function receiptNumber(seq: number, issuedAt: string): string {
@@ -21,7 +21,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
   const { next } = sql(ctx.db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM receipts').get() as {
     next: number;
   };
-  const finalPrice = ride.final_price ?? fare?.totalPrice ?? 0;
+  const finalPrice = finalPriceOf(ride) ?? fare?.totalPrice ?? 0;
   const tripFare = fare?.tripFare ?? 0;
   const roundTripPremium = fare?.roundTripPremium ?? 0;
   const serviceFee = fare?.serviceFee ?? 0;
@@ -47,12 +47,12 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     tripFare,
     roundTripPremium,
     serviceFee,
-    taxableSubtotal: roundMoney(tripFare + roundTripPremium + serviceFee),
+    taxableSubtotal: sumOfMoney(tripFare, roundTripPremium, serviceFee),
     gstAmount: fare?.gstAmount ?? 0,
     qstAmount: fare?.qstAmount ?? 0,
     finalPrice,
-    tipAmount: ride.tip_amount,
-    grandTotal: roundMoney(finalPrice + ride.tip_amount),
+    tipAmount: fromCents(ride.tip_amount_cents),
+    grandTotal: fromCents(toCents(finalPrice) + ride.tip_amount_cents),
   };
   sql(
     ctx.db,
@@ -83,7 +83,7 @@ export function setReceiptTip(ctx: ServerContext, rideId: string, tipAmount: num
   const updated: RideReceipt = {
     ...receipt,
     tipAmount,
-    grandTotal: roundMoney((receipt.finalPrice ?? 0) + tipAmount),
+    grandTotal: sumOfMoney(receipt.finalPrice ?? 0, tipAmount),
   };
   sql(ctx.db, 'UPDATE receipts SET data_json = ? WHERE ride_id = ?').run(
     JSON.stringify(updated),

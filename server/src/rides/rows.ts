@@ -1,5 +1,5 @@
 import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/protocol';
-import type { ForwardFareBreakdown } from '../../../src/fares';
+import { fromCents, type ForwardFareBreakdown } from '../../../src/fares';
 import { sql, type Db } from '../db/database';
 import { priceRide } from './pricing';
 import { fail } from '../http/errors';
@@ -22,19 +22,19 @@ export interface RideRow {
   scheduled_time: string | null;
   is_round_trip: number;
   is_custom_offer: number;
-  custom_total: number | null;
+  custom_total_cents: number | null;
   trip_distance_km: number;
   distance_is_road: number;
   may_have_tolls: number;
   pickup_distance_km: number | null;
   fare_json: string | null;
-  final_price: number | null;
+  final_price_cents: number | null;
   fee_cents: number;
   waiting_started_at: string | null;
   trip_started_at: string | null;
   waiting_minutes: number;
-  waiting_charge: number;
-  tip_amount: number;
+  waiting_charge_cents: number;
+  tip_amount_cents: number;
   reminder_sent_at: string | null;
   completed_at: string | null;
   cancelled_at: string | null;
@@ -64,6 +64,11 @@ export function stopsOf(ride: RideRow): RouteStop[] {
 
 export function fareOf(ride: RideRow): ForwardFareBreakdown | null {
   return ride.fare_json ? (JSON.parse(ride.fare_json) as ForwardFareBreakdown) : null;
+}
+
+/** The price the ride is charged at, in dollars, once one is set. */
+export function finalPriceOf(ride: RideRow): number | undefined {
+  return ride.final_price_cents === null ? undefined : fromCents(ride.final_price_cents);
 }
 
 /** Drivers who declined the ride; they are not offered it again. */

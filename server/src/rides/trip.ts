@@ -1,4 +1,4 @@
-import { roundDistanceKm, roundMoney } from '../../../src/fares';
+import { fromCents, roundDistanceKm, toCents } from '../../../src/fares';
 import { fail } from '../http/errors';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';
@@ -9,6 +9,7 @@ import { activateDueBookings } from './scheduled';
 import { issueReceipt, loadReceipt, setReceiptTip } from './receipts';
 import {
   fareOf,
+  finalPriceOf,
   markTripEndSeen,
   openOffers,
   quoteOf,
@@ -59,8 +60,10 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
     updateRide(svc.ctx.db, ride.id, svc.now(), {
       trip_started_at: new Date(now).toISOString(),
       waiting_minutes: waited.minutes,
-      waiting_charge: waited.charge,
-      ...(charged ? { fare_json: JSON.stringify(charged), final_price: charged.totalPrice } : {}),
+      waiting_charge_cents: toCents(waited.charge),
+      ...(charged
+        ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
+        : {}),
     });
     ride = requireRide(svc.ctx.db, ride.id);
   }
@@ -68,8 +71,8 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
     rideId: ride.id,
     tripStartedAt: ride.trip_started_at ?? undefined,
     waitingMinutes: ride.waiting_minutes,
-    waitingCharge: ride.waiting_charge,
-    finalPrice: ride.final_price ?? undefined,
+    waitingCharge: fromCents(ride.waiting_charge_cents),
+    finalPrice: finalPriceOf(ride),
     route: {
       stops: stopsOf(ride),
       toAddress: ride.to_address,
@@ -116,7 +119,7 @@ export async function updateRoute(
     scheduled,
     roundTrip,
   );
-  const priced = ride.driver_id !== null || ride.final_price !== null;
+  const priced = ride.driver_id !== null || ride.final_price_cents !== null;
   const stops = sortedStops(p.stops);
   svc.transaction(() => {
     updateRide(svc.ctx.db, ride.id, svc.now(), {
@@ -128,7 +131,7 @@ export async function updateRoute(
       distance_is_road: route.distanceIsRoad ? 1 : 0,
       may_have_tolls: route.mayHaveTolls ? 1 : 0,
       fare_json: JSON.stringify(fare),
-      ...(priced ? { final_price: fare.totalPrice } : {}),
+      ...(priced ? { final_price_cents: toCents(fare.totalPrice) } : {}),
     });
   });
   const updated = requireRide(svc.ctx.db, ride.id);
@@ -233,9 +236,10 @@ export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_rid
   const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
-  const tipAmount = roundMoney(p.tipAmount);
+  const tipCents = toCents(p.tipAmount);
+  const tipAmount = fromCents(tipCents);
   svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount: tipAmount });
+    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount_cents: tipCents });
     markTripEndSeen(svc.ctx.db, ride.id, svc.now());
     setReceiptTip(svc.ctx, ride.id, tipAmount);
   });

@@ -6,12 +6,13 @@ import type {
   ServerPayload,
   TripEndRecord,
 } from '../../../src/protocol';
+import { fromCents } from '../../../src/fares';
 import { displayName, findDriverProfile, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
 import { sharedJsonWithout, spliceJson, type EncodedJson } from '../realtime/encoded';
 import { publicProfile } from '../drivers/profile';
 import { totalDistanceKm } from './pricing';
-import { fareOf, stopsOf, type Quote, type RideRow } from './rows';
+import { fareOf, finalPriceOf, stopsOf, type Quote, type RideRow } from './rows';
 
 /** What the wire shows for a ride's status: the driver app knows "SCHEDULED" and "EN_ROUTE". */
 function wireStatus(ride: RideRow): string {
@@ -36,7 +37,7 @@ export function toDriverRide(
 ): Ride {
   const passenger = findUserById(ctx.db, ride.passenger_id);
   const fare = options.quote?.fare ?? fareOf(ride);
-  const finalPrice = ride.final_price ?? fare?.totalPrice;
+  const finalPrice = finalPriceOf(ride) ?? fare?.totalPrice;
   // Every key always present (undefined is left off the wire): one object shape.
   return {
     rideId: ride.id,
@@ -70,7 +71,7 @@ export function toDriverRide(
     waitingStartedAt: ride.waiting_started_at,
     tripStartedAt: ride.trip_started_at,
     waitingMinutes: ride.waiting_minutes,
-    waitingCharge: ride.waiting_charge,
+    waitingCharge: fromCents(ride.waiting_charge_cents),
   };
 }
 
@@ -82,7 +83,7 @@ function quotedFields(ride: RideRow, driverId: string, quote: Quote) {
     totalDistanceKm: totalDistanceKm(quote.fare),
     calculatedPrice: quote.fare.totalPrice,
     ratePerKm: quote.ratePerKm,
-    finalPrice: ride.final_price ?? quote.fare.totalPrice,
+    finalPrice: finalPriceOf(ride) ?? quote.fare.totalPrice,
     awaitingConfirmation:
       ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId,
   };
@@ -172,7 +173,7 @@ export function toAcceptedDriver(
     driverPhone: who?.user.phone ?? null,
     carModel: who?.public.carModel,
     driverProfile: who?.public,
-    finalPrice: ride.final_price ?? undefined,
+    finalPrice: finalPriceOf(ride),
     paymentMethod: ride.payment_method,
     isScheduled: ride.is_scheduled === 1,
     status: ride.status === 'SCHEDULED' ? 'SCHEDULED' : 'EN_ROUTE',
@@ -194,7 +195,7 @@ export function tripEndRecord(
   const fare = fareOf(ride);
   return {
     rideId: ride.id,
-    finalPrice: ride.final_price ?? undefined,
+    finalPrice: finalPriceOf(ride),
     tripDistanceKm: ride.trip_distance_km,
     tripFare: fare?.tripFare,
     roundTripPremium: fare?.roundTripPremium,
@@ -202,10 +203,10 @@ export function tripEndRecord(
     gstAmount: fare?.gstAmount,
     qstAmount: fare?.qstAmount,
     waitingMinutes: ride.waiting_minutes,
-    waitingCharge: ride.waiting_charge,
+    waitingCharge: fromCents(ride.waiting_charge_cents),
     isRoundTrip: ride.is_round_trip === 1,
     isScheduled: ride.is_scheduled === 1,
-    tipAmount: ride.tip_amount,
+    tipAmount: fromCents(ride.tip_amount_cents),
     fromAddress: ride.from_address,
     toAddress: ride.to_address,
     receiptNumber: receipt.receiptNumber,
@@ -215,6 +216,6 @@ export function tripEndRecord(
     driverEmail: driver.email,
     driverPhone: driver.phone,
     paymentMethod: ride.payment_method,
-    ...(forDriver ? { driverPayout: ride.final_price ?? 0 } : {}),
+    ...(forDriver ? { driverPayout: finalPriceOf(ride) ?? 0 } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { roundDecimal, type DecimalPlaces } from '..';
+import { fromCents, roundDecimal, roundMoney, toCents, type DecimalPlaces } from '..';
 
 const ALL_PLACES: DecimalPlaces[] = [0, 1, 2, 3, 4];
 
@@ -156,5 +156,30 @@ describe('roundDecimal', () => {
       }
       expect(mismatches.slice(0, 5)).toEqual([]);
     });
+  });
+});
+
+describe('cents', () => {
+  test.each([
+    [0.1 + 0.2, 30],
+    [19.99, 1999],
+    [12.345, 1235],
+    [1.005, 100],
+    [2.675, 267],
+    [0, 0],
+    [-4.35, -435],
+  ])('%p dollars are %p cents, as roundMoney rounds', (dollars, cents) => {
+    expect(toCents(dollars)).toBe(cents);
+  });
+
+  test('whole cents go to dollars and back unchanged, and read as the rounded amount', () => {
+    const random = createRandom(SEED);
+    for (let i = 0; i < 20_000; i += 1) {
+      const cents = randomInt(random, 100_000_000) - 50_000_000;
+      expect(toCents(fromCents(cents))).toBe(cents);
+      expect(fromCents(cents)).toBe(Number((cents / 100).toFixed(2)));
+      const dollars = (random() - 0.5) * 1_000_000;
+      expect(fromCents(toCents(dollars))).toBe(roundMoney(dollars));
+    }
   });
 });

@@ -1,36 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { migrate } from '../database';
+import { databaseBefore, migrationsFrom } from '../__fixtures__/olderDatabase';
 
-const SRC = path.resolve(__dirname, '../..');
 const DECLINES = '004_declines_in_offers.sql';
-
-/** A database as it stood before declines moved into the offers. */
-function databaseBeforeDeclinesMoved(file: string) {
-  const db = new Database(file);
-  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const files = fs
-    .readdirSync(SRC, { withFileTypes: true })
-    .map((entry) => path.join(SRC, entry.name, 'migrations'))
-    .filter((folder) => fs.existsSync(folder))
-    .flatMap((folder) =>
-      fs.readdirSync(folder).map((name) => ({ name, file: path.join(folder, name) })),
-    )
-    .filter(({ name }) => name.endsWith('.sql') && name.localeCompare(DECLINES) < 0)
-    .sort((a, b) => a.name.localeCompare(b.name));
-  for (const { name, file: sqlFile } of files) {
-    db.exec(fs.readFileSync(sqlFile, 'utf8'));
-    db.prepare("INSERT INTO schema_migrations VALUES (?, 'then')").run(name);
-  }
-  return db;
-}
 
 test('declines kept on the ride become DECLINED offers, the quote of an offer kept', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-migrate-'));
   try {
-    const db = databaseBeforeDeclinesMoved(path.join(dir, 'old.sqlite'));
+    const db = databaseBefore(path.join(dir, 'old.sqlite'), DECLINES);
     const now = '2026-03-02T14:00:00.000Z';
     const person = db.prepare(
       `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
@@ -55,7 +34,7 @@ test('declines kept on the ride become DECLINED offers, the quote of an offer ke
        VALUES ('r', 'd1', 'OPEN', '{"pickupDistanceKm":1,"ratePerKm":25}', ?, ?)`,
     ).run(now, now);
 
-    expect(migrate(db)).toEqual([DECLINES]);
+    expect(migrate(db)).toEqual(migrationsFrom(DECLINES));
     expect(
       db.prepare('SELECT driver_id, state, quote_json FROM ride_offers ORDER BY driver_id').all(),
     ).toEqual([

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { toCents } from '../../../../src/fares';
+import { migrate } from '../database';
+import { databaseBefore, migrationsFrom } from '../__fixtures__/olderDatabase';
+
+const MONEY = '005_money_in_cents.sql';
+const NOW = '2026-03-02T14:00:00.000Z';
+
+/** Stored dollar amounts, awkward ones among them, and the cents each must become. */
+const AMOUNTS: [label: string, dollars: number | null, cents: number | null][] = [
+  ['a sum of floats (0.1 + 0.2)', 0.1 + 0.2, 30],
+  ['a sum of floats (1.1 + 2.2)', 1.1 + 2.2, 330],
+  ['12.345, held just above the tie', 12.345, 1235],
+  ['1.005, held just below the tie', 1.005, 100],
+  ['2.675, held just below the tie', 2.675, 267],
+  ['a plain price', 19.99, 1999],
+  ['a large price', 98765.43, 9876543],
+  ['zero', 0, 0],
+  ['nothing', null, null],
+];
+
+let dir: string;
+let db: Database.Database;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-money-'));
+  db = databaseBefore(path.join(dir, 'old.sqlite'), MONEY);
+  db.prepare(
+    `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+     VALUES ('p', 'PASSENGER', 'pat', 'x', 'A', 'B', '+15145550000', ?)`,
+  ).run(NOW);
+});
+
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function columnsOf(table: string): { name: string; type: string }[] {
+  return db.prepare(`SELECT name, type FROM pragma_table_info('${table}')`).all() as {
+    name: string;
+    type: string;
+  }[];
+}
+
+test('ride amounts become whole cents, rounded as the server rounds, NULL kept', () => {
+  const insert = db.prepare(
+    `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address,
+       to_lat, to_lng, payment_method, trip_distance_km, custom_total, final_price, waiting_charge,
+       tip_amount, created_at, updated_at)
+     VALUES (?, 'p', 'COMPLETED', 'a', 45, -73, 'b', 45.1, -73, 'cash', 5, ?, ?, ?, ?, ?, ?)`,
+  );
+  AMOUNTS.forEach(([, dollars], index) => {
+    // The NOT NULL columns take zero where the amount is NULL.
+    insert.run(`r${index}`, dollars, dollars, dollars ?? 0, dollars ?? 0, NOW, NOW);
+  });
+
+  expect(migrate(db)).toEqual(migrationsFrom(MONEY));
+
+  const rows = db
+    .prepare(
+      `SELECT id, custom_total_cents, final_price_cents, waiting_charge_cents, tip_amount_cents,
+         typeof(final_price_cents) AS stored_as FROM rides ORDER BY rowid`,
+    )
+    .all();
+  expect(rows).toEqual(
+    AMOUNTS.map(([, , cents], index) => ({
+      id: `r${index}`,
+      custom_total_cents: cents,
+      final_price_cents: cents,
+      waiting_charge_cents: cents ?? 0,
+      tip_amount_cents: cents ?? 0,
+      stored_as: cents === null ? 'null' : 'integer',
+    })),
+  );
+  const names = columnsOf('rides').map(({ name }) => name);
+  for (const gone of ['custom_total', 'final_price', 'waiting_charge', 'tip_amount']) {
+    expect(names).not.toContain(gone);
+    expect(names).toContain(`${gone}_cents`);
+  }
+});
+
+test('drivers’ rates become whole cents per km, a missing last rate kept missing', () => {
+  const person = db.prepare(
+    `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+     VALUES (?, 'DRIVER', ?, 'x', 'A', 'B', '+15145550001', ?)`,
+  );
+  const driver = db.prepare(
+    `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+       maintenance_doc_provided, rate_per_km, last_rate_per_km, created_at)
+     VALUES (?, ?, 'Car', 2022, 1, 1, 0, ?, ?, ?)`,
+  );
+  AMOUNTS.forEach(([, dollars], index) => {
+    person.run(`u${index}`, `drv${index}`, NOW);
+    driver.run(`d${index}`, `u${index}`, dollars ?? 25, dollars, NOW);
+  });
+
+  migrate(db);
+
+  expect(
+    db
+      .prepare(
+        'SELECT id, rate_per_km_cents, last_rate_per_km_cents FROM driver_profiles ORDER BY rowid',
+      )
+      .all(),
+  ).toEqual(
+    AMOUNTS.map(([, , cents], index) => ({
+      id: `d${index}`,
+      rate_per_km_cents: cents ?? 2500,
+      last_rate_per_km_cents: cents,
+    })),
+  );
+  const columns = columnsOf('driver_profiles');
+  expect(columns.map(({ name }) => name)).not.toContain('rate_per_km');
+  expect(columns.map(({ name }) => name)).not.toContain('last_rate_per_km');
+  expect(columns.filter(({ name }) => name.endsWith('_cents'))).toEqual([
+    { name: 'balance_cents', type: 'INTEGER' },
+    { name: 'rate_per_km_cents', type: 'INTEGER' },
+    { name: 'last_rate_per_km_cents', type: 'INTEGER' },
+  ]);
+});
+
+test.each(AMOUNTS.filter((amount): amount is [string, number, number] => amount[1] !== null))(
+  'the server converts %s to the same cents as the migration',
+  (_label, dollars, cents) => {
+    expect(toCents(dollars)).toBe(cents);
+  },
+);
