@@ -1,7 +1,8 @@
 /** App tests run under the React Native preset; server and browser tests in plain Node. */
-// Server dependencies that ship only ES modules (the PDF writer's font stack among them).
+// Server dependencies that ship only ES modules (the PDF writer's font stack among them, and the
+// cookie parser of the server's request injection, nested under its own package).
 const serverEsmOnly =
-  'content-disposition|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|@noble/ciphers|@noble/hashes';
+  'content-disposition|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|linebreak|png-js|@noble/ciphers|@noble/hashes|light-my-request/node_modules/cookie|cookie';
 const serverTransformIgnore = [`node_modules/(?!(${serverEsmOnly})/)`];
 // The one of them that reads a file through import.meta, which Jest cannot run; its inlined twin.
 const serverModuleNameMapper = {

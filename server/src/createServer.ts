@@ -10,9 +10,10 @@ import type { Feature } from './feature';
 import { FEATURES } from './features';
 import { installAuth } from './http/authenticate';
 import { installErrorHandler } from './http/errors';
+import { withZodRoutes } from './http/zodRoutes';
 import { createLogger } from './logger';
 import { httpTranslator, type Translator } from './realtime/translator';
-import { createIo, installHandshakeAuth } from './realtime/sockets';
+import { createIo, guardEvents, installHandshakeAuth } from './realtime/sockets';
 import { osrmRouter, straightLineRouter, type Router } from './routing/router';
 import { seedDemoData, type DemoCredentials } from './seed';
 import type { Settings } from './settings';
@@ -94,11 +95,13 @@ export async function createServer(
 
   const demo = settings.seedDemo ? await seedDemoData(ctx) : null;
   const features: Feature[] = FEATURES.map((factory) => factory(ctx));
-  for (const feature of features) feature.routes?.(app);
+  const routes = withZodRoutes(app);
+  for (const feature of features) feature.routes?.(routes);
   await registerWebRoot(app, settings.webRoot);
 
   installHandshakeAuth(io, db, clock);
   io.on('connection', (socket) => {
+    guardEvents(ctx, socket);
     for (const feature of features) feature.connection?.(socket);
   });
 

@@ -7,7 +7,7 @@ import {
   api,
   nextPhone,
   personFields,
-  startServer,
+  startRestServer,
   stopAll,
   vehicleFields,
   type Harness,
@@ -59,7 +59,7 @@ describe('registration', () => {
     ],
     ['a phone that is not E.164', { phone: '5145550100' }, 400],
   ])('a passenger with %s (%j) answers %d', async (_label, fields, status) => {
-    const h = await startServer();
+    const h = await startRestServer();
     const res = await registerWith(h, 'passenger', fields);
     expect(res.status).toBe(status);
     if (status === 200) {
@@ -91,7 +91,7 @@ describe('registration', () => {
     ['an absurd mileage', { carMileage: 1e308, maintenanceDocProvided: true }, 400],
     ['a rate beyond the bound', { ratePerKm: 1001 }, 400],
   ])('a driver with %s (%j) answers %d', async (_label, fields, status) => {
-    const h = await startServer();
+    const h = await startRestServer();
     const res = await registerWith(h, 'driver', fields);
     expect(res.status).toBe(status);
     if (status === 200) {
@@ -105,7 +105,7 @@ describe('registration', () => {
   });
 
   test("a driver's rate is kept to the cent, as it is stored", async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const res = await registerWith(h, 'driver', { ratePerKm: 12.345 });
     expect(res.body.user).toMatchObject({ defaultRatePerKm: 12.35 });
     const me = await api<Session>(h, 'GET', '/api/auth/me', { token: res.body.token });
@@ -116,7 +116,7 @@ describe('registration', () => {
   });
 
   test('a taken nickname is refused without using up the code', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     expect((await registerWith(h, 'passenger', { nickname: 'taken' })).status).toBe(200);
     const phone = nextPhone();
     const { body } = await sendCode(h, phone);
@@ -131,7 +131,7 @@ describe('registration', () => {
   });
 
   test('who holds a nickname or a phone is told only with the right code for the phone', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const owner = personFields('owner');
     expect((await registerWith(h, 'passenger', owner)).status).toBe(200);
     const probe = (fields: Record<string, unknown>) =>
@@ -158,7 +158,7 @@ describe('registration', () => {
   });
 
   test('one code makes one account, even for two registrations at the same moment', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const phone = nextPhone();
     const { body } = await sendCode(h, phone);
     const register = (nickname: string) =>
@@ -175,7 +175,7 @@ describe('registration', () => {
 
 describe('verification codes', () => {
   test('a wrong code uses up a try; after the last try even the right code is refused', async () => {
-    const h = await startServer({ codeMaxTries: 2 });
+    const h = await startRestServer({ codeMaxTries: 2 });
     const phone = nextPhone();
     const { body } = await sendCode(h, phone);
     const wrong = String((Number(body.devCode) + 1) % 1_000_000).padStart(6, '0');
@@ -192,7 +192,7 @@ describe('verification codes', () => {
   });
 
   test('a code expires after its lifetime and is single-use', async () => {
-    const h = await startServer({ codeTtlSeconds: 60 });
+    const h = await startRestServer({ codeTtlSeconds: 60 });
     const phone = nextPhone();
     const { body } = await sendCode(h, phone);
     h.clock.advance(61_000);
@@ -214,7 +214,7 @@ describe('verification codes', () => {
 
   test('with an SMS sender the code goes by SMS and not into the answer', async () => {
     const sent: { phone: string; text: string }[] = [];
-    const h = await startServer(
+    const h = await startRestServer(
       {},
       { sms: { send: async (phone, text) => void sent.push({ phone, text }) } },
     );
@@ -227,7 +227,7 @@ describe('verification codes', () => {
 
 describe('login and session', () => {
   test('login gives a session; me answers the user; secrets are stored only as hashes', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const registered = await registerWith(h, 'passenger', {
       nickname: 'login_me',
       password: 'secret99',
@@ -260,7 +260,7 @@ describe('login and session', () => {
     ['a wrong password', 'login_x', 'nope-nope'],
     ['an unknown nickname', 'nobody_here', 'secret1'],
   ])('%s answers the same refusal', async (_label, nickname, password) => {
-    const h = await startServer();
+    const h = await startRestServer();
     await registerWith(h, 'passenger', { nickname: 'login_x' });
     const res = await api(h, 'POST', '/api/auth/login', { body: { nickname, password } });
     expect(res).toEqual({
@@ -283,7 +283,7 @@ describe('login and session', () => {
   ])(
     'a hash of %s is redone at the current cost on the next login',
     async (_label, hash) => {
-      const h = await startServer({ passwordHashCost: 32768 });
+      const h = await startRestServer({ passwordHashCost: 32768 });
       const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
       const { db } = h.server.ctx;
       const storedHash = () =>
@@ -309,7 +309,7 @@ describe('login and session', () => {
     const warnings = async (sms: null | { send: () => Promise<void> }) => {
       const lines: string[] = [];
       const logger = pino({ level: 'warn' }, { write: (line: string) => void lines.push(line) });
-      await startServer({}, { logger, sms });
+      await startRestServer({}, { logger, sms });
       return lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
     };
     expect(await warnings(null)).toEqual([expect.stringMatching(/SMS is off/)]);
@@ -317,7 +317,7 @@ describe('login and session', () => {
   });
 
   test('logins are limited per address and per account', async () => {
-    const h = await startServer({ loginRateLimitPerMinute: 3, accountRateLimitPerHour: 1000 });
+    const h = await startRestServer({ loginRateLimitPerMinute: 3, accountRateLimitPerHour: 1000 });
     // A forged forwarding header does not make a new address.
     let n = 0;
     const attempt = () =>
@@ -330,7 +330,7 @@ describe('login and session', () => {
     expect(statuses).toEqual([401, 401, 401, 429]);
     expect((await attempt()).body).toMatchObject({ code: 'RATE_LIMITED' });
 
-    const h2 = await startServer({ accountRateLimitPerHour: 2 });
+    const h2 = await startRestServer({ accountRateLimitPerHour: 2 });
     const tries = [];
     for (let i = 0; i < 3; i += 1) {
       tries.push(
@@ -343,7 +343,7 @@ describe('login and session', () => {
 
   test('guesses from elsewhere slow the owner down but never lock the owner out', async () => {
     const step = 40;
-    const h = await startServer({
+    const h = await startRestServer({
       trustProxy: true,
       accountRateLimitPerHour: 3,
       loginSlowdownStepMs: step,
@@ -383,7 +383,7 @@ describe('login and session', () => {
   });
 
   test('send-code is limited per phone number', async () => {
-    const h = await startServer({ accountRateLimitPerHour: 2 });
+    const h = await startRestServer({ accountRateLimitPerHour: 2 });
     const phone = nextPhone();
     const statuses = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await sendCode(h, phone)).status);

@@ -10,7 +10,7 @@ import type {
   Session,
 } from '../../src/protocol';
 import type { Clock } from '../src/clock';
-import type { ServerOverrides, TavrelServer } from '../src/createServer';
+import { createServer, type ServerOverrides, type TavrelServer } from '../src/createServer';
 import { changeBalance } from '../src/drivers/balance';
 import { loadSettings, type Settings } from '../src/settings';
 import { TEST_ENV } from './testEnv';
@@ -31,6 +31,7 @@ export class ManualClock implements Clock {
 
 export interface Harness {
   server: TavrelServer;
+  /** Where sockets connect; empty for a server from `startRestServer`. */
   url: string;
   clock: ManualClock;
   settings: Settings;
@@ -42,9 +43,29 @@ export interface Harness {
 
 const running: { harness: Harness; clients: Socket[] }[] = [];
 
-export async function startServer(
+/** A listening ride server on its own database file, for tests with socket clients. */
+export function startServer(
   overrides: Partial<Settings> = {},
   parts: ServerOverrides = {},
+): Promise<Harness> {
+  return startHarness(overrides, parts, true);
+}
+
+/**
+ * The same server on its own database file, not listening: for tests that only call REST routes,
+ * which `api` injects into it.
+ */
+export function startRestServer(
+  overrides: Partial<Settings> = {},
+  parts: ServerOverrides = {},
+): Promise<Harness> {
+  return startHarness(overrides, parts, false);
+}
+
+async function startHarness(
+  overrides: Partial<Settings>,
+  parts: ServerOverrides,
+  listen: boolean,
 ): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'));
   const settings: Settings = {
@@ -57,11 +78,9 @@ export async function startServer(
   };
   const clock = new ManualClock();
   const boot = async () => {
-    const { server, url } = await startTestRideServer(settings, {
-      clock,
-      logger: pino({ level: 'silent' }),
-      ...parts,
-    });
+    const withParts = { clock, logger: pino({ level: 'silent' }), ...parts };
+    if (!listen) return { server: await createServer(settings, withParts), url: '' };
+    const { server, url } = await startTestRideServer(settings, withParts);
     return { server, url };
   };
   const first = await boot();
@@ -92,23 +111,29 @@ export async function stopAll(): Promise<void> {
   }
 }
 
+/**
+ * One REST call, injected into the harness's server: the whole request pipeline, no network. The
+ * body goes as JSON, `text` as it is (with the caller's content type).
+ */
 export async function api<T = Record<string, unknown>>(
-  h: Pick<Harness, 'url'>,
-  method: string,
+  h: Pick<Harness, 'server'>,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   route: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  options: { body?: unknown; text?: string; token?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${h.url}${route}`, {
+  const json = options.body !== undefined;
+  const response = await h.server.app.inject({
     method,
+    url: route,
     headers: {
-      ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(json ? { 'content-type': 'application/json' } : {}),
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
       ...options.headers,
     },
-    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+    payload: json ? JSON.stringify(options.body) : options.text,
   });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : {}) as T };
+  const text = response.body;
+  return { status: response.statusCode, body: (text ? JSON.parse(text) : {}) as T };
 }
 
 // Above the demo accounts' numbers, so a test may seed them too.
@@ -325,6 +350,7 @@ export async function connectClient(
   session: Session | null,
   token = session?.token,
 ): Promise<Client> {
+  if (!h.url) throw new Error('a server from startRestServer takes no connections');
   const socket = connect(h.url, {
     transports: ['polling'],
     auth: token ? { token } : {},

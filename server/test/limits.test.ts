@@ -1,9 +1,11 @@
 import {
   MONTREAL,
   acceptedOrder,
+  connectClient,
   onlineDriver,
   orderPayload,
   passengerClient,
+  registerPassenger,
   startServer,
   stopAll,
   type Harness,
@@ -56,6 +58,21 @@ describe('abuse limits answer with a coded error', () => {
     // The burst (twice the rate), and what refilled while the flood was read.
     expect(errors.filter((e) => e.code === 'RIDE_NOT_FOUND').length).toBeLessThan(100);
     expect(passenger.socket.connected).toBe(true);
+  });
+
+  test('a burst of the allowed size is taken whole, though two features handle register_user', async () => {
+    // One event a second allows a burst of two.
+    const h = await startServer({ socketEventsPerSecond: 1 });
+    const session = await registerPassenger(h, 'pat');
+    const passenger = await connectClient(h, session);
+    const send = (event: string, payload: unknown) =>
+      passenger.socket.timeout(5_000).emitWithAck(event, payload);
+    const answers = await Promise.all([
+      send('register_user', { userId: session.user.id, role: 'PASSENGER', appLang: 'fr' }),
+      send('update_app_lang', { appLang: 'en' }),
+    ]);
+    expect(answers).toEqual([{ ok: true }, { ok: true }]);
+    expect(passenger.received('error')).toEqual([]);
   });
 
   test('chat messages are limited per user and minute', async () => {

@@ -1,5 +1,15 @@
 import { clientPayloadSchemas } from '../../src/protocol';
-import { api, onlineDriver, orderPayload, passengerClient, startServer, stopAll } from './harness';
+import {
+  api,
+  onlineDriver,
+  orderPayload,
+  passengerClient,
+  registerDriver,
+  registerPassenger,
+  startRestServer,
+  startServer,
+  stopAll,
+} from './harness';
 
 afterEach(stopAll);
 
@@ -74,19 +84,59 @@ describe('malformed input is answered, never crashes the server', () => {
     ['POST', '/api/auth/login', '{"nickname": ', 'application/json'],
     ['POST', '/api/auth/send-code', '{"phone": 5145550100}', 'application/json'],
     ['POST', '/api/routes/estimate', '[]', 'application/json'],
-  ])('REST %s %s with a bad body answers { error, code }', async (method, route, body, type) => {
-    const h = await startServer();
-    const session = (await passengerClient(h)).session;
-    const res = await fetch(`${h.url}${route}`, {
-      method,
-      headers: { 'content-type': type, authorization: `Bearer ${session?.token}` },
-      body,
+  ] as const)(
+    'REST %s %s with a bad body answers { error, code }',
+    async (method, route, text, type) => {
+      const h = await startRestServer();
+      const session = await registerPassenger(h, 'pat');
+      const res = await api<{ error: string; code: string }>(h, method, route, {
+        text,
+        token: session.token,
+        headers: { 'content-type': type },
+      });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(res.body.code).toEqual(expect.any(String));
+      expect(res.body.error).toEqual(expect.any(String));
+    },
+  );
+
+  test.each([
+    [
+      'a body field',
+      'POST',
+      '/api/auth/login',
+      { nickname: 'x'.repeat(80), password: 'secret1' },
+      'nickname: Too big: expected string to have <=64 characters',
+    ],
+    [
+      'a missing body, read as an empty one',
+      'POST',
+      '/api/auth/login',
+      undefined,
+      'nickname: Invalid input: expected string, received undefined',
+    ],
+    [
+      'a path parameter',
+      'GET',
+      `/api/rides/${'x'.repeat(65)}/receipt`,
+      undefined,
+      'rideId: Too big: expected string to have <=64 characters',
+    ],
+    [
+      'a query',
+      'GET',
+      '/api/rides/archive?role=driver&format=csv&date=2026-13',
+      undefined,
+      'date: Invalid string: must match pattern /^\\d{4}-(0[1-9]|1[0-2])$/',
+    ],
+  ] as const)('REST names the first fault of %s', async (_part, method, route, body, fault) => {
+    const h = await startRestServer();
+    const driver = await registerDriver(h, 'checked_driver');
+    expect(await api(h, method, route, { body, token: driver.token })).toEqual({
+      status: 400,
+      body: { error: `Invalid request: ${fault}`, code: 'INVALID_PAYLOAD' },
     });
-    const answer = (await res.json()) as { error: string; code: string };
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(answer.code).toEqual(expect.any(String));
-    expect(answer.error).toEqual(expect.any(String));
   });
 
   test('unknown API paths answer JSON 404', async () => {

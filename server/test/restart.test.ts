@@ -91,12 +91,13 @@ describe('the server process killed mid-ride', () => {
     ]);
     const driver = await registered(driverSession);
     const passenger = await registered(passengerSession);
-    const before = await api<{ balance: number }>(
-      server,
-      'GET',
-      `/api/drivers/${driver.driverId}/balance`,
-      { token: driverSession.token },
-    );
+    const balance = async () => {
+      const response = await fetch(`${server.url}/api/drivers/${driver.driverId}/balance`, {
+        headers: { authorization: `Bearer ${driverSession.token}` },
+      });
+      return ((await response.json()) as { balance: number }).balance;
+    };
+    const before = await balance();
 
     // The server writes all along: positions, and orders each replacing the one before.
     let dispatching = true;
@@ -136,13 +137,7 @@ describe('the server process killed mid-ride', () => {
     await load;
 
     expect(results.filter((result) => result.code !== 0)).toEqual([]);
-    const after = await api<{ balance: number }>(
-      server,
-      'GET',
-      `/api/drivers/${driver.driverId}/balance`,
-      { token: driverSession.token },
-    );
-    expect(after.body.balance).toBeCloseTo(before.body.balance + 40, 2);
+    expect(await balance()).toBeCloseTo(before + 40, 2);
   }, 180_000);
 });
 

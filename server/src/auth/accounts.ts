@@ -1,14 +1,11 @@
+import type { z } from 'zod';
 import type {
-  DriverRegisterRequest,
-  PassengerRegisterRequest,
   Role,
   Session,
-} from '../../../src/protocol';
-import {
-  MAX_VEHICLE_AGE_YEARS,
   driverRegisterRequestSchema,
   passengerRegisterRequestSchema,
 } from '../../../src/protocol';
+import { MAX_VEHICLE_AGE_YEARS } from '../../../src/protocol';
 import { toCents } from '../../../src/fares';
 import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
@@ -19,8 +16,8 @@ import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { issueToken } from './tokens';
 import { findUserByNickname, toSessionUser, type UserRow } from './users';
 
-type PassengerFields = ReturnType<typeof passengerRegisterRequestSchema.parse>;
-type DriverFields = ReturnType<typeof driverRegisterRequestSchema.parse>;
+type PassengerFields = z.output<typeof passengerRegisterRequestSchema>;
+type DriverFields = z.output<typeof driverRegisterRequestSchema>;
 
 export function sessionFor(ctx: ServerContext, user: UserRow): Session {
   return {
@@ -113,9 +110,8 @@ function createAccount(
 
 export async function registerPassenger(
   ctx: ServerContext,
-  body: PassengerRegisterRequest | unknown,
+  fields: PassengerFields,
 ): Promise<Session> {
-  const fields = passengerRegisterRequestSchema.parse(body);
   // The code first: who holds a nickname or a phone is told only to the owner of that phone.
   checkCode(ctx, fields.phone, fields.code);
   ensureFree(ctx, 'PASSENGER', fields);
@@ -123,11 +119,7 @@ export async function registerPassenger(
   return sessionFor(ctx, createAccount(ctx, 'PASSENGER', fields, hash));
 }
 
-export async function registerDriver(
-  ctx: ServerContext,
-  body: DriverRegisterRequest | unknown,
-): Promise<Session> {
-  const fields = driverRegisterRequestSchema.parse(body);
+export async function registerDriver(ctx: ServerContext, fields: DriverFields): Promise<Session> {
   const thisYear = new Date(ctx.clock.now()).getUTCFullYear();
   if (fields.carYear < thisYear - MAX_VEHICLE_AGE_YEARS) {
     fail('INVALID_PAYLOAD', 400, `Car must be no older than ${MAX_VEHICLE_AGE_YEARS} years`);

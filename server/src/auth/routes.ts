@@ -1,9 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { loginRequestSchema, sendCodeRequestSchema } from '../../../src/protocol';
+import {
+  driverRegisterRequestSchema,
+  loginRequestSchema,
+  passengerRegisterRequestSchema,
+  sendCodeRequestSchema,
+} from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
 import { signedIn, userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
+import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessions } from '../realtime/sockets';
 import { issueCode } from './codes';
@@ -20,7 +25,7 @@ const MAX_SLOWDOWN_STEPS = 8;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   const { settings } = ctx;
   const perPhone = new AccountLimiter(ctx.clock, settings.accountRateLimitPerHour, HOUR_MS);
   // Guesses are refused per account and address, so nobody else can lock the owner out; for the
@@ -34,47 +39,59 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const loginLimit = { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
   const codeLimit = { rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 } };
 
-  app.post('/api/auth/send-code', { config: codeLimit }, async (request) => {
-    const { phone } = sendCodeRequestSchema.parse(request.body);
-    if (!perPhone.take(phone)) fail('RATE_LIMITED', 429, 'Too many codes for this phone number');
-    const code = await issueCode(ctx, phone);
-    return {
-      ok: true,
-      expiresInSeconds: settings.codeTtlSeconds,
-      ...(ctx.sms ? {} : { devCode: code }),
-    };
-  });
+  app.post(
+    '/api/auth/send-code',
+    { config: codeLimit, schema: { body: sendCodeRequestSchema } },
+    async (request) => {
+      const { phone } = request.body;
+      if (!perPhone.take(phone)) fail('RATE_LIMITED', 429, 'Too many codes for this phone number');
+      const code = await issueCode(ctx, phone);
+      return {
+        ok: true,
+        expiresInSeconds: settings.codeTtlSeconds,
+        ...(ctx.sms ? {} : { devCode: code }),
+      };
+    },
+  );
 
   // A registration needs a code from send-code, which is the tighter limit.
-  app.post('/api/auth/passenger/register', { config: loginLimit }, (request) =>
-    registerPassenger(ctx, request.body),
+  app.post(
+    '/api/auth/passenger/register',
+    { config: loginLimit, schema: { body: passengerRegisterRequestSchema } },
+    (request) => registerPassenger(ctx, request.body),
   );
 
-  app.post('/api/auth/driver/register', { config: loginLimit }, (request) =>
-    registerDriver(ctx, request.body),
+  app.post(
+    '/api/auth/driver/register',
+    { config: loginLimit, schema: { body: driverRegisterRequestSchema } },
+    (request) => registerDriver(ctx, request.body),
   );
 
-  app.post('/api/auth/login', { config: loginLimit }, async (request) => {
-    const { nickname, password } = loginRequestSchema.parse(request.body);
-    const pair = `${nickname}\n${request.ip}`;
-    if (!perAccountAddress.take(pair)) {
-      fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
-    }
-    const steps = Math.min(
-      MAX_SLOWDOWN_STEPS,
-      failuresPerAccount.peek(nickname) - FREE_LOGIN_FAILURES,
-    );
-    if (steps > 0) await pause(steps * settings.loginSlowdownStepMs);
-    try {
-      const session = await login(ctx, nickname, password);
-      perAccountAddress.reset(pair);
-      failuresPerAccount.reset(nickname);
-      return session;
-    } catch (error) {
-      failuresPerAccount.add(nickname);
-      throw error;
-    }
-  });
+  app.post(
+    '/api/auth/login',
+    { config: loginLimit, schema: { body: loginRequestSchema } },
+    async (request) => {
+      const { nickname, password } = request.body;
+      const pair = `${nickname}\n${request.ip}`;
+      if (!perAccountAddress.take(pair)) {
+        fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
+      }
+      const steps = Math.min(
+        MAX_SLOWDOWN_STEPS,
+        failuresPerAccount.peek(nickname) - FREE_LOGIN_FAILURES,
+      );
+      if (steps > 0) await pause(steps * settings.loginSlowdownStepMs);
+      try {
+        const session = await login(ctx, nickname, password);
+        perAccountAddress.reset(pair);
+        failuresPerAccount.reset(nickname);
+        return session;
+      } catch (error) {
+        failuresPerAccount.add(nickname);
+        throw error;
+      }
+    },
+  );
 
   /** Ends this session: the token is refused from now on and its connections are closed. */
   app.post('/api/auth/logout', signedIn(ctx), async (request) => {

@@ -29,33 +29,38 @@ export const billing: FeatureFactory = (ctx) => {
   };
   return {
     routes(app) {
-      app.get('/api/drivers/:driverProfileId/balance', signedIn(ctx), async (request) => {
-        const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
-        ownDriverProfile(request, driverProfileId);
-        const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
-        return answer;
-      });
+      const ofProfile = { params: driverProfileIdParamsSchema };
+      app.get(
+        '/api/drivers/:driverProfileId/balance',
+        { ...signedIn(ctx), schema: ofProfile },
+        async (request) => {
+          const { driverProfileId } = request.params;
+          ownDriverProfile(request, driverProfileId);
+          const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
+          return answer;
+        },
+      );
 
       app.get('/api/stripe/config', async () => stripeConfig(ctx.settings));
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/create-payment-intent',
-        signedIn(ctx),
+        { ...signedIn(ctx), schema: { ...ofProfile, body: createPaymentIntentRequestSchema } },
         async (request) => {
-          const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+          const { driverProfileId } = request.params;
           ownDriverProfile(request, driverProfileId);
-          const { amount } = createPaymentIntentRequestSchema.parse(request.body ?? {});
+          const { amount } = request.body;
           return createTopUp(ctx, gateway, driverProfileId, amount);
         },
       );
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/confirm',
-        signedIn(ctx),
+        { ...signedIn(ctx), schema: { ...ofProfile, body: confirmPaymentRequestSchema } },
         async (request) => {
-          const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
+          const { driverProfileId } = request.params;
           ownDriverProfile(request, driverProfileId);
-          const { paymentIntentId } = confirmPaymentRequestSchema.parse(request.body ?? {});
+          const { paymentIntentId } = request.body;
           const credit = await confirmTopUp(ctx, gateway, driverProfileId, paymentIntentId);
           announce(credit);
           return { balance: credit.balance };

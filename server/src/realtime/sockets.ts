@@ -123,15 +123,25 @@ function withinEventBudget(ctx: ServerContext, socket: AppSocket): boolean {
   return false;
 }
 
+/**
+ * Every event a connection sends is counted once and checked against its session, before any
+ * feature's handler sees it; an event several features bind is still one event.
+ */
+export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
+  socket.use((_event, next) => {
+    if (withinEventBudget(ctx, socket) && sessionStillValid(ctx, socket)) next();
+  });
+}
+
 /** Closes every connection whose token is no longer valid. */
 export function closeEndedSessions(ctx: ServerContext): void {
   for (const socket of ctx.io.sockets.sockets.values()) sessionStillValid(ctx, socket);
 }
 
 /**
- * Binds one client event: the payload is validated first, a refusal becomes an `error` event (or
- * the acknowledgement's answer, when the client asked for one), and nothing a client sends can
- * throw past this point. A second handler of an event another feature already answers for passes
+ * Binds one client event (behind `guardEvents`): the payload is validated first, a refusal becomes
+ * an `error` event (or the acknowledgement's answer, when the client asked for one), and nothing a
+ * client sends can throw past this point. A second handler of an event another feature already answers for passes
  * over invalid payloads silently (`answersInvalid` false).
  */
 export function handle<E extends ClientEventName>(
@@ -143,7 +153,6 @@ export function handle<E extends ClientEventName>(
 ): void {
   const schema = clientPayloadSchemas[event];
   const listener = async (raw: unknown, ack?: unknown) => {
-    if (!withinEventBudget(ctx, socket) || !sessionStillValid(ctx, socket)) return;
     const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;

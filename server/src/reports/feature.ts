@@ -17,19 +17,20 @@ const updateQuerySchema = z.object({ lang: z.string().max(16).optional() });
 /** Documents the server hands out: receipts and their PDF, the drivers' archive, the app package. */
 export const reports: FeatureFactory = (ctx) => ({
   routes(app) {
-    app.get('/api/passengers/:passengerId/receipts', signedIn(ctx), async (request) => {
-      const { passengerId } = passengerIdParamsSchema.parse(request.params);
+    const ofPassenger = { ...signedIn(ctx), schema: { params: passengerIdParamsSchema } };
+    app.get('/api/passengers/:passengerId/receipts', ofPassenger, async (request) => {
+      const { passengerId } = request.params;
       requirePassenger(request, passengerId);
       return { receipts: passengerReceipts(ctx, passengerId) };
     });
 
-    app.get('/api/rides/:rideId/receipt', signedIn(ctx), async (request) => {
-      const { rideId } = rideIdParamsSchema.parse(request.params);
-      return rideReceiptFor(ctx, request, rideId);
-    });
+    const ofRide = { ...signedIn(ctx), schema: { params: rideIdParamsSchema } };
+    app.get('/api/rides/:rideId/receipt', ofRide, async (request) =>
+      rideReceiptFor(ctx, request, request.params.rideId),
+    );
 
-    app.get('/api/rides/:rideId/receipt.pdf', signedIn(ctx), async (request, reply) => {
-      const { rideId } = rideIdParamsSchema.parse(request.params);
+    app.get('/api/rides/:rideId/receipt.pdf', ofRide, async (request, reply) => {
+      const { rideId } = request.params;
       const receipt = rideReceiptFor(ctx, request, rideId);
       const pdf = await renderReceiptPdf(receipt, ctx.settings.reportTimeZone);
       const name = `receipt-${receipt.receiptNumber ?? rideId}.pdf`.replace(/[^\w.-]/g, '_');
@@ -40,20 +41,20 @@ export const reports: FeatureFactory = (ctx) => ({
         .send(pdf);
     });
 
-    app.get('/api/rides/archive', signedIn(ctx), async (request, reply) => {
+    const archive = { ...signedIn(ctx), schema: { querystring: archiveQuerySchema } };
+    app.get('/api/rides/archive', archive, async (request, reply) => {
       const { driverProfileId } = userOf(request);
       if (!driverProfileId) fail('FORBIDDEN', 403);
-      const { date } = archiveQuerySchema.parse(request.query);
+      const { date } = request.query;
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="tavrel-driver-rides-${date}.csv"`)
         .send(driverArchiveCsv(ctx, driverProfileId, date));
     });
 
-    app.get('/api/app/update', async (request) => {
-      const { lang } = updateQuerySchema.parse(request.query);
-      return appUpdateAnswer(ctx.settings, lang);
-    });
+    app.get('/api/app/update', { schema: { querystring: updateQuerySchema } }, async (request) =>
+      appUpdateAnswer(ctx.settings, request.query.lang),
+    );
 
     app.get(APK_PATH, async (_request, reply) => sendApk(ctx.settings, reply));
   },

@@ -29,10 +29,10 @@ export const rides: FeatureFactory = (ctx) => {
   const svc = new RideServices(ctx);
   return {
     routes(app) {
-      app.get('/api/rides/:rideId/passenger-trip-end', signedIn(ctx), async (request) => {
+      const ofRide = { ...signedIn(ctx), schema: { params: rideIdParamsSchema } };
+      app.get('/api/rides/:rideId/passenger-trip-end', ofRide, async (request) => {
         const { user } = userOf(request);
-        const { rideId } = rideIdParamsSchema.parse(request.params);
-        const ride = requireRide(ctx.db, rideId);
+        const ride = requireRide(ctx.db, request.params.rideId);
         if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
         if (ride.status !== 'COMPLETED')
           fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
@@ -41,10 +41,9 @@ export const rides: FeatureFactory = (ctx) => {
         return record;
       });
 
-      app.post('/api/rides/:rideId/share', signedIn(ctx), async (request) => {
+      app.post('/api/rides/:rideId/share', ofRide, async (request) => {
         const { user } = userOf(request);
-        const { rideId } = rideIdParamsSchema.parse(request.params);
-        return createShare(svc, user.id, rideId);
+        return createShare(svc, user.id, request.params.rideId);
       });
 
       // Anyone holding the link may read it; the token is the only key.
@@ -55,11 +54,15 @@ export const rides: FeatureFactory = (ctx) => {
         return sharedRide(svc, parsed.data.token);
       });
 
-      app.get('/api/drivers/:driverProfileId/scheduled-rides', signedIn(ctx), async (request) => {
-        const { driverProfileId } = driverProfileIdParamsSchema.parse(request.params);
-        ownDriverProfile(request, driverProfileId);
-        return scheduledRidesFor(ctx, driverProfileId);
-      });
+      app.get(
+        '/api/drivers/:driverProfileId/scheduled-rides',
+        { ...signedIn(ctx), schema: { params: driverProfileIdParamsSchema } },
+        async (request) => {
+          const { driverProfileId } = request.params;
+          ownDriverProfile(request, driverProfileId);
+          return scheduledRidesFor(ctx, driverProfileId);
+        },
+      );
     },
 
     connection(socket) {

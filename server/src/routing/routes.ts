@@ -5,8 +5,9 @@ import { measureRoute } from './router';
 
 export const routeEstimates: FeatureFactory = (ctx) => ({
   routes(app) {
-    app.post('/api/routes/estimate', signedIn(ctx), async (request) => {
-      const body = routeEstimateRequestSchema.parse(request.body);
+    const schema = { body: routeEstimateRequestSchema };
+    app.post('/api/routes/estimate', { ...signedIn(ctx), schema }, async (request) => {
+      const { body } = request;
       return measureRoute(ctx.router, { lat: body.fromLat, lng: body.fromLng }, body.stops, {
         lat: body.toLat,
         lng: body.toLng,

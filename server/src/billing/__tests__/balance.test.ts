@@ -5,6 +5,7 @@ import {
   connectClient,
   registerDriver,
   registerPassenger,
+  startRestServer,
   startServer,
   stopAll,
   type Harness,
@@ -46,7 +47,7 @@ function ledgerLines(h: Harness, driverId: string, reason: string) {
 
 describe('balance read', () => {
   test('the driver reads their own balance and account state', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const { driver, driverId } = await people(h, 12.5);
     const answer = await api(h, 'GET', `/api/drivers/${driverId}/balance`, {
       token: driver.token,
@@ -61,7 +62,7 @@ describe('balance read', () => {
     { who: 'mismatch', status: 403, code: 'FORBIDDEN' },
     { who: 'nobody', status: 401, code: 'AUTH_MISSING' },
   ])('$who is refused the balance and both payment routes', async ({ who, status, code }) => {
-    const h = await startServer(stripeOn);
+    const h = await startRestServer(stripeOn);
     const p = await people(h);
     const options = {
       rival: { token: p.rival.token },
@@ -90,7 +91,7 @@ describe('balance read', () => {
 
 describe('card top-up without a Stripe key', () => {
   test('the configuration says so and both payment routes refuse with a code', async () => {
-    const h = await startServer({ stripePublishableKey: 'pk_test_key' });
+    const h = await startRestServer({ stripePublishableKey: 'pk_test_key' });
     const { driver, driverId } = await people(h);
     expect(await api(h, 'GET', '/api/stripe/config')).toEqual({
       status: 200,
@@ -128,7 +129,7 @@ describe('card top-up through Stripe', () => {
   }
 
   test('the configuration hands out the publishable key', async () => {
-    const h = await startServer(stripeOn);
+    const h = await startRestServer(stripeOn);
     expect((await api(h, 'GET', '/api/stripe/config')).body).toEqual({
       configured: true,
       publishableKey: 'pk_test_key',
@@ -136,7 +137,7 @@ describe('card top-up through Stripe', () => {
   });
 
   test('a payment opens for the amount in cents, tagged with the driver', async () => {
-    const h = await startServer({ ...stripeOn, stripeCurrency: 'cad' });
+    const h = await startRestServer({ ...stripeOn, stripeCurrency: 'cad' });
     const { driver, driverId } = await people(h);
     const answer = await createIntent(h, driver.token, driverId, 35.5);
     expect(answer).toEqual({
@@ -160,7 +161,7 @@ describe('card top-up through Stripe', () => {
   test.each([[0.99], [500.01], [0], [-5], ['20'], [null]])(
     'the amount %p is refused',
     async (amount) => {
-      const h = await startServer(stripeOn);
+      const h = await startRestServer(stripeOn);
       const { driver, driverId } = await people(h);
       const answer = await createIntent(h, driver.token, driverId, amount);
       expect(answer).toEqual({
@@ -172,7 +173,7 @@ describe('card top-up through Stripe', () => {
   );
 
   test('an unreachable payment service is a bad gateway, and nothing is recorded', async () => {
-    const h = await startServer(stripeOn);
+    const h = await startRestServer(stripeOn);
     const { driver, driverId } = await people(h);
     gateway.failing = true;
     const answer = await createIntent(h, driver.token, driverId, 20);
@@ -209,7 +210,7 @@ describe('card top-up through Stripe', () => {
   });
 
   test('a payment is confirmed only by the driver who opened it, and only if it is ours', async () => {
-    const h = await startServer(stripeOn);
+    const h = await startRestServer(stripeOn);
     const { driver, rival, driverId } = await people(h);
     const rivalId = String(rival.user.driverProfileId);
     const { body } = await createIntent(h, driver.token, driverId, 20);
@@ -242,7 +243,7 @@ describe('card top-up through Stripe', () => {
       code: 'FORBIDDEN',
     },
   ])('a payment $name is not credited', async ({ alter, code }) => {
-    const h = await startServer(stripeOn);
+    const h = await startRestServer(stripeOn);
     const { driver, rival, driverId } = await people(h);
     const { body } = await createIntent(h, driver.token, driverId, 20);
     alter(body.paymentIntentId, String(rival.user.driverProfileId));

@@ -5,7 +5,7 @@ import {
   api,
   registerDriver,
   registerPassenger,
-  startServer,
+  startRestServer,
   stopAll,
 } from '../../../test/harness';
 import { creditDriverByNickname } from '../operatorCredit';
@@ -19,7 +19,7 @@ afterEach(stopAll);
 
 describe('operator credit', () => {
   test('credits the named driver by the cent and turns an empty account on again', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     await registerDriver(h, 'cash_driver', 0);
     const { db, clock } = h.server.ctx;
     expect(creditDriverByNickname(db, clock, ' Cash_Driver ', 7.25)).toMatchObject({
@@ -37,7 +37,7 @@ describe('operator credit', () => {
     ['nobody_here', 5, 'DRIVER_NOT_FOUND'],
     ['cash_pat', 5, 'DRIVER_NOT_FOUND'],
   ])('%s with %p is refused (%s)', async (nickname, amount, code) => {
-    const h = await startServer();
+    const h = await startRestServer();
     await registerDriver(h, 'cash_driver', 0);
     await registerPassenger(h, 'cash_pat');
     const { db, clock } = h.server.ctx;
@@ -47,7 +47,7 @@ describe('operator credit', () => {
   });
 
   test('the command credits the database file of a running server', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     const driver = await registerDriver(h, 'cli_driver', 0);
     const env = { ...process.env, DATABASE_FILE: h.settings.databaseFile };
     const { stdout } = await run(TSX, [CLI, 'cli_driver', '15'], { cwd: REPO, env });

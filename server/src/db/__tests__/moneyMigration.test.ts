@@ -3,6 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { toCents } from '../../../../src/fares';
+import type { RideReceipt } from '../../../../src/protocol';
+import { findRide } from '../../rides/rows';
+import { tripEndRecord } from '../../rides/views';
 import { migrate } from '../database';
 import { databaseBefore, migrationsFrom } from '../__fixtures__/olderDatabase';
 
@@ -46,7 +49,7 @@ function columnsOf(table: string): { name: string; type: string }[] {
   }[];
 }
 
-test('ride amounts become whole cents, rounded as the server rounds, NULL kept', () => {
+function insertRides() {
   const insert = db.prepare(
     `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address,
        to_lat, to_lng, payment_method, trip_distance_km, custom_total, final_price, waiting_charge,
@@ -57,7 +60,10 @@ test('ride amounts become whole cents, rounded as the server rounds, NULL kept',
     // The NOT NULL columns take zero where the amount is NULL.
     insert.run(`r${index}`, dollars, dollars, dollars ?? 0, dollars ?? 0, NOW, NOW);
   });
+}
 
+test('ride amounts become whole cents, rounded as the server rounds, NULL kept', () => {
+  insertRides();
   expect(migrate(db)).toEqual(migrationsFrom(MONEY));
 
   const rows = db
@@ -81,6 +87,35 @@ test('ride amounts become whole cents, rounded as the server rounds, NULL kept',
     expect(names).not.toContain(gone);
     expect(names).toContain(`${gone}_cents`);
   }
+});
+
+test('a converted ride still answers in dollars to the cent', () => {
+  insertRides();
+  migrate(db);
+  const answers = AMOUNTS.map((_amount, index) => {
+    const record = tripEndRecord(
+      findRide(db, `r${index}`)!,
+      { receiptNumber: 'TVD-2026-000001', driverName: 'A B' } as RideReceipt,
+      { email: null, phone: null },
+      true,
+    );
+    const { finalPrice, waitingCharge, tipAmount, driverPayout } = record;
+    return { finalPrice, waitingCharge, tipAmount, driverPayout };
+  });
+  expect(answers).toEqual(
+    AMOUNTS.map(([, , cents]) => ({
+      finalPrice: cents === null ? undefined : cents / 100,
+      waitingCharge: (cents ?? 0) / 100,
+      tipAmount: (cents ?? 0) / 100,
+      driverPayout: (cents ?? 0) / 100,
+    })),
+  );
+  expect(answers[0]).toEqual({
+    finalPrice: 0.3,
+    waitingCharge: 0.3,
+    tipAmount: 0.3,
+    driverPayout: 0.3,
+  });
 });
 
 test('drivers’ rates become whole cents per km, a missing last rate kept missing', () => {

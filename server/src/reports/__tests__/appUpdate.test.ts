@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { api, startServer, stopAll } from '../../../test/harness';
+import { api, startRestServer, startServer, stopAll } from '../../../test/harness';
 import { loadSettings } from '../../settings';
 
 afterEach(stopAll);
@@ -32,7 +32,7 @@ function download(url: string): Promise<{ status?: number; type?: string; body: 
 
 describe('app update', () => {
   test('with nothing published the answer offers nothing and points at the served package', async () => {
-    const h = await startServer();
+    const h = await startRestServer();
     expect(await api(h, 'GET', '/api/app/update')).toEqual({
       status: 200,
       body: {
@@ -56,7 +56,7 @@ describe('app update', () => {
       APP_RELEASE_NOTES: 'Bug fixes',
       APP_RELEASE_NOTES_FR: 'Corrections',
     });
-    const h = await startServer({
+    const h = await startRestServer({
       appLatestVersionCode: 12,
       appLatestVersionName: '1.2.0',
       appMinVersionCode: 11,
