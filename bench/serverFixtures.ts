@@ -60,7 +60,8 @@ export async function createUsers(
   );
   const insertProfile = db.prepare(
     `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
-       maintenance_doc_provided, rate_per_km_cents, created_at) VALUES (?, ?, 'Bench Car', 2022, 1000, 1, 0, 2500, ?)`,
+       maintenance_doc_provided, rate_per_km_cents, created_at)
+     VALUES (?, ?, 'Bench Car', 2022, 1000, 1, 0, 2500, ?)`,
   );
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {

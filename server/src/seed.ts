@@ -66,8 +66,9 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
     const profileId = newId();
     db.prepare(
       `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
-         maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, rating, experience_since,
-         created_at) VALUES (?, ?, 'Toyota Camry', ?, 45000, 1, 0, 2500, 0, 1, 4.9, 1996, ?)`,
+         maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, rating,
+         experience_since, created_at)
+       VALUES (?, ?, 'Toyota Camry', ?, 45000, 1, 0, 2500, 0, 1, 4.9, 1996, ?)`,
     ).run(profileId, driverUserId, year - 2, now);
     changeBalance(db, clock, profileId, toCents(settings.demoDriverBalance), 'demo seed');
   });

@@ -217,7 +217,8 @@ describe('cross-user attempts are refused', () => {
 
     const ride = w.h.server.ctx.db
       .prepare(
-        'SELECT status, driver_id, waiting_started_at, tip_amount_cents, to_address FROM rides WHERE id = ?',
+        `SELECT status, driver_id, waiting_started_at, tip_amount_cents, to_address
+         FROM rides WHERE id = ?`,
       )
       .get(w.rideId);
     expect(ride).toEqual({

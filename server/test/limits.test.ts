@@ -110,7 +110,7 @@ describe('input bounds', () => {
     expect(await passenger.next('ride_offer_received')).toMatchObject({ ratePerKm: 25 });
   });
 
-  test('a rate per km is kept to the cent, as it is stored, and one below a cent is refused', async () => {
+  test('a rate per km is kept to the cent; one below a cent is refused', async () => {
     const h = await startServer();
     const driver = await onlineDriver(h, 'precise_driver');
     const sendRate = (ratePerKm: number) =>

@@ -78,8 +78,8 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
   const to = new Date(Date.UTC(year, monthNumber, 1) + DAY_MS).toISOString();
   const rows = ctx.db
     .prepare(
-      `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method, r.trip_distance_km,
-         rc.data_json
+      `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
+         r.trip_distance_km, rc.data_json
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        WHERE r.driver_id = ? AND r.status = 'COMPLETED' AND r.completed_at >= ? AND r.completed_at < ?
        ORDER BY r.completed_at, rc.seq`,

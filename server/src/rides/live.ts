@@ -59,8 +59,8 @@ function storePresence(svc: RideServices, driver: LiveDriver): void {
   driver.storedAt = driver.seenAt;
   sql(
     svc.ctx.db,
-    `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?, last_rate_per_km_cents = ?,
-       last_seen_at = ? WHERE id = ?`,
+    `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?,
+       last_rate_per_km_cents = ?, last_seen_at = ? WHERE id = ?`,
   ).run(
     driver.lat,
     driver.lng,
