@@ -2,16 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { Translator } from '../../i18n';
-import {
-  CHAT_MESSAGE_MAX_LENGTH,
-  readServerPayload,
-  type ChatMessage,
-  type ChatRole,
-  type Id,
-} from '../../protocol';
+import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage, type ChatRole, type Id } from '../../protocol';
 import { isForeground } from '../../services/appForeground';
 import { notifyChatMessage, playChatMessageSound } from '../../services/notifications';
 import { connectSocket, getSocketErrorMessage } from '../../services/realtime/channel';
+import { useServerEvents } from '../../services/realtime/serverEvents';
 import { showAlert } from '../alert/showAlert';
 import { previewText } from './chatText';
 
@@ -69,6 +64,46 @@ export function useRideChat({
 
   const chatRideId = enabled && rideId ? rideId : null;
 
+  const alertIncoming = (message: ChatMessage) => {
+    if (message.senderRole === ownRole) return;
+    const text = previewText(message);
+    void playChatMessageSound();
+    if (!isForeground(AppState.currentState)) {
+      void notifyChatMessage(
+        t('chat.incomingTitle'),
+        t('chat.incomingPreview', { from: peerName, text }),
+      );
+      return;
+    }
+    if (chatOpenRef.current) return;
+    setUnreadCount((count) => count + 1);
+    showAlert(t('chat.incomingTitle'), t('chat.incomingMessage', { from: peerName, text }), [
+      { text: t('common.later'), style: 'cancel' },
+      { text: t('chat.open'), onPress: () => setChatOpen(true) },
+    ]);
+  };
+
+  useServerEvents(
+    {
+      ride_chat_joined: (joined) => {
+        if (joined.rideId !== chatRideId) return;
+        connectSocket().emit('get_chat_history', { rideId: chatRideId });
+      },
+      chat_history: (history) => {
+        if (history.rideId !== chatRideId) return;
+        seenIds.current = new Set(history.messages.map((message) => message.id));
+        setMessages(history.messages);
+      },
+      receive_chat_message: (message) => {
+        if (message.rideId !== chatRideId || seenIds.current.has(message.id)) return;
+        seenIds.current.add(message.id);
+        setMessages((list) => [...list, message]);
+        alertIncoming(message);
+      },
+    },
+    chatRideId !== null,
+  );
+
   useEffect(() => {
     if (!chatRideId) {
       setMessages([]);
@@ -79,58 +114,14 @@ export function useRideChat({
       return undefined;
     }
     const socket = connectSocket();
-
-    const alertIncoming = (message: ChatMessage) => {
-      if (message.senderRole === ownRole) return;
-      const text = previewText(message);
-      void playChatMessageSound();
-      if (!isForeground(AppState.currentState)) {
-        void notifyChatMessage(
-          t('chat.incomingTitle'),
-          t('chat.incomingPreview', { from: peerName, text }),
-        );
-        return;
-      }
-      if (chatOpenRef.current) return;
-      setUnreadCount((count) => count + 1);
-      showAlert(t('chat.incomingTitle'), t('chat.incomingMessage', { from: peerName, text }), [
-        { text: t('common.later'), style: 'cancel' },
-        { text: t('chat.open'), onPress: () => setChatOpen(true) },
-      ]);
-    };
-
     const join = () => socket.emit('join_ride_chat', { rideId: chatRideId });
-    const onJoined = (raw: unknown) => {
-      if (readServerPayload('ride_chat_joined', raw)?.rideId !== chatRideId) return;
-      socket.emit('get_chat_history', { rideId: chatRideId });
-    };
-    const onHistory = (raw: unknown) => {
-      const history = readServerPayload('chat_history', raw);
-      if (history?.rideId !== chatRideId) return;
-      seenIds.current = new Set(history.messages.map((message) => message.id));
-      setMessages(history.messages);
-    };
-    const onMessage = (raw: unknown) => {
-      const message = readServerPayload('receive_chat_message', raw);
-      if (message?.rideId !== chatRideId || seenIds.current.has(message.id)) return;
-      seenIds.current.add(message.id);
-      setMessages((list) => [...list, message]);
-      alertIncoming(message);
-    };
-
-    socket.on('ride_chat_joined', onJoined);
-    socket.on('chat_history', onHistory);
-    socket.on('receive_chat_message', onMessage);
     // Messages sent while the connection was down come back with the history of a new join.
     socket.on('connect', join);
     if (socket.connected) join();
     return () => {
-      socket.off('ride_chat_joined', onJoined);
-      socket.off('chat_history', onHistory);
-      socket.off('receive_chat_message', onMessage);
       socket.off('connect', join);
     };
-  }, [chatRideId, ownRole, peerName, t, setChatOpen]);
+  }, [chatRideId, setChatOpen]);
 
   // Nothing is added locally: a message shows once the server sends it back to both parties.
   const sendMessage = useCallback(async (text: string): Promise<ChatSendOutcome> => {

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
 import { roundMoney } from '../../fares';
-import { readServerPayload, type Id, type RideReceipt } from '../../protocol';
+import type { Id, RideReceipt } from '../../protocol';
 import { QUEBEC_RECEIPT, formatReceiptShareText } from '../../quebecReceipt';
 import { copyToClipboard } from '../../services/phoneContact';
-import { connectSocket, getSocket, onSocketError } from '../../services/realtime/channel';
+import { getSocket } from '../../services/realtime/channel';
+import { useServerEvents } from '../../services/realtime/serverEvents';
 import {
   RECEIPT_PDF_SHARES_ON_ITS_OWN,
   fetchRideReceipt,
@@ -51,23 +52,23 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
   );
 
   // The server's confirmations of the tip, and an error that ends the wait for one.
-  useEffect(() => {
-    const socket = connectSocket();
-    const onTipUpdated = (raw: unknown) => {
-      const payload = readServerPayload('ride_tip_updated', raw);
-      if (!payload || !isKnownId(rideId) || String(payload.rideId) !== String(rideId)) return;
+  useServerEvents({
+    ride_tip_updated: (payload) => {
+      if (payload.rideId !== rideId) return;
       setSaving(false);
-      setTip(roundMoney(payload.tipAmount ?? 0));
-    };
-    socket.on('ride_tip_updated', onTipUpdated);
-    const stopErrors = onSocketError(() => setSaving(false));
-    return () => {
-      socket.off('ride_tip_updated', onTipUpdated);
-      stopErrors();
+      setTip(roundMoney(payload.tipAmount));
+    },
+    error: () => setSaving(false),
+  });
+
+  // A tip still waiting to be sent belongs to the ride it was chosen for.
+  useEffect(
+    () => () => {
       if (tipTimer.current) clearTimeout(tipTimer.current);
       tipTimer.current = null;
-    };
-  }, [rideId]);
+    },
+    [rideId],
+  );
 
   const hasServerReceipt = serverReceipt !== null;
   useEffect(() => {

@@ -101,16 +101,6 @@ export function disconnectSocket(): void {
   tearDown();
 }
 
-export function onSocketError(
-  handler: (error: SocketErrorPayload | null | undefined) => void,
-): () => void {
-  const socket = connectSocket();
-  socket.on('error', handler);
-  return () => {
-    socket.off('error', handler);
-  };
-}
-
 export function updateSocketAppLang(appLang: string): void {
   const socket = connectSocket();
   if (registration) registration = { ...registration, appLang };

@@ -45,15 +45,17 @@ export function bindServerEvents(socket: RideSocket, handlers: ServerEventHandle
 }
 
 /**
- * The screen's reactions to the server's events on the one connection, bound while it is shown.
+ * The screen's reactions to the server's events on the one connection, bound while it is shown
+ * and `enabled` (default true); while not enabled nothing is bound and no connection is opened.
  * Each event calls the handler of the latest render, so handlers may read current state freely;
- * the binding changes only when the set of events does.
+ * the binding changes only when the set of events or `enabled` does.
  */
-export function useServerEvents(handlers: ServerEventHandlers): void {
+export function useServerEvents(handlers: ServerEventHandlers, enabled = true): void {
   const latest = useRef(handlers);
   latest.current = handlers;
   const names = Object.keys(handlers).sort().join(' ');
   useEffect(() => {
+    if (!enabled) return undefined;
     const forwarding = Object.fromEntries(
       names
         .split(' ')
@@ -68,5 +70,5 @@ export function useServerEvents(handlers: ServerEventHandlers): void {
         ]),
     ) as ServerEventHandlers;
     return bindServerEvents(connectSocket(), forwarding);
-  }, [names]);
+  }, [names, enabled]);
 }

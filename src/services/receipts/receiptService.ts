@@ -1,6 +1,6 @@
 import type { Id, RideReceipt } from '../../protocol';
 import { requestPassengerReceipts } from '../api';
-import { saveReceiptsLocally } from './receiptStore';
+import { saveReceiptsLocally, withProtocolRideId } from './receiptStore';
 
 export { fetchRideReceipt } from '../api';
 
@@ -8,7 +8,7 @@ export { fetchRideReceipt } from '../api';
 export async function fetchPassengerReceipts(passengerId: Id, userId: Id): Promise<RideReceipt[]> {
   const answer: unknown = await requestPassengerReceipts(passengerId, userId);
   const listed = (answer as { receipts?: unknown } | null)?.receipts;
-  const receipts = Array.isArray(listed) ? (listed as RideReceipt[]) : [];
+  const receipts = Array.isArray(listed) ? (listed as RideReceipt[]).map(withProtocolRideId) : [];
   await saveReceiptsLocally(passengerId, receipts);
   return receipts;
 }

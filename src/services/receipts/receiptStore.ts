@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Id, RideReceipt } from '../../protocol';
+import { idSchema, type Id, type RideReceipt } from '../../protocol';
 
 /** Followed by the passenger's id: one JSON array of receipts per passenger. */
 export const RECEIPTS_STORAGE_PREFIX = '@tavrel_driver/receipts:';
@@ -18,11 +18,20 @@ function newestFirst(receipts: readonly RideReceipt[]): RideReceipt[] {
   return [...receipts].sort((a, b) => issuedTime(b) - issuedTime(a));
 }
 
+/**
+ * The receipt with its ride id read as the protocol reads ids, so 17 kept by an older copy of the
+ * app and "17" from the server are one ride. An unreadable id is left as it is.
+ */
+export function withProtocolRideId(receipt: RideReceipt): RideReceipt {
+  const id = idSchema.safeParse((receipt as Partial<RideReceipt> | null)?.rideId);
+  return id.success && id.data !== receipt.rideId ? { ...receipt, rideId: id.data } : receipt;
+}
+
 function parseReceipts(text: string | null): RideReceipt[] {
   if (text === null) return [];
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as RideReceipt[]) : [];
+    return Array.isArray(value) ? (value as RideReceipt[]).map(withProtocolRideId) : [];
   } catch {
     return [];
   }
@@ -51,7 +60,7 @@ async function writeList(
   passengerId: Id,
   receipts: readonly RideReceipt[],
 ): Promise<RideReceipt[]> {
-  const sorted = newestFirst(receipts);
+  const sorted = newestFirst(receipts.map(withProtocolRideId));
   await AsyncStorage.setItem(storageKey(passengerId), JSON.stringify(sorted));
   return sorted;
 }
@@ -85,11 +94,10 @@ export function saveReceiptLocally(
   receipt: RideReceipt,
 ): Promise<RideReceipt[] | undefined> {
   if (!hasRideId(receipt)) return Promise.resolve(undefined);
+  const entry = withProtocolRideId(receipt);
   return queued(passengerId, async () => {
-    const others = (await readList(passengerId)).filter(
-      (stored) => stored.rideId !== receipt.rideId,
-    );
-    return writeList(passengerId, [receipt, ...others]);
+    const others = (await readList(passengerId)).filter((stored) => stored.rideId !== entry.rideId);
+    return writeList(passengerId, [entry, ...others]);
   });
 }
 

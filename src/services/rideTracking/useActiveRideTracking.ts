@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { Translator } from '../../i18n';
-import { readServerPayload, type Role } from '../../protocol';
+import type { Id, Role } from '../../protocol';
 import {
   RIDE_LOCATION_TASK,
   RIDE_PUSH_INTERVAL_MS,
@@ -16,11 +16,10 @@ import {
   stopLocationTask,
 } from '../backgroundLocation';
 import { ensureLocationPermission, type DevicePosition } from '../location';
-import { connectSocket, getSocket } from '../realtime/channel';
+import { getSocket } from '../realtime/channel';
+import { useServerEvents } from '../realtime/serverEvents';
 import { warnFailure } from '../warnFailure';
 import { hasCoordinates, type OwnCoordinates } from './coordinates';
-
-type RideKey = string | number;
 
 export interface PeerLocation {
   latitude: number;
@@ -33,8 +32,8 @@ export interface PeerLocation {
 
 export interface ActiveRideTrackingInputs {
   active: boolean;
-  rideId?: RideKey | null;
-  userId?: RideKey | null;
+  rideId?: Id | null;
+  userId?: Id | null;
   role: Role;
   getCoords: () => OwnCoordinates;
   /** Sent with the driver's pushes only. */
@@ -93,30 +92,26 @@ export function useActiveRideTracking({
   }, [sendPosition]);
 
   const tracking = active && rideId != null;
-  const peerRideId = tracking ? String(rideId) : null;
+  const peerRideId = tracking ? rideId : null;
 
-  useEffect(() => {
-    if (peerRideId === null) return undefined;
-    const socket = connectSocket();
-    const onPeer = (payload: unknown) => {
-      const peer = readServerPayload('ride_peer_location', payload);
-      if (!peer || peer.rideId !== peerRideId || peer.role === role) return;
-      setHeldPeer({
-        rideId: peerRideId,
-        location: {
-          latitude: peer.lat,
-          longitude: peer.lng,
-          role: peer.role,
-          userId: peer.userId,
-          updatedAt: peer.updatedAt ?? Date.now(),
-        },
-      });
-    };
-    socket.on('ride_peer_location', onPeer);
-    return () => {
-      socket.off('ride_peer_location', onPeer);
-    };
-  }, [peerRideId, role]);
+  useServerEvents(
+    {
+      ride_peer_location: (peer) => {
+        if (peerRideId === null || peer.rideId !== peerRideId || peer.role === role) return;
+        setHeldPeer({
+          rideId: peerRideId,
+          location: {
+            latitude: peer.lat,
+            longitude: peer.lng,
+            role: peer.role,
+            userId: peer.userId,
+            updatedAt: peer.updatedAt ?? Date.now(),
+          },
+        });
+      },
+    },
+    peerRideId !== null,
+  );
 
   useEffect(() => {
     let stopped = false;

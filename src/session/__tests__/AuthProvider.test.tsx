@@ -11,13 +11,16 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async (key: string) => void mockKeystore.delete(key)),
 }));
 
-type Reply = { status: number; body: unknown; delayMs?: number; drop?: boolean };
+/** `held`: the answer waits until the test opens the gate. */
+type Reply = { status: number; body: unknown; held?: Gate; drop?: boolean };
+type Gate = { opened: Promise<void>; open: () => void };
 let server: http.Server;
 let replies: Record<string, Reply>;
 let requests: { path?: string; authorization?: string; body: string }[];
 let answered: number;
 
 let auth: typeof import('../AuthProvider');
+let authService: typeof import('../../services/auth');
 let api: typeof import('../../services/api');
 let channel: typeof import('../../services/realtime/channel');
 
@@ -39,17 +42,18 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
-      setTimeout(() => {
+      void (reply.held?.opened ?? Promise.resolve()).then(() => {
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(reply.body));
         answered += 1;
-      }, reply.delayMs ?? 0);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // The server address is a build setting read when the modules load.
   process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   auth = require('../AuthProvider');
+  authService = require('../../services/auth');
   api = require('../../services/api');
   channel = require('../../services/realtime/channel');
 });
@@ -71,6 +75,26 @@ afterEach(() => {
   channel.setSocketAuthToken(null);
   jest.restoreAllMocks();
 });
+
+function gate(): Gate {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/**
+ * Follows the restore request the provider makes (the real one, only watched). The returned wait
+ * ends once the provider has taken in the server's answer, or its failure, and rendered the outcome.
+ */
+function watchRestore(): () => Promise<void> {
+  const restore = jest.spyOn(authService, 'restoreSession');
+  return async () => {
+    await waitFor(() => expect(restore).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await Promise.allSettled(restore.mock.results.map((result) => result.value));
+    });
+  };
+}
 
 function renderAuth() {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -110,13 +134,16 @@ describe('start-up without a usable stored session', () => {
 describe('restoring a stored session', () => {
   test('the stored session is shown before the server answers', async () => {
     await storeSplit(passenger);
-    replies['/api/auth/me'] = { status: 200, body: {}, delayMs: 300 };
+    const answer = gate();
+    replies['/api/auth/me'] = { status: 200, body: {}, held: answer };
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.session).toEqual(passenger);
-    expect(answered).toBe(0);
     expect(api.getAuthToken()).toBe('tok-1');
     expect(channel.getSocket()).not.toBeNull();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(answered).toBe(0);
+    answer.open();
     await waitFor(() => expect(answered).toBe(1));
     expect(requests).toEqual([{ path: '/api/auth/me', authorization: 'Bearer tok-1', body: '' }]);
   });
@@ -143,9 +170,10 @@ describe('restoring a stored session', () => {
   ])('%s keeps the stored session unchanged', async (_name, reply) => {
     await storeSplit(passenger);
     replies['/api/auth/me'] = reply;
+    const restoreHandled = watchRestore();
     const { result } = renderAuth();
-    await waitFor(() => expect(requests).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await restoreHandled();
+    expect(answered).toBe(1);
     expect(result.current.session).toEqual(passenger);
     expect(await storedRecord()).toEqual(passengerWithoutToken);
   });
@@ -153,9 +181,11 @@ describe('restoring a stored session', () => {
   test('no connection keeps the user signed in', async () => {
     await storeSplit(passenger);
     replies['/api/auth/me'] = { status: 200, body: {}, drop: true };
+    const restoreHandled = watchRestore();
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.ready).toBe(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await restoreHandled();
+    expect(requests).toHaveLength(1);
     expect(result.current.session).toEqual(passenger);
     expect(await storedRecord()).toEqual(passengerWithoutToken);
   });
@@ -204,18 +234,23 @@ describe('a late restore answer never overrides a newer state', () => {
     ['a new user after a new sign-in', { status: 200, body: { user: { id: 'p1', name: 'Old' } } }],
   ])('%s', async (_name, reply) => {
     await storeSplit(passenger);
-    replies['/api/auth/me'] = { ...reply, delayMs: 300 };
+    const lateAnswer = gate();
+    replies['/api/auth/me'] = { ...reply, held: lateAnswer };
     const newer = {
       type: 'DRIVER',
       user: { id: 'u3', userId: 'u3', driverProfileId: 'd3' },
       token: 'tok-3',
     };
     replies['/api/auth/login'] = { status: 200, body: newer };
+    const restoreHandled = watchRestore();
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.ready).toBe(true));
     await act(() => result.current.login('driver3', 'secret1'));
     expect(result.current.session).toEqual(newer);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(answered).toBe(1);
+    lateAnswer.open();
+    await restoreHandled();
+    expect(answered).toBe(2);
     expect(result.current.session).toEqual(newer);
     expect(api.getAuthToken()).toBe('tok-3');
     expect(mockKeystore.get(TOKEN_KEY)).toBe('tok-3');
@@ -223,11 +258,14 @@ describe('a late restore answer never overrides a newer state', () => {
 
   test('a successful answer after a logout', async () => {
     await storeSplit(passenger);
-    replies['/api/auth/me'] = { status: 200, body: { user: { id: 'p1' } }, delayMs: 300 };
+    const lateAnswer = gate();
+    replies['/api/auth/me'] = { status: 200, body: { user: { id: 'p1' } }, held: lateAnswer };
+    const restoreHandled = watchRestore();
     const { result } = renderAuth();
     await waitFor(() => expect(result.current.ready).toBe(true));
     await act(() => result.current.logout());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    lateAnswer.open();
+    await restoreHandled();
     expect(result.current.session).toBeNull();
     expect(await storedRecord()).toBeNull();
     expect(api.getAuthToken()).toBeNull();

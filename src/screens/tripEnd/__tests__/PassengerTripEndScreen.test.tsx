@@ -227,6 +227,26 @@ describe('the tip with the server', () => {
     expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent('Ride CA$9 + tip CA$1');
   });
 
+  // The server's ride id is read as the protocol reads ids: the number 17 names ride "17".
+  test.each([
+    ['the same text id', '17', 'CA$2'],
+    ['the same id as a number', 17, 'CA$2'],
+    ['another ride', 'r1', 'CA$1'],
+    ['an id with a leading zero', '017', 'CA$1'],
+  ])('a tip confirmation naming %s', async (_name, confirmedRideId, shownTip) => {
+    await showTripEnd({ rideId: '17' });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    fireEvent.press(screen.getByTestId('tip-15'));
+    await screen.findByTestId('tips-saving', {}, ROOM);
+    server.emit('ride_tip_updated', { rideId: confirmedRideId, tipAmount: 2 });
+    // Taken in order: once the error has ended the wait, the confirmation was handled.
+    server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
+    await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      `Ride CA$9 + tip ${shownTip}`,
+    );
+  });
+
   test('without a connection nothing is sent and the tip stays on the phone', async () => {
     await showTripEnd({ rideId: 'r1' });
     modules.channel.disconnectSocket();

@@ -1,6 +1,5 @@
-import { Alert, Linking, type AlertButton } from 'react-native';
-
 import { createTranslator } from '../../../i18n';
+import { standInLinkingAndAlert, type ShownAlert } from '../../../testing/linkingAndAlert';
 import { installNativeModule, removeNativeModule } from '../../../testing/nativeModules';
 import {
   formatCoordinate,
@@ -17,29 +16,12 @@ const target: NavigationTarget = {
   label: '1 Rue Sainte-Catherine',
 };
 
-interface Shown {
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  options?: { cancelable?: boolean };
-}
-let shown: Shown[];
+let shown: ShownAlert[];
 let opened: string[];
-
-/** Linking opens the addresses whose prefix is installed and refuses the rest. */
-function installedApps(...prefixes: string[]) {
-  jest.mocked(Linking.openURL).mockImplementation(async (url: string) => {
-    opened.push(url);
-    if (!prefixes.some((prefix) => url.startsWith(prefix))) throw new Error(`no app for ${url}`);
-  });
-}
+let installedApps: (...prefixes: string[]) => void;
 
 beforeEach(() => {
-  shown = [];
-  opened = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
-    shown.push({ title, message, buttons: buttons ?? [], options });
-  });
+  ({ shown, opened, installedApps } = standInLinkingAndAlert());
   removeNativeModule('NavigationLauncher');
 });
 

@@ -165,24 +165,6 @@ describe('connection lifecycle', () => {
   });
 });
 
-test('server error events reach the listener until it is removed', async () => {
-  const serverSide = nextServerSocket();
-  const handler = jest.fn();
-  const remove = channel.onSocketError(handler);
-  const serverSocket = await serverSide;
-  await waitFor(() => channel.getSocket()!.connected, 'connect');
-  serverSocket.emit('error', { code: 'FORBIDDEN', message: 'no' });
-  await waitFor(() => handler.mock.calls.length === 1, 'error event');
-  expect(handler).toHaveBeenCalledWith({ code: 'FORBIDDEN', message: 'no' });
-  remove();
-  // An event sent after the error arrives after it.
-  const later = new Promise((resolve) => channel.getSocket()!.once('ride_created', resolve));
-  serverSocket.emit('error', { code: 'FORBIDDEN' });
-  serverSocket.emit('ride_created', { rideId: 'r1' });
-  await later;
-  expect(handler).toHaveBeenCalledTimes(1);
-});
-
 describe('error texts', () => {
   const texts: Record<string, string> = {
     'errors.generic': 'Could not complete the action',

@@ -60,10 +60,27 @@ describe('local receipt store', () => {
     ]);
   });
 
-  test('ride ids of different types are different rides', async () => {
-    await saveReceiptLocally('p1', at(17 as unknown as string, '2026-03-02T10:00:00.000Z'));
-    await saveReceiptLocally('p1', at('17', '2026-03-02T11:00:00.000Z'));
-    expect(await loadLocalReceipts('p1')).toHaveLength(2);
+  // Ids are read as the protocol reads them: a number an older copy stored is its text.
+  test.each([
+    ['a number stored by an older copy, then its text', 17, '17', ['17']],
+    ['text stored, then the same number', '17', 17, ['17']],
+    ['the same number twice', 17, 17, ['17']],
+    ['text with a leading zero is another ride', '017', 17, ['17', '017']],
+    ['ids differing in case are other rides', 'r1', 'R1', ['R1', 'r1']],
+  ])('%s', async (_name, storedId, savedId, ids) => {
+    const older = { rideId: storedId, issuedAt: '2026-03-02T10:00:00.000Z' };
+    await AsyncStorage.setItem(KEY, JSON.stringify([older]));
+    const list = await saveReceiptLocally(
+      'p1',
+      at(savedId as unknown as string, '2026-03-02T11:00:00.000Z'),
+    );
+    expect(list?.map((receipt) => receipt.rideId)).toEqual(ids);
+    expect((await stored()).map((receipt: RideReceipt) => receipt.rideId)).toEqual(ids);
+  });
+
+  test('a stored number id reads as its text', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([{ rideId: 17, tipAmount: 2 }]));
+    await expect(loadLocalReceipts('p1')).resolves.toEqual([{ rideId: '17', tipAmount: 2 }]);
   });
 
   test('saves started together for one passenger lose none of the receipts', async () => {
