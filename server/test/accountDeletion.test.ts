@@ -2,6 +2,7 @@ import {
   START,
   acceptedRide,
   api,
+  inject,
   onlineDriver,
   startServer,
   stopAll,
@@ -48,10 +49,8 @@ test('a deleted passenger cannot sign in again; the driver keeps the receipt and
     .prepare('SELECT receipt_number FROM receipts WHERE ride_id = ?')
     .get(rideId) as { receipt_number: string };
   expect(kept.receipt_number).toBe(receipt.body.receiptNumber);
-  const csv = await fetch(`${h.url}/api/rides/archive?role=driver&format=csv&date=${month}`, {
-    headers: { authorization: `Bearer ${driver.session!.token}` },
-  });
-  const rows = await csv.text();
+  const archive = `/api/rides/archive?role=driver&format=csv&date=${month}`;
+  const { text: rows } = await inject(h, 'GET', archive, { token: driver.session!.token });
   expect(rows).toContain(rideId);
   expect(rows).toContain(String(receipt.body.receiptNumber));
 

@@ -111,16 +111,22 @@ export async function stopAll(): Promise<void> {
   }
 }
 
-/**
- * One REST call, injected into the harness's server: the whole request pipeline, no network. The
- * body goes as JSON, `text` as it is (with the caller's content type).
- */
-export async function api<T = Record<string, unknown>>(
+export interface RestCall {
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is, with the caller's content type. */
+  text?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** One REST call, injected into the harness's server: the whole request pipeline, no network. */
+export async function inject(
   h: Pick<Harness, 'server'>,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   route: string,
-  options: { body?: unknown; text?: string; token?: string; headers?: Record<string, string> } = {},
-): Promise<{ status: number; body: T }> {
+  options: RestCall = {},
+): Promise<{ status: number; type: string | undefined; text: string; bytes: Buffer }> {
   const json = options.body !== undefined;
   const response = await h.server.app.inject({
     method,
@@ -132,8 +138,24 @@ export async function api<T = Record<string, unknown>>(
     },
     payload: json ? JSON.stringify(options.body) : options.text,
   });
-  const text = response.body;
-  return { status: response.statusCode, body: (text ? JSON.parse(text) : {}) as T };
+  const type = response.headers['content-type'];
+  return {
+    status: response.statusCode,
+    type: typeof type === 'string' ? type : undefined,
+    text: response.body,
+    bytes: response.rawPayload,
+  };
+}
+
+/** An injected REST call whose answer is JSON. */
+export async function api<T = Record<string, unknown>>(
+  h: Pick<Harness, 'server'>,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  route: string,
+  options: RestCall = {},
+): Promise<{ status: number; body: T }> {
+  const { status, text } = await inject(h, method, route, options);
+  return { status, body: (text ? JSON.parse(text) : {}) as T };
 }
 
 // Above the demo accounts' numbers, so a test may seed them too.

@@ -1,6 +1,8 @@
 import type { RideReceipt } from '../../../../src/protocol';
 import {
   MONTREAL,
+  api,
+  inject,
   onlineDriver,
   passengerClient,
   startServer,
@@ -20,16 +22,8 @@ const HEADER =
 const cellsOf = (line: string) =>
   [...line.matchAll(/"((?:[^"]|"")*)"/g)].map((match) => match[1].replace(/""/g, '"'));
 
-async function archive(h: Harness, query: string, headers: Record<string, string>) {
-  const response = await fetch(`${h.url}/api/rides/archive?${query}`, {
-    headers: { accept: 'text/csv', ...headers },
-  });
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    text: await response.text(),
-  };
-}
+const archive = (h: Harness, query: string, headers: Record<string, string>) =>
+  inject(h, 'GET', `/api/rides/archive?${query}`, { headers: { accept: 'text/csv', ...headers } });
 
 const asDriver = (driver: Client) => ({
   authorization: `Bearer ${driver.session?.token}`,
@@ -37,10 +31,8 @@ const asDriver = (driver: Client) => ({
 });
 
 async function receiptOf(h: Harness, passenger: Client, rideId: string): Promise<RideReceipt> {
-  const response = await fetch(`${h.url}/api/rides/${rideId}/receipt`, {
-    headers: { authorization: `Bearer ${passenger.session?.token}` },
-  });
-  return (await response.json()) as RideReceipt;
+  const route = `/api/rides/${rideId}/receipt`;
+  return (await api<RideReceipt>(h, 'GET', route, { token: passenger.session?.token })).body;
 }
 
 describe('driver archive CSV', () => {

@@ -1,5 +1,6 @@
 import {
   api,
+  inject,
   onlineDriver,
   orderPayload,
   passengerClient,
@@ -32,10 +33,8 @@ async function world(): Promise<World> {
 
 const tokenOf = (client: Client) => String(client.session?.token);
 
-async function getPdf(h: Harness, rideId: string, headers: Record<string, string>) {
-  const response = await fetch(`${h.url}/api/rides/${rideId}/receipt.pdf`, { headers });
-  return { response, body: Buffer.from(await response.arrayBuffer()) };
-}
+const getPdf = (h: Harness, rideId: string, headers: Record<string, string>) =>
+  inject(h, 'GET', `/api/rides/${rideId}/receipt.pdf`, { headers });
 
 describe('receipt reads', () => {
   test('the passenger lists and reads the receipt of a completed ride, tip included', async () => {
@@ -132,11 +131,11 @@ describe('receipt PDF download', () => {
       { authorization: `Bearer ${tokenOf(passenger)}`, 'x-user-id': passenger.userId },
     ];
     for (const headers of withToken) {
-      const { response, body } = await getPdf(h, rideId, headers);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('application/pdf');
-      expect(body.subarray(0, 4).toString('latin1')).toBe('%PDF');
-      const { text } = await readPdfText(body);
+      const pdf = await getPdf(h, rideId, headers);
+      expect(pdf.status).toBe(200);
+      expect(pdf.type).toBe('application/pdf');
+      expect(pdf.bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+      const { text } = await readPdfText(pdf.bytes);
       expect(text).toContain(receipt.receiptNumber);
       expect(text).toContain('Pourboire 2,00 $');
     }
@@ -152,11 +151,9 @@ describe('receipt PDF download', () => {
     const rideId = await completedRide(h, driver, passenger, {
       order: { fromAddress: 'ул. Ленина 5' },
     });
-    const { response, body } = await getPdf(h, rideId, {
-      authorization: `Bearer ${tokenOf(passenger)}`,
-    });
-    expect(response.status).toBe(200);
-    const { pages, lines } = await readPdfText(body);
+    const pdf = await getPdf(h, rideId, { authorization: `Bearer ${tokenOf(passenger)}` });
+    expect(pdf.status).toBe(200);
+    const { pages, lines } = await readPdfText(pdf.bytes);
     expect(pages).toBe(1);
     expect(lines).toContain('Passager Анна Иванова');
     expect(lines).toContain('Départ ул. Ленина 5');
@@ -178,8 +175,8 @@ describe('receipt PDF download', () => {
         'x-user-id': w.passenger.userId,
       },
     };
-    const { response, body } = await getPdf(w.h, w.rideId, headers[who]);
-    expect(response.status).toBe(status);
-    expect(JSON.parse(body.toString('utf8'))).toEqual({ error: expect.any(String), code });
+    const refused = await getPdf(w.h, w.rideId, headers[who]);
+    expect(refused.status).toBe(status);
+    expect(JSON.parse(refused.text)).toEqual({ error: expect.any(String), code });
   });
 });
