@@ -139,6 +139,30 @@ describe('malformed input is answered, never crashes the server', () => {
     });
   });
 
+  test.each([
+    ["another driver's top-up, with a bad amount", 'create-payment-intent', { amount: 'lots' }],
+    ["another driver's confirmation, with no payment", 'confirm', {}],
+  ])('%s is refused for who asks before what is asked', async (_case, step, body) => {
+    const h = await startRestServer();
+    const owner = await registerDriver(h, 'owner_driver');
+    const rival = await registerDriver(h, 'rival_driver');
+    const route = `/api/drivers/${owner.user.driverProfileId}/balance/stripe/${step}`;
+    expect(await api(h, 'POST', route, { body, token: rival.token })).toMatchObject({
+      status: 403,
+      body: { code: 'FORBIDDEN' },
+    });
+  });
+
+  test('a passenger asking for an archive of no month is refused as a passenger', async () => {
+    const h = await startRestServer();
+    const passenger = await registerPassenger(h, 'pat');
+    const route = '/api/rides/archive?role=driver&format=csv&date=March';
+    expect(await api(h, 'GET', route, { token: passenger.token })).toMatchObject({
+      status: 403,
+      body: { code: 'FORBIDDEN' },
+    });
+  });
+
   test('unknown API paths answer JSON 404', async () => {
     const h = await startRestServer();
     expect(await api(h, 'GET', '/api/nothing-here')).toMatchObject({

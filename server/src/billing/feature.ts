@@ -6,7 +6,7 @@ import {
 } from '../../../src/protocol';
 import { readBalance } from '../drivers/balance';
 import type { FeatureFactory } from '../feature';
-import { ownDriverProfile, signedIn } from '../http/authenticate';
+import { ownDriverProfileOnly } from '../http/authenticate';
 import { driverRoom } from '../realtime/sockets';
 import {
   confirmTopUp,
@@ -32,10 +32,9 @@ export const billing: FeatureFactory = (ctx) => {
       const ofProfile = { params: driverProfileIdParamsSchema };
       app.get(
         '/api/drivers/:driverProfileId/balance',
-        { ...signedIn(ctx), schema: ofProfile },
+        { ...ownDriverProfileOnly(ctx), schema: ofProfile },
         async (request) => {
           const { driverProfileId } = request.params;
-          ownDriverProfile(request, driverProfileId);
           const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
           return answer;
         },
@@ -45,10 +44,12 @@ export const billing: FeatureFactory = (ctx) => {
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/create-payment-intent',
-        { ...signedIn(ctx), schema: { ...ofProfile, body: createPaymentIntentRequestSchema } },
+        {
+          ...ownDriverProfileOnly(ctx),
+          schema: { ...ofProfile, body: createPaymentIntentRequestSchema },
+        },
         async (request) => {
           const { driverProfileId } = request.params;
-          ownDriverProfile(request, driverProfileId);
           const { amount } = request.body;
           return createTopUp(ctx, gateway, driverProfileId, amount);
         },
@@ -56,10 +57,12 @@ export const billing: FeatureFactory = (ctx) => {
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/confirm',
-        { ...signedIn(ctx), schema: { ...ofProfile, body: confirmPaymentRequestSchema } },
+        {
+          ...ownDriverProfileOnly(ctx),
+          schema: { ...ofProfile, body: confirmPaymentRequestSchema },
+        },
         async (request) => {
           const { driverProfileId } = request.params;
-          ownDriverProfile(request, driverProfileId);
           const { paymentIntentId } = request.body;
           const credit = await confirmTopUp(ctx, gateway, driverProfileId, paymentIntentId);
           announce(credit);

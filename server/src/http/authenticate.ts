@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preValidationAsyncHookHandler,
+} from 'fastify';
+import { driverProfileIdParamsSchema } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { bearerToken, userForToken } from '../auth/tokens';
 import { findDriverProfileByUser, type UserRow } from '../auth/users';
@@ -45,9 +51,40 @@ export function userOf(request: FastifyRequest): RequestUser {
   return request.user;
 }
 
-/** The signed-in driver, who may act on their own driver profile only. */
-export function ownDriverProfile(request: FastifyRequest, id: string): RequestUser {
-  const who = userOf(request);
-  if (!who.driverProfileId || who.driverProfileId !== id) fail('FORBIDDEN', 403);
-  return who;
+interface AccessCheckedRoute {
+  onRequest: onRequestAsyncHookHandler;
+  preValidation: preValidationAsyncHookHandler;
+}
+
+/**
+ * Route options for a driver acting on the driver profile its path names. Somebody else's profile
+ * is refused before the request is validated, so they learn nothing of what the route accepts; an
+ * ill-formed id is left to the route's own validation.
+ */
+export function ownDriverProfileOnly(ctx: ServerContext): AccessCheckedRoute {
+  return {
+    ...signedIn(ctx),
+    async preValidation(request) {
+      const path = driverProfileIdParamsSchema.safeParse(request.params);
+      if (!path.success) return;
+      if (userOf(request).driverProfileId !== path.data.driverProfileId) fail('FORBIDDEN', 403);
+    },
+  };
+}
+
+/** Route options for drivers only: anybody else is refused before the request is validated. */
+export function driversOnly(ctx: ServerContext): AccessCheckedRoute {
+  return {
+    ...signedIn(ctx),
+    async preValidation(request) {
+      driverProfileOf(request);
+    },
+  };
+}
+
+/** The driver profile of the signed-in driver. */
+export function driverProfileOf(request: FastifyRequest): string {
+  const { driverProfileId } = userOf(request);
+  if (!driverProfileId) fail('FORBIDDEN', 403);
+  return driverProfileId;
 }

@@ -5,8 +5,7 @@ import {
   rideIdParamsSchema,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { driverProfileOf, driversOnly, signedIn } from '../http/authenticate';
 import { APK_PATH, appUpdateAnswer, sendApk } from './appUpdate';
 import { driverArchiveCsv } from './archive';
 import { renderReceiptPdf } from './receiptPdf';
@@ -41,10 +40,9 @@ export const reports: FeatureFactory = (ctx) => ({
         .send(pdf);
     });
 
-    const archive = { ...signedIn(ctx), schema: { querystring: archiveQuerySchema } };
+    const archive = { ...driversOnly(ctx), schema: { querystring: archiveQuerySchema } };
     app.get('/api/rides/archive', archive, async (request, reply) => {
-      const { driverProfileId } = userOf(request);
-      if (!driverProfileId) fail('FORBIDDEN', 403);
+      const driverProfileId = driverProfileOf(request);
       const { date } = request.query;
       return reply
         .header('content-type', 'text/csv; charset=utf-8')

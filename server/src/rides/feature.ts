@@ -4,7 +4,7 @@ import {
   shareTokenParamsSchema,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { ownDriverProfile, signedIn, userOf } from '../http/authenticate';
+import { ownDriverProfileOnly, signedIn, userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { handle } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
@@ -56,12 +56,8 @@ export const rides: FeatureFactory = (ctx) => {
 
       app.get(
         '/api/drivers/:driverProfileId/scheduled-rides',
-        { ...signedIn(ctx), schema: { params: driverProfileIdParamsSchema } },
-        async (request) => {
-          const { driverProfileId } = request.params;
-          ownDriverProfile(request, driverProfileId);
-          return scheduledRidesFor(ctx, driverProfileId);
-        },
+        { ...ownDriverProfileOnly(ctx), schema: { params: driverProfileIdParamsSchema } },
+        async (request) => scheduledRidesFor(ctx, request.params.driverProfileId),
       );
     },
 
