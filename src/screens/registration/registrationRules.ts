@@ -1,4 +1,5 @@
 import type { Translator } from '../../i18n';
+import { roundMoney } from '../../fares';
 import { validatePhoneInput, type PhoneCountry } from '../../phone';
 import {
   MAINTENANCE_MILEAGE_KM,
@@ -110,7 +111,8 @@ export function checkVehicle(
   if (mileage > MAINTENANCE_MILEAGE_KM && !vehicle.maintenanceDocProvided) {
     return refuse(t('registration.maintenanceTitle'), t('registration.maintenanceRequired'));
   }
-  const rate = readNumberField(vehicle.ratePerKm);
+  // Kept to the cent, as the server stores and quotes it.
+  const rate = roundMoney(readNumberField(vehicle.ratePerKm));
   if (!Number.isFinite(rate) || rate <= 0) {
     return refuse(t('registration.rateTitle'), t('registration.invalidRate'));
   }

@@ -140,6 +140,7 @@ describe('vehicle and rate', () => {
     ['a rate in words', { ratePerKm: 'cheap' }, ['Rate', 'Enter a valid rate per km']],
     ['a rate with a decimal comma', { ratePerKm: '27,5' }, ['Rate', 'Enter a valid rate per km']],
     ['a rate with a decimal point', { ratePerKm: '27.5' }, null],
+    ['a rate below a cent', { ratePerKm: '0.004' }, ['Rate', 'Enter a valid rate per km']],
   ])('%s', (_case, change, refusal) => {
     const check = checkVehicle({ ...car, ...change }, earliest, t);
     if (refusal) expect(check).toEqual({ ok: false, title: refusal[0], message: refusal[1] });
