@@ -114,6 +114,7 @@ export function useRideChat({
       return undefined;
     }
     const socket = connectSocket();
+    // A new reader (translator, role) or peer joins again too, so the history comes for them.
     const join = () => socket.emit('join_ride_chat', { rideId: chatRideId });
     // Messages sent while the connection was down come back with the history of a new join.
     socket.on('connect', join);
@@ -121,7 +122,7 @@ export function useRideChat({
     return () => {
       socket.off('connect', join);
     };
-  }, [chatRideId, setChatOpen]);
+  }, [chatRideId, ownRole, peerName, t, setChatOpen]);
 
   // Nothing is added locally: a message shows once the server sends it back to both parties.
   const sendMessage = useCallback(async (text: string): Promise<ChatSendOutcome> => {

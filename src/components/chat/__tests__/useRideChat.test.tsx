@@ -155,6 +155,20 @@ describe('joining', () => {
     expect(sounds()).toBe(1);
   });
 
+  test.each([
+    ['the translator', { t: createTranslator('fr') }],
+    ['the peer', { peerName: 'Robin' }],
+    ['the own role', { ownRole: 'driver' as const }],
+  ])('joins again and reloads the history when %s changes', async (_case, change) => {
+    history = [message('h1')];
+    const { result, rerender } = await renderChat();
+    history = [message('h1'), message('h2')];
+    rerender({ ...PASSENGER, ...change });
+    await waitFor(() => expect(sent('get_chat_history')).toHaveLength(2));
+    expect(sent('join_ride_chat')).toEqual([{ rideId: 'r1' }, { rideId: 'r1' }]);
+    await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(['h1', 'h2']));
+  });
+
   test('joins again after the connection comes back, to pick up what it missed', async () => {
     await renderChat();
     serverSocket.conn.close();
