@@ -182,8 +182,9 @@ export function AppContent() {
     }
   })();
 
+  // The screen is the page's one landmark; dialogs and alerts open over it in their own layer.
   return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+    <View role="main" style={[styles.fill, { backgroundColor: colors.background }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       {updateDialog}
       <Suspense fallback={<BusyIndicator colors={colors} />}>{content}</Suspense>
@@ -196,9 +197,11 @@ function SharedRideContent({ token }: { token: string }) {
   const { ready, colors } = useSettings();
   if (!ready) return <BusyIndicator colors={colors} />;
   return (
-    <Suspense fallback={<BusyIndicator colors={colors} />}>
-      <SharedRideScreen token={token} />
-    </Suspense>
+    <View role="main" style={styles.fill}>
+      <Suspense fallback={<BusyIndicator colors={colors} />}>
+        <SharedRideScreen token={token} />
+      </Suspense>
+    </View>
   );
 }
 

@@ -1,8 +1,9 @@
 import { Feather } from './icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../settings';
+import { Heading, type HeadingLevel } from './Heading';
 
 type Props = {
   title: string;
@@ -12,10 +13,12 @@ type Props = {
   color?: string;
   /** An action at the right end, e.g. a share button. */
   action?: ReactNode;
+  /** 1 for a screen's title; a sheet over a screen sits one level below it. */
+  level?: HeadingLevel;
 };
 
 /** A screen's or sheet's top row: a back arrow, the title and an optional action. */
-export function BackHeader({ title, onBack, backTestID, color, action }: Props) {
+export function BackHeader({ title, onBack, backTestID, color, action, level = 1 }: Props) {
   const { t, colors } = useSettings();
   const ink = color ?? colors.text;
   return (
@@ -29,9 +32,9 @@ export function BackHeader({ title, onBack, backTestID, color, action }: Props) 
       >
         <Feather name="arrow-left" size={24} color={ink} />
       </Pressable>
-      <Text role="heading" style={[styles.title, { color: ink }]}>
+      <Heading level={level} style={[styles.title, { color: ink }]}>
         {title}
-      </Text>
+      </Heading>
       {action}
     </View>
   );

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../settings';
 import { Feather } from './icons';
+import { Heading } from './Heading';
 
 type Props = {
   title: string;
@@ -16,9 +17,9 @@ export function ScreenHeader({ title, subtitle, onOpenSettings, onLogout }: Prop
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <View style={styles.titles}>
-        <Text role="heading" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+        <Heading level={1} style={[styles.title, { color: colors.text }]} numberOfLines={1}>
           {title}
-        </Text>
+        </Heading>
         {subtitle ? (
           <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={2}>
             {subtitle}

@@ -19,6 +19,7 @@ import { useSettings } from '../../settings';
 import { Feather, MaterialCommunityIcons } from '../icons';
 import { CHAT_LENGTH_HINT_SHARE, isTranslated, shownText } from './chatText';
 import type { ChatSendOutcome } from './useRideChat';
+import { Heading } from '../Heading';
 
 export type InRideChatModalProps = {
   visible: boolean;
@@ -130,9 +131,9 @@ export function InRideChatModal({
             ]}
           >
             <View style={[styles.header, { borderColor: colors.border }]}>
-              <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              <Heading level={2} style={[styles.title, { color: colors.text }]}>
                 {title}
-              </Text>
+              </Heading>
               <Pressable
                 testID="chat-close"
                 accessibilityRole="button"

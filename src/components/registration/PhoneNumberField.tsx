@@ -10,6 +10,7 @@ import {
   type PhoneCountry,
 } from '../../phone';
 import { useSettings } from '../../settings';
+import { Heading } from '../Heading';
 
 export type PhoneNumberFieldProps = {
   /** Defaults to the catalogue's "Phone". */
@@ -107,9 +108,9 @@ export function PhoneNumberField({
             style={[styles.sheet, { backgroundColor: colors.surfaceElevated }]}
             onPress={() => undefined}
           >
-            <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>
+            <Heading level={2} style={[styles.sheetTitle, { color: colors.text }]}>
               {t('phone.countryCode')}
-            </Text>
+            </Heading>
             <FlatList
               data={PHONE_COUNTRIES}
               keyExtractor={(row) => `${row.code}${row.dial}`}

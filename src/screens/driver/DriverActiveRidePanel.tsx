@@ -6,6 +6,7 @@ import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { showDropoffNavigation, showPickupNavigation } from '../../components/navigation';
 import { Feather } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 type Props = {
   ride: Ride;
@@ -67,9 +68,9 @@ export function DriverActiveRidePanel({
 
   return (
     <ScrollView testID="driver-active-ride-panel" contentContainerStyle={styles.content}>
-      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+      <Heading level={2} style={[styles.title, { color: colors.text }]}>
         {t('driver.activeOrder')}
-      </Text>
+      </Heading>
 
       <View testID="driver-ride-route" style={styles.route}>
         <Text style={[styles.label, { color: colors.textMuted }]}>{t('common.route')}</Text>

@@ -5,6 +5,7 @@ import { getPaymentMethodLabel } from '../../components/payment';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
 import { Feather, MaterialCommunityIcons } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 type Props = { trip: TripEndSummary; confirming: boolean; onConfirm: () => void };
 
@@ -24,9 +25,9 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
           <View style={styles.check}>
             <Feather name="check" size={40} color="#ffffff" />
           </View>
-          <Text role="heading" style={styles.title}>
+          <Heading level={2} style={styles.title}>
             {t('driverTripEnd.title')}
-          </Text>
+          </Heading>
           <View style={styles.card}>
             <Text style={styles.cardLabel}>{t('driverTripEnd.finalPrice')}</Text>
             <Text testID="driver-trip-end-price" style={styles.price}>

@@ -6,6 +6,7 @@ import type { Ride } from '../../protocol';
 import { useSettings } from '../../settings';
 import { offerDistances } from './driverRides';
 import { Feather } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 type Props = {
   visible: boolean;
@@ -43,9 +44,9 @@ export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
         <View testID="ride-offer-modal" style={[styles.sheet, { backgroundColor: colors.surface }]}>
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.titleRow}>
-              <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              <Heading level={2} style={[styles.title, { color: colors.text }]}>
                 {t('rideOffer.title')}
-              </Text>
+              </Heading>
               <Pressable
                 testID="ride-offer-close"
                 accessibilityRole="button"

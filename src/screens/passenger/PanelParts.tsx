@@ -5,6 +5,7 @@ import { useSettings } from '../../settings';
 import { RideStopsEditor } from './RideStopsEditor';
 import type { PassengerStop } from './routeStops';
 import type { SelectedDriver } from './rideState';
+import { Heading } from '../../components/Heading';
 
 type ButtonKind = 'primary' | 'danger' | 'secondary';
 
@@ -50,9 +51,9 @@ export function PanelButton({
 export function PanelTitle({ children, testID }: { children: ReactNode; testID?: string }) {
   const { colors } = useSettings();
   return (
-    <Text testID={testID} role="heading" style={[styles.title, { color: colors.text }]}>
+    <Heading level={2} testID={testID} style={[styles.title, { color: colors.text }]}>
       {children}
-    </Text>
+    </Heading>
   );
 }
 

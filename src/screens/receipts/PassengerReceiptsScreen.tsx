@@ -61,6 +61,7 @@ export function PassengerReceiptsScreen({ passengerId, onClose }: PassengerRecei
             title={t('taxReceipt.detailsTitle')}
             onBack={list.close}
             backTestID="receipt-details-close"
+            level={2}
             color={SHEET_INK}
             action={
               <Pressable

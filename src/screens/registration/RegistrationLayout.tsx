@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSettings } from '../../settings';
 import { Feather } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 type Props = {
   testID: string;
@@ -30,9 +31,9 @@ export function RegistrationLayout({ testID, title, subtitles, onBack, children 
           <Feather name="arrow-left" size={18} color={colors.primary} />
           <Text style={[styles.backText, { color: colors.primary }]}>{t('common.back')}</Text>
         </Pressable>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: colors.text }]}>
           {title}
-        </Text>
+        </Heading>
         {subtitles.map((line) => (
           <Text key={line} style={[styles.subtitle, { color: colors.textMuted }]}>
             {line}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '../../settings';
 import { Feather } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 /** A heading, an optional hint under it and the section's own controls. */
 export function SettingsSection({
@@ -19,9 +20,9 @@ export function SettingsSection({
   const { colors } = useSettings();
   return (
     <View style={styles.section} testID={testID}>
-      <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      <Heading level={2} style={[styles.heading, { color: colors.text }]}>
         {title}
-      </Text>
+      </Heading>
       {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
       {children}
     </View>

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Role, SessionUser } from '../../protocol';
@@ -13,6 +13,7 @@ import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSect
 import { EntryCard, SettingsSection } from './SettingsParts';
 import { useAccountDeletion } from './useAccountDeletion';
 import { Feather } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 export type SettingsScreenProps = {
   onClose: () => void;
@@ -74,9 +75,9 @@ export function SettingsScreen({
         >
           <Feather name="arrow-left" size={22} color={colors.text} />
         </Pressable>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: colors.text }]}>
           {t('common.settings')}
-        </Text>
+        </Heading>
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <LanguageSection />

@@ -14,6 +14,7 @@ import type { DriverBalanceAnswer, SessionUser } from '../../protocol';
 import { useSettings } from '../../settings';
 import { TOP_UP_PRESETS } from './topUpAmount';
 import { useBalanceTopUp } from './useBalanceTopUp';
+import { Heading } from '../../components/Heading';
 
 export type BalanceTopUpScreenProps = {
   user: SessionUser;
@@ -45,9 +46,9 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
         >
           <Feather name="arrow-left" size={22} color={colors.text} />
         </Pressable>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Heading level={1} style={[styles.title, { color: colors.text }]}>
           {t('balanceTopUp.title')}
-        </Text>
+        </Heading>
       </View>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

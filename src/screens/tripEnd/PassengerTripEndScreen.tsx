@@ -9,6 +9,7 @@ import type { PassengerTripEnd } from '../passenger/rideState';
 import { TipsPicker } from './TipsPicker';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
 import { Feather } from '../../components/icons';
+import { Heading } from '../../components/Heading';
 
 type Props = { tripEnd: PassengerTripEnd; passengerId: Id | null; onClose: () => void };
 
@@ -109,9 +110,9 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
           <View style={styles.check}>
             <Feather name="check" size={32} color="#ffffff" />
           </View>
-          <Text role="heading" style={styles.title}>
+          <Heading level={2} style={styles.title}>
             {t('passengerTripEnd.title')}
-          </Text>
+          </Heading>
           {end.savedLocally ? (
             <Text testID="trip-end-saved-locally" style={styles.muted}>
               {t('taxReceipt.savedLocally')}

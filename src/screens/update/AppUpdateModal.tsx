@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { Feather } from '../../components/icons';
 import { useSettings } from '../../settings';
+import { Heading } from '../../components/Heading';
 
 export type AppUpdateModalProps = {
   visible: boolean;
@@ -48,9 +49,9 @@ export function AppUpdateModal({
       >
         <View style={styles.content}>
           <Feather name="download" size={48} color={colors.primary} />
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          <Heading level={2} style={[styles.title, { color: colors.text }]}>
             {t(mandatory ? 'update.mandatoryTitle' : 'update.title')}
-          </Text>
+          </Heading>
           <Text style={[styles.message, { color: colors.textSecondary }]}>
             {t(mandatory ? 'update.mandatoryMessage' : 'update.message', {
               version: latestVersionName,

@@ -11,6 +11,7 @@ import { useSettings } from '../../settings';
 import { RoleCard } from './RoleCard';
 import { useDriverRegistrationCheck } from './useDriverRegistrationCheck';
 import { useWelcomeLogin } from './useWelcomeLogin';
+import { Heading } from '../../components/Heading';
 
 export type WelcomeRoleScreenProps = {
   onLogin: (nickname: string, password: string) => Promise<unknown>;
@@ -39,9 +40,9 @@ export function WelcomeRoleScreen({
           onOpenSettings={onOpenSettings}
         />
 
-        <Text role="heading" style={[styles.section, { color: colors.text }]}>
+        <Heading level={2} style={[styles.section, { color: colors.text }]}>
           {t('login.title')}
-        </Text>
+        </Heading>
         <View
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
@@ -70,9 +71,9 @@ export function WelcomeRoleScreen({
           />
         </View>
 
-        <Text role="heading" style={[styles.section, { color: colors.text }]}>
+        <Heading level={2} style={[styles.section, { color: colors.text }]}>
           {t('welcome.registration')}
-        </Text>
+        </Heading>
         <RoleCard
           testID="welcome-register-passenger"
           title={t('welcome.passengerTitle')}

@@ -7,6 +7,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { useSettings } from '../../settings';
 import { warnFailure } from '../warnFailure';
 import type { CardPaymentOutcome, CardPaymentRequest, CardPaymentSheet } from './cardPayment';
+import { Heading } from '../../components/Heading';
 
 export type { CardPaymentOutcome, CardPaymentRequest } from './cardPayment';
 
@@ -81,9 +82,9 @@ function WebPaymentSheet({ stripe, request, settle }: OpenSheet) {
           testID="card-payment-sheet"
           style={[styles.sheet, { backgroundColor: colors.surfaceElevated }]}
         >
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          <Heading level={2} style={[styles.title, { color: colors.text }]}>
             {request.merchantDisplayName}
-          </Text>
+          </Heading>
           <Elements key={request.clientSecret} stripe={stripe} options={options}>
             <PaymentForm
               payLabel={request.payLabel}
