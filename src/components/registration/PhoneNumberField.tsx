@@ -95,6 +95,7 @@ export function PhoneNumberField({
         transparent
         animationType="slide"
         onRequestClose={() => setPickerOpen(false)}
+        aria-label={t('phone.countryCode')}
       >
         <Pressable
           testID={`${testID}-picker-backdrop`}

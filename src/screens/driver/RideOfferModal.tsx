@@ -39,7 +39,13 @@ export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
       : t('rideOffer.skip');
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDecline}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDecline}
+      aria-label={t('rideOffer.title')}
+    >
       <View style={styles.backdrop}>
         <View testID="ride-offer-modal" style={[styles.sheet, { backgroundColor: colors.surface }]}>
           <ScrollView contentContainerStyle={styles.content}>

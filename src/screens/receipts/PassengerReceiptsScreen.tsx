@@ -55,6 +55,7 @@ export function PassengerReceiptsScreen({ passengerId, onClose }: PassengerRecei
         animationType="slide"
         onRequestClose={list.close}
         presentationStyle="fullScreen"
+        aria-label={t('taxReceipt.detailsTitle')}
       >
         <SafeAreaView testID="receipt-details" style={styles.sheet}>
           <BackHeader

@@ -42,6 +42,7 @@ export function AppUpdateModal({
       animationType="fade"
       transparent={false}
       onRequestClose={mandatory ? stayOpen : onDismiss}
+      aria-label={t(mandatory ? 'update.mandatoryTitle' : 'update.title')}
     >
       <View
         testID="app-update-modal"

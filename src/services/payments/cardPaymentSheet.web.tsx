@@ -76,6 +76,7 @@ function WebPaymentSheet({ stripe, request, settle }: OpenSheet) {
       onRequestClose={() => {
         if (!submitting) settle(CANCELED);
       }}
+      aria-label={request.merchantDisplayName}
     >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
