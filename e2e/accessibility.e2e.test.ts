@@ -10,6 +10,7 @@ import {
   pickDestinationOnMap,
   signInAs,
 } from './flows';
+import { createTranslator, loadCatalogue } from '../src/i18n';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
@@ -20,7 +21,7 @@ type AxeResults = {
   violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
 };
 
-/** The page's serious and critical axe findings, as "rule: element" lines. */
+/** The page's axe findings that matter (all but the minor ones), as "rule: element" lines. */
 async function axeFindings(page: Page): Promise<string[]> {
   // The page's content security policy refuses an injected script tag; evaluation is the test's own.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
@@ -30,7 +31,7 @@ async function axeFindings(page: Page): Promise<string[]> {
     ),
   );
   return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .filter(({ impact }) => impact !== 'minor')
     .flatMap(({ id, nodes }) => nodes.map(({ target }) => `${id}: ${target.join(' ')}`));
 }
 
@@ -43,8 +44,12 @@ async function unlabelledControls(page: Page): Promise<string[]> {
       element.getAttribute('placeholder')?.trim() ||
       element.getAttribute('title')?.trim() ||
       element.innerText.trim();
+    // An open dialog's empty, presentational brackets only send focus back inside the dialog.
+    const isFocusBracket = (element: HTMLElement) =>
+      element.getAttribute('role') === 'presentation' && element.childNodes.length === 0;
     return Array.from(document.querySelectorAll<HTMLElement>('[tabindex], a[href], button, input'))
       .filter((element) => element.tabIndex >= 0 && element.getClientRects().length > 0)
+      .filter((element) => !isFocusBracket(element))
       .filter(
         (element) =>
           (!element.getAttribute('role') && !NATIVE.has(element.tagName)) || !nameOf(element),
@@ -53,9 +58,7 @@ async function unlabelledControls(page: Page): Promise<string[]> {
   });
 }
 
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // A closing dialog fades out over the screen and would be measured with it.
-  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+async function expectNoFindings(page: Page, screen: string): Promise<void> {
   await expect(
     Promise.all([axeFindings(page), unlabelledControls(page)]).then(([axe, unlabelled]) => ({
       screen,
@@ -65,9 +68,27 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   ).resolves.toEqual({ screen, axe: [], unlabelled: [] });
 }
 
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A closing dialog fades out over the screen and would be measured with it.
+  await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+  await expectNoFindings(page, screen);
+}
+
+/** Checks the screen with its dialog open, once the dialog has finished opening. */
+async function expectDialogAccessible(page: Page, screen: string, name: string): Promise<void> {
+  // A dialog takes its role only when its opening slide has ended.
+  await page.waitForFunction(() => {
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+    return modals.length > 0 && modals.every((modal) => modal.getAttribute('role') === 'dialog');
+  });
+  await expect(page.getByRole('dialog', { name, exact: true }).count()).resolves.toBe(1);
+  await expectNoFindings(page, screen);
+}
+
 jest.setTimeout(120_000);
 
 test('the screens of a ride pass the accessibility check and name every control', async () => {
+  const t = createTranslator('en', await loadCatalogue('en'));
   await scenario(
     stage.browser,
     stage.ride.url,
@@ -93,8 +114,13 @@ test('the screens of a ride pass the accessibility check and name every control'
       await byTestId(passenger.page, 'order-ride').click();
       await byTestId(driver.page, 'ride-offer-modal').waitFor();
       await expectAccessible(passenger.page, 'passenger, waiting for the driver');
+      await expectDialogAccessible(driver.page, 'driver, ride offer', t('rideOffer.title'));
       await acceptOffer(driver, passenger);
       await expectAccessible(passenger.page, 'passenger, driver on the way');
+      await byTestId(passenger.page, 'contact-chat').click();
+      await expectDialogAccessible(passenger.page, 'passenger, chat', t('chat.withDriver'));
+      await byTestId(passenger.page, 'chat-close').click();
+      await byTestId(passenger.page, 'chat-modal').waitFor({ state: 'detached' });
       await expectAccessible(driver.page, 'driver, on the way');
 
       await byTestId(driver.page, 'driver-start-trip').click();
