@@ -141,8 +141,8 @@ export function closeEndedSessions(ctx: ServerContext): void {
 /**
  * Binds one client event (behind `guardEvents`): the payload is validated first, a refusal becomes
  * an `error` event (or the acknowledgement's answer, when the client asked for one), and nothing a
- * client sends can throw past this point. A second handler of an event another feature already answers for passes
- * over invalid payloads silently (`answersInvalid` false).
+ * client sends can throw past this point. A second handler of an event another feature already
+ * answers for passes over invalid payloads silently (`answersInvalid` false).
  */
 export function handle<E extends ClientEventName>(
   ctx: ServerContext,

@@ -36,52 +36,56 @@ export function startWaiting(
   p: Payload<'driver_start_waiting'>,
 ) {
   const driverId = asDriver(socket, p.driverId);
-  const ride = activeRideOf(svc, p.rideId, driverId);
-  if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
-  const waitingStartedAt = ride.waiting_started_at ?? svc.now();
-  if (!ride.waiting_started_at)
-    updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
-  const payload = { rideId: ride.id, waitingStartedAt };
-  svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
-  svc.toDriver(driverId, 'ride_waiting_started', payload);
+  svc.transaction(() => {
+    const ride = activeRideOf(svc, p.rideId, driverId);
+    if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
+    const waitingStartedAt = ride.waiting_started_at ?? svc.now();
+    if (!ride.waiting_started_at)
+      updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
+    const payload = { rideId: ride.id, waitingStartedAt };
+    svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
+    svc.toDriver(driverId, 'ride_waiting_started', payload);
+  });
 }
 
 export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
   const driverId = asDriver(socket, p.driverId);
-  let ride = activeRideOf(svc, p.rideId, driverId);
-  if (!ride.trip_started_at) {
-    const now = svc.ctx.clock.now();
-    const waited = waitingCharge(
-      ride.waiting_started_at ? Date.parse(ride.waiting_started_at) : null,
-      now,
-    );
-    const fare = fareOf(ride);
-    const charged = fare ? withWaiting(fare, waited.charge) : null;
-    updateRide(svc.ctx.db, ride.id, svc.now(), {
-      trip_started_at: new Date(now).toISOString(),
-      waiting_minutes: waited.minutes,
-      waiting_charge_cents: toCents(waited.charge),
-      ...(charged
-        ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
-        : {}),
-    });
-    ride = requireRide(svc.ctx.db, ride.id);
-  }
-  const payload = {
-    rideId: ride.id,
-    tripStartedAt: ride.trip_started_at ?? undefined,
-    waitingMinutes: ride.waiting_minutes,
-    waitingCharge: fromCents(ride.waiting_charge_cents),
-    finalPrice: finalPriceOf(ride),
-    route: {
-      stops: stopsOf(ride),
-      toAddress: ride.to_address,
-      toLat: ride.to_lat,
-      toLng: ride.to_lng,
-    },
-  };
-  svc.toUser(ride.passenger_id, 'ride_trip_started', payload);
-  svc.toDriver(driverId, 'ride_trip_started', payload);
+  svc.transaction(() => {
+    let ride = activeRideOf(svc, p.rideId, driverId);
+    if (!ride.trip_started_at) {
+      const now = svc.ctx.clock.now();
+      const waited = waitingCharge(
+        ride.waiting_started_at ? Date.parse(ride.waiting_started_at) : null,
+        now,
+      );
+      const fare = fareOf(ride);
+      const charged = fare ? withWaiting(fare, waited.charge) : null;
+      updateRide(svc.ctx.db, ride.id, svc.now(), {
+        trip_started_at: new Date(now).toISOString(),
+        waiting_minutes: waited.minutes,
+        waiting_charge_cents: toCents(waited.charge),
+        ...(charged
+          ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
+          : {}),
+      });
+      ride = requireRide(svc.ctx.db, ride.id);
+    }
+    const payload = {
+      rideId: ride.id,
+      tripStartedAt: ride.trip_started_at ?? undefined,
+      waitingMinutes: ride.waiting_minutes,
+      waitingCharge: fromCents(ride.waiting_charge_cents),
+      finalPrice: finalPriceOf(ride),
+      route: {
+        stops: stopsOf(ride),
+        toAddress: ride.to_address,
+        toLat: ride.to_lat,
+        toLng: ride.to_lng,
+      },
+    };
+    svc.toUser(ride.passenger_id, 'ride_trip_started', payload);
+    svc.toDriver(driverId, 'ride_trip_started', payload);
+  });
 }
 
 export async function updateRoute(

@@ -89,6 +89,8 @@ function driverInSheet(end: SheetEnd) {
 let fetchSpy: jest.SpyInstance;
 let onBalanceUpdated: jest.Mock;
 let configRead: Promise<string> | undefined;
+/** While set, the card configuration's request waits for it. */
+let configHeld: Promise<void> | undefined;
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert');
@@ -96,9 +98,12 @@ beforeEach(() => {
   // The real network, watched: what the app sent, and when it has read the card configuration.
   const realFetch = globalThis.fetch;
   configRead = undefined;
+  configHeld = undefined;
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const isConfig = String(input).endsWith('/api/stripe/config');
+    if (isConfig) await configHeld;
     const response = await realFetch(input, init);
-    if (String(input).endsWith('/api/stripe/config')) {
+    if (isConfig) {
       const read = response.text.bind(response);
       response.text = () => (configRead = read());
     }
@@ -312,6 +317,38 @@ describe('with card payment on', () => {
       expect(after).toBe(before);
     }
     expect(screen.getByTestId('top-up-pay')).not.toBeDisabled();
+  });
+
+  test('Pay before the card configuration has arrived says not configured; once it has, Pay pays', async () => {
+    driverInSheet('pays');
+    let releaseConfig = () => {};
+    configHeld = new Promise((resolve) => (releaseConfig = resolve));
+    await modules.render.renderInSettings(
+      <modules.screen.BalanceTopUpScreen
+        user={driver.user}
+        onClose={jest.fn()}
+        onBalanceUpdated={onBalanceUpdated}
+      />,
+      STORED_SETTINGS,
+    );
+    await waitFor(() => expect(onBalanceUpdated).toHaveBeenCalled());
+    await pay();
+    expect(alerts()).toEqual([
+      [
+        'Stripe is not configured',
+        'Online top-up is temporarily unavailable. Please contact support.',
+      ],
+    ]);
+    expect(amountsSent()).toEqual([]);
+
+    releaseConfig();
+    await waitFor(() => expect(configRead).toBeDefined());
+    await act(async () => {
+      await configRead;
+    });
+    await pay();
+    expect(amountsSent()).toEqual([20]);
+    expect(alerts().at(-1)?.[0]).toBe('Balance topped up');
   });
 
   test('one payment at a time: a second tap while paying starts nothing', async () => {
