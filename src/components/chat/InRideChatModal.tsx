@@ -244,7 +244,7 @@ export function InRideChatModal({
                 testID="chat-send"
                 accessibilityRole="button"
                 accessibilityLabel={t('chat.send')}
-                accessibilityState={{ disabled: !canSend }}
+                aria-disabled={!canSend}
                 disabled={!canSend}
                 onPress={sendDraft}
                 style={[

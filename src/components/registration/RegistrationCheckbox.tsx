@@ -24,7 +24,7 @@ export function RegistrationCheckbox({
       <Pressable
         testID={testID}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={onToggle}
         hitSlop={6}
       >

@@ -17,7 +17,8 @@ export function SubmitButton({ label, onPress, busy, testID }: SubmitButtonProps
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

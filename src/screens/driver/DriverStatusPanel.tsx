@@ -60,7 +60,7 @@ export function DriverStatusPanel({ controller }: Props) {
               key={tab}
               testID={`driver-tab-${tab}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => controller.selectOrdersTab(tab)}
               style={[styles.tab, { backgroundColor: selected ? colors.chipActive : colors.chip }]}
             >

@@ -59,7 +59,8 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
           testID="driver-trip-end-confirm"
           accessibilityRole="button"
           accessibilityLabel={t('driverTripEnd.confirm')}
-          accessibilityState={{ disabled: confirming, busy: confirming }}
+          aria-disabled={confirming}
+          aria-busy={confirming}
           disabled={confirming}
           onPress={onConfirm}
           style={[styles.confirm, confirming && styles.dimmed]}

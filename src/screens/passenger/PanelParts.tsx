@@ -37,7 +37,8 @@ export function PanelButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={[styles.button, { backgroundColor: background }, inactive && styles.inactive]}

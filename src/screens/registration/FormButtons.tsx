@@ -10,7 +10,7 @@ export function FormLink({ label, onPress, busy, testID }: SubmitButtonProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       hitSlop={8}

@@ -42,7 +42,7 @@ export function ThemeSection() {
                 key={button.theme}
                 testID={`settings-theme-${button.theme}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => setTheme(button.theme)}
                 style={[
                   styles.themeButton,

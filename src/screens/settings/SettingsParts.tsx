@@ -48,7 +48,7 @@ export function ChoiceRow({
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.row,
@@ -92,7 +92,8 @@ export function EntryCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: Boolean(disabled), busy: Boolean(busy) }}
+      aria-disabled={Boolean(disabled)}
+      aria-busy={Boolean(busy)}
       disabled={disabled}
       onPress={onPress}
       style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}

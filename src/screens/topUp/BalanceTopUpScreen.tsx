@@ -118,7 +118,8 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
         <Pressable
           testID="top-up-pay"
           accessibilityRole="button"
-          accessibilityState={{ disabled: topUp.busy, busy: topUp.busy }}
+          aria-disabled={topUp.busy}
+          aria-busy={topUp.busy}
           disabled={topUp.busy}
           onPress={topUp.handlePay}
           style={[styles.pay, { backgroundColor: colors.primary, opacity: topUp.busy ? 0.7 : 1 }]}

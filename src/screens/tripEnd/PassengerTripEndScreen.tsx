@@ -40,7 +40,7 @@ function Button({ label, onPress, testID, primary, busy }: ButtonProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ busy: busy === true }}
+      aria-busy={busy === true}
       disabled={busy}
       onPress={onPress}
       style={[styles.button, primary ? styles.primary : styles.secondary]}

@@ -98,7 +98,8 @@ export function AppUpdateModal({
             testID="app-update-confirm"
             accessibilityRole="button"
             accessibilityLabel={t('update.updateButton')}
-            accessibilityState={{ disabled: downloading, busy: downloading }}
+            aria-disabled={downloading}
+            aria-busy={downloading}
             disabled={downloading}
             onPress={onUpdate}
             style={[styles.button, { backgroundColor: colors.primary }]}
@@ -113,7 +114,7 @@ export function AppUpdateModal({
             <Pressable
               testID="app-update-later"
               accessibilityRole="button"
-              accessibilityState={{ disabled: downloading }}
+              aria-disabled={downloading}
               disabled={downloading}
               onPress={onDismiss}
               style={[styles.button, styles.later, { borderColor: colors.border }]}
