@@ -97,6 +97,15 @@ test('the screens of a ride pass the accessibility check and name every control'
       await passenger.page.goto('/');
       await byTestId(passenger.page, 'welcome-screen').waitFor();
       await expectAccessible(passenger.page, 'welcome');
+      await byTestId(passenger.page, 'header-settings').click();
+      await byTestId(passenger.page, 'settings-screen').waitFor();
+      await expectAccessible(passenger.page, 'settings');
+      await byTestId(passenger.page, 'settings-close').click();
+      await byTestId(passenger.page, 'welcome-register-passenger').click();
+      await byTestId(passenger.page, 'passenger-registration-screen').waitFor();
+      await expectAccessible(passenger.page, 'passenger registration');
+      await byTestId(passenger.page, 'registration-back').click();
+      await byTestId(passenger.page, 'welcome-screen').waitFor();
 
       await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
       await expectAccessible(driver.page, 'driver home, offline');
@@ -107,6 +116,11 @@ test('the screens of a ride pass the accessibility check and name every control'
       await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
       await byTestId(passenger.page, 'gps-accuracy').waitFor();
       await expectAccessible(passenger.page, 'passenger home');
+      await byTestId(passenger.page, 'open-map-pick').click();
+      await byTestId(passenger.page, 'map-pick-overlay').waitFor();
+      await expectAccessible(passenger.page, 'passenger, picking on the map');
+      await byTestId(passenger.page, 'map-pick-back').click();
+      await byTestId(passenger.page, 'idle-overlay').waitFor();
 
       await pickDestinationOnMap(passenger.page);
       await byTestId(passenger.page, 'fare-breakdown').waitFor();
