@@ -4,10 +4,13 @@
  * from the environment; SIGTERM closes it, SIGKILL ends it as a crash would.
  */
 import { loadSettings } from '../src/settings';
+import { CHILD_LISTENING } from './testEnv';
 import { startTestRideServer } from './testServer';
 
 async function main() {
-  const { server } = await startTestRideServer(loadSettings());
+  const { server, port } = await startTestRideServer(loadSettings());
+  // The parent waits for this line, so it never mistakes another server on the port for this one.
+  process.stdout.write(`${CHILD_LISTENING}${port}\n`);
   process.on('SIGTERM', () => {
     void server.close().finally(() => process.exit(0));
   });

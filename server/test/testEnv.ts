@@ -12,3 +12,6 @@ export const TEST_ENV: Readonly<Record<string, string>> = {
   CHAT_MESSAGES_PER_MINUTE: '10000',
   PASSWORD_HASH_COST: '1024',
 };
+
+/** What a child-process test server prints once it listens, followed by its port. */
+export const CHILD_LISTENING = 'test ride server listening on port ';

@@ -1,25 +1,12 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { TEST_ENV } from '../../server/test/testEnv';
+import { CHILD_LISTENING, TEST_ENV } from '../../server/test/testEnv';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
-
-/** A port no one listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface ChildRideServerOptions {
   /** A fixed port, known before the start; a free one is taken at the first start otherwise. */
@@ -57,7 +44,6 @@ export class ChildRideServer {
 
   /** Starts the server; `env` holds settings of this run over the test defaults. */
   async start(env: Record<string, string> = {}): Promise<void> {
-    if (this.port === undefined) this.usePort(await freePort());
     let output = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/childEntry.ts'], {
       cwd: REPO_DIR,
@@ -66,7 +52,8 @@ export class ChildRideServer {
         ...process.env,
         ...TEST_ENV,
         HOST: '127.0.0.1',
-        PORT: String(this.port),
+        // The first start takes a free port itself, so no other process can take it in between.
+        PORT: String(this.port ?? 0),
         DATABASE_FILE: this.databaseFile,
         WEB_ROOT: this.dir,
         LOG_LEVEL: 'warn',
@@ -75,20 +62,26 @@ export class ChildRideServer {
         ...env,
       },
     });
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
     this.child = child;
-    const started = Date.now();
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`ride server exited: ${output}`);
-      if (Date.now() - started > 20000) throw new Error(`ride server did not start: ${output}`);
-      try {
-        await fetch(`${this.url}/api/auth/me`);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`ride server did not start: ${output}`)),
+        20000,
+      );
+      child.stdout?.on('data', (chunk) => {
+        output += chunk;
+        const listening = new RegExp(`^${CHILD_LISTENING}(\\d+)$`, 'm').exec(output);
+        if (!listening) return;
+        clearTimeout(timer);
+        resolve(Number(listening[1]));
+      });
+      child.stderr?.on('data', (chunk) => (output += chunk));
+      child.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error(`ride server exited: ${output}`));
+      });
+    });
+    this.usePort(port);
   }
 
   /** Runs the operator command that names the professional driver, beside the live server. */

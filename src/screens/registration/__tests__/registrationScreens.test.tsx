@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Alert, Text } from 'react-native';
 
 import { alerts } from '../../../testing/alerts';
-import { ChildRideServer, freePort } from '../../../testing/childRideServer';
+import { ChildRideServer } from '../../../testing/childRideServer';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual('../../../testing/platformMocks').expoSecureStore(),
@@ -33,9 +33,10 @@ function freshNational(): string {
 }
 
 beforeAll(async () => {
-  // A fixed port, so the server can be stopped and started again at the address the app knows.
-  const port = await freePort();
-  process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${port}`;
+  // The server keeps its port across a stop and a start, so the app finds it again there.
+  server = new ChildRideServer({ seedDemo: false });
+  await server.start();
+  process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   modules = {
     passenger: require('../PassengerRegistrationScreen'),
     driver: require('../DriverRegistrationScreen'),
@@ -43,8 +44,6 @@ beforeAll(async () => {
     settings: require('../../../settings'),
     channel: require('../../../services/realtime/channel'),
   };
-  server = new ChildRideServer({ port, seedDemo: false });
-  await server.start();
 }, 30000);
 
 afterAll(() => server.dispose());

@@ -4,7 +4,7 @@ import * as Location from 'expo-location';
 import { Alert, Text } from 'react-native';
 
 import { alerts } from '../../../testing/alerts';
-import { ChildRideServer, freePort } from '../../../testing/childRideServer';
+import { ChildRideServer } from '../../../testing/childRideServer';
 import { permission } from '../../../testing/platformMocks';
 
 jest.mock('expo-secure-store', () =>
@@ -57,17 +57,16 @@ async function registerUser(role: 'passenger' | 'driver', nickname: string, pass
 }
 
 beforeAll(async () => {
-  // A fixed port, so the server can be stopped and started again at the address the app knows.
-  const port = await freePort();
-  process.env.EXPO_PUBLIC_SERVER_URL = `http://127.0.0.1:${port}`;
+  // The server keeps its port across a stop and a start, so the app finds it again there.
+  server = new ChildRideServer({ seedDemo: false });
+  await server.start();
+  process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   modules = {
     screen: require('../WelcomeRoleScreen'),
     auth: require('../../../session/AuthProvider'),
     settings: require('../../../settings'),
     channel: require('../../../services/realtime/channel'),
   };
-  server = new ChildRideServer({ port, seedDemo: false });
-  await server.start();
   await registerUser('driver', 'driver_one', 'secret1');
   await registerUser('passenger', 'spaced_pat', PASSWORD_WITH_BLANKS);
 }, 30000);
