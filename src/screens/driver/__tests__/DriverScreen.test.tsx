@@ -9,7 +9,7 @@ import {
 } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
+import { MONTREAL_FIX, answerFundedDriver, prepareDriverPhone } from '../testing/driverPhone';
 import { ScriptedRideServer, realSleep } from '../../../testing/scriptedRideServer';
 
 jest.mock('expo-location', () =>
@@ -60,14 +60,7 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   await prepareDriverPhone();
-  server.replies['/api/drivers/d1/balance'] = {
-    status: 200,
-    body: { balance: 20, isActive: true },
-  };
-  server.replies['/api/drivers/d1/scheduled-rides'] = {
-    status: 200,
-    body: { accepted: [], available: [] },
-  };
+  answerFundedDriver(server);
 });
 
 afterEach(async () => {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import * as Notifications from 'expo-notifications';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
-import { MONTREAL_FIX, prepareDriverPhone } from '../testing/driverPhone';
+import { MONTREAL_FIX, answerFundedDriver, prepareDriverPhone } from '../testing/driverPhone';
 import { ScriptedRideServer, realSleep } from '../../../testing/scriptedRideServer';
 import { alerts } from '../../../testing/alerts';
 import { installDriverStatusBubble, removeNativeModule } from '../../../testing/nativeModules';
@@ -72,14 +72,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   await prepareDriverPhone();
   server.refuseConnections = false;
-  server.replies['/api/drivers/d1/balance'] = {
-    status: 200,
-    body: { balance: 20, isActive: true },
-  };
-  server.replies['/api/drivers/d1/scheduled-rides'] = {
-    status: 200,
-    body: { accepted: [], available: [] },
-  };
+  answerFundedDriver(server);
   jest.mocked(AppState.addEventListener).mockClear();
   (AppState as { currentState: AppStateStatus }).currentState = 'active';
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();

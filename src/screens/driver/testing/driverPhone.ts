@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { Alert } from 'react-native';
 
 import { grantAllLocation } from '../../../testing/platformMocks';
+import type { ScriptedRideServer } from '../../../testing/scriptedRideServer';
 
 export const MONTREAL_FIX = {
   coords: { latitude: 45.5017, longitude: -73.5673, accuracy: 12 },
@@ -24,4 +25,16 @@ export async function prepareDriverPhone(fix: object = MONTREAL_FIX): Promise<vo
   jest.mocked(Location).getCurrentPositionAsync.mockResolvedValue(fix as never);
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+}
+
+/** The scripted server answers driver d1's start-up calls: a funded balance, no bookings. */
+export function answerFundedDriver(server: ScriptedRideServer): void {
+  server.replies['/api/drivers/d1/balance'] = {
+    status: 200,
+    body: { balance: 20, isActive: true },
+  };
+  server.replies['/api/drivers/d1/scheduled-rides'] = {
+    status: 200,
+    body: { accepted: [], available: [] },
+  };
 }
