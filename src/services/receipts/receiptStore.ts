@@ -60,7 +60,7 @@ async function writeList(
   passengerId: Id,
   receipts: readonly RideReceipt[],
 ): Promise<RideReceipt[]> {
-  const sorted = newestFirst(receipts.map(withProtocolRideId));
+  const sorted = newestFirst(receipts);
   await AsyncStorage.setItem(storageKey(passengerId), JSON.stringify(sorted));
   return sorted;
 }
@@ -75,7 +75,7 @@ export async function saveReceiptsLocally(
   passengerId: Id,
   receipts: readonly RideReceipt[],
 ): Promise<void> {
-  await queued(passengerId, () => writeList(passengerId, receipts));
+  await queued(passengerId, () => writeList(passengerId, receipts.map(withProtocolRideId)));
 }
 
 /** An id that names something: not missing and not empty text. */
