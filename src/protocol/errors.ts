@@ -39,8 +39,8 @@ export interface ErrorAnswer {
   code: ErrorCode;
 }
 
-/** Payload of the realtime `error` event. */
+/** Payload of the realtime `error` event: what failed outside any acknowledged command. */
 export interface SocketErrorPayload {
-  code?: string;
+  code?: ErrorCode;
   message?: string;
 }

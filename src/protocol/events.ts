@@ -7,9 +7,10 @@ import {
   lngSchema,
   moneySchema,
   paymentMethodSchema,
+  rideStatusSchema,
   roleSchema,
 } from './common';
-import type { SocketErrorPayload } from './errors';
+import type { ErrorCode, SocketErrorPayload } from './errors';
 import {
   chatMessageSchema,
   driverOfferSchema,
@@ -118,13 +119,30 @@ export type ParsedClientPayload<E extends ClientEventName> = z.output<
 >;
 
 /**
- * The answer to an event sent with an acknowledgement, once the server has acted on it: done, or
- * the refusal that would otherwise have come as an `error` event.
+ * The answer to a command, once the server has acted on it: done (with the ride it concerned), or
+ * the refusal that an old client without an acknowledgement gets as an `error` event.
  */
-export type EventAck = { ok: true } | { ok: false; code: string; message: string };
+export type EventAck =
+  { ok: true; rideId?: string } | { ok: false; code: ErrorCode; message: string };
 
-/** Events the app sends with an acknowledgement, to tell the person whether it went through. */
-type AcknowledgedEvent = 'send_chat_message';
+/**
+ * Commands the app sends with an acknowledgement, to know whether and how each went through. The
+ * server answers the acknowledgement when one is given; without one a refusal comes as `error`.
+ */
+export const ACKNOWLEDGED_EVENTS = [
+  'create_ride',
+  'cancel_ride',
+  'update_ride_route',
+  'refresh_ride_offers',
+  'confirm_ride',
+  'decline_ride',
+  'ignore_custom_offer',
+  'driver_start_waiting',
+  'driver_start_trip',
+  'complete_ride',
+  'send_chat_message',
+] as const satisfies readonly ClientEventName[];
+export type AcknowledgedEvent = (typeof ACKNOWLEDGED_EVENTS)[number];
 
 export type ClientToServerEvents = {
   [E in ClientEventName]: E extends AcknowledgedEvent
@@ -146,7 +164,7 @@ const routeSchema = z.object({
 const rideWithDriverSchema = rideSchema.extend({ driverId: idSchema });
 
 const driverAcceptedSchema = z.object({
-  rideId: idSchema.optional(),
+  rideId: idSchema,
   driverId: idSchema.optional(),
   driverName: z.string().optional(),
   driverEmail: z.string().nullable().optional(),
@@ -156,9 +174,13 @@ const driverAcceptedSchema = z.object({
   finalPrice: moneySchema.optional(),
   paymentMethod: paymentMethodSchema.optional(),
   isScheduled: z.boolean().optional(),
-  status: z.string().optional(),
+  status: rideStatusSchema.optional(),
   scheduledTime: instantSchema.nullable().optional(),
 });
+
+/** A quote as it reaches the passenger: always about one ride. */
+const rideOfferSchema = driverOfferSchema.extend({ rideId: idSchema });
+export type RideOffer = z.infer<typeof rideOfferSchema>;
 
 export const serverPayloadSchemas = {
   ride_created: z.object({
@@ -173,29 +195,29 @@ export const serverPayloadSchemas = {
     scheduledTime: instantSchema.nullable().optional(),
     driverProfile: driverProfileSchema.optional(),
   }),
-  ride_offers_refreshed: z.object({ rideId: idSchema.optional(), offersPublished: z.number() }),
-  ride_offer_received: driverOfferSchema,
-  ride_offer_updated: driverOfferSchema,
+  ride_offers_refreshed: z.object({ rideId: idSchema, offersPublished: z.number() }),
+  ride_offer_received: rideOfferSchema,
+  ride_offer_updated: rideOfferSchema,
   driver_offer_withdrawn: z.object({ rideId: idSchema, driverId: idSchema }),
-  driver_selected: driverOfferSchema.extend({ paymentMethod: paymentMethodSchema.optional() }),
-  driver_declined: z.object({ rideId: idSchema.optional() }),
+  driver_selected: rideOfferSchema.extend({ paymentMethod: paymentMethodSchema.optional() }),
+  driver_declined: z.object({ rideId: idSchema }),
   driver_accepted: driverAcceptedSchema,
   scheduled_ride_activated: z.object({
     rideId: idSchema,
     scheduledTime: instantSchema.nullable().optional(),
   }),
   ride_route_updated: z.object({
-    rideId: idSchema.optional(),
+    rideId: idSchema,
     route: routeSchema,
     distance: kmSchema.optional(),
     finalPrice: moneySchema.optional(),
   }),
   ride_waiting_started: z.object({
-    rideId: idSchema.optional(),
+    rideId: idSchema,
     waitingStartedAt: instantSchema.optional(),
   }),
   ride_trip_started: z.object({
-    rideId: idSchema.optional(),
+    rideId: idSchema,
     tripStartedAt: instantSchema.optional(),
     waitingMinutes: z.number().optional(),
     waitingCharge: moneySchema.optional(),
@@ -203,7 +225,7 @@ export const serverPayloadSchemas = {
     route: routeSchema.optional(),
   }),
   ride_cancelled: z.object({
-    rideId: idSchema.optional(),
+    rideId: idSchema,
     cancelledBy: roleSchema.optional(),
     commissionRefunded: moneySchema.optional(),
   }),
@@ -268,6 +290,10 @@ export const serverPayloadSchemas = {
     selectedDriver: driverOfferSchema.optional(),
     /** Passengers: the quotes of the drivers holding the order. */
     offers: z.array(driverOfferSchema).optional(),
+    /** Passengers: their bookings for later not yet under way, with the driver who took each. */
+    bookings: z
+      .array(z.object({ ride: rideSchema, driver: driverAcceptedSchema.optional() }))
+      .optional(),
     /** The trip end of a completed ride (the driver's copy carries the payout). */
     tripEnd: tripEndRecordSchema.optional(),
     cancelledBy: roleSchema.optional(),

@@ -8,6 +8,7 @@ import {
   lngSchema,
   moneySchema,
   paymentMethodSchema,
+  rideStatusSchema,
   roleSchema,
 } from './common';
 
@@ -79,7 +80,7 @@ export const rideSchema = z.object({
   isScheduled: z.boolean().optional(),
   isRoundTrip: z.boolean().optional(),
   scheduledTime: instantSchema.nullable().optional(),
-  status: z.string().optional(),
+  status: rideStatusSchema.optional(),
   awaitingConfirmation: z.boolean().optional(),
   autoNavigate: z.boolean().optional(),
   passengerName: z.string().optional(),

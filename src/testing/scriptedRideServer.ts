@@ -2,6 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
+import type { EventAck } from '../protocol';
+
 export type RestReply = { status: number; body: unknown };
 
 // Captured before any test fakes the clock: network round trips need real time to pass.
@@ -20,6 +22,11 @@ export class ScriptedRideServer {
   url = '';
   /** While set, the channel's attempts to come back are refused at the transport. */
   refuseConnections = false;
+  /**
+   * The answer to each acknowledged command, by event; a command without one here is answered
+   * done, and one set to `'none'` gets no answer at all.
+   */
+  commandAnswers: Record<string, EventAck | 'none'> = {};
   private readonly http = http.createServer((req, res) => this.answer(req, res));
   // Pings are not the subject of these tests; keep them out of a fake clock's way.
   private readonly io = new Server(this.http, {
@@ -36,8 +43,10 @@ export class ScriptedRideServer {
       socket.on('disconnect', () => {
         this.sockets = this.sockets.filter((entry) => entry !== socket);
       });
-      socket.onAny((event: string, payload: Record<string, unknown>) => {
+      socket.onAny((event: string, payload: Record<string, unknown>, ack?: unknown) => {
         this.received.push({ event, payload });
+        const answer = this.commandAnswers[event] ?? { ok: true };
+        if (typeof ack === 'function' && answer !== 'none') ack(answer);
       });
     });
   }
@@ -63,6 +72,7 @@ export class ScriptedRideServer {
 
   clear(): void {
     this.received.length = 0;
+    this.commandAnswers = {};
   }
 
   get connected(): boolean {

@@ -5,6 +5,7 @@ import {
   clientPayloadSchemas,
   type ClientEventName,
   type ClientToServerEvents,
+  type ErrorCode,
   type EventAck,
   type ParsedClientPayload,
   type ServerToClientEvents,
@@ -67,12 +68,16 @@ export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
   });
 }
 
-export function emitError(socket: AppSocket, code: string, message: string): void {
+export function emitError(socket: AppSocket, code: ErrorCode, message: string): void {
   socket.emit('error', { code, message });
 }
 
 /** What a failed handler tells the client: its own refusal, a bad payload, or an internal fault. */
-function refusalOf(ctx: ServerContext, event: ClientEventName, error: unknown) {
+function refusalOf(
+  ctx: ServerContext,
+  event: ClientEventName,
+  error: unknown,
+): { code: ErrorCode; message: string } {
   if (error instanceof AppError) return { code: error.code, message: error.message };
   if (error instanceof ZodError)
     return { code: 'INVALID_PAYLOAD', message: describeZodError(error) };

@@ -19,7 +19,7 @@ import {
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
 import { toAcceptedDriver, toDriverRide } from './views';
-import { notifyBalance, setBusy } from './driverState';
+import { notifyBalance, refreshBusy } from './driverState';
 import { announceBookingGone } from './scheduled';
 
 /**
@@ -93,7 +93,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
   });
 
   const { ride, change, others, quote, wasBooking } = outcome;
-  if (ride.status === 'EN_ROUTE') setBusy(svc, driverId, true);
+  if (ride.status === 'EN_ROUTE') refreshBusy(svc, driverId);
   for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
   if (wasBooking) announceBookingGone(svc, ride.id, driverId);
   svc.toDriver(driverId, 'ride_accepted', {

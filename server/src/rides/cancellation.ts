@@ -7,7 +7,7 @@ import { withdrawOffers } from './dispatch';
 import { requireRide } from './rows';
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
-import { notifyBalance, setBusy } from './driverState';
+import { notifyBalance, refreshBusy } from './driverState';
 import { becameFree } from './trip';
 import { announceBookingGone } from './scheduled';
 
@@ -50,8 +50,16 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
 
   withdrawOffers(svc, ride);
   if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);
+  // The passenger's other tabs and devices follow a cancellation made on one of them.
+  if (byPassenger) {
+    svc.toUser(ride.passenger_id, 'ride_cancelled', {
+      rideId: ride.id,
+      cancelledBy: 'PASSENGER',
+      commissionRefunded: 0,
+    });
+  }
   if (!driverId) return;
-  setBusy(svc, driverId, false);
+  refreshBusy(svc, driverId);
   if (byPassenger) {
     svc.toDriver(driverId, 'ride_cancelled', {
       rideId: ride.id,

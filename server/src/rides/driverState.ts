@@ -1,5 +1,6 @@
 import type { BalanceChange } from '../drivers/balance';
 import { publishDriver } from './live';
+import { onActiveRide } from './rows';
 import type { RideServices } from './services';
 
 export function notifyBalance(svc: RideServices, driverId: string, change: BalanceChange): void {
@@ -15,8 +16,13 @@ export function notifyBalance(svc: RideServices, driverId: string, change: Balan
   }
 }
 
-export function setBusy(svc: RideServices, driverId: string, isBusy: boolean): void {
+/**
+ * Takes the driver's busy mark from the stored rides (serving one now or not), so that the end of
+ * a booking or an offer never shows a driver who is serving a ride as free.
+ */
+export function refreshBusy(svc: RideServices, driverId: string): void {
   const live = svc.presence.drivers.get(driverId);
+  const isBusy = onActiveRide(svc.ctx.db, driverId);
   if (!live || live.isBusy === isBusy) return;
   live.isBusy = isBusy;
   publishDriver(svc, live);

@@ -51,8 +51,28 @@ function resumePassenger(svc: RideServices, socket: AppSocket): void {
            OR (status = 'CANCELLED' AND cancelled_by = 'DRIVER'))
        ORDER BY updated_at DESC LIMIT 1`,
     ).get(passengerId, endedSince(svc)) as RideRow | undefined);
-  socket.emit('user_registered', ride ? passengerResume(svc, ride) : { ride: null });
+  socket.emit('user_registered', {
+    ...(ride ? passengerResume(svc, ride) : { ride: null }),
+    bookings: passengerBookings(svc, passengerId),
+  });
   if (ride?.status === 'COMPLETED') markTripEndSeen(db, ride.id, svc.now());
+}
+
+/** The passenger's bookings for later that have not started, soonest first. */
+function passengerBookings(
+  svc: RideServices,
+  passengerId: string,
+): NonNullable<Resume['bookings']> {
+  const { ctx } = svc;
+  const rows = sql(
+    ctx.db,
+    `SELECT * FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')
+     ORDER BY scheduled_time`,
+  ).all(passengerId) as RideRow[];
+  return rows.map((row) => ({
+    ride: toDriverRide(ctx, row),
+    ...(row.driver_id ? { driver: toAcceptedDriver(ctx, row, row.driver_id) } : {}),
+  }));
 }
 
 function passengerResume(svc: RideServices, ride: RideRow): Resume {

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { sql, type Db } from '../db/database';
 import { platformFeeCents } from './pricing';
-import { setBusy } from './driverState';
+import { refreshBusy } from './driverState';
 import {
   dueBookings,
   onActiveRide,
@@ -38,7 +38,7 @@ function activateBooking(svc: RideServices, rideId: string, now: number): void {
     updated_at: svc.now(),
   });
   const ride = requireRide(db, rideId);
-  setBusy(svc, driverId, true);
+  refreshBusy(svc, driverId);
   const pickupAt = ride.scheduled_time ? Date.parse(ride.scheduled_time) : now;
   svc.toDriver(driverId, 'scheduled_ride_reminder', {
     ...toDriverRide(svc.ctx, ride, { driverId, assigned: true }),

@@ -21,7 +21,7 @@ import {
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
-import { setBusy } from './driverState';
+import { refreshBusy } from './driverState';
 
 function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
   const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
@@ -210,7 +210,7 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
     issueReceipt(svc.ctx, completed);
     return completed;
   });
-  setBusy(svc, driverId, false);
+  refreshBusy(svc, driverId);
   svc.toUser(ride.passenger_id, 'ride_completed', tripEnd(svc, ride, false));
   if (svc.isConnected(ride.passenger_id)) markTripEndSeen(db, ride.id, svc.now());
   svc.toDriver(driverId, 'ride_completed', tripEnd(svc, ride, true));

@@ -1,5 +1,6 @@
 import type {
-  DriverOffer,
+  RideOffer,
+  RideStatus,
   DriverProfile,
   Ride,
   RideReceipt,
@@ -15,7 +16,7 @@ import { totalDistanceKm } from './pricing';
 import { fareOf, finalPriceOf, stopsOf, type Quote, type RideRow } from './rows';
 
 /** What the wire shows for a ride's status: the driver app knows "SCHEDULED" and "EN_ROUTE". */
-function wireStatus(ride: RideRow): string {
+function wireStatus(ride: RideRow): RideStatus {
   return ride.status === 'SCHEDULED_OPEN' ? 'SCHEDULED' : ride.status;
 }
 
@@ -117,7 +118,7 @@ export function toOffer(
   ride: RideRow,
   driverId: string,
   quote: Quote,
-): DriverOffer {
+): RideOffer {
   const who = driverIdentity(ctx, driverId);
   return {
     rideId: ride.id,

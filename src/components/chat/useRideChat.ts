@@ -6,6 +6,7 @@ import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage, type ChatRole, type Id } fro
 import { isForeground } from '../../services/appForeground';
 import { notifyChatMessage, playChatMessageSound } from '../../services/notifications';
 import { connectSocket, getSocketErrorMessage } from '../../services/realtime/channel';
+import { isRefusal, sendCommand } from '../../services/realtime/commands';
 import { useServerEvents } from '../../services/realtime/serverEvents';
 import { showAlert } from '../alert/showAlert';
 import { previewText } from './chatText';
@@ -52,6 +53,7 @@ export function useRideChat({
   const [chatOpen, setChatOpenState] = useState(false);
   const [unreadCount, setUnreadCount] = useState(0);
   const seenIds = useRef(new Set<Id>());
+  const historyLoaded = useRef(false);
   const chatOpenRef = useRef(false);
   const sendInputs = useRef({ rideId, enabled, language, t });
   sendInputs.current = { rideId, enabled, language, t };
@@ -64,8 +66,11 @@ export function useRideChat({
 
   const chatRideId = enabled && rideId ? rideId : null;
 
-  const alertIncoming = (message: ChatMessage) => {
-    if (message.senderRole === ownRole) return;
+  /** One alert for what came in, however many: the latest message is the one shown. */
+  const alertIncoming = (incoming: ChatMessage[]) => {
+    const fromPeer = incoming.filter((message) => message.senderRole !== ownRole);
+    const message = fromPeer[fromPeer.length - 1];
+    if (!message) return;
     const text = previewText(message);
     void playChatMessageSound();
     if (!isForeground(AppState.currentState)) {
@@ -76,7 +81,7 @@ export function useRideChat({
       return;
     }
     if (chatOpenRef.current) return;
-    setUnreadCount((count) => count + 1);
+    setUnreadCount((count) => count + fromPeer.length);
     showAlert(t('chat.incomingTitle'), t('chat.incomingMessage', { from: peerName, text }), [
       { text: t('common.later'), style: 'cancel' },
       { text: t('chat.open'), onPress: () => setChatOpen(true) },
@@ -91,14 +96,21 @@ export function useRideChat({
       },
       chat_history: (history) => {
         if (history.rideId !== chatRideId) return;
+        // The first history is what was said before this screen; a later one (after a
+        // reconnect) also brings what came while the connection was down, which is news.
+        const missed = historyLoaded.current
+          ? history.messages.filter((message) => !seenIds.current.has(message.id))
+          : [];
+        historyLoaded.current = true;
         seenIds.current = new Set(history.messages.map((message) => message.id));
         setMessages(history.messages);
+        alertIncoming(missed);
       },
       receive_chat_message: (message) => {
         if (message.rideId !== chatRideId || seenIds.current.has(message.id)) return;
         seenIds.current.add(message.id);
         setMessages((list) => [...list, message]);
-        alertIncoming(message);
+        alertIncoming([message]);
       },
     },
     chatRideId !== null,
@@ -109,6 +121,7 @@ export function useRideChat({
       setMessages([]);
       setUnreadCount(0);
       seenIds.current = new Set();
+      historyLoaded.current = false;
       // A sheet left open over a ride that ended would sit empty and take messages nowhere.
       setChatOpen(false);
       return undefined;
@@ -139,23 +152,18 @@ export function useRideChat({
         ),
       };
     }
-    const socket = connectSocket();
-    if (!socket.connected) return { status: 'failed', error: translate('chat.notSent') };
-    return new Promise((resolve) => {
-      socket
-        .timeout(CHAT_SEND_TIMEOUT_MS)
-        .emit('send_chat_message', { rideId: ride, text: trimmed, fromLang }, (lost, answer) => {
-          if (lost) resolve({ status: 'failed', error: translate('chat.notSent') });
-          else if (answer.ok) resolve({ status: 'sent' });
-          else
-            resolve({
-              status: 'failed',
-              error: translate('chat.refused', {
-                reason: getSocketErrorMessage(answer, translate),
-              }),
-            });
-        });
-    });
+    if (!connectSocket().connected) return { status: 'failed', error: translate('chat.notSent') };
+    const outcome = await sendCommand(
+      'send_chat_message',
+      { rideId: ride, text: trimmed, fromLang },
+      CHAT_SEND_TIMEOUT_MS,
+    );
+    if (outcome.ok) return { status: 'sent' };
+    if (!isRefusal(outcome)) return { status: 'failed', error: translate('chat.notSent') };
+    return {
+      status: 'failed',
+      error: translate('chat.refused', { reason: getSocketErrorMessage(outcome, translate) }),
+    };
   }, []);
 
   return { messages, chatOpen, setChatOpen, sendMessage, unreadCount };
