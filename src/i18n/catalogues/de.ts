@@ -29,7 +29,14 @@ export const de = {
     codeSent: 'Code gesendet',
     codeSentMessage: 'Geben Sie den SMS-Code ein, um Ihre Nummer zu bestätigen',
   },
+  connection: {
+    reconnecting: 'Verbindung unterbrochen. Verbindung wird wiederhergestellt…',
+  },
   passenger: {
+    myBookings: 'Meine Buchungen',
+    bookingDriver: 'Fahrer: {name}',
+    bookingAwaitsDriver: 'Wartet auf die Annahme durch einen Fahrer',
+    cancelBooking: 'Buchung stornieren',
     title: 'Fahrgast',
     whereTo: 'Wohin?',
     mapOrAddress: 'Tippen Sie auf „Auf der Karte“ oder geben Sie eine Adresse manuell ein',

@@ -152,6 +152,7 @@ export const en = {
     mockGpsBanner: 'Fake GPS is active. Going online is blocked until you disable it.',
   },
   connection: {
+    reconnecting: 'Connection lost. Reconnecting…',
     title: 'No connection',
     checkServerUrl: 'Check EXPO_PUBLIC_SERVER_URL in app/.env and rebuild the app.',
     checkServer: 'Check your server connection',
@@ -313,6 +314,10 @@ export const en = {
       'The card payment service could not be loaded. Check the connection and try again.',
   },
   passenger: {
+    myBookings: 'My bookings',
+    bookingDriver: 'Driver: {name}',
+    bookingAwaitsDriver: 'Waiting for a driver to accept',
+    cancelBooking: 'Cancel booking',
     title: 'Passenger',
     whereTo: 'Where to?',
     mapOrAddress: 'Tap «On map» or enter an address manually',

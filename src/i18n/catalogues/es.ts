@@ -29,7 +29,14 @@ export const es = {
     codeSent: 'Código enviado',
     codeSentMessage: 'Introduce el código SMS para verificar tu número',
   },
+  connection: {
+    reconnecting: 'Se perdió la conexión. Reconectando…',
+  },
   passenger: {
+    myBookings: 'Mis reservas',
+    bookingDriver: 'Conductor: {name}',
+    bookingAwaitsDriver: 'Esperando a que un conductor la acepte',
+    cancelBooking: 'Cancelar la reserva',
     title: 'Pasajero',
     whereTo: '¿A dónde vamos?',
     mapOrAddress: 'Toca «En el mapa» o introduce una dirección manualmente',

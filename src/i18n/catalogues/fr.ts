@@ -142,6 +142,7 @@ export const fr = {
       'Le faux GPS est actif. Le passage en ligne est bloqué tant que vous ne le désactivez pas.',
   },
   connection: {
+    reconnecting: 'Connexion perdue. Reconnexion en cours…',
     title: 'Pas de connexion',
     checkServerUrl: "Vérifiez EXPO_PUBLIC_SERVER_URL dans app/.env et recompilez l'application.",
     checkServer: 'Vérifiez la connexion au serveur',
@@ -308,6 +309,10 @@ export const fr = {
       "Le service de paiement par carte n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
   },
   passenger: {
+    myBookings: 'Mes réservations',
+    bookingDriver: 'Chauffeur : {name}',
+    bookingAwaitsDriver: 'En attente d’acceptation par un chauffeur',
+    cancelBooking: 'Annuler la réservation',
     title: 'Passager',
     whereTo: 'Où allez-vous ?',
     mapOrAddress: 'Touchez « Sur la carte » ou saisissez une adresse manuellement',

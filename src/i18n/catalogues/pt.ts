@@ -29,7 +29,14 @@ export const pt = {
     codeSent: 'Código enviado',
     codeSentMessage: 'Digite o código SMS para verificar seu número',
   },
+  connection: {
+    reconnecting: 'Conexão perdida. Reconectando…',
+  },
   passenger: {
+    myBookings: 'Minhas reservas',
+    bookingDriver: 'Motorista: {name}',
+    bookingAwaitsDriver: 'Aguardando a aceitação de um motorista',
+    cancelBooking: 'Cancelar a reserva',
     title: 'Passageiro',
     whereTo: 'Para onde?',
     mapOrAddress: 'Toque em “No mapa” ou digite um endereço manualmente',

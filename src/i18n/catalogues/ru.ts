@@ -156,6 +156,7 @@ export const ru: Catalogue = {
     mockGpsBanner: 'Включён фиктивный GPS. Выход на линию заблокирован, пока вы его не отключите.',
   },
   connection: {
+    reconnecting: 'Соединение потеряно. Переподключение…',
     title: 'Нет соединения',
     checkServerUrl: 'Проверьте EXPO_PUBLIC_SERVER_URL в app/.env и пересоберите приложение.',
     checkServer: 'Проверьте соединение с сервером',
@@ -320,6 +321,10 @@ export const ru: Catalogue = {
       'Не удалось загрузить сервис оплаты картой. Проверьте подключение и попробуйте снова.',
   },
   passenger: {
+    myBookings: 'Мои бронирования',
+    bookingDriver: 'Водитель: {name}',
+    bookingAwaitsDriver: 'Ожидает подтверждения водителем',
+    cancelBooking: 'Отменить бронирование',
     title: 'Пассажир',
     whereTo: 'Куда едем?',
     mapOrAddress: 'Нажмите «На карте» или введите адрес вручную',

@@ -53,7 +53,14 @@ export const uk = {
     codeSent: 'Код надіслано',
     codeSentMessage: 'Введіть код із SMS, щоб підтвердити номер',
   },
+  connection: {
+    reconnecting: 'З’єднання втрачено. Повторне підключення…',
+  },
   passenger: {
+    myBookings: 'Мої бронювання',
+    bookingDriver: 'Водій: {name}',
+    bookingAwaitsDriver: 'Очікує підтвердження водієм',
+    cancelBooking: 'Скасувати бронювання',
     title: 'Пасажир',
     whereTo: 'Куди їдемо?',
     mapOrAddress: 'Натисніть «На карті» або введіть адресу вручну',

@@ -1,5 +1,4 @@
-import type { Ride, ServerPayload } from '../../protocol';
-import { shouldResetRideState } from '../../services/realtime/channel';
+import type { ErrorCode, Ride, ServerPayload } from '../../protocol';
 import {
   appendNewBookings,
   applyQuoteUpdate,
@@ -58,24 +57,24 @@ export type DriverRideAction =
   | { type: 'ride_route_updated'; payload: ServerPayload<'ride_route_updated'> }
   | { type: 'ride_tip_updated'; payload: ServerPayload<'ride_tip_updated'> }
   | { type: 'ride_completed'; payload: TripEndEvent }
-  | { type: 'ride_cancelled' }
+  | { type: 'ride_cancelled'; payload: ServerPayload<'ride_cancelled'> }
   | { type: 'user_registered'; payload: ServerPayload<'user_registered'> }
   | { type: 'driver_balance_updated'; payload: AccountFields }
   | { type: 'driver_deactivated'; payload: AccountFields }
   | { type: 'scheduled_booking_available'; payload: Ride }
   | { type: 'scheduled_ride_reminder'; payload: Ride }
-  | { type: 'error'; code: string | null | undefined }
+  | { type: 'commandRefused'; rideId: string; code: ErrorCode }
   | { type: 'balanceLoaded'; payload: AccountFields }
   | { type: 'scheduledRidesLoaded'; accepted: Ride[] | undefined; available: Ride[] | undefined }
-  | { type: 'offerDeclined' }
+  | { type: 'offerDeclined'; rideId: string }
   | { type: 'bookingOpened'; booking: Ride }
   | { type: 'ordersTabSelected'; tab: OrdersTab }
-  | { type: 'completionRequested' }
-  | { type: 'completionTimedOut' }
+  | { type: 'completionRequested'; rideId: string }
+  | { type: 'completionUnanswered'; rideId: string }
   | { type: 'reset' };
 
-/** Codes that answer a request about a ride the screen still shows, without ending it. */
-const RIDE_NOT_IN_PROGRESS_CODE = 'RIDE_NOT_IN_PROGRESS';
+/** Refusals that mean the ride named in the command no longer runs: the screen lets it go. */
+const RIDE_GONE_CODES: readonly ErrorCode[] = ['RIDE_ALREADY_COMPLETED', 'RIDE_NOT_FOUND'];
 
 function isSet(value: number | undefined | null): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -88,7 +87,7 @@ export function isAcceptedBooking(ride: Ride): boolean {
 
 /** A completion names another ride than the one served: it is not this screen's. */
 export function isOtherRidesEnd(active: Ride | null, event: TripEndEvent): boolean {
-  return !!active?.rideId && !!event.rideId && active.rideId !== event.rideId;
+  return !!active?.rideId && active.rideId !== event.rideId;
 }
 
 function withAccount(state: DriverRideState, fields: AccountFields): DriverRideState {
@@ -103,19 +102,41 @@ function withoutRideShown(state: DriverRideState): DriverRideState {
   return { ...state, activeRide: null, pendingOffer: null, trip: null };
 }
 
+/**
+ * One ride is over for this driver (cancelled, or gone on the server): it leaves whatever place it
+ * holds, the ride served, the offer on display, a summary or a bookings list, and nothing else.
+ */
+function withoutOneRide(state: DriverRideState, rideId: string): DriverRideState {
+  const serving = state.activeRide?.rideId === rideId;
+  const next: DriverRideState = {
+    ...state,
+    activeRide: serving ? null : state.activeRide,
+    confirming: serving ? false : state.confirming,
+    pendingOffer: state.pendingOffer?.rideId === rideId ? null : state.pendingOffer,
+    trip: state.trip?.rideId === rideId ? null : state.trip,
+    openBookings: withoutRide(state.openBookings, rideId),
+    acceptedBookings: withoutRide(state.acceptedBookings, rideId),
+  };
+  const changed = (Object.keys(next) as (keyof DriverRideState)[]).some(
+    (key) => next[key] !== state[key],
+  );
+  return changed ? next : state;
+}
+
 function mapActiveRide(
   state: DriverRideState,
-  rideId: string | undefined,
+  rideId: string,
+  applies: (ride: Ride) => boolean,
   change: (ride: Ride) => Ride,
 ): DriverRideState {
   const ride = state.activeRide;
-  if (!ride || ride.rideId !== rideId) return state;
+  if (!ride || ride.rideId !== rideId || !applies(ride)) return state;
   return { ...state, activeRide: change(ride) };
 }
 
 function mapPendingOffer(
   state: DriverRideState,
-  rideId: string | undefined,
+  rideId: string,
   change: (offer: Ride) => Ride | null,
 ): DriverRideState {
   const offer = state.pendingOffer;
@@ -125,6 +146,8 @@ function mapPendingOffer(
 
 function completeRide(state: DriverRideState, event: TripEndEvent): DriverRideState {
   if (isOtherRidesEnd(state.activeRide, event)) return state;
+  // A second completion of the ride already summed up (the confirmation after the event).
+  if (!state.activeRide && state.trip?.rideId === event.rideId) return state;
   return {
     ...state,
     confirming: false,
@@ -134,69 +157,106 @@ function completeRide(state: DriverRideState, event: TripEndEvent): DriverRideSt
   };
 }
 
-/** Every reaction of the driver's ride state machine that only changes state. */
-export function reduceDriverRide(
-  state: DriverRideState,
-  action: DriverRideAction,
-): DriverRideState {
-  switch (action.type) {
-    case 'new_ride_available': {
-      const ride = action.payload;
-      if (action.ownDriverId === null || ride.driverId !== action.ownDriverId) return state;
-      if (!ride.isScheduled) return { ...state, pendingOffer: ride };
+function offerFor(state: DriverRideState, ride: Ride, ownDriverId: string | null): DriverRideState {
+  if (ownDriverId === null || ride.driverId !== ownDriverId) return state;
+  if (!ride.isScheduled) return { ...state, pendingOffer: ride };
+  return {
+    ...state,
+    pendingOffer: ride,
+    openBookings: upsertBooking(state.openBookings, ride),
+    ordersTab: 'scheduled',
+  };
+}
+
+function acceptRide(state: DriverRideState, ride: Ride): DriverRideState {
+  const booking = isAcceptedBooking(ride);
+  const active = state.activeRide;
+  // The server serves one ride at a time: a second live ride cannot replace the one served.
+  if (!booking && active && active.rideId !== ride.rideId) return state;
+  const accepted = withAccount(
+    {
+      ...state,
+      pendingOffer: state.pendingOffer?.rideId === ride.rideId ? null : state.pendingOffer,
+      openBookings: withoutRide(state.openBookings, ride.rideId),
+    },
+    ride,
+  );
+  if (booking) {
+    return {
+      ...accepted,
+      acceptedBookings: [ride, ...withoutRide(state.acceptedBookings, ride.rideId)],
+    };
+  }
+  return { ...accepted, activeRide: ride };
+}
+
+function resume(state: DriverRideState, answer: ServerPayload<'user_registered'>): DriverRideState {
+  const resumed = resumeActiveRide(state.activeRide, answer);
+  switch (resumed.kind) {
+    case 'serve':
       return {
         ...state,
-        pendingOffer: ride,
-        openBookings: upsertBooking(state.openBookings, ride),
-        ordersTab: 'scheduled',
+        pendingOffer: null,
+        activeRide: resumed.ride,
+        acceptedBookings: withoutRide(state.acceptedBookings, resumed.ride.rideId),
       };
-    }
-    case 'custom_offer_available': {
-      const ride = action.payload;
-      if (action.ownDriverId === null || ride.driverId !== action.ownDriverId) return state;
-      return { ...state, pendingOffer: ride };
-    }
-    case 'ride_quote_updated':
-      return mapPendingOffer(state, action.payload.rideId, (offer) =>
-        applyQuoteUpdate(offer, action.payload),
-      );
-    case 'ride_unavailable': {
-      const { rideId } = action.payload;
-      const next = mapPendingOffer(state, rideId, () => null);
-      return { ...next, openBookings: withoutRide(state.openBookings, rideId) };
-    }
-    case 'custom_offer_ignored':
-      return mapPendingOffer(state, action.payload.rideId, () => null);
-    case 'ride_accepted': {
-      const ride = action.payload;
-      const accepted = withAccount(
-        {
-          ...state,
-          pendingOffer: null,
-          openBookings: withoutRide(state.openBookings, ride.rideId),
-        },
-        ride,
-      );
-      if (isAcceptedBooking(ride)) {
-        return {
-          ...accepted,
-          acceptedBookings: [ride, ...withoutRide(state.acceptedBookings, ride.rideId)],
-        };
-      }
-      return { ...accepted, activeRide: ride };
-    }
+    case 'completed':
+      return completeRide(state, resumed.tripEnd);
+    case 'cancelled':
+      return withoutOneRide(state, resumed.event.rideId);
+    case 'gone':
+      return withoutRideShown(state);
+    case 'none':
+      return state;
+  }
+}
+
+function remindOfBooking(state: DriverRideState, ride: Ride): DriverRideState {
+  const active = state.activeRide;
+  if (active && active.rideId !== ride.rideId) return state;
+  return {
+    ...state,
+    acceptedBookings: withoutRide(state.acceptedBookings, ride.rideId),
+    activeRide: { ...ride, status: 'EN_ROUTE' },
+  };
+}
+
+function refuse(state: DriverRideState, rideId: string, code: ErrorCode): DriverRideState {
+  const settled =
+    state.confirming && state.activeRide?.rideId === rideId
+      ? { ...state, confirming: false }
+      : state;
+  return RIDE_GONE_CODES.includes(code) ? withoutOneRide(settled, rideId) : settled;
+}
+
+/** The ride events: each applies to its own ride only, and only from the phase it expects. */
+function reduceRideEvent(state: DriverRideState, action: DriverRideAction): DriverRideState {
+  switch (action.type) {
+    case 'ride_accepted':
+      return acceptRide(state, action.payload);
     case 'ride_waiting_started': {
       const { rideId, waitingStartedAt } = action.payload;
-      return mapActiveRide(state, rideId, (ride) => ({ ...ride, waitingStartedAt }));
+      return mapActiveRide(
+        state,
+        rideId,
+        (ride) => !ride.tripStartedAt,
+        (ride) => ({ ...ride, waitingStartedAt }),
+      );
     }
     case 'ride_trip_started':
-      return mapActiveRide(state, action.payload.rideId, (ride) =>
-        applyTripStarted(ride, action.payload),
+      return mapActiveRide(
+        state,
+        action.payload.rideId,
+        (ride) => !ride.tripStartedAt,
+        (ride) => applyTripStarted(ride, action.payload),
       );
     case 'ride_route_updated': {
       const event = action.payload;
-      const routed = mapActiveRide(state, event.rideId, (ride) =>
-        applyRouteToActiveRide(ride, event),
+      const routed = mapActiveRide(
+        state,
+        event.rideId,
+        (ride) => !ride.tripStartedAt,
+        (ride) => applyRouteToActiveRide(ride, event),
       );
       return mapPendingOffer(routed, event.rideId, (offer) => applyRouteToOffer(offer, event));
     }
@@ -209,23 +269,34 @@ export function reduceDriverRide(
     case 'ride_completed':
       return completeRide(state, action.payload);
     case 'ride_cancelled':
-    case 'reset':
-      return withoutRideShown(state);
-    case 'user_registered': {
-      const resume = resumeActiveRide(state.activeRide, action.payload);
-      switch (resume.kind) {
-        case 'serve':
-          return { ...state, pendingOffer: null, activeRide: resume.ride };
-        case 'completed':
-          return completeRide(state, resume.tripEnd);
-        case 'cancelled':
-        case 'gone':
-          return withoutRideShown(state);
-        case 'none':
-          return state;
-      }
-      return state;
+      return withoutOneRide(state, action.payload.rideId);
+    case 'scheduled_ride_reminder':
+      return remindOfBooking(state, action.payload);
+    case 'user_registered':
+      return resume(state, action.payload);
+    default:
+      return reduceOffersAndAccount(state, action);
+  }
+}
+
+/** Offers, bookings, the account and the driver's own steps. */
+function reduceOffersAndAccount(state: DriverRideState, action: DriverRideAction): DriverRideState {
+  switch (action.type) {
+    case 'new_ride_available':
+    case 'custom_offer_available':
+      return offerFor(state, action.payload, action.ownDriverId);
+    case 'ride_quote_updated':
+      return mapPendingOffer(state, action.payload.rideId, (offer) =>
+        applyQuoteUpdate(offer, action.payload),
+      );
+    case 'ride_unavailable': {
+      const { rideId } = action.payload;
+      const next = mapPendingOffer(state, rideId, () => null);
+      const openBookings = withoutRide(state.openBookings, rideId);
+      return openBookings === state.openBookings ? next : { ...next, openBookings };
     }
+    case 'custom_offer_ignored':
+      return mapPendingOffer(state, action.payload.rideId, () => null);
     case 'driver_balance_updated':
     case 'balanceLoaded':
       return withAccount(state, action.payload);
@@ -233,36 +304,37 @@ export function reduceDriverRide(
       return withAccount({ ...state, isActive: false }, { balance: action.payload.balance });
     case 'scheduled_booking_available':
       return { ...state, openBookings: upsertBooking(state.openBookings, action.payload) };
-    case 'scheduled_ride_reminder': {
-      const ride = action.payload;
-      return {
-        ...state,
-        acceptedBookings: withoutRide(state.acceptedBookings, ride.rideId),
-        activeRide: { ...ride, status: 'EN_ROUTE' },
-      };
-    }
-    case 'error': {
-      const settled = { ...state, confirming: false };
-      if (action.code === RIDE_NOT_IN_PROGRESS_CODE || !shouldResetRideState(action.code)) {
-        return settled;
-      }
-      return withoutRideShown(settled);
-    }
     case 'scheduledRidesLoaded':
       return {
         ...state,
         acceptedBookings: action.accepted ?? [],
         openBookings: appendNewBookings(state.openBookings, action.available),
       };
+    case 'commandRefused':
+      return refuse(state, action.rideId, action.code);
     case 'offerDeclined':
-      return { ...state, pendingOffer: null };
+      return mapPendingOffer(state, action.rideId, () => null);
     case 'bookingOpened':
       return { ...state, pendingOffer: action.booking };
     case 'ordersTabSelected':
       return { ...state, ordersTab: action.tab };
     case 'completionRequested':
-      return { ...state, confirming: true };
-    case 'completionTimedOut':
-      return { ...state, confirming: false };
+      return state.activeRide?.rideId === action.rideId ? { ...state, confirming: true } : state;
+    case 'completionUnanswered':
+      return state.confirming && state.activeRide?.rideId === action.rideId
+        ? { ...state, confirming: false }
+        : state;
+    case 'reset':
+      return { ...withoutRideShown(state), confirming: false };
+    default:
+      return state;
   }
+}
+
+/** The driver's ride state machine: every reaction that only changes state. */
+export function reduceDriverRide(
+  state: DriverRideState,
+  action: DriverRideAction,
+): DriverRideState {
+  return reduceRideEvent(state, action);
 }

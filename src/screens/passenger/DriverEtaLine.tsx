@@ -5,9 +5,15 @@ import { PanelText } from './PanelParts';
 import { useDriverEta } from './useDriverEta';
 
 /** How long until the driver reaches the pickup, then the destination; nothing until measured. */
-export function DriverEtaLine({ rideId }: { rideId: Id | null }) {
+export function DriverEtaLine({
+  rideId,
+  tripStarted,
+}: {
+  rideId: Id | null;
+  tripStarted: boolean;
+}) {
   const { t } = useSettings();
-  const eta = useDriverEta(rideId);
+  const eta = useDriverEta(rideId, tripStarted);
   if (!eta) return null;
   return <PanelText testID="driver-eta">{driverEtaText(eta, t)}</PanelText>;
 }

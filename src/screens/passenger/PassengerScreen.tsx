@@ -14,8 +14,10 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import type { SessionUser } from '../../protocol';
 import { useSettings } from '../../settings';
 import { PassengerTripEndScreen } from '../tripEnd/PassengerTripEndScreen';
+import { ConnectionBanner } from './ConnectionBanner';
 import { IdlePanel } from './IdlePanel';
 import { IdleOverlay, MapPickOverlay } from './PassengerOverlays';
+import { PassengerBookingsCard } from './PassengerBookingsCard';
 import { PassengerMap } from './PassengerMap';
 import {
   AwaitingDriverPanel,
@@ -96,7 +98,14 @@ export function PassengerScreen({ user, onLogout, onOpenSettings }: PassengerScr
             onOpenSettings={onOpenSettings}
             onLogout={onLogout}
           />
+          <ConnectionBanner connected={controller.connection.connected} />
           {phase === 'idle' ? <IdleOverlay controller={controller} mapPick={mapPick} /> : null}
+          {phase === 'idle' ? (
+            <PassengerBookingsCard
+              bookings={controller.bookings}
+              onCancel={controller.handleCancelBooking}
+            />
+          ) : null}
         </View>
       ) : null}
       {sheetShown ? (

@@ -174,7 +174,7 @@ export function EnRoutePanel({ controller, mapPick }: Props) {
           price={finalPrice ?? selectedDriver.calculatedPrice}
         />
       ) : null}
-      <DriverEtaLine rideId={controller.rideState.rideId} />
+      <DriverEtaLine rideId={controller.rideState.rideId} tripStarted={!!tripStartedAt} />
       {waitingStartedAt && !tripStartedAt ? (
         <Card testID="waiting-started">
           <PanelTitle>{t('route.waitingStarted')}</PanelTitle>

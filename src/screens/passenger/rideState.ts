@@ -70,8 +70,22 @@ export interface PassengerRideState {
   waitingStartedAt: string | null;
 }
 
+/** One of the passenger's own bookings for later, as listed beside the ride on screen. */
+export interface PassengerBooking {
+  rideId: Id;
+  /** Pickup time, instant text. */
+  scheduledTime: string | null;
+  toAddress: string | null;
+  /** The booked price, in dollars. */
+  finalPrice: number | null;
+  /** The driver who accepted it; none while it waits for one. */
+  driver: SelectedDriver | null;
+}
+
 export interface RideControllerState {
   ride: PassengerRideState;
+  /** The passenger's bookings for later, soonest first, the one on screen included. */
+  bookings: PassengerBooking[];
   /** An order or booking awaits the server's answer. */
   confirming: boolean;
   /** A route change awaits the server's answer. */
@@ -99,6 +113,7 @@ const INITIAL_RIDE_STATE: PassengerRideState = {
 
 export const INITIAL_CONTROLLER_STATE: RideControllerState = {
   ride: INITIAL_RIDE_STATE,
+  bookings: [],
   confirming: false,
   routeUpdating: false,
   driverOffline: false,
@@ -110,27 +125,28 @@ export type RideAction =
   | { type: 'bookingSent' }
   | { type: 'routeUpdateSent' }
   | { type: 'answerTimedOut' }
+  | { type: 'commandRefused'; command: 'order' | 'route' }
   | { type: 'moveToBookLater' }
   | { type: 'reset' }
   | { type: 'tripEnd'; payload: TripEndRecord; defaultDriverName: string }
   | { type: 'ride_created'; payload: ServerPayload<'ride_created'> }
-  | { type: 'ride_offers_refreshed'; offersPublished: number }
-  | { type: 'ride_offer_received'; payload: DriverOffer }
-  | { type: 'ride_offer_updated'; payload: DriverOffer }
+  | { type: 'ride_offers_refreshed'; payload: ServerPayload<'ride_offers_refreshed'> }
+  | { type: 'ride_offer_received'; payload: ServerPayload<'ride_offer_received'> }
+  | { type: 'ride_offer_updated'; payload: ServerPayload<'ride_offer_updated'> }
   | { type: 'driver_offer_withdrawn'; payload: ServerPayload<'driver_offer_withdrawn'> }
   | { type: 'driver_selected'; payload: ServerPayload<'driver_selected'> }
-  | { type: 'driver_declined' }
+  | { type: 'driver_declined'; payload: ServerPayload<'driver_declined'> }
   | { type: 'driver_accepted'; payload: ServerPayload<'driver_accepted'> }
   | { type: 'scheduled_ride_activated'; payload: ServerPayload<'scheduled_ride_activated'> }
   | { type: 'ride_route_updated'; payload: ServerPayload<'ride_route_updated'> }
   | { type: 'ride_waiting_started'; payload: ServerPayload<'ride_waiting_started'> }
   | { type: 'ride_trip_started'; payload: ServerPayload<'ride_trip_started'> }
+  | { type: 'ride_cancelled'; payload: ServerPayload<'ride_cancelled'> }
   | {
       type: 'user_registered';
       payload: ServerPayload<'user_registered'>;
       defaultDriverName: string;
-    }
-  | { type: 'error' };
+    };
 
 /** An offer without the value sorts after those with it. */
 function compareOptional(a: number | undefined, b: number | undefined): number {
@@ -254,6 +270,15 @@ function buildTripEnd(
   };
 }
 
+/** The ride on screen is over or gone; the bookings stay listed. */
+function withoutCurrentRide(state: RideControllerState): RideControllerState {
+  const rideId = state.ride.rideId;
+  return {
+    ...INITIAL_CONTROLLER_STATE,
+    bookings: state.bookings.filter((booking) => booking.rideId !== rideId),
+  };
+}
+
 function withRide(
   state: RideControllerState,
   ride: Partial<PassengerRideState>,
@@ -278,7 +303,9 @@ function resumeRide(
   const ride = state.ride;
   const wire = payload.ride;
   if (!wire) {
-    return ride.rideId && LIVE_ORDER_PHASES.includes(ride.phase) ? INITIAL_CONTROLLER_STATE : state;
+    return ride.rideId && LIVE_ORDER_PHASES.includes(ride.phase)
+      ? withoutCurrentRide(state)
+      : state;
   }
   const held = ride.rideId === wire.rideId;
   if (ride.rideId && !held && ride.phase !== 'idle' && wire.status === 'COMPLETED') return state;
@@ -333,7 +360,7 @@ function resumeRide(
       );
     case 'COMPLETED':
       if (!payload.tripEnd) return state;
-      return reduceRide(withRide(state, common), {
+      return endTrip(withRide(state, common), {
         type: 'tripEnd',
         payload: payload.tripEnd,
         defaultDriverName,
@@ -343,8 +370,185 @@ function resumeRide(
   }
 }
 
-/** Every reaction of the passenger's ride state machine that only changes state. */
-export function reduceRide(state: RideControllerState, action: RideAction): RideControllerState {
+/** Soonest first; a booking without a time last. */
+function sortBookings(bookings: PassengerBooking[]): PassengerBooking[] {
+  const at = (booking: PassengerBooking) =>
+    booking.scheduledTime ? Date.parse(booking.scheduledTime) : Number.POSITIVE_INFINITY;
+  return [...bookings].sort((a, b) => at(a) - at(b));
+}
+
+function withBooking(state: RideControllerState, booking: PassengerBooking): RideControllerState {
+  const others = state.bookings.filter((entry) => entry.rideId !== booking.rideId);
+  return { ...state, bookings: sortBookings([...others, booking]) };
+}
+
+function mapBooking(
+  state: RideControllerState,
+  rideId: Id,
+  change: (booking: PassengerBooking) => PassengerBooking | null,
+): RideControllerState {
+  const booking = state.bookings.find((entry) => entry.rideId === rideId);
+  if (!booking) return state;
+  const changed = change(booking);
+  const others = state.bookings.filter((entry) => entry.rideId !== rideId);
+  return { ...state, bookings: changed ? sortBookings([...others, changed]) : others };
+}
+
+/** The passenger's bookings as the server lists them at a registration. */
+function bookingsOf(
+  listed: NonNullable<ServerPayload<'user_registered'>['bookings']>,
+): PassengerBooking[] {
+  return sortBookings(
+    listed.map(({ ride, driver }) => ({
+      rideId: ride.rideId,
+      scheduledTime: ride.scheduledTime ?? null,
+      toAddress: ride.toAddress ?? null,
+      finalPrice: ride.finalPrice ?? null,
+      driver: driver ? acceptedDriver(null, driver) : null,
+    })),
+  );
+}
+
+/**
+ * Applies `apply` only when the event is about the ride on screen and that ride is in one of
+ * `phases`; any other event (another ride's, or a stale one) leaves the state as it is.
+ */
+function onCurrentRide(
+  state: RideControllerState,
+  rideId: Id,
+  phases: readonly RidePhase[],
+  apply: (ride: PassengerRideState) => RideControllerState,
+): RideControllerState {
+  const ride = state.ride;
+  if (ride.rideId !== rideId || !phases.includes(ride.phase)) return state;
+  return apply(ride);
+}
+
+const SEARCH_PHASES: readonly RidePhase[] = ['searching', 'book_later', 'awaiting_driver'];
+const ROUTED_PHASES: readonly RidePhase[] = ['searching', 'awaiting_driver', 'en_route'];
+const FOLLOWED_TO_END: readonly RidePhase[] = ['idle', 'awaiting_driver', 'scheduled', 'en_route'];
+
+function endTrip(
+  state: RideControllerState,
+  action: Extract<RideAction, { type: 'tripEnd' }>,
+): RideControllerState {
+  const { payload } = action;
+  const ride = state.ride;
+  const own = ride.rideId === null ? ride.phase === 'idle' : ride.rideId === payload.rideId;
+  if (!own || !FOLLOWED_TO_END.includes(ride.phase)) return state;
+  const finalPrice = payload.finalPrice ?? payload.grossAmount ?? ride.finalPrice;
+  return withRide(
+    state,
+    {
+      phase: 'trip_end',
+      finalPrice,
+      tripEnd: buildTripEnd(ride, payload, finalPrice, action.defaultDriverName),
+    },
+    { confirming: false },
+  );
+}
+
+function rideCreated(
+  state: RideControllerState,
+  payload: ServerPayload<'ride_created'>,
+): RideControllerState {
+  const ride = state.ride;
+  // Only the answer to this screen's own order: another tab's order is not shown here.
+  if (!state.confirming || (ride.phase !== 'idle' && ride.phase !== 'book_later')) return state;
+  const common = {
+    rideId: payload.rideId,
+    paymentMethod: payload.paymentMethod ?? ride.paymentMethod,
+    mayHaveTolls: payload.mayHaveTolls === true,
+    distanceIsRoad: payload.distanceIsRoad === true,
+  };
+  if (payload.bookAsScheduledOnly) {
+    const booked = withRide(
+      state,
+      {
+        ...common,
+        phase: 'scheduled',
+        scheduledTime: payload.scheduledTime ?? null,
+        finalPrice: payload.finalPrice ?? null,
+      },
+      { confirming: false, driverOffline: false, liveOrderPending: false },
+    );
+    return withBooking(booked, {
+      rideId: payload.rideId,
+      scheduledTime: payload.scheduledTime ?? null,
+      toAddress: null,
+      finalPrice: payload.finalPrice ?? null,
+      driver: null,
+    });
+  }
+  return withRide(
+    state,
+    {
+      ...common,
+      phase: payload.awaitingDriver === true ? 'awaiting_driver' : 'searching',
+      finalPrice: payload.finalPrice ?? ride.finalPrice,
+      selectedDriver: payload.driverProfile
+        ? profileDriver(payload.driverProfile)
+        : ride.selectedDriver,
+    },
+    { driverOffline: payload.driverAssigned !== true, confirming: false },
+  );
+}
+
+function driverAccepted(
+  state: RideControllerState,
+  payload: ServerPayload<'driver_accepted'>,
+): RideControllerState {
+  const scheduled = payload.isScheduled === true && payload.status === 'SCHEDULED';
+  const ride = state.ride;
+  const booked = mapBooking(state, payload.rideId, (booking) => ({
+    ...booking,
+    scheduledTime: payload.scheduledTime ?? booking.scheduledTime,
+    finalPrice: payload.finalPrice ?? booking.finalPrice,
+    driver: acceptedDriver(booking.driver, payload),
+  }));
+  const phases: readonly RidePhase[] = scheduled ? ['scheduled'] : SEARCH_PHASES;
+  return onCurrentRide(booked, payload.rideId, phases, () =>
+    withRide(
+      booked,
+      {
+        phase: scheduled ? 'scheduled' : 'en_route',
+        finalPrice: payload.finalPrice ?? ride.finalPrice,
+        paymentMethod: payload.paymentMethod ?? ride.paymentMethod,
+        selectedDriver: acceptedDriver(ride.selectedDriver, payload),
+        ...(scheduled ? { scheduledTime: payload.scheduledTime ?? ride.scheduledTime } : {}),
+      },
+      { confirming: false },
+    ),
+  );
+}
+
+/** A booking whose time came: shown as the ride under way when nothing else is on screen. */
+function bookingActivated(
+  state: RideControllerState,
+  payload: ServerPayload<'scheduled_ride_activated'>,
+): RideControllerState {
+  const ride = state.ride;
+  const booking = state.bookings.find((entry) => entry.rideId === payload.rideId);
+  const unlisted = mapBooking(state, payload.rideId, () => null);
+  if (ride.rideId === payload.rideId) {
+    if (ride.phase !== 'scheduled') return state;
+    return withRide(unlisted, {
+      phase: 'en_route',
+      scheduledTime: payload.scheduledTime ?? ride.scheduledTime,
+    });
+  }
+  if (!booking || ride.phase !== 'idle') return state;
+  return withRide(unlisted, {
+    phase: 'en_route',
+    rideId: booking.rideId,
+    selectedDriver: booking.driver,
+    finalPrice: booking.finalPrice,
+    scheduledTime: payload.scheduledTime ?? booking.scheduledTime,
+  });
+}
+
+/** The passenger's own steps and the answers to them. */
+function reduceCommand(state: RideControllerState, action: RideAction): RideControllerState {
   const ride = state.ride;
   switch (action.type) {
     case 'orderSent':
@@ -354,157 +558,158 @@ export function reduceRide(state: RideControllerState, action: RideAction): Ride
         { confirming: true, driverOffline: false, liveOrderPending: action.live },
       );
     case 'bookingSent':
-      return { ...state, confirming: true, liveOrderPending: false };
+      // The live order is withdrawn with the booking: its end is no longer this screen's.
+      return withRide(
+        state,
+        { rideId: null, offers: [] },
+        { confirming: true, liveOrderPending: false },
+      );
     case 'routeUpdateSent':
       return { ...state, routeUpdating: true };
     case 'answerTimedOut':
-    case 'error':
       return { ...state, confirming: false, routeUpdating: false };
+    case 'commandRefused':
+      return action.command === 'order'
+        ? { ...state, confirming: false }
+        : { ...state, routeUpdating: false };
     case 'moveToBookLater':
       return ride.phase === 'searching' && state.liveOrderPending
         ? withRide(state, { phase: 'book_later' })
         : state;
     case 'reset':
-      return INITIAL_CONTROLLER_STATE;
-    case 'tripEnd': {
-      const { payload } = action;
-      const settled = { ...state, confirming: false };
-      if (payload.rideId && ride.rideId && payload.rideId !== ride.rideId) return settled;
-      const finalPrice = payload.finalPrice ?? payload.grossAmount ?? ride.finalPrice;
-      return withRide(settled, {
-        phase: 'trip_end',
-        finalPrice,
-        tripEnd: buildTripEnd(ride, payload, finalPrice, action.defaultDriverName),
-      });
-    }
-    case 'ride_created': {
-      const { payload } = action;
-      const common = {
-        rideId: payload.rideId,
-        paymentMethod: payload.paymentMethod ?? ride.paymentMethod,
-        mayHaveTolls: payload.mayHaveTolls === true,
-        distanceIsRoad: payload.distanceIsRoad === true,
-      };
-      if (payload.bookAsScheduledOnly) {
+      return { ...INITIAL_CONTROLLER_STATE, bookings: state.bookings };
+    case 'tripEnd':
+      return endTrip(state, action);
+    default:
+      return reduceRideEvent(state, action);
+  }
+}
+
+/** The server's ride events: each applies to its own ride only, from the phase it expects. */
+function reduceRideEvent(state: RideControllerState, action: RideAction): RideControllerState {
+  switch (action.type) {
+    case 'ride_created':
+      return rideCreated(state, action.payload);
+    case 'ride_offers_refreshed': {
+      const { rideId, offersPublished } = action.payload;
+      return onCurrentRide(state, rideId, ['searching', 'book_later'], (ride) => {
+        const published = offersPublished > 0;
         return withRide(
           state,
-          {
-            ...common,
-            phase: 'scheduled',
-            scheduledTime: payload.scheduledTime ?? null,
-            finalPrice: payload.finalPrice ?? null,
-          },
-          { confirming: false, driverOffline: false, liveOrderPending: false },
+          { phase: published && ride.phase === 'book_later' ? 'searching' : ride.phase },
+          { driverOffline: !published },
         );
-      }
-      return withRide(
-        state,
-        {
-          ...common,
-          phase: payload.awaitingDriver === true ? 'awaiting_driver' : 'searching',
-          finalPrice: payload.finalPrice ?? ride.finalPrice,
-          selectedDriver: payload.driverProfile
-            ? profileDriver(payload.driverProfile)
-            : ride.selectedDriver,
-        },
-        { driverOffline: payload.driverAssigned !== true, confirming: false },
-      );
-    }
-    case 'ride_offers_refreshed': {
-      const published = action.offersPublished > 0;
-      return withRide(
-        state,
-        { phase: published && ride.phase === 'book_later' ? 'searching' : ride.phase },
-        { driverOffline: !published },
-      );
+      });
     }
     case 'ride_offer_received':
-      return withRide(
-        state,
-        {
-          offers: mergeOffer(ride.offers, action.payload, true),
-          phase: ride.phase === 'book_later' ? 'searching' : ride.phase,
-        },
-        { driverOffline: false },
+      return onCurrentRide(state, action.payload.rideId, SEARCH_PHASES, (ride) =>
+        withRide(
+          state,
+          {
+            offers: mergeOffer(ride.offers, action.payload, true),
+            phase: ride.phase === 'book_later' ? 'searching' : ride.phase,
+          },
+          { driverOffline: false },
+        ),
       );
     case 'ride_offer_updated': {
       const { payload } = action;
-      const selected = ride.selectedDriver;
-      return withRide(state, {
-        offers: mergeOffer(ride.offers, payload, false),
-        selectedDriver:
-          selected && selected.driverId === payload.driverId
-            ? { ...selected, ...offerDriver(payload) }
-            : selected,
+      return onCurrentRide(state, payload.rideId, SEARCH_PHASES, (ride) => {
+        const selected = ride.selectedDriver;
+        return withRide(state, {
+          offers: mergeOffer(ride.offers, payload, false),
+          selectedDriver:
+            selected && selected.driverId === payload.driverId
+              ? { ...selected, ...offerDriver(payload) }
+              : selected,
+        });
       });
     }
     case 'driver_offer_withdrawn': {
       const { payload } = action;
-      if (payload.rideId !== ride.rideId) return state;
-      return withRide(state, {
-        offers: ride.offers.filter((offer) => offer.driverId !== payload.driverId),
-      });
+      return onCurrentRide(state, payload.rideId, SEARCH_PHASES, (ride) =>
+        withRide(state, {
+          offers: ride.offers.filter((offer) => offer.driverId !== payload.driverId),
+        }),
+      );
     }
     case 'driver_selected': {
       const { payload } = action;
-      return withRide(
-        state,
-        {
-          phase: 'awaiting_driver',
-          selectedDriver: offerDriver(payload),
-          paymentMethod: payload.paymentMethod ?? ride.paymentMethod,
-          mayHaveTolls: (payload.mayHaveTolls ?? ride.mayHaveTolls) === true,
-        },
-        { confirming: false },
+      return onCurrentRide(state, payload.rideId, SEARCH_PHASES, (ride) =>
+        withRide(
+          state,
+          {
+            phase: 'awaiting_driver',
+            selectedDriver: offerDriver(payload),
+            paymentMethod: payload.paymentMethod ?? ride.paymentMethod,
+            mayHaveTolls: (payload.mayHaveTolls ?? ride.mayHaveTolls) === true,
+          },
+          { confirming: false },
+        ),
       );
     }
     case 'driver_declined':
-      return withRide(state, { phase: 'searching', selectedDriver: null }, { confirming: false });
-    case 'driver_accepted': {
-      const { payload } = action;
-      const scheduled = payload.isScheduled === true && payload.status === 'SCHEDULED';
-      return withRide(
-        state,
-        {
-          phase: scheduled ? 'scheduled' : 'en_route',
-          finalPrice: payload.finalPrice ?? ride.finalPrice,
-          paymentMethod: payload.paymentMethod ?? ride.paymentMethod,
-          selectedDriver: acceptedDriver(ride.selectedDriver, payload),
-          ...(scheduled ? { scheduledTime: payload.scheduledTime ?? ride.scheduledTime } : {}),
-        },
-        { confirming: false },
+      return onCurrentRide(state, action.payload.rideId, ['awaiting_driver'], () =>
+        withRide(state, { phase: 'searching', selectedDriver: null }, { confirming: false }),
       );
-    }
-    case 'scheduled_ride_activated': {
-      const { payload } = action;
-      if (ride.rideId && payload.rideId !== ride.rideId) return state;
-      return withRide(state, {
-        phase: 'en_route',
-        scheduledTime: payload.scheduledTime ?? ride.scheduledTime,
-      });
-    }
+    case 'driver_accepted':
+      return driverAccepted(state, action.payload);
+    case 'scheduled_ride_activated':
+      return bookingActivated(state, action.payload);
+    default:
+      return reduceTripEvent(state, action);
+  }
+}
+
+/** Events of the ride under way, its cancellation and the registration answer. */
+function reduceTripEvent(state: RideControllerState, action: RideAction): RideControllerState {
+  switch (action.type) {
     case 'ride_route_updated': {
-      const { route, finalPrice } = action.payload;
-      return withRide(
-        state,
-        {
-          finalPrice: finalPrice ?? ride.finalPrice,
-          mayHaveTolls: route.mayHaveTolls ?? ride.mayHaveTolls,
-          distanceIsRoad: route.distanceIsRoad ?? ride.distanceIsRoad,
-        },
-        { routeUpdating: false },
+      const { rideId, route, finalPrice } = action.payload;
+      return onCurrentRide(state, rideId, ROUTED_PHASES, (ride) =>
+        withRide(
+          state,
+          {
+            finalPrice: finalPrice ?? ride.finalPrice,
+            mayHaveTolls: route.mayHaveTolls ?? ride.mayHaveTolls,
+            distanceIsRoad: route.distanceIsRoad ?? ride.distanceIsRoad,
+          },
+          { routeUpdating: false },
+        ),
       );
     }
     case 'ride_waiting_started':
-      return withRide(state, {
-        waitingStartedAt: action.payload.waitingStartedAt ?? ride.waitingStartedAt,
-      });
+      return onCurrentRide(state, action.payload.rideId, ['en_route'], (ride) =>
+        ride.tripStartedAt
+          ? state
+          : withRide(state, {
+              waitingStartedAt: action.payload.waitingStartedAt ?? ride.waitingStartedAt,
+            }),
+      );
     case 'ride_trip_started':
-      return withRide(state, {
-        tripStartedAt: action.payload.tripStartedAt ?? ride.tripStartedAt,
-        finalPrice: action.payload.finalPrice ?? ride.finalPrice,
-      });
-    case 'user_registered':
-      return resumeRide(state, action.payload, action.defaultDriverName);
+      return onCurrentRide(state, action.payload.rideId, ['en_route'], (ride) =>
+        withRide(state, {
+          tripStartedAt: action.payload.tripStartedAt ?? ride.tripStartedAt,
+          finalPrice: action.payload.finalPrice ?? ride.finalPrice,
+        }),
+      );
+    case 'ride_cancelled': {
+      const { rideId } = action.payload;
+      const unlisted = mapBooking(state, rideId, () => null);
+      const shown = state.ride.rideId === rideId && state.ride.phase !== 'trip_end';
+      return shown ? withoutCurrentRide(unlisted) : unlisted;
+    }
+    case 'user_registered': {
+      const { bookings } = action.payload;
+      const resumed = resumeRide(state, action.payload, action.defaultDriverName);
+      return bookings ? { ...resumed, bookings: bookingsOf(bookings) } : resumed;
+    }
+    default:
+      return state;
   }
+}
+
+/** The passenger's ride state machine: every reaction that only changes state. */
+export function reduceRide(state: RideControllerState, action: RideAction): RideControllerState {
+  return reduceCommand(state, action);
 }

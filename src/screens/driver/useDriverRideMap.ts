@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+import { useCoverAwareFit, type MapHandle } from '../../components/map';
+import type { Ride } from '../../protocol';
+
+const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
+
+type Point = { latitude: number; longitude: number };
+
+function isSet(value: number | undefined | null): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The driver map's framing: a ride's pickup and destination when it is taken up, and once per
+ * ride both parties when the passenger first shows up.
+ */
+export function useDriverRideMap(
+  mapRef: RefObject<MapHandle | null>,
+  activeRideId: string | null,
+  ownPosition: Point | null,
+  peerPosition: Point | null,
+) {
+  const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
+  const fitMapToRide = useCallback(
+    (ride: Ride) => {
+      if (!ride.fromLat || !ride.fromLng) return;
+      const points = [{ latitude: ride.fromLat, longitude: ride.fromLng }];
+      if (isSet(ride.toLat) && isSet(ride.toLng))
+        points.push({ latitude: ride.toLat, longitude: ride.toLng });
+      fit(points);
+    },
+    [fit],
+  );
+
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (activeRideId === null) {
+      fitted.current = false;
+      forgetFit();
+      return;
+    }
+    if (fitted.current || !peerPosition || !ownPosition) return;
+    fitted.current = true;
+    fit([
+      { latitude: ownPosition.latitude, longitude: ownPosition.longitude },
+      { latitude: peerPosition.latitude, longitude: peerPosition.longitude },
+    ]);
+  }, [activeRideId, ownPosition, peerPosition, fit, forgetFit]);
+
+  return { fitMapToRide, mapCover };
+}

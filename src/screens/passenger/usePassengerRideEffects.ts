@@ -1,0 +1,105 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+import { useCoverAwareFit, type MapHandle } from '../../components/map';
+import { readServerPayload, type Id, type TripEndRecord } from '../../protocol';
+import { fetchPassengerTripEnd } from '../../services/api';
+import { connectSocket } from '../../services/realtime/channel';
+import { sendCommand } from '../../services/realtime/commands';
+import type { RideAction, RidePhase } from './rideState';
+
+const OFFER_REFRESH_SEARCHING_MS = 15000;
+const OFFER_REFRESH_BOOK_LATER_MS = 8000;
+const BOOK_LATER_DELAY_MS = 700;
+const TRIP_END_POLL_MS = 3000;
+const FOLLOWED_PHASES: readonly RidePhase[] = ['en_route', 'awaiting_driver', 'scheduled'];
+const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 280, left: 48 };
+
+type Point = { latitude: number; longitude: number };
+
+type Inputs = {
+  phase: RidePhase;
+  rideId: Id | null;
+  userId: Id;
+  driverOffline: boolean;
+  liveOrderPending: boolean;
+  dispatch: (action: RideAction) => void;
+  handleTripEnd: (payload: TripEndRecord) => void;
+};
+
+/**
+ * The timers and joins that follow the ride's phase: offer refreshes while a driver is sought, the
+ * move to a booking for later when none is free, the trip-end poll and joining the ride's room.
+ */
+export function usePassengerRideEffects({
+  phase,
+  rideId,
+  userId,
+  driverOffline,
+  liveOrderPending,
+  dispatch,
+  handleTripEnd,
+}: Inputs): void {
+  useEffect(() => {
+    if (!rideId || (phase !== 'searching' && phase !== 'book_later')) return;
+    const period = phase === 'searching' ? OFFER_REFRESH_SEARCHING_MS : OFFER_REFRESH_BOOK_LATER_MS;
+    const timer = setInterval(() => void sendCommand('refresh_ride_offers', { rideId }), period);
+    return () => clearInterval(timer);
+  }, [phase, rideId]);
+
+  useEffect(() => {
+    if (phase !== 'searching' || !driverOffline || !liveOrderPending) return;
+    const timer = setTimeout(() => dispatch({ type: 'moveToBookLater' }), BOOK_LATER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [phase, driverOffline, liveOrderPending, dispatch]);
+
+  // The trip-end record, in case the completion event was missed.
+  useEffect(() => {
+    if (!rideId || !FOLLOWED_PHASES.includes(phase)) return;
+    let current = true;
+    const poll = () => {
+      fetchPassengerTripEnd(rideId, userId).then(
+        (answer) => {
+          const record = readServerPayload('ride_completed', answer);
+          if (current && record) handleTripEnd(record);
+        },
+        () => undefined,
+      );
+    };
+    poll();
+    const timer = setInterval(poll, TRIP_END_POLL_MS);
+    return () => {
+      current = false;
+      clearInterval(timer);
+    };
+  }, [phase, rideId, userId, handleTripEnd]);
+
+  useEffect(() => {
+    if (!rideId || !FOLLOWED_PHASES.includes(phase)) return;
+    connectSocket().emit('join_active_ride', { rideId, userId, role: 'PASSENGER' });
+  }, [phase, rideId, userId]);
+}
+
+/** The first live driver position of a ride fits both parties into the open map, once per ride. */
+export function usePassengerRideFit(
+  mapRef: RefObject<MapHandle | null>,
+  following: boolean,
+  ownPosition: Point | null,
+  driverPosition: Point | null,
+) {
+  const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (!following) {
+      fitted.current = false;
+      forgetFit();
+      return;
+    }
+    if (fitted.current || !driverPosition || !ownPosition) return;
+    fitted.current = true;
+    fit([
+      { latitude: ownPosition.latitude, longitude: ownPosition.longitude },
+      { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
+    ]);
+  }, [following, driverPosition, ownPosition, fit, forgetFit]);
+  return mapCover;
+}
