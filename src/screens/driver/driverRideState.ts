@@ -152,7 +152,7 @@ function completeRide(state: DriverRideState, event: TripEndEvent): DriverRideSt
     ...state,
     confirming: false,
     activeRide: null,
-    pendingOffer: null,
+    pendingOffer: state.pendingOffer?.rideId === event.rideId ? null : state.pendingOffer,
     trip: buildTripEndSummary(state.activeRide, event),
   };
 }

@@ -426,7 +426,6 @@ function onCurrentRide(
 
 const SEARCH_PHASES: readonly RidePhase[] = ['searching', 'book_later', 'awaiting_driver'];
 const ROUTED_PHASES: readonly RidePhase[] = ['searching', 'awaiting_driver', 'en_route'];
-const FOLLOWED_TO_END: readonly RidePhase[] = ['idle', 'awaiting_driver', 'scheduled', 'en_route'];
 
 function endTrip(
   state: RideControllerState,
@@ -435,7 +434,8 @@ function endTrip(
   const { payload } = action;
   const ride = state.ride;
   const own = ride.rideId === null ? ride.phase === 'idle' : ride.rideId === payload.rideId;
-  if (!own || !FOLLOWED_TO_END.includes(ride.phase)) return state;
+  // A completion missed its ride's earlier events is still its end; a second one changes nothing.
+  if (!own || ride.phase === 'trip_end') return state;
   const finalPrice = payload.finalPrice ?? payload.grossAmount ?? ride.finalPrice;
   return withRide(
     state,

@@ -5,7 +5,6 @@ import type {
   ClientPayload,
   ClientToServerEvents,
   ServerToClientEvents,
-  SocketErrorPayload,
 } from '../../protocol';
 import { TUNNEL_HEADER } from '../api/client';
 
@@ -107,8 +106,9 @@ export function updateSocketAppLang(appLang: string): void {
   if (socket.connected) socket.emit('update_app_lang', { appLang });
 }
 
+/** The text of a refusal; read leniently, since a code this app does not know may come. */
 export function getSocketErrorMessage(
-  error: SocketErrorPayload | null | undefined,
+  error: { code?: string; message?: string } | null | undefined,
   t: TextLookup,
 ): string {
   if (!error) return t('errors.generic');

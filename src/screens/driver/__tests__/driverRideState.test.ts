@@ -102,10 +102,26 @@ describe('the driver ride reducer', () => {
       offered,
     ],
     [
-      'cancelled by the passenger: nothing of the ride stays on screen',
+      'cancelled by the passenger: the ride served ends, an offer of another ride stays',
       state({ activeRide: ride('r1'), pendingOffer: ride('r2'), balance: 20 }),
-      { type: 'ride_cancelled' },
-      state({ balance: 20 }),
+      { type: 'ride_cancelled', payload: { rideId: 'r1', cancelledBy: 'PASSENGER' } },
+      state({ pendingOffer: ride('r2'), balance: 20 }),
+    ],
+    [
+      "a booking's cancellation takes it off the lists and leaves the ride served",
+      state({
+        activeRide: ride('r1', { status: 'EN_ROUTE' }),
+        acceptedBookings: [ride('b1', { status: 'SCHEDULED' }), ride('b2')],
+        openBookings: [ride('b1')],
+      }),
+      { type: 'ride_cancelled', payload: { rideId: 'b1', cancelledBy: 'PASSENGER' } },
+      state({ activeRide: ride('r1', { status: 'EN_ROUTE' }), acceptedBookings: [ride('b2')] }),
+    ],
+    [
+      'a cancelled offer on display goes',
+      offered,
+      { type: 'ride_cancelled', payload: { rideId: 'r1', cancelledBy: 'PASSENGER' } },
+      state(),
     ],
     [
       'waiting at the pickup',
@@ -206,20 +222,32 @@ describe('the driver ride reducer', () => {
     [
       'a refusal of a ride no longer in progress only ends the wait',
       state({ activeRide: ride('r1'), confirming: true }),
-      { type: 'error', code: 'RIDE_NOT_IN_PROGRESS' },
+      { type: 'commandRefused', rideId: 'r1', code: 'RIDE_NOT_IN_PROGRESS' },
       serving,
     ],
     [
       'a refusal naming a finished ride drops it',
       state({ activeRide: ride('r1'), confirming: true }),
-      { type: 'error', code: 'RIDE_ALREADY_COMPLETED' },
+      { type: 'commandRefused', rideId: 'r1', code: 'RIDE_ALREADY_COMPLETED' },
       state(),
+    ],
+    [
+      'a refusal naming a ride gone from the server drops that ride only',
+      state({ activeRide: ride('r1'), acceptedBookings: [ride('b1')] }),
+      { type: 'commandRefused', rideId: 'b1', code: 'RIDE_NOT_FOUND' },
+      serving,
     ],
     [
       'an unrelated refusal keeps the ride',
       state({ activeRide: ride('r1'), confirming: true }),
-      { type: 'error', code: 'RATE_LIMITED' },
+      { type: 'commandRefused', rideId: 'r1', code: 'RATE_LIMITED' },
       serving,
+    ],
+    [
+      'a completion of the ride served leaves an offer of another ride in its slot',
+      state({ activeRide: ride('r1'), pendingOffer: ride('b1', { isScheduled: true }) }),
+      { type: 'ride_completed', payload: completion },
+      state({ trip: tripEnd, pendingOffer: ride('b1', { isScheduled: true }) }),
     ],
     [
       'deactivated: inactive, with the balance sent',
@@ -235,6 +263,91 @@ describe('the driver ride reducer', () => {
     ],
   ])('%s', (_name, before, action, after) => {
     expect(reduceDriverRide(before, action)).toEqual(after);
+  });
+
+  const started = '2026-12-24T10:05:00.000Z';
+  const onTrip = state({ activeRide: ride('r1', { status: 'EN_ROUTE', tripStartedAt: started }) });
+  const withBooking = state({
+    activeRide: ride('r1', { status: 'EN_ROUTE' }),
+    acceptedBookings: [ride('b1', { isScheduled: true, status: 'SCHEDULED' })],
+  });
+  test.each<[string, DriverRideState, DriverRideAction]>([
+    [
+      'waiting started of another ride',
+      serving,
+      { type: 'ride_waiting_started', payload: { rideId: 'b1', waitingStartedAt: started } },
+    ],
+    [
+      'waiting started after the trip started',
+      onTrip,
+      { type: 'ride_waiting_started', payload: { rideId: 'r1', waitingStartedAt: started } },
+    ],
+    [
+      'a second trip start',
+      onTrip,
+      { type: 'ride_trip_started', payload: { rideId: 'r1', tripStartedAt: started } },
+    ],
+    [
+      'a route change of another ride',
+      serving,
+      { type: 'ride_route_updated', payload: { rideId: 'b1', route: { toAddress: 'Elsewhere' } } },
+    ],
+    [
+      'a route change once the trip started',
+      onTrip,
+      { type: 'ride_route_updated', payload: { rideId: 'r1', route: { toAddress: 'Elsewhere' } } },
+    ],
+    [
+      'a cancellation of a ride this screen does not hold',
+      withBooking,
+      { type: 'ride_cancelled', payload: { rideId: 'r9', cancelledBy: 'PASSENGER' } },
+    ],
+    [
+      'a second live ride accepted while one is served',
+      serving,
+      { type: 'ride_accepted', payload: ride('r2', { status: 'EN_ROUTE' }) },
+    ],
+    [
+      "a booking's reminder while another ride is served",
+      withBooking,
+      { type: 'scheduled_ride_reminder', payload: ride('b1', { status: 'SCHEDULED' }) },
+    ],
+    [
+      'a second completion of the ride already summed up',
+      state({ trip: tripEnd }),
+      { type: 'ride_completed', payload: completion },
+    ],
+    [
+      'a tip for another ride',
+      state({ trip: tripEnd }),
+      {
+        type: 'ride_tip_updated',
+        payload: { rideId: 'r9', tipAmount: 4 },
+      },
+    ],
+    [
+      'a quote for another ride',
+      offered,
+      { type: 'ride_quote_updated', payload: { rideId: 'r9', calculatedPrice: 30 } },
+    ],
+    [
+      'a withdrawal of another custom offer',
+      offered,
+      { type: 'custom_offer_ignored', payload: { rideId: 'r9' } },
+    ],
+    ['a decline of an offer no longer shown', offered, { type: 'offerDeclined', rideId: 'r9' }],
+    [
+      'a completion request for a ride not served',
+      serving,
+      { type: 'completionRequested', rideId: 'r9' },
+    ],
+    [
+      'a refusal about another ride',
+      state({ activeRide: ride('r1'), confirming: true }),
+      { type: 'commandRefused', rideId: 'r9', code: 'RIDE_NOT_FOUND' },
+    ],
+  ])('%s changes nothing', (_name, before, action) => {
+    expect(reduceDriverRide(before, action)).toBe(before);
   });
 
   test('an event that changes nothing gives the same state, so nothing re-renders', () => {

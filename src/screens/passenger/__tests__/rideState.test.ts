@@ -1,4 +1,4 @@
-import type { DriverOffer } from '../../../protocol';
+import type { DriverOffer, RideOffer } from '../../../protocol';
 import {
   INITIAL_CONTROLLER_STATE,
   mergeOffer,
@@ -7,7 +7,8 @@ import {
   type RideControllerState,
 } from '../rideState';
 
-const offer = (driverId: string, fields: Partial<DriverOffer> = {}): DriverOffer => ({
+const offer = (driverId: string, fields: Partial<RideOffer> = {}): RideOffer => ({
+  rideId: 'r1',
   driverId,
   ...fields,
 });
@@ -37,7 +38,7 @@ describe('offers', () => {
   test('a second quote of the same driver overrides what it carries and keeps the rest', () => {
     const first = mergeOffer([], offer('a', { carModel: 'Camry', calculatedPrice: 10 }), true);
     expect(mergeOffer(first, offer('a', { calculatedPrice: 8 }), true)).toEqual([
-      { driverId: 'a', carModel: 'Camry', calculatedPrice: 8 },
+      { rideId: 'r1', driverId: 'a', carModel: 'Camry', calculatedPrice: 8 },
     ]);
     expect(mergeOffer(first, offer('z', { calculatedPrice: 1 }), false)).toEqual(first);
   });
@@ -61,7 +62,13 @@ describe('offers', () => {
       rating: 4.9,
     });
     expect(state.ride.offers).toEqual([
-      { driverId: 'a', pickupDistanceKm: 2, calculatedPrice: 11, driverProfile: { rating: 4.9 } },
+      {
+        rideId: 'r1',
+        driverId: 'a',
+        pickupDistanceKm: 2,
+        calculatedPrice: 11,
+        driverProfile: { rating: 4.9 },
+      },
     ]);
     const withdrawn = reduceRide(state, {
       type: 'driver_offer_withdrawn',
@@ -134,7 +141,10 @@ describe('back from book-later', () => {
     [0, 'book_later', true],
     [2, 'searching', false],
   ])('a refresh reaching %p drivers', (offersPublished, phase, driverOffline) => {
-    const state = run(...bookLater, { type: 'ride_offers_refreshed', offersPublished });
+    const state = run(...bookLater, {
+      type: 'ride_offers_refreshed',
+      payload: { rideId: 'r1', offersPublished },
+    });
     expect(state.ride.phase).toBe(phase);
     expect(state.driverOffline).toBe(driverOffline);
   });
@@ -153,22 +163,35 @@ describe('the driver', () => {
       payload: offer('a', { driverName: 'Dana' }),
     });
     expect(state.ride.phase).toBe('awaiting_driver');
-    const declined = reduceRide(state, { type: 'driver_declined' });
+    const declined = reduceRide(state, { type: 'driver_declined', payload: { rideId: 'r1' } });
     expect(declined.ride).toMatchObject({ phase: 'searching', selectedDriver: null });
   });
 
+  const booked = [
+    { type: 'orderSent', live: false, paymentMethod: 'cash' },
+    created({ bookAsScheduledOnly: true }),
+  ] as RideAction[];
+
   test.each([
-    ['a live ride', { status: 'EN_ROUTE', isScheduled: false }, 'en_route', null],
+    [
+      'a live ride',
+      [order, created()],
+      { status: 'EN_ROUTE', isScheduled: false },
+      'en_route',
+      null,
+    ],
     [
       'a confirmed booking',
+      booked,
       { status: 'SCHEDULED', isScheduled: true, scheduledTime: '2026-12-24T10:00:00.000Z' },
       'scheduled',
       '2026-12-24T10:00:00.000Z',
     ],
-  ])('accepting %s', (_what, fields, phase, scheduledTime) => {
-    const state = run(order, created(), {
+  ] as const)('accepting %s', (_what, before, fields, phase, scheduledTime) => {
+    const state = run(...before, {
       type: 'driver_accepted',
       payload: {
+        rideId: 'r1',
         driverId: 'a',
         driverName: 'Dana',
         driverEmail: 'dana@example.com',
@@ -188,9 +211,9 @@ describe('the driver', () => {
   });
 
   test('an activation for another ride changes nothing', () => {
-    const state = run(order, created(), {
+    const state = run(...booked, {
       type: 'driver_accepted',
-      payload: { status: 'SCHEDULED', isScheduled: true },
+      payload: { rideId: 'r1', status: 'SCHEDULED', isScheduled: true },
     });
     const other = { type: 'scheduled_ride_activated', payload: { rideId: 'other' } } as const;
     expect(reduceRide(state, other)).toBe(state);
@@ -205,7 +228,13 @@ describe('trip end', () => {
     created(),
     {
       type: 'driver_accepted',
-      payload: { driverId: 'a', driverName: 'Dana', driverPhone: '+15145550100', finalPrice: 9.5 },
+      payload: {
+        rideId: 'r1',
+        driverId: 'a',
+        driverName: 'Dana',
+        driverPhone: '+15145550100',
+        finalPrice: 9.5,
+      },
     },
   ] as RideAction[];
 
@@ -257,13 +286,23 @@ describe('trip end', () => {
   });
 });
 
-test('errors and the answer bound clear the waits and keep the ride', () => {
-  const waiting = run(order, created(), { type: 'routeUpdateSent' }, { type: 'bookingSent' });
-  for (const type of ['error', 'answerTimedOut'] as const) {
-    const state = reduceRide(waiting, { type });
-    expect(state).toMatchObject({ confirming: false, routeUpdating: false });
-    expect(state.ride).toBe(waiting.ride);
-  }
+test('refusals and the answer bound clear the waits they concern and keep the ride', () => {
+  const waiting = run(order, created(), { type: 'routeUpdateSent' }, order);
+  expect(reduceRide(waiting, { type: 'answerTimedOut' })).toMatchObject({
+    confirming: false,
+    routeUpdating: false,
+    ride: waiting.ride,
+  });
+  expect(reduceRide(waiting, { type: 'commandRefused', command: 'order' })).toMatchObject({
+    confirming: false,
+    routeUpdating: true,
+    ride: waiting.ride,
+  });
+  expect(reduceRide(waiting, { type: 'commandRefused', command: 'route' })).toMatchObject({
+    confirming: true,
+    routeUpdating: false,
+    ride: waiting.ride,
+  });
 });
 
 describe('the ride after a registration', () => {
@@ -276,7 +315,11 @@ describe('the ride after a registration', () => {
   const waiting = '2026-03-02T14:00:00.000Z';
   const searching = [order, created()];
   const bookLater = [order, created(), { type: 'moveToBookLater' } as RideAction];
-  const enRoute = [order, created(), { type: 'driver_accepted', payload: {} } as RideAction];
+  const enRoute = [
+    order,
+    created(),
+    { type: 'driver_accepted', payload: { rideId: 'r1' } } as RideAction,
+  ];
   const scheduled = [order, created({ bookAsScheduledOnly: true })];
 
   test.each([
@@ -359,5 +402,246 @@ describe('the ride after a registration', () => {
     ],
   ])('%s', (_name, before, action, expected) => {
     expect(run(...before, action).ride).toMatchObject(expected);
+  });
+});
+
+describe('events of another ride or out of phase', () => {
+  const started = '2026-12-24T10:05:00.000Z';
+  const searching = run(order, created());
+  const awaiting = run(order, created({ awaitingDriver: true }));
+  const enRoute = run(order, created(), {
+    type: 'driver_accepted',
+    payload: { rideId: 'r1', driverId: 'a', driverName: 'Dana' },
+  });
+  const onTrip = reduceRide(enRoute, {
+    type: 'ride_trip_started',
+    payload: { rideId: 'r1', tripStartedAt: started },
+  });
+  const ended = reduceRide(enRoute, {
+    type: 'tripEnd',
+    payload: { rideId: 'r1', finalPrice: 9 },
+    defaultDriverName: 'Driver',
+  });
+  const other = { rideId: 'b1' };
+
+  test.each<[string, RideControllerState, RideAction]>([
+    ['an answer to no order of this screen', enRoute, created({ rideId: 'r2' })],
+    [
+      'a refresh of another ride',
+      searching,
+      { type: 'ride_offers_refreshed', payload: { ...other, offersPublished: 0 } },
+    ],
+    [
+      'a quote for another ride',
+      searching,
+      { type: 'ride_offer_received', payload: offer('x', other) },
+    ],
+    [
+      'a quote once the ride is under way',
+      enRoute,
+      { type: 'ride_offer_received', payload: offer('x') },
+    ],
+    [
+      'an update of another ride',
+      searching,
+      { type: 'ride_offer_updated', payload: offer('x', other) },
+    ],
+    [
+      'a withdrawal for another ride',
+      searching,
+      { type: 'driver_offer_withdrawn', payload: { ...other, driverId: 'x' } },
+    ],
+    [
+      'a driver chosen for another ride',
+      searching,
+      { type: 'driver_selected', payload: offer('x', other) },
+    ],
+    [
+      'a driver chosen once the ride is under way',
+      enRoute,
+      { type: 'driver_selected', payload: offer('x') },
+    ],
+    ['a decline of another ride', awaiting, { type: 'driver_declined', payload: other }],
+    [
+      'a decline once the ride is under way',
+      enRoute,
+      { type: 'driver_declined', payload: { rideId: 'r1' } },
+    ],
+    [
+      "a booking's acceptance while the live ride is searching",
+      searching,
+      {
+        type: 'driver_accepted',
+        payload: { ...other, driverName: 'Bob', isScheduled: true, status: 'SCHEDULED' },
+      },
+    ],
+    [
+      "a booking's acceptance while the live ride is under way",
+      enRoute,
+      {
+        type: 'driver_accepted',
+        payload: { ...other, driverName: 'Bob', isScheduled: true, status: 'SCHEDULED' },
+      },
+    ],
+    [
+      'a second acceptance of the ride under way',
+      enRoute,
+      { type: 'driver_accepted', payload: { rideId: 'r1', driverName: 'Bob' } },
+    ],
+    [
+      'an activation of a ride not listed',
+      enRoute,
+      { type: 'scheduled_ride_activated', payload: other },
+    ],
+    [
+      'an activation of the ride under way',
+      enRoute,
+      { type: 'scheduled_ride_activated', payload: { rideId: 'r1' } },
+    ],
+    [
+      'a route change of another ride',
+      enRoute,
+      { type: 'ride_route_updated', payload: { ...other, route: {}, finalPrice: 40 } },
+    ],
+    [
+      'waiting started of another ride',
+      enRoute,
+      { type: 'ride_waiting_started', payload: { ...other, waitingStartedAt: started } },
+    ],
+    [
+      'waiting started before the ride is under way',
+      searching,
+      { type: 'ride_waiting_started', payload: { rideId: 'r1', waitingStartedAt: started } },
+    ],
+    [
+      'waiting started after the trip started',
+      onTrip,
+      { type: 'ride_waiting_started', payload: { rideId: 'r1', waitingStartedAt: started } },
+    ],
+    [
+      'a trip start of another ride',
+      enRoute,
+      { type: 'ride_trip_started', payload: { ...other, tripStartedAt: started } },
+    ],
+    [
+      'a trip start before the ride is under way',
+      awaiting,
+      { type: 'ride_trip_started', payload: { rideId: 'r1', tripStartedAt: started } },
+    ],
+    [
+      'a cancellation of another ride',
+      enRoute,
+      { type: 'ride_cancelled', payload: { ...other, cancelledBy: 'DRIVER' } },
+    ],
+    [
+      'a cancellation of a ride already ended',
+      ended,
+      { type: 'ride_cancelled', payload: { rideId: 'r1', cancelledBy: 'DRIVER' } },
+    ],
+    [
+      'a completion of another ride',
+      enRoute,
+      { type: 'tripEnd', payload: { ...other, finalPrice: 3 }, defaultDriverName: 'Driver' },
+    ],
+    [
+      'a second completion of the ride ended',
+      ended,
+      { type: 'tripEnd', payload: { rideId: 'r1', finalPrice: 3 }, defaultDriverName: 'Driver' },
+    ],
+    ['a move to book later once a driver was chosen', awaiting, { type: 'moveToBookLater' }],
+  ])('%s changes nothing', (_name, before, action) => {
+    expect(reduceRide(before, action)).toBe(before);
+  });
+});
+
+describe('the passenger’s bookings beside the ride on screen', () => {
+  const tomorrow = '2026-12-24T10:00:00.000Z';
+  const later = '2026-12-25T10:00:00.000Z';
+  const listed = {
+    type: 'user_registered',
+    payload: {
+      ride: null,
+      bookings: [
+        { ride: { rideId: 'b2', scheduledTime: later, toAddress: 'Airport', finalPrice: 40 } },
+        {
+          ride: { rideId: 'b1', scheduledTime: tomorrow, toAddress: 'Station' },
+          driver: { rideId: 'b1', driverId: 'd9', driverName: 'Bob' },
+        },
+      ],
+    },
+    defaultDriverName: 'Driver',
+  } as RideAction;
+  const booking = (rideId: string, fields: Record<string, unknown> = {}) => ({
+    rideId,
+    scheduledTime: rideId === 'b1' ? tomorrow : later,
+    toAddress: rideId === 'b1' ? 'Station' : 'Airport',
+    finalPrice: rideId === 'b1' ? null : 40,
+    driver: rideId === 'b1' ? { driverId: 'd9', driverName: 'Bob' } : null,
+    ...fields,
+  });
+  const acceptedB2 = {
+    type: 'driver_accepted',
+    payload: {
+      rideId: 'b2',
+      driverId: 'd7',
+      driverName: 'Eve',
+      isScheduled: true,
+      status: 'SCHEDULED',
+    },
+  } as RideAction;
+  const liveAccepted = {
+    type: 'driver_accepted',
+    payload: { rideId: 'r1', driverId: 'a', driverName: 'Dana', carModel: 'Civic' },
+  } as RideAction;
+
+  test('a registration lists them soonest first, with the driver who took each', () => {
+    expect(run(listed).bookings).toEqual([booking('b1'), booking('b2')]);
+  });
+
+  test('an acceptance of a booking during a live ride names its driver on the booking only', () => {
+    const live = run(listed, order, created(), liveAccepted);
+    const after = reduceRide(live, acceptedB2);
+    expect(after.ride).toBe(live.ride);
+    expect(after.ride.selectedDriver).toMatchObject({ driverName: 'Dana', carModel: 'Civic' });
+    expect(after.bookings[1]).toEqual(
+      booking('b2', { driver: { driverId: 'd7', driverName: 'Eve' } }),
+    );
+  });
+
+  test("a booking's cancellation takes it off the list and leaves the live ride", () => {
+    const live = run(listed, order, created(), liveAccepted);
+    const after = reduceRide(live, {
+      type: 'ride_cancelled',
+      payload: { rideId: 'b1', cancelledBy: 'DRIVER' },
+    });
+    expect(after.ride).toBe(live.ride);
+    expect(after.bookings).toEqual([booking('b2')]);
+  });
+
+  test('a new booking joins the list and a reset of the screen keeps the list', () => {
+    const booked = run(
+      listed,
+      { type: 'orderSent', live: false, paymentMethod: 'cash' },
+      created({
+        rideId: 'b0',
+        bookAsScheduledOnly: true,
+        scheduledTime: '2026-12-23T08:00:00.000Z',
+      }),
+    );
+    expect(booked.bookings.map((entry) => entry.rideId)).toEqual(['b0', 'b1', 'b2']);
+    expect(reduceRide(booked, { type: 'reset' }).bookings).toBe(booked.bookings);
+  });
+
+  test('a booking whose time came becomes the ride on an idle screen, with its driver', () => {
+    const state = reduceRide(run(listed), {
+      type: 'scheduled_ride_activated',
+      payload: { rideId: 'b1', scheduledTime: tomorrow },
+    });
+    expect(state.ride).toMatchObject({
+      phase: 'en_route',
+      rideId: 'b1',
+      selectedDriver: { driverName: 'Bob' },
+    });
+    expect(state.bookings).toEqual([booking('b2')]);
   });
 });
