@@ -40,12 +40,20 @@ export function usePassengerRideEvents(inputs: Inputs): void {
     return after.ride !== before.ride;
   };
 
-  const showCancellation = (cancelledBy: unknown) => {
+  const showCancellation = (cancelledBy: unknown, onOk?: () => void) => {
     showAlert(
       t('passenger.rideCancelled'),
       t(cancelledBy === 'DRIVER' ? 'passenger.cancelledByDriver' : 'passenger.cancelledGeneric'),
-      [{ text: t('common.ok') }],
+      [{ text: t('common.ok'), onPress: onOk }],
     );
+  };
+
+  /** The ride on screen stays until the passenger has read why it ended, then goes alone. */
+  const cancelShown = (rideId: string, cancelledBy: unknown) => {
+    showCancellation(cancelledBy, () => {
+      const { before, after } = dispatch({ type: 'ride_cancelled', payload: { rideId } });
+      if (after.ride !== before.ride) inputs.resetRide();
+    });
   };
 
   const resumeRoute = (payload: ServerPayload<'user_registered'>, heldRideId: string | null) => {
@@ -101,19 +109,20 @@ export function usePassengerRideEvents(inputs: Inputs): void {
       showAlert(t('scheduledRide.activatedTitle'), t('scheduledRide.activatedMessage'));
     },
     ride_cancelled: (payload) => {
+      const held = inputs.current.current.ride;
+      if (held.rideId === payload.rideId && isShown(held)) {
+        cancelShown(payload.rideId, payload.cancelledBy);
+        return;
+      }
       const { before, after } = dispatch({ type: 'ride_cancelled', payload });
-      if (after === before) return;
-      if (after.ride !== before.ride) inputs.resetRide();
-      showCancellation(payload.cancelledBy);
+      if (after !== before) showCancellation(payload.cancelledBy);
     },
     user_registered: (payload) => {
       const wire = payload.ride;
       const held = inputs.current.current.ride;
       if (wire?.status === 'CANCELLED') {
         if (isShown(held) && held.rideId === wire.rideId) {
-          dispatch({ type: 'ride_cancelled', payload: { rideId: wire.rideId } });
-          inputs.resetRide();
-          showCancellation(payload.cancelledBy);
+          cancelShown(wire.rideId, payload.cancelledBy);
         }
       } else if (payload.tripEnd) {
         inputs.keepReceipt(payload.tripEnd);

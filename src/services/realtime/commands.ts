@@ -8,9 +8,7 @@ export const COMMAND_ANSWER_TIMEOUT_MS = 20000;
 export type CommandOutcome = EventAck | { ok: false; unanswered: true };
 
 type AckTarget = {
-  timeout(ms: number): {
-    emit(name: string, payload: unknown, ack: (lost: Error | null, answer: EventAck) => void): void;
-  };
+  emit(name: string, payload: unknown, ack: (answer: EventAck) => void): void;
 };
 
 /**
@@ -25,8 +23,11 @@ export function sendCommand<E extends AcknowledgedEvent>(
   // The event name is a type parameter here, which the socket's per-event typing cannot follow.
   const socket = connectSocket() as unknown as AckTarget;
   return new Promise((resolve) => {
-    socket.timeout(timeoutMs).emit(event, payload, (lost, answer) => {
-      resolve(lost ? { ok: false, unanswered: true } : answer);
+    // The app's own timer, not the channel's: the wait is the app's bound, read where it is set.
+    const timer = setTimeout(() => resolve({ ok: false, unanswered: true }), timeoutMs);
+    socket.emit(event, payload, (answer) => {
+      clearTimeout(timer);
+      resolve(answer);
     });
   });
 }

@@ -363,18 +363,23 @@ describe('a ride from acceptance to completion', () => {
       'ride_accepted',
       ride('r1', { status: 'EN_ROUTE', tripStartedAt: '2026-03-02T14:10:00.000Z' }),
     );
+    server.commandAnswers.complete_ride = 'none';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     act(() => hook.result.current.handleBeginTripEnd());
     expect(hook.result.current.confirming).toBe(true);
-    act(() => jest.advanceTimersByTime(modules.controller.COMPLETION_ANSWER_TIMEOUT_MS - 1));
+    await act(async () => {
+      jest.advanceTimersByTime(modules.controller.COMPLETION_ANSWER_TIMEOUT_MS - 1);
+    });
     expect(hook.result.current.confirming).toBe(true);
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
     expect(hook.result.current.confirming).toBe(false);
     expect(alerts()).toContainEqual(['No connection', 'Check your server connection']);
     expect(hook.result.current.activeRide?.rideId).toBe('r1');
   });
 
-  test('an error the ride is not in progress only lifts the overlay; a stale ride is reset', async () => {
+  test('a completion refused as not in progress only lifts the overlay; a ride gone is let go', async () => {
     const hook = await openDriverHome();
     await play(
       'ride_accepted',
@@ -384,14 +389,20 @@ describe('a ride from acceptance to completion', () => {
         autoNavigate: false,
       }),
     );
+    server.commandAnswers.complete_ride = {
+      ok: false,
+      code: 'RIDE_NOT_IN_PROGRESS',
+      message: 'not now',
+    };
     act(() => hook.result.current.handleBeginTripEnd());
-    await play('error', { code: 'RIDE_NOT_IN_PROGRESS', message: 'not now' });
-    expect(hook.result.current.confirming).toBe(false);
+    await server.next('complete_ride');
+    await waitFor(() => expect(hook.result.current.confirming).toBe(false));
     expect(hook.result.current.activeRide?.rideId).toBe('r1');
     expect(alerts()).toEqual([]);
 
-    await play('error', { code: 'RIDE_NOT_FOUND', message: 'gone' });
-    expect(hook.result.current.activeRide).toBeNull();
+    server.commandAnswers.complete_ride = { ok: false, code: 'RIDE_NOT_FOUND', message: 'gone' };
+    act(() => hook.result.current.handleBeginTripEnd());
+    await waitFor(() => expect(hook.result.current.activeRide).toBeNull());
     expect(alerts()).toEqual([['Error', 'Ride not found']]);
   });
 });

@@ -209,6 +209,7 @@ describe('the ride', () => {
     await harness.serverSays(
       'driver_accepted',
       {
+        rideId: 'r1',
         driverId: 'd1',
         driverName: 'Marc',
         carModel: 'Toyota Camry',

@@ -40,7 +40,7 @@ async function enRoute() {
   await createdRide({ driverAssigned: true });
   await harness.serverSays(
     'driver_accepted',
-    { driverId: 'd1', driverName: 'Marc', finalPrice: 9.5, status: 'EN_ROUTE' },
+    { rideId: 'r1', driverId: 'd1', driverName: 'Marc', finalPrice: 9.5, status: 'EN_ROUTE' },
     () => phase() === 'en_route',
   );
 }
@@ -197,7 +197,7 @@ describe('no driver free: the booking for later', () => {
     expect(phase()).toBe('book_later');
     await harness.serverSays(
       'ride_offers_refreshed',
-      { offersPublished: 2 },
+      { rideId: 'r1', offersPublished: 2 },
       () => phase() === 'searching',
     );
     expect(ctl().driverOffline).toBe(false);
@@ -344,7 +344,7 @@ describe('the answer to a registration', () => {
           tripDistanceKm: 5.1,
           waitingStartedAt: '2026-03-02T14:00:00.000Z',
         },
-        driver: { driverId: 'd1', driverName: 'Marc' },
+        driver: { rideId: 'r1', driverId: 'd1', driverName: 'Marc' },
       },
       () => phase() === 'en_route',
     );
@@ -406,34 +406,39 @@ describe('live tracking', () => {
 });
 
 describe('errors and the answer bound', () => {
-  test('RIDE_NOT_IN_PROGRESS clears the wait silently; other codes are shown translated', async () => {
+  test('RIDE_NOT_IN_PROGRESS clears the wait silently; other refusals are shown translated', async () => {
     await harness.render();
+    server.commandAnswers.create_ride = { ok: false, code: 'RIDE_NOT_IN_PROGRESS', message: 'x' };
     await orderNow();
-    await harness.serverSays(
-      'error',
-      { code: 'RIDE_NOT_IN_PROGRESS', message: 'x' },
-      () => !ctl().confirming,
-    );
+    await harness.until(() => !ctl().confirming, 'the refusal');
     expect(alerts()).toEqual([]);
+    server.commandAnswers.create_ride = { ok: false, code: 'DRIVER_NOT_AVAILABLE', message: 'x' };
     await harness.act(() => ctl().handleOrderRide());
     expect(ctl().confirming).toBe(true);
-    await harness.serverSays(
-      'error',
-      { code: 'DRIVER_NOT_AVAILABLE', message: 'x' },
-      () => !ctl().confirming,
-    );
+    await harness.until(() => !ctl().confirming, 'the refusal');
     expect(alerts()).toEqual([['Error', 'Driver is currently unavailable']]);
     expect(phase()).toBe('idle');
   });
 
+  test('an error event outside any command is shown and leaves the order waiting', async () => {
+    await harness.render();
+    server.commandAnswers.create_ride = 'none';
+    await orderNow();
+    await harness.serverSays('error', { code: 'RATE_LIMITED', message: 'x' }, () =>
+      alerts().some(([title]) => title === 'Error'),
+    );
+    expect(ctl().confirming).toBe(true);
+  });
+
   test('an order the server never answers stops waiting after 20 s with a message', async () => {
     await harness.render();
+    server.commandAnswers.create_ride = 'none';
     await orderNow();
     expect(harness.constants.ANSWER_BOUND_MS).toBe(20000);
     await harness.advance(19999);
     expect(ctl().confirming).toBe(true);
     await harness.advance(1);
-    expect(ctl().confirming).toBe(false);
+    await harness.until(() => !ctl().confirming, 'the bound');
     expect(alerts()).toEqual([['No connection', 'Check your server connection']]);
     expect(phase()).toBe('idle');
   });
