@@ -8,12 +8,16 @@ export const COMMAND_ANSWER_TIMEOUT_MS = 20000;
 export type CommandOutcome = EventAck | { ok: false; unanswered: true };
 
 type AckTarget = {
+  connected: boolean;
   emit(name: string, payload: unknown, ack: (answer: EventAck) => void): void;
+  once(name: 'disconnect', listener: () => void): void;
+  off(name: 'disconnect', listener: () => void): void;
 };
 
 /**
  * Sends one command and resolves with its outcome; never rejects. A command sent while the
- * connection is down waits in the channel's buffer and counts against the same wait.
+ * connection is down waits in the channel's buffer and counts against the same wait; one sent on
+ * a live connection that then drops is unanswered at once (it may or may not have been acted on).
  */
 export function sendCommand<E extends AcknowledgedEvent>(
   event: E,
@@ -23,12 +27,16 @@ export function sendCommand<E extends AcknowledgedEvent>(
   // The event name is a type parameter here, which the socket's per-event typing cannot follow.
   const socket = connectSocket() as unknown as AckTarget;
   return new Promise((resolve) => {
-    // The app's own timer, not the channel's: the wait is the app's bound, read where it is set.
-    const timer = setTimeout(() => resolve({ ok: false, unanswered: true }), timeoutMs);
-    socket.emit(event, payload, (answer) => {
+    const finish = (outcome: CommandOutcome) => {
       clearTimeout(timer);
-      resolve(answer);
-    });
+      socket.off('disconnect', dropped);
+      resolve(outcome);
+    };
+    const dropped = () => finish({ ok: false, unanswered: true });
+    // The app's own timer, not the channel's: the wait is the app's bound, read where it is set.
+    const timer = setTimeout(dropped, timeoutMs);
+    if (socket.connected) socket.once('disconnect', dropped);
+    socket.emit(event, payload, finish);
   });
 }
 

@@ -175,6 +175,25 @@ describe('joining', () => {
     await waitFor(() => expect(sent('join_ride_chat')).toHaveLength(2), { timeout: 5000 });
     await waitFor(() => expect(sent('get_chat_history')).toHaveLength(2));
   });
+
+  test('what the driver said while the connection was down counts as unread, with one alert', async () => {
+    history = [message('h1')];
+    const { result } = await renderChat();
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    expect(result.current.unreadCount).toBe(0);
+    expect(alerts()).toEqual([]);
+    history = [
+      message('h1'),
+      message('m2', { textOriginal: 'I am here' }),
+      message('m3', { senderRole: 'passenger' }),
+      message('m4', { textOriginal: 'At the door' }),
+    ];
+    serverSocket.conn.close();
+    await waitFor(() => expect(result.current.messages).toHaveLength(4), { timeout: 5000 });
+    expect(result.current.unreadCount).toBe(2);
+    expect(alerts()).toEqual([['New chat message', 'Dana: At the door']]);
+    expect(sounds()).toBe(1);
+  });
 });
 
 describe('incoming messages', () => {
