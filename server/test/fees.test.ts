@@ -56,8 +56,12 @@ describe('platform fee and refund', () => {
       isActive: true,
     });
     expect(await balanceOf(h, driver)).toEqual({ balance: 1, isActive: true });
-    await passenger.settle();
-    expect(passenger.received('ride_cancelled')).toEqual([]);
+    // The passenger's own other tabs and devices hear of it, with no refund of theirs.
+    expect(await passenger.next('ride_cancelled')).toEqual({
+      rideId,
+      cancelledBy: 'PASSENGER',
+      commissionRefunded: 0,
+    });
   });
 
   test('a driver cancelling keeps the fee taken and tells the passenger', async () => {

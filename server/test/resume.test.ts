@@ -98,7 +98,7 @@ describe('registering again resumes the ride', () => {
       expect(resumed.tripEnd).toMatchObject({ rideId, receiptNumber: expect.any(String) });
       back.socket.disconnect();
       const again = await reopen(h, passenger);
-      expect(await again.next('user_registered')).toEqual({ ride: null });
+      expect(await again.next('user_registered')).toEqual({ ride: null, bookings: [] });
     }
   });
 

@@ -183,6 +183,66 @@ describe('bookings for later', () => {
     expect(await driver.next('scheduled_ride_reminder')).toMatchObject({ rideId });
   });
 
+  test("a booking's cancellation while its driver serves another ride keeps that driver busy", async () => {
+    const h = await startServer();
+    const { driver, passenger: booker, rideId } = await booking(h, 2 * HOUR);
+    driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
+    await driver.next('ride_accepted');
+
+    const other = await passengerClient(h, 'other');
+    const watch = (client: typeof other) => {
+      client.emit('update_location', { userId: client.userId, role: 'PASSENGER', ...MONTREAL });
+      client.emit('subscribe_driver_map', { userId: client.userId });
+    };
+    watch(other);
+    await other.next('driver_map_snapshot');
+    other.emit('create_ride', orderPayload(other));
+    const live = await other.next('ride_created');
+    await driver.next('new_ride_available', (r) => r.rideId === live.rideId);
+    driver.emit('confirm_ride', { rideId: live.rideId, driverId: driver.driverId });
+    await other.next('driver_map_update', (u) => u.isBusy === true);
+    other.clear();
+
+    booker.emit('cancel_ride', { rideId, userId: booker.userId, role: 'PASSENGER' });
+    expect(await driver.next('ride_cancelled')).toMatchObject({ rideId });
+    await booker.settle();
+    await other.settle();
+    expect(other.received('driver_map_update').filter((u) => u.isBusy === false)).toEqual([]);
+    const map = await passengerClient(h, 'looker');
+    watch(map);
+    expect((await map.next('driver_map_snapshot')).drivers).toEqual([
+      expect.objectContaining({ driverId: driver.driverId, isBusy: true }),
+    ]);
+  });
+
+  test("a passenger's registration lists their bookings, soonest first, with the driver who took each", async () => {
+    const h = await startServer();
+    const { driver, passenger, rideId, scheduledTime } = await booking(h, 3 * HOUR);
+    driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
+    await passenger.next('driver_accepted');
+    const sooner = new Date(h.clock.now() + HOUR).toISOString();
+    passenger.emit(
+      'create_ride',
+      orderPayload(passenger, {
+        isScheduled: true,
+        scheduledTime: sooner,
+        bookAsScheduledOnly: true,
+        estimatedFinalPrice: 0.01,
+      }),
+    );
+    const open = await passenger.next('ride_created', (r) => r.rideId !== rideId);
+    passenger.clear();
+    passenger.emit('register_user', { userId: passenger.userId, role: 'PASSENGER' });
+    const { ride, bookings } = await passenger.next('user_registered');
+    expect(ride).toBeNull();
+    expect(bookings?.map((entry) => [entry.ride.rideId, entry.ride.scheduledTime])).toEqual([
+      [open.rideId, sooner],
+      [rideId, scheduledTime],
+    ]);
+    expect(bookings?.[0].driver).toBeUndefined();
+    expect(bookings?.[1].driver).toMatchObject({ rideId, driverId: driver.driverId });
+  });
+
   test.each([
     ['in the past', -60_000, 'Choose a future date and time.'],
     ['right now', 0, 'Choose a future date and time.'],
