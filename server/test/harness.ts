@@ -182,7 +182,7 @@ export function vehicleFields(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function codeFor(h: Harness, phone: string): Promise<string> {
+async function codeFor(h: Pick<Harness, 'server'>, phone: string): Promise<string> {
   const sent = await api<{ devCode: string }>(h, 'POST', '/api/auth/send-code', {
     body: { phone },
   });
@@ -190,7 +190,7 @@ async function codeFor(h: Harness, phone: string): Promise<string> {
 }
 
 export async function registerPassenger(
-  h: Harness,
+  h: Pick<Harness, 'server'>,
   nickname: string,
   names: { firstName?: string; lastName?: string } = {},
 ): Promise<Session> {
@@ -204,7 +204,11 @@ export async function registerPassenger(
 }
 
 /** A registered driver, funded with `balance` dollars through the balance ledger. */
-export async function registerDriver(h: Harness, nickname: string, balance = 20): Promise<Session> {
+export async function registerDriver(
+  h: Pick<Harness, 'server'>,
+  nickname: string,
+  balance = 20,
+): Promise<Session> {
   const fields = personFields(nickname);
   const code = await codeFor(h, fields.phone);
   const res = await api<Session>(h, 'POST', '/api/auth/driver/register', {

@@ -506,9 +506,10 @@ function driverAccepted(
     finalPrice: payload.finalPrice ?? booking.finalPrice,
     driver: acceptedDriver(booking.driver, payload),
   }));
-  const phases: readonly RidePhase[] = scheduled ? ['scheduled'] : SEARCH_PHASES;
-  return onCurrentRide(booked, payload.rideId, phases, () =>
-    withRide(
+  // An order for a later time is sought like a live one and may be accepted as a booking.
+  const phases: readonly RidePhase[] = scheduled ? ['scheduled', ...SEARCH_PHASES] : SEARCH_PHASES;
+  return onCurrentRide(booked, payload.rideId, phases, () => {
+    const accepted = withRide(
       booked,
       {
         phase: scheduled ? 'scheduled' : 'en_route',
@@ -518,8 +519,18 @@ function driverAccepted(
         ...(scheduled ? { scheduledTime: payload.scheduledTime ?? ride.scheduledTime } : {}),
       },
       { confirming: false },
-    ),
-  );
+    );
+    if (!scheduled || booked.bookings.some((entry) => entry.rideId === payload.rideId)) {
+      return accepted;
+    }
+    return withBooking(accepted, {
+      rideId: payload.rideId,
+      scheduledTime: payload.scheduledTime ?? ride.scheduledTime,
+      toAddress: null,
+      finalPrice: payload.finalPrice ?? ride.finalPrice,
+      driver: accepted.ride.selectedDriver,
+    });
+  });
 }
 
 /** A booking whose time came: shown as the ride under way when nothing else is on screen. */
