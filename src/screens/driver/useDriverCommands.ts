@@ -2,7 +2,6 @@ import { useCallback, type RefObject } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
 import type { Translator } from '../../i18n';
-import type { Ride } from '../../protocol';
 import { getSocket, getSocketErrorMessage } from '../../services/realtime/channel';
 import { isRefusal, sendCommand, type CommandOutcome } from '../../services/realtime/commands';
 import { warnFailure } from '../../services/warnFailure';
@@ -95,18 +94,23 @@ export function useDriverCommands({ driverProfileId, userId, current, dispatch, 
     return true;
   }, [current, dispatch, settle, t, userId]);
 
-  /** The ride ends on this screen at once; the passenger hears of it from the server. */
-  const cancelRide = useCallback(
-    (ride: Ride) => {
+  /** Asks first; then the ride ends on this screen at once and the passenger hears of it. */
+  const handleCancelRide = useCallback(() => {
+    const ride = current.current.activeRide;
+    if (!ride) return;
+    const cancel = () => {
       dispatch({ type: 'reset' });
       void sendCommand('cancel_ride', { rideId: ride.rideId, userId, role: 'DRIVER' }).then(
         (outcome) => {
           if (isRefusal(outcome)) warnFailure('[ride] cancellation refused:', outcome.message);
         },
       );
-    },
-    [dispatch, userId],
-  );
+    };
+    showAlert(t('driver.cancelRideTitle'), t('driver.cancelRideMessage'), [
+      { text: t('common.no'), style: 'cancel' },
+      { text: t('common.cancel'), style: 'destructive', onPress: cancel },
+    ]);
+  }, [current, dispatch, t, userId]);
 
   return {
     handleAcceptOffer,
@@ -114,6 +118,6 @@ export function useDriverCommands({ driverProfileId, userId, current, dispatch, 
     handleStartWaiting,
     handleStartTrip,
     requestCompleteRide,
-    cancelRide,
+    handleCancelRide,
   };
 }

@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
-import { useRideChat } from '../../components/chat';
 import type { MapHandle } from '../../components/map';
 import { usePermissionDialogs } from '../../components/permissions';
 import type { Ride, SessionUser } from '../../protocol';
 import { COMMAND_ANSWER_TIMEOUT_MS } from '../../services/realtime/commands';
-import { getSocket } from '../../services/realtime/channel';
-import { useActiveRideTracking, useDriverShiftKeepAlive } from '../../services/rideTracking';
 import { useDriverStatusBubble } from '../../services/statusBubble';
 import { useSettings } from '../../settings';
 import { INITIAL_DRIVER_RIDE_STATE, reduceDriverRide, type OrdersTab } from './driverRideState';
@@ -15,6 +12,7 @@ import { useDriverAccountLoads } from './useDriverAccountLoads';
 import { useDriverCommands } from './useDriverCommands';
 import { useDriverOnlineState } from './useDriverOnlineState';
 import { useDriverRideEvents } from './useDriverRideEvents';
+import { useDriverRideFollowing } from './useDriverRideFollowing';
 import { useDriverRideMap } from './useDriverRideMap';
 import { useOfferAlerts } from './useOfferAlerts';
 import { useShiftWallet } from './wallet';
@@ -67,17 +65,15 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     formatPrice,
   });
 
-  const getCoords = useCallback(() => onlineRef.current.lastPositionRef.current, []);
-  const { peerLocation } = useActiveRideTracking({
-    active: activeRideId !== null,
-    rideId: activeRideId,
+  const { peerLocation, chat } = useDriverRideFollowing({
+    activeRide,
     userId,
-    role: 'DRIVER',
-    getCoords,
+    driverProfileId,
+    online,
+    onlineRef,
     dialogs: permissionDialogs,
-    driverOnline: online.wantsOnline,
-    onLocation: online.applyDevicePosition,
     t,
+    language: settings.language,
   });
   const { fitMapToRide, mapCover } = useDriverRideMap(
     mapRef,
@@ -101,35 +97,8 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     goOffline: () => onlineRef.current.setWantsOnline(false),
   });
 
-  useEffect(() => {
-    if (activeRideId === null) return;
-    getSocket()?.emit('join_active_ride', {
-      rideId: activeRideId,
-      userId,
-      role: 'DRIVER',
-      ...(driverProfileId ? { driverProfileId } : {}),
-    });
-  }, [activeRideId, driverProfileId, userId]);
-
-  const chat = useRideChat({
-    rideId: activeRideId,
-    enabled: activeRideId !== null,
-    language: settings.language,
-    ownRole: 'driver',
-    peerName: activeRide?.passengerName || t('common.passenger'),
-    t,
-  });
-  const pushOnline = useCallback(() => onlineRef.current.pushLocationUpdate(true), []);
-  useDriverShiftKeepAlive({
-    active: online.wantsOnline && activeRideId === null,
-    pushLocation: pushOnline,
-    dialogs: permissionDialogs,
-    onLocation: online.applyDevicePosition,
-    t,
-  });
-
   const commands = useDriverCommands({ driverProfileId, userId, current, dispatch, t });
-  const { requestCompleteRide, cancelRide } = commands;
+  const { requestCompleteRide } = commands;
 
   const handleBeginTripEnd = useCallback(() => {
     const { activeRide: ride, trip: shown } = current.current;
@@ -141,15 +110,6 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     const { trip: shown, confirming: waiting } = current.current;
     if (shown && !waiting) resetRideState();
   }, [current, resetRideState]);
-
-  const handleCancelRide = useCallback(() => {
-    const ride = current.current.activeRide;
-    if (!ride) return;
-    showAlert(t('driver.cancelRideTitle'), t('driver.cancelRideMessage'), [
-      { text: t('common.no'), style: 'cancel' },
-      { text: t('common.cancel'), style: 'destructive', onPress: () => cancelRide(ride) },
-    ]);
-  }, [cancelRide, current, t]);
 
   const confirmResetShift = useCallback(() => {
     showAlert(t('driver.resetShiftTitle'), t('driver.resetShiftMessage'), [
@@ -198,7 +158,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     handleStartWaiting: commands.handleStartWaiting,
     handleStartTrip: commands.handleStartTrip,
     handleBeginTripEnd,
-    handleCancelRide,
+    handleCancelRide: commands.handleCancelRide,
     handleConfirmTripEnd,
     confirmResetShift,
     selectOrdersTab,

@@ -56,6 +56,107 @@ function logRefusal(outcome: CommandOutcome): void {
   if (isRefusal(outcome)) warnFailure('[ride] cancellation refused:', outcome.message);
 }
 
+type Answered = (outcome: CommandOutcome) => void;
+
+/** Orders the ride now or for the chosen time, once every check before sending holds. */
+function orderRide(
+  inputs: CommandInputs,
+  dispatch: (action: RideAction) => void,
+  answered: Answered,
+) {
+  const { t: translate, location: place, user: passenger, mode: timing } = inputs;
+  const { destination: target, currentPosition: from, addressText } = place;
+  if (!target || !from) {
+    showAlert(translate('passenger.waitLocation'), translate('location.loading'));
+    return;
+  }
+  if (!isConnected()) {
+    noConnectionAlert(translate);
+    return;
+  }
+  const toAddress = destinationAddress(target, addressText);
+  if (isPlaceholderDestination(target, toAddress, translate)) {
+    showAlert(translate('passenger.chooseAddress'), translate('passenger.chooseAddressMessage'));
+    return;
+  }
+  const scheduled = timing === 'schedule';
+  if (scheduled) {
+    const check = validateScheduledTimeClient(inputs.scheduledTime);
+    if (!check.ok) {
+      scheduleFailureAlert(check.code, translate);
+      return;
+    }
+  }
+  const method = inputs.paymentMethod;
+  dispatch({ type: 'orderSent', live: !scheduled, paymentMethod: method });
+  void sendCommand('create_ride', {
+    passengerId: passenger.id,
+    fromAddress: translate('location.currentLocation'),
+    toAddress,
+    fromLat: from.latitude,
+    fromLng: from.longitude,
+    toLat: target.toLat,
+    toLng: target.toLng,
+    paymentMethod: method,
+    isScheduled: scheduled,
+    scheduledTime: scheduled ? inputs.scheduledTime.toISOString() : null,
+    isRoundTrip: place.isRoundTrip,
+    stops: toWireStops(place.stops),
+  }).then(answered);
+}
+
+/** Turns the order into a booking for later at the same fare, withdrawing the live order. */
+function confirmFutureBooking(
+  inputs: CommandInputs,
+  dispatch: (action: RideAction) => void,
+  answered: Answered,
+) {
+  const { t: translate, location: place, user: passenger, ride: current } = inputs;
+  const { destination: target, currentPosition: from, addressText } = place;
+  if (!target || !from) {
+    showAlert(translate('passenger.waitLocation'), translate('location.loading'));
+    return;
+  }
+  const check = validateScheduledTimeClient(inputs.scheduledTime);
+  if (!check.ok) {
+    scheduleFailureAlert(check.code, translate);
+    return;
+  }
+  if (!isConnected()) {
+    noConnectionAlert(translate);
+    return;
+  }
+  const pickup = inputs.pickupKm;
+  const estimate =
+    pickup !== null
+      ? applyPassengerPriceEstimateWithPickup(pickup, target.distance, true, place.isRoundTrip)
+      : applyPassengerPriceEstimate(target.distance, true, place.isRoundTrip);
+  dispatch({ type: 'bookingSent' });
+  if (current.rideId) {
+    void sendCommand('cancel_ride', {
+      rideId: current.rideId,
+      userId: passenger.id,
+      role: 'PASSENGER',
+    }).then(logRefusal);
+  }
+  void sendCommand('create_ride', {
+    passengerId: passenger.id,
+    fromAddress: translate('location.currentLocation'),
+    toAddress: destinationAddress(target, addressText),
+    fromLat: from.latitude,
+    fromLng: from.longitude,
+    toLat: target.toLat,
+    toLng: target.toLng,
+    paymentMethod: current.paymentMethod ?? inputs.paymentMethod,
+    isScheduled: true,
+    scheduledTime: inputs.scheduledTime.toISOString(),
+    isRoundTrip: place.isRoundTrip,
+    stops: toWireStops(place.stops),
+    bookAsScheduledOnly: true,
+    estimatedFinalPrice: estimate.totalPrice,
+  }).then(answered);
+}
+
 /**
  * The passenger's commands to the server. Each is answered on its own: a refusal lifts the wait
  * it caused and says why; no answer within the bound says the connection is in doubt.
@@ -82,94 +183,15 @@ export function usePassengerCommands(
     [dispatch, latest],
   );
 
-  const handleOrderRide = useCallback(() => {
-    const { t: translate, location: place, user: passenger, mode: timing } = latest.current;
-    const { destination: target, currentPosition: from, addressText } = place;
-    if (!target || !from) {
-      showAlert(translate('passenger.waitLocation'), translate('location.loading'));
-      return;
-    }
-    if (!isConnected()) {
-      noConnectionAlert(translate);
-      return;
-    }
-    const toAddress = destinationAddress(target, addressText);
-    if (isPlaceholderDestination(target, toAddress, translate)) {
-      showAlert(translate('passenger.chooseAddress'), translate('passenger.chooseAddressMessage'));
-      return;
-    }
-    const scheduled = timing === 'schedule';
-    if (scheduled) {
-      const check = validateScheduledTimeClient(latest.current.scheduledTime);
-      if (!check.ok) {
-        scheduleFailureAlert(check.code, translate);
-        return;
-      }
-    }
-    const method = latest.current.paymentMethod;
-    dispatch({ type: 'orderSent', live: !scheduled, paymentMethod: method });
-    void sendCommand('create_ride', {
-      passengerId: passenger.id,
-      fromAddress: translate('location.currentLocation'),
-      toAddress,
-      fromLat: from.latitude,
-      fromLng: from.longitude,
-      toLat: target.toLat,
-      toLng: target.toLng,
-      paymentMethod: method,
-      isScheduled: scheduled,
-      scheduledTime: scheduled ? latest.current.scheduledTime.toISOString() : null,
-      isRoundTrip: place.isRoundTrip,
-      stops: toWireStops(place.stops),
-    }).then((outcome) => settle('order', outcome));
-  }, [dispatch, latest, settle]);
+  const handleOrderRide = useCallback(
+    () => orderRide(latest.current, dispatch, (outcome) => settle('order', outcome)),
+    [dispatch, latest, settle],
+  );
 
-  const handleConfirmFutureBooking = useCallback(() => {
-    const { t: translate, location: place, user: passenger, ride: current } = latest.current;
-    const { destination: target, currentPosition: from, addressText } = place;
-    if (!target || !from) {
-      showAlert(translate('passenger.waitLocation'), translate('location.loading'));
-      return;
-    }
-    const check = validateScheduledTimeClient(latest.current.scheduledTime);
-    if (!check.ok) {
-      scheduleFailureAlert(check.code, translate);
-      return;
-    }
-    if (!isConnected()) {
-      noConnectionAlert(translate);
-      return;
-    }
-    const pickup = latest.current.pickupKm;
-    const estimate =
-      pickup !== null
-        ? applyPassengerPriceEstimateWithPickup(pickup, target.distance, true, place.isRoundTrip)
-        : applyPassengerPriceEstimate(target.distance, true, place.isRoundTrip);
-    dispatch({ type: 'bookingSent' });
-    if (current.rideId) {
-      void sendCommand('cancel_ride', {
-        rideId: current.rideId,
-        userId: passenger.id,
-        role: 'PASSENGER',
-      }).then(logRefusal);
-    }
-    void sendCommand('create_ride', {
-      passengerId: passenger.id,
-      fromAddress: translate('location.currentLocation'),
-      toAddress: destinationAddress(target, addressText),
-      fromLat: from.latitude,
-      fromLng: from.longitude,
-      toLat: target.toLat,
-      toLng: target.toLng,
-      paymentMethod: current.paymentMethod ?? latest.current.paymentMethod,
-      isScheduled: true,
-      scheduledTime: latest.current.scheduledTime.toISOString(),
-      isRoundTrip: place.isRoundTrip,
-      stops: toWireStops(place.stops),
-      bookAsScheduledOnly: true,
-      estimatedFinalPrice: estimate.totalPrice,
-    }).then((outcome) => settle('order', outcome));
-  }, [dispatch, latest, settle]);
+  const handleConfirmFutureBooking = useCallback(
+    () => confirmFutureBooking(latest.current, dispatch, (outcome) => settle('order', outcome)),
+    [dispatch, latest, settle],
+  );
 
   /** Asks first; a yes tells the server and lets the ride go at once (`onCancelled`). */
   const confirmCancellation = useCallback(

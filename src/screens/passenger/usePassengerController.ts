@@ -1,49 +1,35 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRideChat } from '../../components/chat';
 import type { MapHandle } from '../../components/map';
 import { usePermissionDialogs } from '../../components/permissions';
 import { getPaymentMethodLabel } from '../../components/payment';
-import {
-  applyPassengerPriceEstimate,
-  applyPassengerPriceEstimateWithPickup,
-  DEFAULT_PAYMENT_METHOD,
-  getDefaultScheduleDate,
-  type ForwardFareBreakdown,
-} from '../../fares';
-import {
-  driverProfileAnswerSchema,
-  type DriverProfile,
-  type PaymentMethod,
-  type SessionUser,
-  type TripEndRecord,
-} from '../../protocol';
-import { fetchDriverProfile } from '../../services/api';
+import { DEFAULT_PAYMENT_METHOD, getDefaultScheduleDate } from '../../fares';
+import type { PaymentMethod, SessionUser } from '../../protocol';
 import type { MapRegion } from '../../services/location';
-import { mergeReceiptIntoLocalStore } from '../../services/receipts';
 import { useActiveRideTracking } from '../../services/rideTracking';
-import { warnFailure } from '../../services/warnFailure';
 import { registerSocketUser } from '../../services/realtime/channel';
 import { COMMAND_ANSWER_TIMEOUT_MS } from '../../services/realtime/commands';
 import { useSettings } from '../../settings';
 import { useSyncedReducer } from '../driver/useSyncedReducer';
-import { useMountedRef } from '../welcome/useMountedRef';
 import { INITIAL_CONTROLLER_STATE, reduceRide, type RidePhase } from './rideState';
 import { useLatest } from './useLatest';
-import { useNearbyDriversMap } from './useNearbyDriversMap';
 import { usePassengerCommands, type TimingMode } from './usePassengerCommands';
 import { usePassengerConnection } from './usePassengerConnection';
+import { useDirectDriver, usePassengerFare } from './usePassengerFare';
 import { usePassengerDestination } from './usePassengerDestination';
-import { usePassengerRideEffects, usePassengerRideFit } from './usePassengerRideEffects';
+import {
+  usePassengerRideEffects,
+  usePassengerRideFit,
+  useTripEndRecords,
+} from './usePassengerRideEffects';
 import { usePassengerRideEvents } from './usePassengerRideEvents';
-import { usePickupPriceEstimate } from './usePickupPriceEstimate';
 
 export type { TimingMode } from './usePassengerCommands';
 
 /** How long an order, a booking or a route change may wait for the server's answer, in ms. */
 export const ANSWER_BOUND_MS = COMMAND_ANSWER_TIMEOUT_MS;
 
-const PICKUP_ESTIMATE_PHASES: readonly RidePhase[] = ['idle', 'searching', 'book_later'];
 const ROUTE_EDIT_PHASES: readonly RidePhase[] = ['searching', 'awaiting_driver', 'en_route'];
 
 /**
@@ -57,9 +43,8 @@ export function usePassengerController(user: SessionUser) {
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
   const [mode, setMode] = useState<TimingMode>('now');
   const [scheduledTime, setScheduledTime] = useState<Date>(getDefaultScheduleDate);
-  const [directDriver, setDirectDriver] = useState<DriverProfile | null>(null);
+  const directDriver = useDirectDriver();
   const mapRef = useRef<MapHandle | null>(null);
-  const mounted = useMountedRef();
 
   const { ride, confirming, routeUpdating, driverOffline, liveOrderPending } = state;
   const { phase, rideId } = ride;
@@ -69,42 +54,16 @@ export function usePassengerController(user: SessionUser) {
     mapRef.current?.animateToRegion(region, durationMs);
   }, []);
   const location = usePassengerDestination({ userId: user.id, t, activeRide, moveMap });
-  const { destination, initialRegion, isRoundTrip } = location;
-  const tripDistance = destination?.distance ?? 0;
+  const { destination } = location;
 
   const nearbyShown = phase !== 'trip_end' && phase !== 'en_route';
-  const nearbyDrivers = useNearbyDriversMap(nearbyShown, user.id);
-  const pickupPoint = useMemo(
-    () =>
-      initialRegion
-        ? { latitude: initialRegion.latitude, longitude: initialRegion.longitude }
-        : null,
-    [initialRegion],
-  );
-  const pickupEstimate = usePickupPriceEstimate(
-    tripDistance > 0 && PICKUP_ESTIMATE_PHASES.includes(phase),
-    pickupPoint,
-    nearbyDrivers,
-    tripDistance,
-  );
-
-  const pickupKm = pickupEstimate.pickupDistanceKm;
-  const hasPickupKm = typeof pickupKm === 'number' && pickupKm >= 0;
-  const scheduledFare = mode === 'schedule' || phase === 'book_later';
-  const priceBreakdown: ForwardFareBreakdown = useMemo(
-    () =>
-      hasPickupKm && pickupEstimate.hasAvailableDriver
-        ? applyPassengerPriceEstimateWithPickup(pickupKm, tripDistance, scheduledFare, isRoundTrip)
-        : applyPassengerPriceEstimate(tripDistance, scheduledFare, isRoundTrip),
-    [
-      hasPickupKm,
-      pickupEstimate.hasAvailableDriver,
-      pickupKm,
-      tripDistance,
-      scheduledFare,
-      isRoundTrip,
-    ],
-  );
+  const { nearbyDrivers, pickupEstimate, priceBreakdown, pickupKm } = usePassengerFare({
+    userId: user.id,
+    phase,
+    mode,
+    nearbyShown,
+    location,
+  });
 
   const showTollNotice =
     destination?.mayHaveTolls === true ||
@@ -124,7 +83,7 @@ export function usePassengerController(user: SessionUser) {
     mode,
     scheduledTime,
     priceBreakdown,
-    pickupKm: hasPickupKm ? pickupKm : null,
+    pickupKm,
   });
 
   const getCoords = useCallback(() => latest.current.location.currentPosition, [latest]);
@@ -162,38 +121,7 @@ export function usePassengerController(user: SessionUser) {
     setScheduledTime(getDefaultScheduleDate());
   }, [dispatch, latest]);
 
-  const keepReceipt = useCallback(
-    (payload: TripEndRecord) => {
-      const passengerId = latest.current.user.id;
-      if (payload.receipt && passengerId) {
-        mergeReceiptIntoLocalStore(passengerId, payload.receipt).catch((error: unknown) =>
-          warnFailure('[receipt] local save failed', error),
-        );
-      }
-    },
-    [latest],
-  );
-
-  const handleTripEnd = useCallback(
-    (payload: TripEndRecord) => {
-      // Kept before the ride check: a completion of another ride still stores its receipt.
-      keepReceipt(payload);
-      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
-    },
-    [dispatch, keepReceipt, latest],
-  );
-
-  // Start-up: the professional driver's public profile; a failure leaves none.
-  useEffect(() => {
-    fetchDriverProfile()
-      .then((answer) => {
-        const parsed = driverProfileAnswerSchema.safeParse(answer);
-        if (mounted.current && parsed.success && parsed.data.profile) {
-          setDirectDriver(parsed.data.profile);
-        }
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+  const { keepReceipt, handleTripEnd } = useTripEndRecords(latest, dispatch);
 
   useEffect(() => {
     registerSocketUser({ userId: user.id, role: 'PASSENGER', appLang: language });

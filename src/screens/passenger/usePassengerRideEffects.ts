@@ -1,10 +1,13 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
-import { readServerPayload, type Id, type TripEndRecord } from '../../protocol';
+import type { Translator } from '../../i18n';
+import { readServerPayload, type Id, type SessionUser, type TripEndRecord } from '../../protocol';
 import { fetchPassengerTripEnd } from '../../services/api';
 import { connectSocket } from '../../services/realtime/channel';
 import { sendCommand } from '../../services/realtime/commands';
+import { mergeReceiptIntoLocalStore } from '../../services/receipts';
+import { warnFailure } from '../../services/warnFailure';
 import type { RideAction, RidePhase } from './rideState';
 
 const OFFER_REFRESH_SEARCHING_MS = 15000;
@@ -102,4 +105,35 @@ export function usePassengerRideFit(
     ]);
   }, [following, driverPosition, ownPosition, fit, forgetFit]);
   return mapCover;
+}
+
+/**
+ * The trip-end record's two uses: its receipt kept on the phone, and the trip end shown when it
+ * is the ride's on screen.
+ */
+export function useTripEndRecords(
+  latest: RefObject<{ user: SessionUser; t: Translator }>,
+  dispatch: (action: RideAction) => void,
+) {
+  const keepReceipt = useCallback(
+    (payload: TripEndRecord) => {
+      const passengerId = latest.current.user.id;
+      if (payload.receipt && passengerId) {
+        mergeReceiptIntoLocalStore(passengerId, payload.receipt).catch((error: unknown) =>
+          warnFailure('[receipt] local save failed', error),
+        );
+      }
+    },
+    [latest],
+  );
+
+  const handleTripEnd = useCallback(
+    (payload: TripEndRecord) => {
+      // Kept before the ride check: a completion of another ride still stores its receipt.
+      keepReceipt(payload);
+      dispatch({ type: 'tripEnd', payload, defaultDriverName: latest.current.t('common.driver') });
+    },
+    [dispatch, keepReceipt, latest],
+  );
+  return { keepReceipt, handleTripEnd };
 }

@@ -1,11 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { IS_TUNNEL, SERVER_URL } from '../../config/api';
-import type {
-  ClientPayload,
-  ClientToServerEvents,
-  ServerToClientEvents,
-} from '../../protocol';
+import type { ClientPayload, ClientToServerEvents, ServerToClientEvents } from '../../protocol';
 import { TUNNEL_HEADER } from '../api/client';
 
 /** The one connection, typed with the ride protocol's events in both directions. */
