@@ -14,6 +14,7 @@ import {
   type DriverRideAction,
   type DriverRideState,
 } from './driverRideState';
+import { logUnapplied } from '../logUnapplied';
 import { cancellationMessage, rideEarnings, resumeActiveRide } from './driverRides';
 
 const DEFAULT_REMINDER_MINUTES = 45;
@@ -38,7 +39,12 @@ export type DriverRideEventInputs = {
 
 /** Every reaction to the server's ride events, for the screen's life; each reads the latest state. */
 export function useDriverRideEvents(inputs: DriverRideEventInputs): void {
-  const { driverProfileId, current, dispatch, t } = inputs;
+  const { driverProfileId, current, t } = inputs;
+  const dispatch: Dispatch = (action) => {
+    const outcome = inputs.dispatch(action);
+    if (outcome.after === outcome.before) logUnapplied('driver-ride', action);
+    return outcome;
+  };
 
   const recordEarnings = (ride: Ride | null, event: ServerPayload<'ride_completed'>) => {
     if (!ride?.rideId || isOtherRidesEnd(ride, event)) return;

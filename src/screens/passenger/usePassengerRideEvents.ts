@@ -5,6 +5,7 @@ import type { Translator } from '../../i18n';
 import type { ServerPayload, TripEndRecord } from '../../protocol';
 import { getSocketErrorMessage } from '../../services/realtime/channel';
 import { useServerEvents } from '../../services/realtime/serverEvents';
+import { logUnapplied } from '../logUnapplied';
 import type { PassengerRideState, RideAction, RideControllerState } from './rideState';
 import { fromWireStops } from './routeStops';
 import type { usePassengerDestination } from './usePassengerDestination';
@@ -32,7 +33,12 @@ function isShown(ride: PassengerRideState): boolean {
  * an event is about the ride on screen; alerts and the route shown follow only what it applied.
  */
 export function usePassengerRideEvents(inputs: Inputs): void {
-  const { t, formatPrice, dispatch, location } = inputs;
+  const { t, formatPrice, location } = inputs;
+  const dispatch: Inputs['dispatch'] = (action) => {
+    const outcome = inputs.dispatch(action);
+    if (outcome.after === outcome.before) logUnapplied('passenger-ride', action);
+    return outcome;
+  };
 
   /** Dispatches and tells whether the ride on screen changed. */
   const applied = (action: RideAction): boolean => {
