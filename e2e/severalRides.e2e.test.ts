@@ -64,7 +64,10 @@ test("a driver serving a live ride while a booking's passenger cancels keeps the
 });
 
 test("a passenger whose booking is accepted during a live ride keeps the live driver's card", async () => {
-  await registerDriver(stage.ride, 'planner');
+  // Accounts of this test alone: nobody here is still online or riding from another test.
+  await registerDriver(stage.ride, 'planner', 20, { firstName: 'Paul' });
+  await registerDriver(stage.ride, 'liveone', 20, { firstName: 'Lena' });
+  await registerPassenger(stage.ride, 'rider');
   await scenario(
     stage.browser,
     stage.ride.url,
@@ -72,9 +75,9 @@ test("a passenger whose booking is accepted during a live ride keeps the live dr
     async ({ planner, driver, passenger }) => {
       await signInAs(planner.page, 'planner', PASSWORD, 'driver-screen');
       await goOnline(planner.page);
-      await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
+      await signInAs(driver.page, 'liveone', PASSWORD, 'driver-screen');
       await goOnline(driver.page);
-      await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+      await signInAs(passenger.page, 'rider', PASSWORD, 'passenger-screen');
       await bookForLater(passenger, planner);
       // The booking is the planner's to take; the other driver passes on it.
       await byTestId(driver.page, 'ride-offer-modal').waitFor();
@@ -99,12 +102,40 @@ test("a passenger whose booking is accepted during a live ride keeps the live dr
       await expect(answerDialog(planner.page)).resolves.toBe('Booking accepted');
       await expect(answerDialog(passenger.page)).resolves.toBe('Ride booked');
 
+      expect(liveDriver).toContain('Lena');
       await expect(card.innerText()).resolves.toBe(liveDriver);
-      await expect(card.innerText()).resolves.not.toContain('Ann planner');
+      await expect(card.innerText()).resolves.not.toContain('Paul');
       await finishRide(driver, passenger);
       await expect(byTestId(passenger.page, 'passenger-bookings').innerText()).resolves.toContain(
-        'Driver: Ann',
+        'Driver: Paul',
       );
     },
   );
+});
+
+test("a passenger's second device lists the booking and follows its cancellation without a reload", async () => {
+  await registerPassenger(stage.ride, 'twodevices');
+  await scenario(stage.browser, stage.ride.url, ['phone', 'tablet'], async ({ phone, tablet }) => {
+    await signInAs(phone.page, 'twodevices', PASSWORD, 'passenger-screen');
+    await pickDestinationOnMap(phone.page);
+    await byTestId(phone.page, 'fare-breakdown').waitFor();
+    await byTestId(phone.page, 'order-ride').click();
+    await byTestId(phone.page, 'book-later-panel').waitFor();
+    await byTestId(phone.page, 'confirm-future-booking').click();
+    await answerDialog(phone.page);
+    await byTestId(phone.page, 'scheduled-panel').waitFor();
+
+    await signInAs(tablet.page, 'twodevices', PASSWORD, 'passenger-screen');
+    const listed = byTestId(tablet.page, 'passenger-bookings');
+    await listed.waitFor();
+
+    await byTestId(phone.page, 'cancel-order').click();
+    await expect(answerDialog(phone.page, 'Yes, cancel')).resolves.toBe('Cancel order?');
+    await byTestId(phone.page, 'idle-panel').waitFor();
+    await expect(answerDialog(tablet.page)).resolves.toBe('Ride cancelled');
+    await listed.waitFor({ state: 'detached' });
+    // The device that cancelled is not told of its own cancellation again.
+    await expect(byTestId(phone.page, 'passenger-bookings').count()).resolves.toBe(0);
+    expect(await phone.page.getByRole('alertdialog').count()).toBe(0);
+  });
 });

@@ -208,8 +208,9 @@ export async function registerDriver(
   h: Pick<Harness, 'server'>,
   nickname: string,
   balance = 20,
+  names: { firstName?: string; lastName?: string } = {},
 ): Promise<Session> {
-  const fields = personFields(nickname);
+  const fields = { ...personFields(nickname), ...names };
   const code = await codeFor(h, fields.phone);
   const res = await api<Session>(h, 'POST', '/api/auth/driver/register', {
     body: { ...fields, code, ...vehicleFields() },

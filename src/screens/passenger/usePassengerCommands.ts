@@ -226,8 +226,15 @@ export function usePassengerCommands(
       resetRide();
       return;
     }
-    confirmCancellation(cancelledRide, resetRide);
-  }, [confirmCancellation, latest, resetRide]);
+    // Gone from the bookings too at once, so the server's word of it tells this screen nothing.
+    confirmCancellation(cancelledRide, () => {
+      dispatch({
+        type: 'ride_cancelled',
+        payload: { rideId: cancelledRide, cancelledBy: 'PASSENGER' },
+      });
+      resetRide();
+    });
+  }, [confirmCancellation, dispatch, latest, resetRide]);
 
   const handleCancelBooking = useCallback(
     (rideId: string) =>
