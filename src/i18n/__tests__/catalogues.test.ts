@@ -105,7 +105,12 @@ const SHORT_CATALOGUE_KEYS = [
     'confirmFutureBooking',
     'roundTripToggle',
     'roundTripHint',
+    'myBookings',
+    'bookingDriver',
+    'bookingAwaitsDriver',
+    'cancelBooking',
   ]),
+  ...qualified('connection', ['reconnecting']),
   ...qualified('receipt', [
     'title',
     'tripFare',
@@ -190,13 +195,13 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 100 short-catalogue keys, the accessibility and the icon button names',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        100 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(17);
     },
   );
 

@@ -3,8 +3,14 @@ import { clientPayloadSchemas, driverRegisterRequestSchema, readServerPayload } 
 describe('server payloads as the app reads them', () => {
   test('a payload with its key and unknown extra fields is read, the extras dropped', () => {
     expect(
-      readServerPayload('ride_offer_received', { driverId: 7, calculatedPrice: 12.5, extra: 1 }),
+      readServerPayload('ride_offer_received', {
+        rideId: 'r1',
+        driverId: 7,
+        calculatedPrice: 12.5,
+        extra: 1,
+      }),
     ).toEqual({
+      rideId: 'r1',
       driverId: '7',
       calculatedPrice: 12.5,
     });
@@ -12,6 +18,11 @@ describe('server payloads as the app reads them', () => {
 
   test.each([
     ['ride_offer_received', { calculatedPrice: 12.5 }],
+    ['ride_offer_received', { driverId: 'd1', calculatedPrice: 12.5 }],
+    ['driver_accepted', { driverId: 'd1', status: 'EN_ROUTE' }],
+    ['driver_accepted', { rideId: 'r1', status: 'ACCEPTED' }],
+    ['ride_cancelled', { cancelledBy: 'DRIVER' }],
+    ['ride_trip_started', { tripStartedAt: '2026-03-02T14:00:00.000Z' }],
     ['ride_completed', { finalPrice: 10 }],
     ['driver_map_snapshot', { drivers: 'none' }],
     ['ride_peer_location', { rideId: 'r', role: 'DRIVER', userId: 'u', lat: 'north', lng: 1 }],
