@@ -2,6 +2,7 @@ import { accounts } from './auth/feature';
 import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
+import { operators } from './operators/feature';
 import { accountEvents } from './realtime/accountEvents';
 import { reports } from './reports/feature';
 import { rides } from './rides/feature';
@@ -16,4 +17,5 @@ export const FEATURES: FeatureFactory[] = [
   rides,
   billing,
   reports,
+  operators,
 ];

@@ -12,11 +12,11 @@ export const E164_PATTERN = /^\+[0-9]{8,15}$/;
 export const MAX_CAR_MILEAGE_KM = 2_000_000;
 
 const nameSchema = plainTextSchema.pipe(z.string().min(1).max(80));
-const nicknameSchema = z
+export const nicknameSchema = z
   .string()
   .transform((value) => value.trim().toLowerCase())
   .pipe(z.string().regex(NICKNAME_PATTERN));
-const passwordSchema = z.string().min(PASSWORD_MIN_LENGTH).max(200);
+export const passwordSchema = z.string().min(PASSWORD_MIN_LENGTH).max(200);
 export const phoneSchema = z.string().trim().regex(E164_PATTERN);
 
 export const loginRequestSchema = z.object({

@@ -6,7 +6,9 @@ import type {
 } from 'fastify';
 import { driverProfileIdParamsSchema } from '../../../src/protocol';
 import type { ServerContext } from '../context';
+import { digest } from '../auth/passwords';
 import { bearerToken, userForToken } from '../auth/tokens';
+import { operatorForTokenHash, type OperatorRow } from '../operators/accounts';
 import { findDriverProfileByUser, type UserRow } from '../auth/users';
 import { fail } from './errors';
 
@@ -19,11 +21,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Who sent the request, on the routes behind `signedIn`; null on the others. */
     user: RequestUser | null;
+    /** The operator who sent the request, on the routes behind `operatorsOnly`; null on the others. */
+    operator: OperatorRow | null;
   }
 }
 
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
+  app.decorateRequest('operator', null);
 }
 
 /**
@@ -87,4 +92,30 @@ export function driverProfileOf(request: FastifyRequest): string {
   const { driverProfileId } = userOf(request);
   if (!driverProfileId) fail('FORBIDDEN', 403);
   return driverProfileId;
+}
+
+/**
+ * Route options for operators only, on their own sessions. A passenger's or a driver's valid token
+ * is refused with 403; no token, an unknown or an ended one with the usual 401.
+ */
+export function operatorsOnly(ctx: ServerContext): { onRequest: onRequestAsyncHookHandler } {
+  return {
+    async onRequest(request) {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
+      const check = operatorForTokenHash(ctx.db, ctx.clock, digest(token));
+      if (check.kind === 'expired') fail('AUTH_EXPIRED', 401, 'Session expired');
+      if (check.kind === 'unknown') {
+        userForToken(ctx.db, ctx.clock, token);
+        fail('FORBIDDEN', 403);
+      }
+      request.operator = check.operator;
+    },
+  };
+}
+
+/** The operator `operatorsOnly` admitted. */
+export function operatorOf(request: FastifyRequest): OperatorRow {
+  if (!request.operator) throw new Error(`${request.routeOptions.url} is not behind operatorsOnly`);
+  return request.operator;
 }

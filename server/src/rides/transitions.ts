@@ -1,7 +1,7 @@
 import type { ErrorCode, RideStatus } from '../../../src/protocol';
 import { sql, type Db } from '../db/database';
 import { fail } from '../http/errors';
-import type { RideRow } from './rows';
+import { logStatus, type RideRow } from './rows';
 
 /**
  * Every move a ride may make. A live order looks for a driver (offered to all, or to the
@@ -55,4 +55,5 @@ export function transition(
     id: ride.id,
   });
   if (moved.changes !== 1) fail(conflict, 409);
+  logStatus(db, ride.id, to, changes.updated_at);
 }
