@@ -1,6 +1,7 @@
 import type {
   FastifyInstance,
   FastifyRequest,
+  RouteOptions,
   onRequestAsyncHookHandler,
   preValidationAsyncHookHandler,
 } from 'fastify';
@@ -26,9 +27,32 @@ declare module 'fastify' {
   }
 }
 
+/** One registered route. */
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+}
+
+const declaredRoutes = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route registered so far (HEAD twins of GET routes aside). */
+export function routesOf(app: FastifyInstance): DeclaredRoute[] {
+  return (declaredRoutes.get(app) ?? []).flatMap((route) =>
+    [route.method]
+      .flat()
+      .filter((method) => method !== 'HEAD')
+      .map((method) => ({ method, url: route.url })),
+  );
+}
+
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.decorateRequest('operator', null);
+  const routes: RouteOptions[] = [];
+  declaredRoutes.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
 }
 
 /**

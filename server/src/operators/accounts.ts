@@ -104,9 +104,7 @@ export async function loginOperator(
 }
 
 export type OperatorTokenCheck =
-  | { kind: 'operator'; operator: OperatorRow }
-  | { kind: 'expired' }
-  | { kind: 'unknown' };
+  { kind: 'operator'; operator: OperatorRow } | { kind: 'expired' } | { kind: 'unknown' };
 
 /** Whose operator session a token digest opens, if any. */
 export function operatorForTokenHash(db: Db, clock: Clock, tokenHash: string): OperatorTokenCheck {

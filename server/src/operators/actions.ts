@@ -52,9 +52,8 @@ export function setProfessional(
   const { db, clock } = svc.ctx;
   return writeTransaction(db, () => {
     if (!findDriverProfile(db, driverProfileId)) fail('DRIVER_NOT_FOUND', 404);
-    const current = db
-      .prepare('SELECT id FROM driver_profiles WHERE is_professional = 1')
-      .get() as { id: string } | undefined;
+    const current = db.prepare('SELECT id FROM driver_profiles WHERE is_professional = 1').get() as
+      { id: string } | undefined;
     const before = current?.id ?? null;
     // Clearing someone who is not the professional driver leaves the one there is in place.
     const after = professional
@@ -88,7 +87,9 @@ export function setAccountActive(
   const result = writeTransaction(db, () => {
     const user = findUserById(db, userId);
     if (!user || user.password_hash === '') fail('NOT_FOUND', 404, 'No such account');
-    const deactivatedAt = active ? null : (user.deactivated_at ?? new Date(clock.now()).toISOString());
+    const deactivatedAt = active
+      ? null
+      : (user.deactivated_at ?? new Date(clock.now()).toISOString());
     db.prepare('UPDATE users SET deactivated_at = ? WHERE id = ?').run(deactivatedAt, userId);
     if (!active) db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
     recordAction(db, clock, {

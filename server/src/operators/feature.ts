@@ -110,7 +110,10 @@ export const operators: FeatureFactory = (ctx) => {
           const csv = exportRides(svc, operatorOf(request), from, to);
           return reply
             .header('content-type', 'text/csv; charset=utf-8')
-            .header('content-disposition', `attachment; filename="${fileName(`rides-${from}-${to}.csv`)}"`)
+            .header(
+              'content-disposition',
+              `attachment; filename="${fileName(`rides-${from}-${to}.csv`)}"`,
+            )
             .header('cache-control', 'private, no-store')
             .send(csv);
         },

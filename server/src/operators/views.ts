@@ -88,7 +88,10 @@ export function consoleFigures(svc: RideServices): ConsoleFigures {
     db,
     `SELECT id, created_at, completed_at, cancelled_at FROM rides
      WHERE created_at >= ? OR completed_at >= ? OR cancelled_at >= ?`,
-  ).all(since, since, since) as Pick<RideRow, 'id' | 'created_at' | 'completed_at' | 'cancelled_at'>[];
+  ).all(since, since, since) as Pick<
+    RideRow,
+    'id' | 'created_at' | 'completed_at' | 'cancelled_at'
+  >[];
   for (const ride of rides) {
     const created = dayOf(ride.created_at);
     if (created) created.rides += 1;
