@@ -1,0 +1,40 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { IS_TUNNEL, SERVER_URL } from '../../config/api';
+import { CONSOLE_NAMESPACE, type ConsoleLive, type ConsoleServerEvents } from '../../protocol';
+import { TUNNEL_HEADER } from '../api';
+
+export type ConsoleSocket = Socket<ConsoleServerEvents, Record<string, never>>;
+
+export interface ConsoleChannelHandlers {
+  onLive(live: ConsoleLive): void;
+  /** The server closed the channel or refused it: the session is over. */
+  onSessionEnded(): void;
+}
+
+/** Codes with which the server refuses a console session. */
+const SESSION_REFUSALS = new Set(['AUTH_INVALID', 'AUTH_EXPIRED', 'AUTH_MISSING', 'FORBIDDEN']);
+
+/** The console's live channel on the operator's token; returns how to close it. */
+export function openConsoleChannel(token: string, handlers: ConsoleChannelHandlers): () => void {
+  const socket: ConsoleSocket = io(`${SERVER_URL}${CONSOLE_NAMESPACE}`, {
+    transports: ['polling'],
+    upgrade: false,
+    reconnectionDelay: 800,
+    reconnectionDelayMax: 5000,
+    auth: { token },
+    ...(IS_TUNNEL ? { extraHeaders: { [TUNNEL_HEADER]: 'true' } } : {}),
+  });
+  socket.on('console_live', handlers.onLive);
+  socket.on('connect_error', (error: Error & { data?: { code?: string } }) => {
+    if (error.data?.code && SESSION_REFUSALS.has(error.data.code)) handlers.onSessionEnded();
+  });
+  socket.on('disconnect', (reason) => {
+    // The server lets a console go only when its session ended.
+    if (reason === 'io server disconnect') handlers.onSessionEnded();
+  });
+  return () => {
+    socket.removeAllListeners();
+    socket.disconnect();
+  };
+}
