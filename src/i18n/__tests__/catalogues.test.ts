@@ -63,6 +63,12 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** The operator's console and the refusal a deactivated account meets: every catalogue has them. */
+const CONSOLE_KEYS = [
+  ...keysOf(en.console).map((key) => `console.${key}`),
+  'errors.ACCOUNT_DEACTIVATED',
+];
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -135,6 +141,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...CONSOLE_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -190,13 +197,13 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility and icon button names and the console',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + CONSOLE_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(18);
     },
   );
 
