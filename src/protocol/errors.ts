@@ -34,6 +34,13 @@ export const ERROR_CODES = [
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
+/** The codes with which the server refuses a session: whoever hears one is signed out. */
+export const SESSION_REJECTION_CODES: ReadonlySet<string> = new Set<ErrorCode>([
+  'AUTH_INVALID',
+  'AUTH_EXPIRED',
+  'AUTH_MISSING',
+]);
+
 /** Body of every failed REST answer. */
 export interface ErrorAnswer {
   error: string;

@@ -1,7 +1,12 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { IS_TUNNEL, SERVER_URL } from '../../config/api';
-import { CONSOLE_NAMESPACE, type ConsoleLive, type ConsoleServerEvents } from '../../protocol';
+import {
+  CONSOLE_NAMESPACE,
+  SESSION_REJECTION_CODES,
+  type ConsoleLive,
+  type ConsoleServerEvents,
+} from '../../protocol';
 import { TUNNEL_HEADER } from '../api';
 
 export type ConsoleSocket = Socket<ConsoleServerEvents, Record<string, never>>;
@@ -12,8 +17,8 @@ export interface ConsoleChannelHandlers {
   onSessionEnded(): void;
 }
 
-/** Codes with which the server refuses a console session. */
-const SESSION_REFUSALS = new Set(['AUTH_INVALID', 'AUTH_EXPIRED', 'AUTH_MISSING', 'FORBIDDEN']);
+/** A token the server knows but not as an operator's is refused too. */
+const endsSession = (code: string) => SESSION_REJECTION_CODES.has(code) || code === 'FORBIDDEN';
 
 /** The console's live channel on the operator's token; returns how to close it. */
 export function openConsoleChannel(token: string, handlers: ConsoleChannelHandlers): () => void {
@@ -27,7 +32,7 @@ export function openConsoleChannel(token: string, handlers: ConsoleChannelHandle
   });
   socket.on('console_live', handlers.onLive);
   socket.on('connect_error', (error: Error & { data?: { code?: string } }) => {
-    if (error.data?.code && SESSION_REFUSALS.has(error.data.code)) handlers.onSessionEnded();
+    if (error.data?.code && endsSession(error.data.code)) handlers.onSessionEnded();
   });
   socket.on('disconnect', (reason) => {
     // The server lets a console go only when its session ended.
