@@ -36,11 +36,11 @@ function DriverCard({
   driver: ConsoleDriver;
   onChanged: () => void;
 }) {
-  const { t, localeTag, currency } = useSettings();
+  const { t, localeTag } = useSettings();
   const confirm = useConfirmedAction();
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const money = (value: number) => formatDollars(value, localeTag, currency);
+  const money = (value: number) => formatDollars(value, localeTag);
   const id = driver.driverProfileId;
 
   const changeBalance = () => {

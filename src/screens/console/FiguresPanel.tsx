@@ -10,9 +10,9 @@ const CHART_HEIGHT = 80;
 
 /** Today's figures at a glance, and rides per day over the last 30 days as plain bars. */
 export function FiguresPanel({ figures }: { figures: ConsoleFigures | null }) {
-  const { t, colors, localeTag, currency } = useSettings();
+  const { t, colors, localeTag } = useSettings();
   if (!figures) return null;
-  const money = (amount: number) => formatDollars(amount, localeTag, currency);
+  const money = (amount: number) => formatDollars(amount, localeTag);
   const tiles: [string, string, string][] = [
     ['rides', t('console.figures.rides'), String(figures.today.rides)],
     ['completed', t('console.figures.completed'), String(figures.today.completed)],

@@ -13,11 +13,11 @@ type Props = { api: ConsoleApi; rideId: string; revision: number; onClose: () =>
 
 /** One ride: its status history, offers, fee, tip, chat and receipt, and what may be done. */
 export function RideDetailPanel({ api, rideId, revision, onClose }: Props) {
-  const { t, localeTag, currency } = useSettings();
+  const { t, localeTag } = useSettings();
   const confirm = useConfirmedAction();
   const load = useCallback(() => api.ride(rideId), [api, rideId]);
   const { data: ride, error, reload } = useConsoleQuery(load, revision);
-  const money = (amount: number) => formatDollars(amount, localeTag, currency);
+  const money = (amount: number) => formatDollars(amount, localeTag);
 
   const cancel = () =>
     confirm(t('console.cancelRideConfirm'), () => api.cancelRide(rideId), reload);

@@ -16,7 +16,7 @@ type Props = { api: ConsoleApi; revision: number };
 
 /** Rides with filters, one ride's detail, and the export of a period as CSV. */
 export function RidesPanel({ api, revision }: Props) {
-  const { t, localeTag, currency } = useSettings();
+  const { t, localeTag } = useSettings();
   const confirm = useConfirmedAction();
   const [status, setStatus] = useState<RideStatus | undefined>();
   const [from, setFrom] = useState('');
@@ -111,7 +111,7 @@ export function RidesPanel({ api, revision }: Props) {
               {`${formatInstant(ride.createdAt, localeTag)} · ${t(`console.status.${ride.status}`)} · ${
                 ride.passengerNickname
               } → ${ride.driverNickname ?? '—'} · ${
-                ride.price === null ? '—' : formatDollars(ride.price, localeTag, currency)
+                ride.price === null ? '—' : formatDollars(ride.price, localeTag)
               }`}
             </Line>
             <Line muted>{`${ride.fromAddress} → ${ride.toAddress}`}</Line>

@@ -1,9 +1,13 @@
-/** Dollars to the cent in the reader's locale. */
-export function formatDollars(amount: number, localeTag: string, currency: string): string {
+/** The service keeps its books in Canadian dollars, whatever currency a rider picked to see. */
+const BOOKS_CURRENCY = 'CAD';
+
+/** Dollars to the cent in the reader's locale, with the plain dollar sign. */
+export function formatDollars(amount: number, localeTag: string): string {
   try {
     return new Intl.NumberFormat(localeTag, {
       style: 'currency',
-      currency,
+      currency: BOOKS_CURRENCY,
+      currencyDisplay: 'narrowSymbol',
       minimumFractionDigits: 2,
       maximumFractionDigits: 2,
     }).format(amount);
