@@ -32,10 +32,7 @@ const BalanceTopUpScreen = lazy(() =>
   loadScreens().then((m) => ({ default: m.BalanceTopUpScreen })),
 );
 const SharedRideScreen = lazy(() => loadScreens().then((m) => ({ default: m.SharedRideScreen })));
-// The operator's console is a chunk of its own: no passenger or driver ever loads it.
-const ConsoleScreen = lazy(() =>
-  import('../src/screens/console/ConsoleScreen').then((m) => ({ default: m.ConsoleScreen })),
-);
+const ConsoleScreen = lazy(() => loadScreens().then((m) => ({ default: m.ConsoleScreen })));
 
 // A shared ride's link opens its read-only page in a browser, without signing in.
 const sharedRideToken =
