@@ -224,13 +224,22 @@ describe('console views and actions', () => {
       { token },
     );
     expect(listed.body.rides.map((ride) => ride.rideId)).toEqual([rideId]);
-    const none = await api<{ rides: ConsoleRide[] }>(
-      h,
-      'GET',
-      '/api/console/rides?passenger=view_dan',
-      { token },
-    );
-    expect(none.body.rides).toEqual([]);
+    const filters: [string, string[]][] = [
+      ['passenger=view_dan', []],
+      ['passenger=view_pat&status=CANCELLED', []],
+      ['from=2026-03-02&to=2026-03-02', [rideId]],
+      ['from=2026-03-03', []],
+      ['to=2026-03-01', []],
+    ];
+    for (const [filter, expected] of filters) {
+      const found = await api<{ rides: ConsoleRide[] }>(h, 'GET', `/api/console/rides?${filter}`, {
+        token,
+      });
+      expect({ filter, rides: found.body.rides.map((ride) => ride.rideId) }).toEqual({
+        filter,
+        rides: expected,
+      });
+    }
 
     const detail = await api<ConsoleRideDetail>(h, 'GET', `/api/console/rides/${rideId}`, {
       token,
@@ -297,9 +306,9 @@ describe('console views and actions', () => {
   });
 
   test.each([
-    ['a credit', 12.5, 32.5],
-    ['a debit', -5.25, 14.75],
-  ])('%s moves the balance, tells the driver and is logged', async (_, amount, balance) => {
+    ['a credit', 12.5, 32.5, 12.5],
+    ['a debit', -5.25, 14.75, 0],
+  ])('%s moves the balance, tells the driver and is logged', async (_, amount, balance, topUps) => {
     const h = await startServer();
     const operator = await operatorSession(h);
     const driver = await onlineDriver(h, 'bal_dan');
@@ -309,6 +318,10 @@ describe('console views and actions', () => {
     });
     expect(res.body).toEqual({ balance, isActive: true });
     await driver.next('driver_balance_updated', (p) => p.balance === balance);
+    const figures = await api<ConsoleFigures>(h, 'GET', '/api/console/figures', {
+      token: operator.token,
+    });
+    expect(figures.body.today.topUps).toBe(topUps);
     const audit = await api<{ entries: AuditEntry[] }>(h, 'GET', '/api/console/audit', {
       token: operator.token,
     });
@@ -375,38 +388,123 @@ describe('console views and actions', () => {
     expect(drivers.body.drivers.map((d) => d.isProfessional)).toEqual([false, false]);
   });
 
-  test('a deactivated passenger is signed out at once and cannot sign in until reactivated', async () => {
+  test.each([
+    ['passenger', 'gone_pat'],
+    ['driver', 'gone_dan'],
+  ])(
+    'a deactivated %s is signed out at once and cannot sign in until reactivated',
+    async (role, nickname) => {
+      const h = await startServer();
+      const operator = await operatorSession(h);
+      const person =
+        role === 'driver' ? await onlineDriver(h, nickname) : await passengerClient(h, nickname);
+      const closed = new Promise((resolve) => person.socket.once('disconnect', resolve));
+      const setActive = (active: boolean) =>
+        api(h, 'POST', `/api/console/accounts/${person.userId}/active`, {
+          token: operator.token,
+          body: { active },
+        });
+      expect((await setActive(false)).body).toEqual({ deactivated: true });
+      await closed;
+      expect(person.received('error')).toEqual([expect.objectContaining({ code: 'AUTH_INVALID' })]);
+      const token = String(person.session?.token);
+      expect((await api(h, 'GET', '/api/auth/me', { token })).status).toBe(401);
+      const login = { body: { nickname, password: 'secret1' } };
+      const refused = await api(h, 'POST', '/api/auth/login', login);
+      expect(refused).toMatchObject({ status: 403, body: { code: 'ACCOUNT_DEACTIVATED' } });
+      const live = await api<{ drivers: ConsoleDriver[] }>(h, 'GET', '/api/console/drivers', {
+        token: operator.token,
+      });
+      expect(live.body.drivers.filter((driver) => driver.isOnline)).toEqual([]);
+
+      await setActive(true);
+      expect((await api(h, 'POST', '/api/auth/login', login)).status).toBe(200);
+      const audit = await api<{ entries: AuditEntry[] }>(h, 'GET', '/api/console/audit', {
+        token: operator.token,
+      });
+      expect(audit.body.entries.map((entry) => [entry.action, entry.before, entry.after])).toEqual([
+        ['account_reactivated', { deactivated: true }, { deactivated: false }],
+        ['account_deactivated', { deactivated: false }, { deactivated: true }],
+      ]);
+    },
+  );
+
+  test.each<[string, 'GET' | 'POST', string, unknown, number, string]>([
+    ['an unknown ride', 'GET', '/api/console/rides/nope', undefined, 404, 'RIDE_NOT_FOUND'],
+    [
+      'cancelling an unknown ride',
+      'POST',
+      '/api/console/rides/nope/cancel',
+      {},
+      404,
+      'RIDE_NOT_FOUND',
+    ],
+    [
+      'the receipt of an unfinished ride',
+      'POST',
+      '/api/console/rides/:open/receipt',
+      {},
+      409,
+      'TRIP_NOT_COMPLETED',
+    ],
+    [
+      'a period that ends before it starts',
+      'POST',
+      '/api/console/exports/rides',
+      { from: '2026-03-02', to: '2026-03-01' },
+      400,
+      'INVALID_PAYLOAD',
+    ],
+    [
+      'a period with no dates',
+      'POST',
+      '/api/console/exports/rides',
+      { from: 'today', to: '' },
+      400,
+      'INVALID_PAYLOAD',
+    ],
+    [
+      'an unknown account',
+      'POST',
+      '/api/console/accounts/nope/active',
+      { active: false },
+      404,
+      'NOT_FOUND',
+    ],
+    [
+      'an unknown driver made professional',
+      'POST',
+      '/api/console/drivers/nope/professional',
+      { professional: true },
+      404,
+      'DRIVER_NOT_FOUND',
+    ],
+    [
+      'crediting an unknown driver',
+      'POST',
+      '/api/console/drivers/nope/balance',
+      { amount: 5, reason: 'x' },
+      404,
+      'DRIVER_NOT_FOUND',
+    ],
+    [
+      'a ride filter with an unknown status',
+      'GET',
+      '/api/console/rides?status=LOST',
+      undefined,
+      400,
+      'INVALID_PAYLOAD',
+    ],
+  ])('%s is refused and logs nothing', async (_, method, url, body, status, code) => {
     const h = await startServer();
     const operator = await operatorSession(h);
-    const passenger = await passengerClient(h, 'gone_pat');
-    const closed = new Promise((resolve) => passenger.socket.once('disconnect', resolve));
-    const off = await api(h, 'POST', `/api/console/accounts/${passenger.userId}/active`, {
-      token: operator.token,
-      body: { active: false },
-    });
-    expect(off.body).toEqual({ deactivated: true });
-    await closed;
-    expect(passenger.received('error')).toEqual([
-      expect.objectContaining({ code: 'AUTH_INVALID' }),
-    ]);
-    const token = String(passenger.session?.token);
-    expect((await api(h, 'GET', '/api/auth/me', { token })).status).toBe(401);
-    const login = { body: { nickname: 'gone_pat', password: 'secret1' } };
-    const refused = await api(h, 'POST', '/api/auth/login', login);
-    expect(refused).toMatchObject({ status: 403, body: { code: 'ACCOUNT_DEACTIVATED' } });
-
-    await api(h, 'POST', `/api/console/accounts/${passenger.userId}/active`, {
-      token: operator.token,
-      body: { active: true },
-    });
-    expect((await api(h, 'POST', '/api/auth/login', login)).status).toBe(200);
+    const { rideId } = await acceptedRide(h, { driver: 'refused_dan' });
+    const res = await api(h, method, url.replace(':open', rideId), { token: operator.token, body });
+    expect(res).toMatchObject({ status, body: { code } });
     const audit = await api<{ entries: AuditEntry[] }>(h, 'GET', '/api/console/audit', {
       token: operator.token,
     });
-    expect(audit.body.entries.map((entry) => [entry.action, entry.before, entry.after])).toEqual([
-      ['account_reactivated', { deactivated: true }, { deactivated: false }],
-      ['account_deactivated', { deactivated: false }, { deactivated: true }],
-    ]);
+    expect(audit.body.entries).toEqual([]);
   });
 
   test('a stuck ride is cancelled with the fee given back, both sides told, and no second time', async () => {
