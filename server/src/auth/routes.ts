@@ -7,7 +7,7 @@ import {
 import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
 import { signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessions } from '../realtime/sockets';

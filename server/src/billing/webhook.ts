@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
 import type { ServerContext } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { creditSucceededPayment, type ConfirmedTopUp, type PaymentGateway } from './topUps';
 
 export const WEBHOOK_PATH = '/api/stripe/webhook';

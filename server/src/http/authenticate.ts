@@ -8,7 +8,7 @@ import { driverProfileIdParamsSchema } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { bearerToken, userForToken } from '../auth/tokens';
 import { findDriverProfileByUser, type UserRow } from '../auth/users';
-import { fail } from './errors';
+import { fail } from '../errors';
 
 export interface RequestUser {
   user: UserRow;

@@ -15,7 +15,7 @@ import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { Io, ServerContext, SocketData } from '../context';
 import type { Db } from '../db/database';
-import { AppError, describeZodError } from '../http/errors';
+import { AppError, describeZodError } from '../errors';
 import type { Settings } from '../settings';
 import { encodedJsonParser } from './encoded';
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { loadReceipt } from '../rides/receipts';
 import { requireRide } from '../rides/rows';
 

@@ -1,4 +1,4 @@
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import type { RideRow } from './rows';
 

@@ -1,6 +1,6 @@
 import { fromCents } from '../../../src/fares';
 import { changeBalance } from '../drivers/balance';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import { asDriver, assignedRide, ownRide } from './authorize';
 import { withdrawOffers } from './dispatch';

@@ -5,7 +5,7 @@ import {
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
 import { ownDriverProfileOnly, signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { handle } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
 import {

@@ -1,5 +1,5 @@
 import { SCHEDULE_MAX_LEAD_MS, toCents } from '../../../src/fares';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';

@@ -2,7 +2,7 @@ import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/pr
 import { fromCents, type ForwardFareBreakdown } from '../../../src/fares';
 import { sql, type Db } from '../db/database';
 import { priceRide } from './pricing';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 export interface RideRow {
   id: string;

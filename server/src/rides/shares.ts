@@ -2,7 +2,7 @@ import type { RideShareAnswer, SharedRide } from '../../../src/protocol';
 import { digest, newToken } from '../auth/passwords';
 import { findUserById } from '../auth/users';
 import { sql, writeTransaction } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
 import { driverIdentity } from './views';

@@ -1,6 +1,6 @@
 import type { ErrorCode, RideStatus } from '../../../src/protocol';
 import { sql, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { RideRow } from './rows';
 
 /**

@@ -1,5 +1,5 @@
 import { fromCents, roundDistanceKm, toCents } from '../../../src/fares';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';
 import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
