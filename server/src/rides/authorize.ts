@@ -1,3 +1,4 @@
+import { requireSide } from '../access';
 import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import type { RideRow } from './rows';
@@ -19,20 +20,19 @@ export function asDriver(socket: AppSocket, driverId?: string): string {
   return driverProfileId;
 }
 
-export function ownRide(ride: RideRow, passengerId: string): RideRow {
-  if (ride.passenger_id !== passengerId) fail('FORBIDDEN', 403);
+/** The ride, when the socket's user is its passenger. */
+export function ownRide(socket: AppSocket, ride: RideRow): RideRow {
+  requireSide(socket.data, ride, 'PASSENGER');
   return ride;
 }
 
-export function assignedRide(ride: RideRow, driverId: string): RideRow {
-  if (ride.driver_id !== driverId) fail('FORBIDDEN', 403);
+/** The ride, when the socket's driver took it. */
+export function assignedRide(socket: AppSocket, ride: RideRow): RideRow {
+  requireSide(socket.data, ride, 'DRIVER');
   return ride;
 }
 
 /** A party of the ride: its passenger or the driver who took it. */
 export function partyOf(socket: AppSocket, ride: RideRow): 'PASSENGER' | 'DRIVER' {
-  const { role, userId, driverProfileId } = socket.data;
-  if (role === 'PASSENGER' && ride.passenger_id === userId) return 'PASSENGER';
-  if (role === 'DRIVER' && driverProfileId && ride.driver_id === driverProfileId) return 'DRIVER';
-  return fail('FORBIDDEN', 403);
+  return requireSide(socket.data, ride);
 }

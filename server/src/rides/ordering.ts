@@ -165,7 +165,7 @@ export async function refreshRideOffers(
   p: Payload<'refresh_ride_offers'>,
 ) {
   const passengerId = asPassenger(socket);
-  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const ride = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   const offersPublished = await refreshOffers(svc, ride);
   svc.toUser(passengerId, 'ride_offers_refreshed', { rideId: ride.id, offersPublished });
 }

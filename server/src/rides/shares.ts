@@ -15,14 +15,9 @@ function isUnderWay(ride: RideRow): boolean {
   return ride.status === 'EN_ROUTE';
 }
 
-/** A new link to the passenger's own ride under way; valid until the ride ends. */
-export function createShare(
-  svc: RideServices,
-  passengerId: string,
-  rideId: string,
-): RideShareAnswer {
+/** A new link to a ride under way (the route admits its passenger only); valid until it ends. */
+export function createShare(svc: RideServices, rideId: string): RideShareAnswer {
   const ride = requireRide(svc.ctx.db, rideId);
-  if (ride.passenger_id !== passengerId) fail('FORBIDDEN', 403);
   if (!isUnderWay(ride)) fail('RIDE_NOT_IN_PROGRESS', 409);
   const token = newToken();
   writeTransaction(svc.ctx.db, () =>

@@ -23,8 +23,8 @@ import { transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
 import { setBusy } from './driverState';
 
-function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
-  const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
+function activeRideOf(svc: RideServices, socket: AppSocket, rideId: string): RideRow {
+  const ride = assignedRide(socket, requireRide(svc.ctx.db, rideId));
   if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
   if (ride.status !== 'EN_ROUTE') fail('RIDE_NOT_IN_PROGRESS');
   return ride;
@@ -37,7 +37,7 @@ export function startWaiting(
 ) {
   const driverId = asDriver(socket, p.driverId);
   svc.transaction(() => {
-    const ride = activeRideOf(svc, p.rideId, driverId);
+    const ride = activeRideOf(svc, socket, p.rideId);
     if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
     const waitingStartedAt = ride.waiting_started_at ?? svc.now();
     if (!ride.waiting_started_at)
@@ -51,7 +51,7 @@ export function startWaiting(
 export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
   const driverId = asDriver(socket, p.driverId);
   svc.transaction(() => {
-    let ride = activeRideOf(svc, p.rideId, driverId);
+    let ride = activeRideOf(svc, socket, p.rideId);
     if (!ride.trip_started_at) {
       const now = svc.ctx.clock.now();
       const waited = waitingCharge(
@@ -94,7 +94,7 @@ export async function updateRoute(
   p: Payload<'update_ride_route'>,
 ) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const before = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const before = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   const editable = [
     'SEARCHING',
     'AWAITING_CONFIRMATION',
@@ -196,7 +196,7 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
   const driverId = asDriver(socket);
   if (p.userId !== socket.data.userId || p.role !== 'DRIVER') fail('FORBIDDEN', 403);
   const { db } = svc.ctx;
-  const current = assignedRide(requireRide(db, p.rideId), driverId);
+  const current = assignedRide(socket, requireRide(db, p.rideId));
   if (current.status === 'COMPLETED') {
     const receipt = loadReceipt(svc.ctx, current.id);
     if (receipt) svc.toDriver(driverId, 'ride_complete_confirmed', tripEnd(svc, current, true));
@@ -237,7 +237,7 @@ export async function becameFree(svc: RideServices, driverId: string) {
 
 export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const ride = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipCents = toCents(p.tipAmount);
