@@ -98,22 +98,6 @@ export function requireRide(db: Db, rideId: string): RideRow {
   return findRide(db, rideId) ?? fail('RIDE_NOT_FOUND', 404);
 }
 
-/** Updates the named columns but the status (see `transition`); `updated_at` always moves. */
-export function updateRide(
-  db: Db,
-  rideId: string,
-  now: string,
-  changes: Partial<Omit<RideRow, 'id' | 'status' | 'updated_at'>>,
-): void {
-  const names = Object.keys(changes);
-  const sets = [...names.map((name) => `${name} = @${name}`), 'updated_at = @updated_at'];
-  sql(db, `UPDATE rides SET ${sets.join(', ')} WHERE id = @id`).run({
-    ...changes,
-    updated_at: now,
-    id: rideId,
-  });
-}
-
 /** The passenger has been shown the trip end: registering again no longer brings it back. */
 export function markTripEndSeen(db: Db, rideId: string, now: string): void {
   sql(db, 'UPDATE rides SET trip_end_seen_at = ? WHERE id = ? AND trip_end_seen_at IS NULL').run(

@@ -15,11 +15,10 @@ import {
   quoteOf,
   requireRide,
   stopsOf,
-  updateRide,
   type RideRow,
 } from './rows';
 import type { Payload, RideServices } from './services';
-import { transition } from './transitions';
+import { amendRide, transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
 import { setBusy } from './driverState';
 
@@ -40,8 +39,12 @@ export function startWaiting(
     const ride = activeRideOf(svc, socket, p.rideId);
     if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
     const waitingStartedAt = ride.waiting_started_at ?? svc.now();
-    if (!ride.waiting_started_at)
-      updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
+    if (!ride.waiting_started_at) {
+      const changes = { waiting_started_at: waitingStartedAt, updated_at: svc.now() };
+      if (!amendRide(svc.ctx.db, ride, { status: 'EN_ROUTE', tripStarted: false }, changes)) {
+        fail('RIDE_NOT_IN_PROGRESS', 409);
+      }
+    }
     const payload = { rideId: ride.id, waitingStartedAt };
     svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
     svc.toDriver(driverId, 'ride_waiting_started', payload);
@@ -60,14 +63,21 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
       );
       const fare = fareOf(ride);
       const charged = fare ? withWaiting(fare, waited.charge) : null;
-      updateRide(svc.ctx.db, ride.id, svc.now(), {
-        trip_started_at: new Date(now).toISOString(),
-        waiting_minutes: waited.minutes,
-        waiting_charge_cents: toCents(waited.charge),
-        ...(charged
-          ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
-          : {}),
-      });
+      const started = amendRide(
+        svc.ctx.db,
+        ride,
+        { status: 'EN_ROUTE', tripStarted: false },
+        {
+          trip_started_at: new Date(now).toISOString(),
+          waiting_minutes: waited.minutes,
+          waiting_charge_cents: toCents(waited.charge),
+          ...(charged
+            ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
+            : {}),
+          updated_at: svc.now(),
+        },
+      );
+      if (!started) fail('RIDE_NOT_IN_PROGRESS', 409);
       ride = requireRide(svc.ctx.db, ride.id);
     }
     const payload = {
@@ -125,8 +135,12 @@ export async function updateRoute(
   );
   const priced = ride.driver_id !== null || ride.final_price_cents !== null;
   const stops = sortedStops(p.stops);
-  svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), {
+  // As the ride was read after routing: a ride that moved since is not rerouted.
+  const rerouted = amendRide(
+    svc.ctx.db,
+    ride,
+    { status: ride.status, tripStarted: false },
+    {
       to_address: p.toAddress,
       to_lat: p.toLat,
       to_lng: p.toLng,
@@ -136,8 +150,10 @@ export async function updateRoute(
       may_have_tolls: route.mayHaveTolls ? 1 : 0,
       fare_json: JSON.stringify(fare),
       ...(priced ? { final_price_cents: toCents(fare.totalPrice) } : {}),
-    });
-  });
+      updated_at: svc.now(),
+    },
+  );
+  if (!rerouted) fail('RIDE_NOT_IN_PROGRESS', 409);
   const updated = requireRide(svc.ctx.db, ride.id);
   const payload = {
     rideId: ride.id,
@@ -243,7 +259,8 @@ export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_rid
   const tipCents = toCents(p.tipAmount);
   const tipAmount = fromCents(tipCents);
   svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount_cents: tipCents });
+    const tipped = { tip_amount_cents: tipCents, updated_at: svc.now() };
+    if (!amendRide(svc.ctx.db, ride, { status: 'COMPLETED' }, tipped)) fail('RIDE_NOT_IN_PROGRESS');
     markTripEndSeen(svc.ctx.db, ride.id, svc.now());
     setReceiptTip(svc.ctx, ride.id, tipAmount);
   });
