@@ -8,6 +8,8 @@ import {
   moneySchema,
   paymentMethodSchema,
   roleSchema,
+  unitBounded,
+  MAX_ADDRESS_LENGTH,
 } from './common';
 import type { SocketErrorPayload } from './errors';
 import {
@@ -27,7 +29,7 @@ export const MAX_TIP_AMOUNT = 10000;
 
 /* ---------- app -> server: validated by the server before anything else ---------- */
 
-const langSchema = z.string().trim().min(2).max(16);
+const langSchema = unitBounded(z.string().trim(), 16, 2);
 /** The longest chat message the server takes, in UTF-16 code units after trimming. */
 export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 const rideRef = { rideId: idSchema };
@@ -55,8 +57,8 @@ export const clientPayloadSchemas = {
   }),
   create_ride: z.object({
     passengerId: idSchema,
-    fromAddress: z.string().trim().max(500).default(''),
-    toAddress: z.string().trim().max(500).default(''),
+    fromAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH).default(''),
+    toAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH).default(''),
     fromLat: latSchema,
     fromLng: lngSchema,
     toLat: latSchema,
@@ -73,7 +75,7 @@ export const clientPayloadSchemas = {
   update_ride_route: z.object({
     rideId: idSchema,
     passengerId: idSchema,
-    toAddress: z.string().trim().max(500),
+    toAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH),
     toLat: latSchema,
     toLng: lngSchema,
     stops: stopsSchema,
@@ -106,7 +108,7 @@ export const clientPayloadSchemas = {
   get_chat_history: z.object(rideRef),
   send_chat_message: z.object({
     rideId: idSchema,
-    text: z.string().trim().min(1).max(CHAT_MESSAGE_MAX_LENGTH),
+    text: unitBounded(z.string().trim().min(1), CHAT_MESSAGE_MAX_LENGTH),
     fromLang: langSchema.optional(),
   }),
 } as const;

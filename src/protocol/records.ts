@@ -9,6 +9,8 @@ import {
   moneySchema,
   paymentMethodSchema,
   roleSchema,
+  unitBounded,
+  MAX_ADDRESS_LENGTH,
 } from './common';
 
 /**
@@ -18,7 +20,7 @@ import {
 
 export const routeStopSchema = z.object({
   sortOrder: z.number().int().min(0),
-  address: z.string().max(500),
+  address: unitBounded(z.string(), MAX_ADDRESS_LENGTH),
   lat: latSchema,
   lng: lngSchema,
 });

@@ -3,6 +3,7 @@ import {
   archiveQuerySchema,
   passengerIdParamsSchema,
   rideIdParamsSchema,
+  unitBounded,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
 import { driverProfileOf } from '../http/authenticate';
@@ -11,7 +12,7 @@ import { driverArchiveCsv } from './archive';
 import { renderReceiptPdf } from './receiptPdf';
 import { passengerReceipts, rideReceiptFor } from './receipts';
 
-const updateQuerySchema = z.object({ lang: z.string().max(16).optional() });
+const updateQuerySchema = z.object({ lang: unitBounded(z.string(), 16).optional() });
 
 /** Documents the server hands out: receipts and their PDF, the drivers' archive, the app package. */
 export const reports: FeatureFactory = (ctx) => ({
