@@ -20,6 +20,7 @@ import {
   peerPositionSchema,
   rideSchema,
   routeStopSchema,
+  routeStopsSchema,
   tripEndRecordSchema,
 } from './records';
 import { ratePerKmSchema } from './rest';
@@ -34,9 +35,6 @@ const langSchema = unitBounded(z.string().trim(), 16, 2);
 export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 const rideRef = { rideId: idSchema };
 const driverRideRef = { rideId: idSchema, driverId: idSchema };
-/** More stops than any real ride has; the app stops adding at the same bound. */
-export const MAX_ROUTE_STOPS = 100;
-const stopsSchema = z.array(routeStopSchema).max(MAX_ROUTE_STOPS).default([]);
 
 export const clientPayloadSchemas = {
   register_user: z.object({
@@ -67,7 +65,7 @@ export const clientPayloadSchemas = {
     isScheduled: z.boolean().default(false),
     scheduledTime: instantSchema.nullable().optional(),
     isRoundTrip: z.boolean().default(false),
-    stops: stopsSchema,
+    stops: routeStopsSchema,
     bookAsScheduledOnly: z.boolean().optional(),
     estimatedFinalPrice: moneySchema.optional(),
   }),
@@ -78,7 +76,7 @@ export const clientPayloadSchemas = {
     toAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH),
     toLat: latSchema,
     toLng: lngSchema,
-    stops: stopsSchema,
+    stops: routeStopsSchema,
   }),
   refresh_ride_offers: z.object(rideRef),
   join_active_ride: z.object({

@@ -25,6 +25,10 @@ export const routeStopSchema = z.object({
   lng: lngSchema,
 });
 export type RouteStop = z.infer<typeof routeStopSchema>;
+/** More stops than any real ride has; every request that takes stops and the app stop there. */
+export const MAX_ROUTE_STOPS = 100;
+/** The stops a request names, in travel order; none when it names none. */
+export const routeStopsSchema = z.array(routeStopSchema).max(MAX_ROUTE_STOPS).default([]);
 
 export const driverProfileSchema = z.object({
   driverId: idSchema,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { idSchema, latSchema, lngSchema, plainTextSchema, unitBounded } from './common';
-import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopSchema } from './records';
+import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopsSchema } from './records';
 
 /** Registration rules, the same as the app's forms. */
 export const NICKNAME_PATTERN = /^[a-z0-9_]{3,24}$/;
@@ -111,7 +111,7 @@ export const routeEstimateRequestSchema = z.object({
   fromLng: lngSchema,
   toLat: latSchema,
   toLng: lngSchema,
-  stops: z.array(routeStopSchema).max(20).default([]),
+  stops: routeStopsSchema,
 });
 export type RouteEstimateRequest = z.input<typeof routeEstimateRequestSchema>;
 export interface RouteEstimateAnswer {

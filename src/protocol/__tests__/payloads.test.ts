@@ -3,10 +3,12 @@ import {
   MAX_ADDRESS_LENGTH,
   MAX_CAR_MODEL_LENGTH,
   MAX_NAME_LENGTH,
+  MAX_ROUTE_STOPS,
   clientPayloadSchemas,
   driverRegisterRequestSchema,
   passengerRegisterRequestSchema,
   readServerPayload,
+  routeEstimateRequestSchema,
 } from '..';
 
 describe('server payloads as the app reads them', () => {
@@ -176,5 +178,49 @@ describe('text bounds count UTF-16 code units', () => {
       expect(accepted(`${atBound}a`)).toBe(false);
       expect(accepted(piece.repeat(max))).toBe(false);
     });
+  });
+});
+
+describe('one stop bound for every request that takes stops', () => {
+  const stopsOf = (count: number) =>
+    Array.from({ length: count }, (_, sortOrder) => ({
+      sortOrder,
+      address: `Stop ${sortOrder}`,
+      lat: 45.5,
+      lng: -73.5,
+    }));
+  const to = { toLat: 45.6, toLng: -73.6 };
+  test.each([
+    [
+      'a route estimate',
+      (stops: unknown) =>
+        routeEstimateRequestSchema.safeParse({ fromLat: 45.5, fromLng: -73.5, ...to, stops }),
+    ],
+    [
+      'an order',
+      (stops: unknown) =>
+        clientPayloadSchemas.create_ride.safeParse({
+          passengerId: 'p',
+          fromLat: 45.5,
+          fromLng: -73.5,
+          ...to,
+          stops,
+        }),
+    ],
+    [
+      'a route change',
+      (stops: unknown) =>
+        clientPayloadSchemas.update_ride_route.safeParse({
+          rideId: 'r',
+          passengerId: 'p',
+          toAddress: 'x',
+          ...to,
+          stops,
+        }),
+    ],
+  ])('%s takes up to the bound', (_label, parse) => {
+    expect(parse(stopsOf(25)).success).toBe(true);
+    expect(parse(stopsOf(MAX_ROUTE_STOPS)).success).toBe(true);
+    expect(parse(stopsOf(MAX_ROUTE_STOPS + 1)).success).toBe(false);
   });
 });
