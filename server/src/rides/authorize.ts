@@ -1,23 +1,21 @@
-import { requireSide } from '../access';
+import { isPassenger, ownsDriverProfile, requireSide } from '../access';
 import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import type { RideRow } from './rows';
 
 /** The acting passenger, named in the payload, must be the socket's own user. */
 export function asPassenger(socket: AppSocket, passengerId?: string): string {
-  const { role, userId } = socket.data;
-  if (role !== 'PASSENGER' || (passengerId !== undefined && passengerId !== userId)) {
-    fail('FORBIDDEN', 403);
-  }
+  const { userId } = socket.data;
+  if (!isPassenger(socket.data, passengerId ?? userId)) fail('FORBIDDEN', 403);
   return userId;
 }
 
 /** The acting driver, named by profile id in the payload, must be the socket's own profile. */
 export function asDriver(socket: AppSocket, driverId?: string): string {
-  const { role, driverProfileId } = socket.data;
-  if (role !== 'DRIVER' || !driverProfileId) fail('FORBIDDEN', 403);
-  if (driverId !== undefined && driverId !== driverProfileId) fail('FORBIDDEN', 403);
-  return driverProfileId;
+  const { driverProfileId } = socket.data;
+  const named = driverId ?? driverProfileId;
+  if (named === undefined || !ownsDriverProfile(socket.data, named)) fail('FORBIDDEN', 403);
+  return named;
 }
 
 /** The ride, when the socket's user is its passenger. */
