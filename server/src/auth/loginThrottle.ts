@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Wrong passwords for an account before its logins are slowed down. */

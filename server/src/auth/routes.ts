@@ -6,8 +6,8 @@ import {
 } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
-import { signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { userOf } from '../http/authenticate';
+import { fail } from '../errors';
 import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessions } from '../realtime/sockets';
@@ -20,9 +20,12 @@ import { toSessionUser } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** How many logins per minute one address may try, on every sign-in form. */
+/** A sign-in form's route config: open to anybody, so many logins per minute per address. */
 export function loginRateLimit(ctx: ServerContext) {
-  return { rateLimit: { max: ctx.settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
+  return {
+    access: 'public' as const,
+    rateLimit: { max: ctx.settings.loginRateLimitPerMinute, timeWindow: 60_000 },
+  };
 }
 
 export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
@@ -30,7 +33,10 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   const perPhone = new AccountLimiter(ctx.clock, settings.accountRateLimitPerHour, HOUR_MS);
   const attemptLogin = loginThrottle(ctx);
   const loginLimit = loginRateLimit(ctx);
-  const codeLimit = { rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 } };
+  const codeLimit = {
+    access: 'public' as const,
+    rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 },
+  };
 
   app.post(
     '/api/auth/send-code',
@@ -70,21 +76,21 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   );
 
   /** Ends this session: the token is refused from now on and its connections are closed. */
-  app.post('/api/auth/logout', signedIn(ctx), async (request) => {
+  app.post('/api/auth/logout', async (request) => {
     revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
     closeEndedSessions(ctx);
     return { ok: true };
   });
 
   /** The account goes for good; what the law keeps (rides, receipts, books) stays without it. */
-  app.delete('/api/auth/account', signedIn(ctx), async (request) => {
+  app.delete('/api/auth/account', async (request) => {
     const { user } = userOf(request);
     deleteAccount(ctx, user);
     return { ok: true };
   });
 
   /** The stored token stays the app's; the answer carries the current type and user. */
-  app.get('/api/auth/me', signedIn(ctx), async (request) => {
+  app.get('/api/auth/me', async (request) => {
     const { user } = userOf(request);
     return { type: user.role, user: toSessionUser(ctx.db, user) };
   });

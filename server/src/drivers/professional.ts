@@ -1,6 +1,6 @@
 import { findDriverProfile, findDriverProfileByUser, findUserByNickname } from '../auth/users';
 import { writeTransaction, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 /**
  * Makes the driver profile the operator's professional driver (offered every live order first),

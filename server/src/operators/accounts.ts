@@ -4,7 +4,7 @@ import { hashPassword, needsRehash, verifyPassword, digest, newToken } from '../
 import type { Clock } from '../clock';
 import type { ServerContext } from '../context';
 import { sql, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { newId } from '../ids';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import { adjustDriverBalance, operatorAmountCents } from '../billing/operatorCre
 import { writeTransaction } from '../db/database';
 import { readBalance } from '../drivers/balance';
 import { designateProfessionalProfile } from '../drivers/professional';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { closeEndedSessions } from '../realtime/sockets';
 import { ridesArchiveCsv } from '../reports/archive';
 import { cancelByOperator } from '../rides/cancellation';

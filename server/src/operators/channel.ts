@@ -3,7 +3,7 @@ import { CONSOLE_NAMESPACE, type ConsoleServerEvents } from '../../../src/protoc
 import { digest } from '../auth/passwords';
 import { userForToken } from '../auth/tokens';
 import type { ServerContext } from '../context';
-import { AppError } from '../http/errors';
+import { AppError } from '../errors';
 import type { RideServices } from '../rides/services';
 import { operatorForTokenHash } from './accounts';
 import { consoleLive } from './views';

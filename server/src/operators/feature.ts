@@ -14,7 +14,7 @@ import { digest } from '../auth/passwords';
 import { loginRateLimit } from '../auth/routes';
 import { bearerToken } from '../auth/tokens';
 import type { FeatureFactory } from '../feature';
-import { operatorOf, operatorsOnly } from '../http/authenticate';
+import { operatorOf } from '../http/authenticate';
 import { renderReceiptPdf } from '../reports/receiptPdf';
 import { rideServicesOf } from '../rides/services';
 import { deleteExpiredOperatorTokens, loginOperator, revokeOperatorToken } from './accounts';
@@ -44,7 +44,7 @@ export const operators: FeatureFactory = (ctx) => {
   const svc = rideServicesOf(ctx);
   openConsoleChannel(ctx, svc);
   const attemptLogin = loginThrottle(ctx);
-  const onlyOperators = operatorsOnly(ctx);
+  const onlyOperators = { config: { access: 'operator' as const } };
   const ofDriver = { ...onlyOperators, schema: { params: driverProfileIdParamsSchema } };
   const ofRide = { ...onlyOperators, schema: { params: rideIdParamsSchema } };
 
