@@ -68,12 +68,20 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     lastSent = text;
     channel.emit('console_live', live);
   };
+  // A timer's failure would end the process: it is logged and the next look tries again.
+  const lookSafely = () => {
+    try {
+      look();
+    } catch (error) {
+      ctx.log.error({ err: error }, 'console live update failed');
+    }
+  };
 
   channel.on('connection', (socket) => {
     socket.emit('console_live', consoleLive(svc));
     if (!timer) {
       lastSent = '';
-      timer = setInterval(look, CONSOLE_LIVE_INTERVAL_MS);
+      timer = setInterval(lookSafely, CONSOLE_LIVE_INTERVAL_MS);
       timer.unref();
     }
   });
