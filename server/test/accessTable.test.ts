@@ -83,7 +83,6 @@ const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
   ['GET', '/*', ANYONE],
   ['POST', '/api/console/login', ANYONE],
   ['POST', '/api/console/logout', OPERATORS],
-  ['GET', '/api/console/me', OPERATORS],
   ['GET', '/api/console/figures', OPERATORS],
   ['GET', '/api/console/rides', OPERATORS],
   ['GET', '/api/console/rides/:rideId', OPERATORS],

@@ -66,11 +66,6 @@ export const operators: FeatureFactory = (ctx) => {
         return { ok: true };
       });
 
-      app.get('/api/console/me', onlyOperators, async (request) => {
-        const { id, nickname } = operatorOf(request);
-        return { operator: { id, nickname } };
-      });
-
       app.get('/api/console/figures', onlyOperators, async () => consoleFigures(svc));
 
       app.get(

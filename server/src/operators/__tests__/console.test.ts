@@ -123,7 +123,9 @@ describe('console access', () => {
       200,
     );
     await closed;
-    expect((await api(h, 'GET', '/api/console/me', { token: operator.token })).status).toBe(401);
+    expect((await api(h, 'GET', '/api/console/figures', { token: operator.token })).status).toBe(
+      401,
+    );
   });
 
   test.each([
