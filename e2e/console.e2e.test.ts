@@ -90,6 +90,61 @@ test('an operator runs a day of service from the console', async () => {
         await lineWith(desk, 'console-audit-', action).waitFor();
       }
       await lineWith(desk, 'console-audit-', 'Paid in cash at the office').waitFor();
+
+      await byTestId(desk, 'console-tab-passengers').click();
+      await byTestId(desk, 'console-account-demo_passenger').click();
+      await answerDialog(desk, 'Confirm');
+      await lineWith(desk, 'console-passenger-demo_passenger', 'Deactivated').waitFor({
+        state: 'detached',
+      });
+      await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+      // The next test's driver signs in offline, as a driver who went off duty.
+      await byTestId(driver.page, 'driver-online-switch').click();
+      await lineWith(driver.page, 'driver-status-text', 'Offline').waitFor();
+    },
+  );
+});
+
+test('an operator cancels a stuck ride and the driver gets the fee back', async () => {
+  await scenario(
+    stage.browser,
+    stage.ride.url,
+    ['operator', 'driver', 'passenger'],
+    async ({ operator, driver, passenger }) => {
+      const desk = operator.page;
+      await openConsole(desk);
+      await byTestId(desk, 'console-tab-drivers').click();
+      const balanceLine = byTestId(desk, 'console-driver-demo_driver');
+      const before = /Balance: ([^·]+)/.exec(await balanceLine.innerText())?.[1]?.trim();
+      expect(before).toBeDefined();
+
+      await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
+      await lineWith(driver.page, 'driver-status-text', 'Offline').waitFor();
+      await goOnline(driver.page);
+      await lineWith(driver.page, 'driver-status-text', 'Online').waitFor();
+      await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+      await orderToDriver(driver, passenger);
+      await acceptOffer(driver, passenger);
+      await lineWith(desk, 'console-driver-demo_driver', 'Balance').waitFor();
+
+      await byTestId(desk, 'console-tab-rides').click();
+      await byTestId(desk, 'console-status-EN_ROUTE').click();
+      await byTestId(desk, 'console-filter-apply').click();
+      await lineWith(desk, 'console-ride-', 'Under way').click();
+      await byTestId(desk, 'console-ride-cancel').click();
+      await answerDialog(desk, 'Confirm');
+      await lineWith(desk, 'console-ride-status', 'Cancelled').waitFor();
+
+      await expect(answerDialog(passenger.page)).resolves.toBe('Ride cancelled');
+      await byTestId(passenger.page, 'idle-panel').waitFor();
+      await driver.page
+        .getByRole('alertdialog')
+        .filter({ hasText: 'Platform fee refunded' })
+        .waitFor();
+      await expect(answerDialog(driver.page)).resolves.toBe('Order cancelled');
+      await byTestId(driver.page, 'driver-status-panel').waitFor();
+      await byTestId(desk, 'console-tab-drivers').click();
+      await lineWith(desk, 'console-driver-demo_driver', `Balance: ${before}`).waitFor();
     },
   );
 });
