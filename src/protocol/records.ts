@@ -155,6 +155,10 @@ export const rideReceiptSchema = z.object({
   finalPrice: moneySchema.optional(),
   tipAmount: moneySchema.optional(),
   grandTotal: moneySchema.optional(),
+  /** The code the passenger quotes in an Interac e-Transfer's message. */
+  paymentReference: z.string().nullable().optional(),
+  /** When the driver marked the Interac transfer received; null or absent while not. */
+  interacPaidAt: instantSchema.nullable().optional(),
 });
 export type RideReceipt = z.infer<typeof rideReceiptSchema>;
 
@@ -184,5 +188,7 @@ export const tripEndRecordSchema = z.object({
   driverPhone: z.string().nullable().optional(),
   paymentMethod: paymentMethodSchema.optional(),
   driverPayout: moneySchema.optional(),
+  paymentReference: z.string().nullable().optional(),
+  interacPaidAt: instantSchema.nullable().optional(),
 });
 export type TripEndRecord = z.infer<typeof tripEndRecordSchema>;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { idSchema, latSchema, lngSchema, plainTextSchema } from './common';
+import { interacEmailSchema } from './payments';
 import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopSchema } from './records';
 
 /** Registration rules, the same as the app's forms. */
@@ -56,6 +57,7 @@ export const driverRegisterRequestSchema = passengerRegisterRequestSchema
     carConditionGood: z.literal(true),
     maintenanceDocProvided: z.boolean(),
     ratePerKm: ratePerKmSchema,
+    interacEmail: interacEmailSchema.optional(),
   })
   .refine((body) => body.carMileage <= MAINTENANCE_MILEAGE_KM || body.maintenanceDocProvided, {
     path: ['maintenanceDocProvided'],

@@ -21,6 +21,7 @@ import {
 import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
+import { transferAddress } from '../payments/interacAddress';
 import { setBusy } from './driverState';
 
 function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
@@ -223,7 +224,7 @@ export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
   return tripEndRecord(
     ride,
     receipt,
-    { email: who?.user.email ?? null, phone: who?.user.phone ?? null },
+    { email: transferAddress(who), phone: who?.user.phone ?? null },
     forDriver,
   );
 }

@@ -11,6 +11,7 @@ import { displayName, findDriverProfile, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
 import { sharedJsonWithout, spliceJson, type EncodedJson } from '../realtime/encoded';
 import { publicProfile } from '../drivers/profile';
+import { transferAddress } from '../payments/interacAddress';
 import { totalDistanceKm } from './pricing';
 import { fareOf, finalPriceOf, stopsOf, type Quote, type RideRow } from './rows';
 
@@ -169,7 +170,7 @@ export function toAcceptedDriver(
     rideId: ride.id,
     driverId,
     driverName: who?.public.driverName,
-    driverEmail: who?.user.email ?? null,
+    driverEmail: transferAddress(who),
     driverPhone: who?.user.phone ?? null,
     carModel: who?.public.carModel,
     driverProfile: who?.public,
@@ -216,6 +217,8 @@ export function tripEndRecord(
     driverEmail: driver.email,
     driverPhone: driver.phone,
     paymentMethod: ride.payment_method,
+    paymentReference: receipt.paymentReference ?? null,
+    interacPaidAt: receipt.interacPaidAt ?? null,
     ...(forDriver ? { driverPayout: finalPriceOf(ride) ?? 0 } : {}),
   };
 }

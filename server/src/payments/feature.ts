@@ -1,0 +1,47 @@
+import {
+  interacAddressRequestSchema,
+  interacPaymentMarkRequestSchema,
+  rideIdParamsSchema,
+} from '../../../src/protocol';
+import type { FeatureFactory } from '../feature';
+import { driverProfileOf, driversOnly } from '../http/authenticate';
+import { interacAddressOf, setInteracAddress } from './interacAddress';
+import { markInteracPayment, unpaidInteracPayments } from './interacPayments';
+
+/** How passengers pay drivers directly: the driver's e-Transfer address and the paid marks. */
+export const payments: FeatureFactory = (ctx) => ({
+  routes(app) {
+    app.get('/api/driver/interac-address', driversOnly(ctx), async (request) => ({
+      interacEmail: interacAddressOf(ctx.db, driverProfileOf(request)),
+    }));
+
+    app.put(
+      '/api/driver/interac-address',
+      { ...driversOnly(ctx), schema: { body: interacAddressRequestSchema } },
+      async (request) => {
+        const driverProfileId = driverProfileOf(request);
+        setInteracAddress(ctx.db, driverProfileId, request.body.interacEmail);
+        return { interacEmail: interacAddressOf(ctx.db, driverProfileId) };
+      },
+    );
+
+    app.get('/api/driver/interac-payments', driversOnly(ctx), async (request) => ({
+      payments: unpaidInteracPayments(ctx, driverProfileOf(request)),
+    }));
+
+    app.put(
+      '/api/rides/:rideId/interac-payment',
+      {
+        ...driversOnly(ctx),
+        schema: { params: rideIdParamsSchema, body: interacPaymentMarkRequestSchema },
+      },
+      async (request) =>
+        markInteracPayment(
+          ctx,
+          driverProfileOf(request),
+          request.params.rideId,
+          request.body.paid,
+        ),
+    );
+  },
+});

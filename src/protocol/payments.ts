@@ -1,0 +1,60 @@
+import { z } from 'zod';
+import { idSchema, instantSchema, moneySchema } from './common';
+
+/**
+ * Letters and digits of a payment reference: none that reads as another (0/O, 1/I/L, 2/Z, 5/S,
+ * 8/B), so a reference read aloud or retyped from a bank statement stays the same.
+ */
+export const PAYMENT_REFERENCE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY34679';
+export const PAYMENT_REFERENCE_LENGTH = 6;
+export const PAYMENT_REFERENCE_PATTERN = new RegExp(
+  `^[${PAYMENT_REFERENCE_ALPHABET}]{${PAYMENT_REFERENCE_LENGTH}}$`,
+);
+
+/** A reference as typed: blanks and case do not matter. */
+export const paymentReferenceSchema = z
+  .string()
+  .transform((value) => value.replace(/\s+/g, '').toUpperCase())
+  .pipe(z.string().regex(PAYMENT_REFERENCE_PATTERN));
+
+/** Longest e-mail address in characters (RFC 5321 path limit). */
+export const EMAIL_MAX_LENGTH = 254;
+
+/** A driver's Interac e-Transfer address, stored lower-cased. */
+export const interacEmailSchema = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(EMAIL_MAX_LENGTH)
+  .pipe(z.email());
+
+/** `PUT /api/driver/interac-address`: null removes the address. */
+export const interacAddressRequestSchema = z.object({
+  interacEmail: interacEmailSchema.nullable(),
+});
+export type InteracAddressRequest = z.input<typeof interacAddressRequestSchema>;
+export const interacAddressAnswerSchema = z.object({ interacEmail: z.string().nullable() });
+export type InteracAddressAnswer = z.infer<typeof interacAddressAnswerSchema>;
+
+/** `PUT /api/rides/:rideId/interac-payment`: the ride's driver says whether the transfer came. */
+export const interacPaymentMarkRequestSchema = z.object({ paid: z.boolean() });
+export type InteracPaymentMarkRequest = z.input<typeof interacPaymentMarkRequestSchema>;
+
+export const interacPaymentSchema = z.object({
+  rideId: idSchema,
+  paymentReference: z.string().nullable(),
+  /** When the driver marked the transfer received; null while it is not. */
+  interacPaidAt: instantSchema.nullable(),
+  completedAt: instantSchema.nullable(),
+  /** What the passenger owes the driver, tip included, in dollars. */
+  amount: moneySchema,
+  fromAddress: z.string(),
+  toAddress: z.string(),
+});
+export type InteracPayment = z.infer<typeof interacPaymentSchema>;
+
+/** `GET /api/driver/interac-payments`: the driver's Interac rides not yet marked paid, newest first. */
+export const unpaidInteracPaymentsAnswerSchema = z.object({
+  payments: z.array(interacPaymentSchema),
+});
+export type UnpaidInteracPaymentsAnswer = z.infer<typeof unpaidInteracPaymentsAnswerSchema>;
