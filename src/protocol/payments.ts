@@ -58,3 +58,12 @@ export const unpaidInteracPaymentsAnswerSchema = z.object({
   payments: z.array(interacPaymentSchema),
 });
 export type UnpaidInteracPaymentsAnswer = z.infer<typeof unpaidInteracPaymentsAnswerSchema>;
+
+/** An address field's text: empty means none; anything else must be an e-mail address. */
+export function readInteracAddress(
+  text: string,
+): { ok: true; value: string | null } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: null };
+  const parsed = interacEmailSchema.safeParse(text);
+  return parsed.success ? { ok: true, value: parsed.data } : { ok: false };
+}

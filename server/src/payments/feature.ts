@@ -36,12 +36,7 @@ export const payments: FeatureFactory = (ctx) => ({
         schema: { params: rideIdParamsSchema, body: interacPaymentMarkRequestSchema },
       },
       async (request) =>
-        markInteracPayment(
-          ctx,
-          driverProfileOf(request),
-          request.params.rideId,
-          request.body.paid,
-        ),
+        markInteracPayment(ctx, driverProfileOf(request), request.params.rideId, request.body.paid),
     );
   },
 });

@@ -60,4 +60,3 @@ export function interacPaidAtOf(ctx: ServerContext, rideId: string): string | nu
     { interac_paid_at: string | null } | undefined;
   return row?.interac_paid_at ?? null;
 }
-

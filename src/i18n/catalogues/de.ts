@@ -150,4 +150,31 @@ export const de = {
     removeStop: 'Stopp entfernen',
     logout: 'Abmelden',
   },
+  interac: {
+    paymentAfterRide: 'Zahlung nach der Fahrt: Interac e-Transfer oder bar',
+    paymentReference: 'Zahlungsreferenz',
+    paymentReferenceHint:
+      'Geben Sie diese Referenz in der Nachricht Ihres e-Transfers an, damit der Fahrer weiß, welche Fahrt er bezahlt.',
+    referenceCopiedMessage: 'Zahlungsreferenz in die Zwischenablage kopiert',
+    driverReferenceHint: 'Der Fahrgast gibt diese Referenz in der Nachricht des e-Transfers an.',
+    markPaid: 'Bezahlt',
+    markNotReceived: 'Noch nicht erhalten',
+    paidStatus: 'Als bezahlt markiert',
+    notReceivedStatus:
+      'Noch nicht erhalten. Sie können die Fahrt später in den Einstellungen als bezahlt markieren.',
+    markFailed: 'Die Zahlung konnte nicht gespeichert werden',
+    settingsTitle: 'Interac e-Transfers',
+    addressLabel: 'E-Mail für Interac e-Transfers (optional)',
+    addressPlaceholder: 'name@beispiel.de',
+    addressHint:
+      'Fahrgäste Ihrer Fahrten senden ihre e-Transfers an diese Adresse. Ohne Adresse sehen sie Ihre Telefonnummer.',
+    addressInvalid: 'Geben Sie eine gültige E-Mail-Adresse ein oder lassen Sie das Feld leer',
+    addressSaved: 'Interac-Adresse gespeichert',
+    saveAddress: 'Adresse speichern',
+    unpaidTitle: 'Noch nicht bezahlte Interac-Fahrten',
+    unpaidEmpty: 'Keine unbezahlten Interac-Fahrten.',
+    searchReference: 'Nach Referenz suchen',
+    noMatch: 'Keine unbezahlte Fahrt hat diese Referenz.',
+    loadFailed: 'Die unbezahlten Fahrten konnten nicht geladen werden',
+  },
 } satisfies PartialCatalogue;

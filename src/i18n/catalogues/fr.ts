@@ -708,4 +708,31 @@ export const fr = {
     removeStop: 'Supprimer l’arrêt',
     logout: 'Se déconnecter',
   },
+  interac: {
+    paymentAfterRide: 'Paiement après la course : virement Interac ou espèces',
+    paymentReference: 'Référence de paiement',
+    paymentReferenceHint:
+      'Inscrivez cette référence dans le message de votre virement, afin que le chauffeur sache quelle course il règle.',
+    referenceCopiedMessage: 'Référence de paiement copiée dans le presse-papiers',
+    driverReferenceHint: 'Le passager inscrit cette référence dans le message du virement.',
+    markPaid: 'Payé',
+    markNotReceived: 'Pas encore reçu',
+    paidStatus: 'Marqué comme payé',
+    notReceivedStatus:
+      'Pas encore reçu. Vous pourrez le marquer comme payé plus tard dans les paramètres.',
+    markFailed: "Impossible d'enregistrer le paiement",
+    settingsTitle: 'Virements Interac',
+    addressLabel: 'Courriel pour les virements Interac (facultatif)',
+    addressPlaceholder: 'nom@exemple.com',
+    addressHint:
+      'Les passagers de vos courses envoient leurs virements à cette adresse. Sans adresse, ils voient votre numéro de téléphone.',
+    addressInvalid: 'Saisissez une adresse courriel valide ou laissez le champ vide',
+    addressSaved: 'Adresse Interac enregistrée',
+    saveAddress: "Enregistrer l'adresse",
+    unpaidTitle: 'Courses Interac non encore payées',
+    unpaidEmpty: 'Aucune course Interac impayée.',
+    searchReference: 'Rechercher par référence',
+    noMatch: 'Aucune course impayée ne porte cette référence.',
+    loadFailed: 'Impossible de charger les courses impayées',
+  },
 } satisfies PartialCatalogue;

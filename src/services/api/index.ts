@@ -2,3 +2,4 @@ export * from './ApiError';
 export * from './client';
 export * from './endpoints';
 export * from './failureText';
+export * from './interacPayments';
