@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getPaymentMethodLabel } from '../../components/payment';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
+import { InteracPaymentMark } from './interac/InteracPaymentMark';
 import { Feather, MaterialCommunityIcons } from '../../components/icons';
 import { Heading } from '../../components/Heading';
 
@@ -54,6 +55,9 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
               {cash ? t('driverTripEnd.cashMessage', { price }) : t('driverTripEnd.interacMessage')}
             </Text>
           </View>
+          {!cash && trip.rideId ? (
+            <InteracPaymentMark rideId={trip.rideId} reference={trip.paymentReference} />
+          ) : null}
         </View>
         <Pressable
           testID="driver-trip-end-confirm"

@@ -9,6 +9,7 @@ import {
   DriverProfileSection,
   DriverRateSection,
 } from './DriverSections';
+import { InteracAddressSection, UnpaidInteracSection } from './interac/InteracSections';
 import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSections';
 import { EntryCard, SettingsSection } from './SettingsParts';
 import { useAccountDeletion } from './useAccountDeletion';
@@ -101,6 +102,8 @@ export function SettingsScreen({
             ) : null}
             <BusinessReportSection user={driver} />
             <DriverRateSection user={driver} />
+            <InteracAddressSection />
+            <UnpaidInteracSection />
           </>
         ) : null}
         <CurrencySection />
