@@ -30,6 +30,8 @@ export const ERROR_CODES = [
   'PAYMENTS_NOT_CONFIGURED',
   'ACCOUNT_HAS_OPEN_RIDE',
   'NOT_INTERAC_RIDE',
+  'ALREADY_RATED',
+  'RATING_CLOSED',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

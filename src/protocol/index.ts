@@ -6,3 +6,4 @@ export * from './rest';
 export * from './events';
 export * from './geo';
 export * from './payments';
+export * from './ratings';

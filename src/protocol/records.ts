@@ -28,7 +28,10 @@ export const driverProfileSchema = z.object({
   driverId: idSchema,
   driverName: z.string().optional(),
   carModel: z.string().optional(),
+  /** Average stars from passengers, one decimal; absent below the count it is shown from. */
   rating: z.number().optional(),
+  /** How many passengers rated the driver. */
+  ratingCount: z.number().int().optional(),
   experienceSince: z.number().int().optional(),
   experienceYears: z.union([z.number(), z.string()]).optional(),
 });
@@ -84,6 +87,9 @@ export const rideSchema = z.object({
   autoNavigate: z.boolean().optional(),
   passengerName: z.string().optional(),
   passengerPhone: z.string().optional(),
+  /** The passenger's average stars from drivers, one decimal; absent below the count shown. */
+  passengerRating: z.number().optional(),
+  passengerRatingCount: z.number().int().optional(),
   waitingStartedAt: instantSchema.nullable().optional(),
   tripStartedAt: instantSchema.nullable().optional(),
   waitingMinutes: z.number().optional(),
