@@ -64,7 +64,7 @@ const ICON_BUTTON_KEYS = [
 ];
 
 /** Namespaces of later features, which every catalogue translates in full. */
-const FULLY_TRANSLATED_NAMESPACES = ['interac'] as const;
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings'] as const;
 const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
   qualified(namespace, Object.keys(en[namespace])),
 );

@@ -10,6 +10,7 @@ import {
   DriverRateSection,
 } from './DriverSections';
 import { InteracAddressSection, UnpaidInteracSection } from './interac/InteracSections';
+import { OwnRatingsSection } from './ratings/OwnRatingsSection';
 import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSections';
 import { EntryCard, SettingsSection } from './SettingsParts';
 import { useAccountDeletion } from './useAccountDeletion';
@@ -102,6 +103,7 @@ export function SettingsScreen({
             ) : null}
             <BusinessReportSection user={driver} />
             <DriverRateSection user={driver} />
+            <OwnRatingsSection />
             <InteracAddressSection />
             <UnpaidInteracSection />
           </>

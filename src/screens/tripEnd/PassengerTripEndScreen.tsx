@@ -8,6 +8,7 @@ import { useSettings } from '../../settings';
 import type { PassengerTripEnd } from '../passenger/rideState';
 import { CopyButton } from './CopyButton';
 import { PaymentReferenceCard } from './PaymentReferenceCard';
+import { RideRatingPanel } from './rating/RideRatingPanel';
 import { TipsPicker } from './TipsPicker';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
 import { Feather } from '../../components/icons';
@@ -149,6 +150,7 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
             <PaymentReferenceCard reference={end.receipt?.paymentReference} />
           </>
         )}
+        <RideRatingPanel rideId={tripEnd.rideId} subject="driver" />
       </ScrollView>
       <View style={styles.footer}>
         <Button

@@ -3,3 +3,4 @@ export * from './client';
 export * from './endpoints';
 export * from './failureText';
 export * from './interacPayments';
+export * from './ratings';
