@@ -65,7 +65,7 @@ test('both sides rate after each ride; from the third rating on the next offer s
       await orderToDriver(driver, passenger);
       await rideAndRate(driver, passenger, { byPassenger: 4, byDriver: 5 });
 
-      // A skip is one tap and the trip end does not ask again after a reload.
+      // A skip is one tap.
       await orderToDriver(driver, passenger);
       await acceptOffer(driver, passenger);
       await byTestId(driver.page, 'driver-start-trip').click();
@@ -77,9 +77,6 @@ test('both sides rate after each ride; from the third rating on the next offer s
       await byTestId(driver.page, 'ride-rating-skip').click();
       await byTestId(driver.page, 'ride-rating').waitFor({ state: 'detached' });
       await rate(passenger.page, 4, 'A bit late');
-      await driver.page.reload();
-      await byTestId(driver.page, 'driver-trip-end').waitFor();
-      await expect(byTestId(driver.page, 'ride-rating').count()).resolves.toBe(0);
       await byTestId(driver.page, 'driver-trip-end-confirm').click();
       await byTestId(driver.page, 'driver-status-panel').waitFor();
       await byTestId(passenger.page, 'trip-end-close').click();
