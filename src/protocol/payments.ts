@@ -11,12 +11,6 @@ export const PAYMENT_REFERENCE_PATTERN = new RegExp(
   `^[${PAYMENT_REFERENCE_ALPHABET}]{${PAYMENT_REFERENCE_LENGTH}}$`,
 );
 
-/** A reference as typed: blanks and case do not matter. */
-export const paymentReferenceSchema = z
-  .string()
-  .transform((value) => value.replace(/\s+/g, '').toUpperCase())
-  .pipe(z.string().regex(PAYMENT_REFERENCE_PATTERN));
-
 /** Longest e-mail address in characters (RFC 5321 path limit). */
 export const EMAIL_MAX_LENGTH = 254;
 

@@ -53,10 +53,3 @@ export function unpaidInteracPayments(ctx: ServerContext, driverProfileId: strin
   ).all(driverProfileId) as RideRow[];
   return rows.map(toPayment);
 }
-
-/** When the ride's Interac transfer was marked received, if it was. */
-export function interacPaidAtOf(ctx: ServerContext, rideId: string): string | null {
-  const row = sql(ctx.db, 'SELECT interac_paid_at FROM rides WHERE id = ?').get(rideId) as
-    { interac_paid_at: string | null } | undefined;
-  return row?.interac_paid_at ?? null;
-}
