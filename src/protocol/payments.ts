@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema, instantSchema, moneySchema } from './common';
+import { idSchema, instantSchema, moneySchema, unitBounded } from './common';
 
 /**
  * Letters and digits of a payment reference: none that reads as another (0/O, 1/I/L, 2/Z, 5/S,
@@ -15,12 +15,10 @@ export const PAYMENT_REFERENCE_PATTERN = new RegExp(
 export const EMAIL_MAX_LENGTH = 254;
 
 /** A driver's Interac e-Transfer address, stored lower-cased. */
-export const interacEmailSchema = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .max(EMAIL_MAX_LENGTH)
-  .pipe(z.email());
+export const interacEmailSchema = unitBounded(
+  z.string().trim().toLowerCase(),
+  EMAIL_MAX_LENGTH,
+).pipe(z.email());
 
 /** `PUT /api/driver/interac-address`: null removes the address. */
 export const interacAddressRequestSchema = z.object({

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { instantSchema } from './common';
+import { instantSchema, unitBounded } from './common';
 
 export const RATING_MIN_STARS = 1;
 export const RATING_MAX_STARS = 5;
@@ -14,7 +14,7 @@ export const RATING_MIN_COUNT_SHOWN = 3;
 export const rideRatingRequestSchema = z.union([
   z.object({
     stars: z.number().int().min(RATING_MIN_STARS).max(RATING_MAX_STARS),
-    comment: z.string().trim().max(RATING_COMMENT_MAX_LENGTH).optional(),
+    comment: unitBounded(z.string().trim(), RATING_COMMENT_MAX_LENGTH).optional(),
   }),
   z.object({ skip: z.literal(true) }),
 ]);

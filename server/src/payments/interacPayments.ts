@@ -2,7 +2,7 @@ import type { InteracPayment } from '../../../src/protocol';
 import { fromCents } from '../../../src/fares';
 import type { ServerContext } from '../context';
 import { sql } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { requireRide, type RideRow } from '../rides/rows';
 
 function toPayment(ride: RideRow): InteracPayment {

@@ -3,27 +3,19 @@ import {
   RATING_WINDOW_HOURS,
   type OwnRatingsAnswer,
   type RideRatingRequest,
-  type Role,
 } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import { sql, writeTransaction, type Db } from '../db/database';
-import type { RequestUser } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { requireSide, type Caller, type RideSide } from '../access';
+import { fail } from '../errors';
 import { requireRide, type RideRow } from '../rides/rows';
 
 const WINDOW_MS = RATING_WINDOW_HOURS * 60 * 60 * 1000;
 /** How many of the latest comments the driver's settings show. */
 const OWN_COMMENTS_SHOWN = 10;
 
-/** The side of the ride the user is on; anybody else is refused. */
-function sideOf(ride: RideRow, who: RequestUser): Role {
-  if (who.user.role === 'PASSENGER' && ride.passenger_id === who.user.id) return 'PASSENGER';
-  if (who.driverProfileId !== undefined && ride.driver_id === who.driverProfileId) return 'DRIVER';
-  fail('FORBIDDEN', 403);
-}
-
-function ratedUserOf(ctx: ServerContext, ride: RideRow, side: Role): string {
+function ratedUserOf(ctx: ServerContext, ride: RideRow, side: RideSide): string {
   if (side === 'DRIVER') return ride.passenger_id;
   const driver = ride.driver_id ? findDriverProfile(ctx.db, ride.driver_id) : undefined;
   if (!driver) fail('DRIVER_NOT_FOUND', 404);
@@ -35,7 +27,7 @@ function withinWindow(ctx: ServerContext, ride: RideRow): boolean {
   return !!ride.completed_at && ctx.clock.now() - Date.parse(ride.completed_at) <= WINDOW_MS;
 }
 
-function hasRated(db: Db, rideId: string, side: Role): boolean {
+function hasRated(db: Db, rideId: string, side: RideSide): boolean {
   return !!sql(db, 'SELECT 1 FROM ride_ratings WHERE ride_id = ? AND rater_role = ?').get(
     rideId,
     side,
@@ -43,14 +35,14 @@ function hasRated(db: Db, rideId: string, side: Role): boolean {
 }
 
 /** A completed ride of the asking user, and the side of it they are on. */
-function completedRideOf(ctx: ServerContext, who: RequestUser, rideId: string) {
+function completedRideOf(ctx: ServerContext, who: Caller, rideId: string) {
   const ride = requireRide(ctx.db, rideId);
-  const side = sideOf(ride, who);
+  const side = requireSide(who, ride);
   if (ride.status !== 'COMPLETED') fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
   return { ride, side };
 }
 
-export function ratingState(ctx: ServerContext, who: RequestUser, rideId: string) {
+export function ratingState(ctx: ServerContext, who: Caller, rideId: string) {
   const { ride, side } = completedRideOf(ctx, who, rideId);
   return { due: withinWindow(ctx, ride) && !hasRated(ctx.db, ride.id, side) };
 }
@@ -58,7 +50,7 @@ export function ratingState(ctx: ServerContext, who: RequestUser, rideId: string
 /** Stores one side's rating of the other, or its skip; once per ride and side. */
 export function rateRide(
   ctx: ServerContext,
-  who: RequestUser,
+  who: Caller,
   rideId: string,
   rating: RideRatingRequest,
 ): { rideId: string; rated: boolean } {
@@ -78,7 +70,7 @@ export function rateRide(
     ).run(
       ride.id,
       side,
-      who.user.id,
+      who.userId,
       ratedUserOf(ctx, ride, side),
       stars,
       comment,
@@ -113,7 +105,7 @@ export function ownRatings(ctx: ServerContext, userId: string): OwnRatingsAnswer
 
 export interface LowRating {
   rideId: string;
-  raterRole: Role;
+  raterRole: RideSide;
   ratedUserId: string;
   stars: number;
   comment: string | null;
