@@ -188,7 +188,9 @@ describe('who may call each route', () => {
     const expected: Record<string, string> = {};
     for (const caller of inOrder(CALLERS)) {
       const token = caller === 'anonymous' ? undefined : w.clients[caller].session?.token;
-      const { status } = await inject(w.h, method as 'GET' | 'POST' | 'PUT' | 'DELETE', route, { token });
+      const { status } = await inject(w.h, method as 'GET' | 'POST' | 'PUT' | 'DELETE', route, {
+        token,
+      });
       outcomes[caller] = refused(status) ? 'refused' : 'admitted';
       expected[caller] = who.includes(caller) ? 'admitted' : 'refused';
     }
