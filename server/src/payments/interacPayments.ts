@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { sql } from '../db/database';
 import { fail } from '../errors';
 import { requireRide, type RideRow } from '../rides/rows';
+import { amendRide } from '../rides/transitions';
 
 function toPayment(ride: RideRow): InteracPayment {
   return {
@@ -34,11 +35,9 @@ export function markInteracPayment(
     fail('NOT_INTERAC_RIDE', 409, 'This ride is not paid by Interac e-Transfer');
   }
   const now = new Date(ctx.clock.now()).toISOString();
-  sql(
-    ctx.db,
-    `UPDATE rides SET interac_paid_at = CASE WHEN ? THEN COALESCE(interac_paid_at, ?) END
-     WHERE id = ?`,
-  ).run(paid ? 1 : 0, now, rideId);
+  const paidAt = paid ? (ride.interac_paid_at ?? now) : null;
+  // Completed rides never move, so the write is refused only for a ride gone meanwhile.
+  amendRide(ctx.db, ride, { status: 'COMPLETED' }, { interac_paid_at: paidAt, updated_at: now });
   return toPayment(requireRide(ctx.db, rideId));
 }
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { PAYMENT_REFERENCE_ALPHABET, PAYMENT_REFERENCE_LENGTH } from '../../../src/protocol';
 import { sql, type Db } from '../db/database';
+import { amendRide } from '../rides/transitions';
 
 function randomReference(): string {
   let reference = '';
@@ -12,9 +13,9 @@ function randomReference(): string {
 
 /**
  * Gives a ride its payment reference, one no other ride holds, and returns it; a ride that has one
- * keeps it. Call inside the transaction that completes the ride.
+ * keeps it. Call inside the transaction that completes the ride, once it is completed.
  */
-export function assignPaymentReference(db: Db, rideId: string): string {
+export function assignPaymentReference(db: Db, rideId: string, now: string): string {
   const held = sql(db, 'SELECT payment_reference FROM rides WHERE id = ?').get(rideId) as
     { payment_reference: string | null } | undefined;
   if (held?.payment_reference) return held.payment_reference;
@@ -22,7 +23,12 @@ export function assignPaymentReference(db: Db, rideId: string): string {
     const reference = randomReference();
     const taken = sql(db, 'SELECT 1 FROM rides WHERE payment_reference = ?').get(reference);
     if (taken) continue;
-    sql(db, 'UPDATE rides SET payment_reference = ? WHERE id = ?').run(reference, rideId);
+    amendRide(
+      db,
+      { id: rideId },
+      { status: 'COMPLETED' },
+      { payment_reference: reference, updated_at: now },
+    );
     return reference;
   }
 }

@@ -54,7 +54,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     finalPrice,
     tipAmount: fromCents(ride.tip_amount_cents),
     grandTotal: fromCents(toCents(finalPrice) + ride.tip_amount_cents),
-    paymentReference: assignPaymentReference(ctx.db, ride.id),
+    paymentReference: assignPaymentReference(ctx.db, ride.id, issuedAt),
   };
   sql(
     ctx.db,
