@@ -34,9 +34,10 @@ export function InteracAddressSection() {
         testID="settings-interac-save"
         accessibilityRole="button"
         aria-busy={field.saving}
-        disabled={field.saving}
+        aria-disabled={!field.loaded || field.saving}
+        disabled={!field.loaded || field.saving}
         onPress={() => void field.save()}
-        style={[styles.button, { backgroundColor: colors.primary }]}
+        style={[styles.button, { backgroundColor: colors.primary }, !field.loaded && styles.dimmed]}
       >
         {field.saving ? <ActivityIndicator aria-hidden size="small" color="#ffffff" /> : null}
         <Text style={styles.buttonText}>{t('interac.saveAddress')}</Text>
@@ -142,6 +143,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,12 +12,16 @@ export function useInteracAddressField() {
   const { t } = useSettings();
   const action = useBusyAction();
   const [text, setText] = useState('');
+  // Until the stored address is known, saving could only erase it.
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let open = true;
     fetchInteracAddress()
       .then((answer) => {
-        if (open) setText(answer.interacEmail ?? '');
+        if (!open) return;
+        setText(answer.interacEmail ?? '');
+        setLoaded(true);
       })
       .catch((error: unknown) => warnFailure('Interac address load error:', error));
     return () => {
@@ -26,6 +30,7 @@ export function useInteracAddressField() {
   }, []);
 
   const save = useCallback(async () => {
+    if (!loaded) return;
     const address = readInteracAddress(text);
     if (!address.ok) {
       showAlert(t('interac.settingsTitle'), t('interac.addressInvalid'));
@@ -43,7 +48,7 @@ export function useInteracAddressField() {
         }
       }
     });
-  }, [action, t, text]);
+  }, [action, loaded, t, text]);
 
-  return { text, setText, save, saving: action.busy };
+  return { text, setText, save, loaded, saving: action.busy };
 }
