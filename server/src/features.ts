@@ -2,6 +2,8 @@ import { accounts } from './auth/feature';
 import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
+import { payments } from './payments/feature';
+import { ratings } from './ratings/feature';
 import { operators } from './operators/feature';
 import { accountEvents } from './realtime/accountEvents';
 import { reports } from './reports/feature';
@@ -16,6 +18,8 @@ export const FEATURES: FeatureFactory[] = [
   driverProfiles,
   rides,
   billing,
+  payments,
+  ratings,
   reports,
   operators,
 ];

@@ -20,6 +20,7 @@ const COLUMNS = [
   { key: 'fee', header: 'Platform fee' },
   { key: 'payout', header: 'Payout' },
   { key: 'paymentMethod', header: 'Payment method' },
+  { key: 'paid', header: 'Paid' },
 ];
 
 interface ArchiveRow {
@@ -29,8 +30,15 @@ interface ArchiveRow {
   tip_amount_cents: number;
   payment_method: string;
   trip_distance_km: number;
+  interac_paid_at: string | null;
   data_json: string;
   driver_nickname: string;
+}
+
+/** Whether the passenger's e-Transfer came, as the driver marked it; cash rides leave it empty. */
+function paidCell(row: Pick<ArchiveRow, 'payment_method' | 'interac_paid_at'>): string {
+  if (row.payment_method !== 'interac') return '';
+  return row.interac_paid_at ? 'yes' : 'no';
 }
 
 /** Whole cents as a dollar amount with two decimals. */
@@ -104,7 +112,7 @@ export function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod): stri
   const rows = ctx.db
     .prepare(
       `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
-         r.trip_distance_km, rc.data_json, u.nickname AS driver_nickname
+         r.trip_distance_km, r.interac_paid_at, rc.data_json, u.nickname AS driver_nickname
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        JOIN driver_profiles d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id
        WHERE (@driverId IS NULL OR r.driver_id = @driverId) AND r.status = 'COMPLETED'
@@ -136,6 +144,7 @@ export function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod): stri
         fee: money(row.fee_cents),
         payout: money(totalCents + row.tip_amount_cents),
         paymentMethod: row.payment_method,
+        paid: paidCell(row),
       },
     ];
   });

@@ -63,9 +63,13 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
-/** The operator's console and the refusal a deactivated account meets: every catalogue has them. */
-const CONSOLE_KEYS = [
-  ...keysOf(en.console).map((key) => `console.${key}`),
+/** Namespaces of later features, which every catalogue translates in full. */
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'console'] as const;
+const FULLY_TRANSLATED_KEYS = [
+  ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+    keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
+  ),
+  // The refusal a deactivated account meets, wherever it signs in.
   'errors.ACCOUNT_DEACTIVATED',
 ];
 
@@ -141,7 +145,6 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
-  ...CONSOLE_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -197,19 +200,25 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and icon button names and the console',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + CONSOLE_KEYS.length,
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
       );
-      expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(18);
+      expect(keysOf(CATALOGUES[code])).toEqual(
+        [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
+      );
+      // The namespaces above, and the errors one for the deactivated account's refusal.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(
+        16 + FULLY_TRANSLATED_NAMESPACES.length + 1,
+      );
     },
   );
 
   it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
+      ...FULLY_TRANSLATED_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
