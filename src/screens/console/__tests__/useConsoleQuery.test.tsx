@@ -17,7 +17,7 @@ function scriptedLoads() {
 
 test('an answer that comes after a newer request started is dropped', async () => {
   const { load, pending } = scriptedLoads();
-  const view = renderHook(({ revision }) => useConsoleQuery(load, revision), {
+  const view = renderHook(({ revision }: { revision: number }) => useConsoleQuery(load, revision), {
     initialProps: { revision: 0 },
     wrapper: settingsWrapper(settings),
   });
