@@ -52,6 +52,10 @@ export function FiguresPanel({ figures }: { figures: ConsoleFigures | null }) {
             />
           ))}
         </View>
+        <View style={styles.axis}>
+          <Line muted>{figures.days[0]?.date}</Line>
+          <Line muted>{figures.today.date}</Line>
+        </View>
       </Panel>
     </View>
   );
@@ -63,4 +67,5 @@ const styles = StyleSheet.create({
   value: { fontSize: 24, fontWeight: '700' },
   chart: { flexDirection: 'row', alignItems: 'flex-end', gap: 3, height: CHART_HEIGHT },
   bar: { flex: 1, borderRadius: 2 },
+  axis: { flexDirection: 'row', justifyContent: 'space-between' },
 });
