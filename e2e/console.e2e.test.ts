@@ -12,11 +12,15 @@ const stage = setUpStage({ env: { DEMO_DRIVER_BALANCE: '0' } });
 
 const OPERATOR = { nickname: 'night_op', password: 'console-secret' };
 
-async function openConsole(page: Page): Promise<void> {
+async function signInToConsole(page: Page, password: string): Promise<void> {
   await page.goto('/console');
   await byTestId(page, 'console-nickname').fill(OPERATOR.nickname);
-  await byTestId(page, 'console-password').fill(OPERATOR.password);
+  await byTestId(page, 'console-password').fill(password);
   await byTestId(page, 'console-sign-in').click();
+}
+
+async function openConsole(page: Page): Promise<void> {
+  await signInToConsole(page, OPERATOR.password);
   await byTestId(page, 'console-figure-rides').waitFor();
 }
 
@@ -26,7 +30,11 @@ const lineWith = (page: Page, prefix: string, text: string | RegExp) =>
 
 test('an operator runs a day of service from the console', async () => {
   const { db, clock, settings } = stage.ride.server.ctx;
-  await createOperator(db, clock, OPERATOR.nickname, OPERATOR.password, settings.passwordHashCost);
+  // As the operator command makes it: a one-time password, replaced at the first sign-in.
+  await createOperator(db, clock, OPERATOR.nickname, 'one-time-pass', {
+    hashCost: settings.passwordHashCost,
+    oneTimePassword: true,
+  });
 
   await scenario(
     stage.browser,
@@ -34,7 +42,10 @@ test('an operator runs a day of service from the console', async () => {
     ['operator', 'driver', 'passenger'],
     async ({ operator, driver, passenger }) => {
       const desk = operator.page;
-      await openConsole(desk);
+      await signInToConsole(desk, 'one-time-pass');
+      await byTestId(desk, 'console-new-password').fill(OPERATOR.password);
+      await byTestId(desk, 'console-save-password').click();
+      await byTestId(desk, 'console-figure-rides').waitFor();
 
       await byTestId(desk, 'console-tab-drivers').click();
       await lineWith(desk, 'console-driver-demo_driver', 'Inactive').waitFor();

@@ -89,6 +89,7 @@ const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
   ['GET', '/tavrel-driver.apk', ANYONE],
   ['GET', '/*', ANYONE],
   ['POST', '/api/console/login', ANYONE],
+  ['POST', '/api/console/password', OPERATORS],
   ['POST', '/api/console/logout', OPERATORS],
   ['GET', '/api/console/figures', OPERATORS],
   ['GET', '/api/console/rides', OPERATORS],
@@ -171,7 +172,10 @@ async function world(): Promise<World> {
   const h = await startServer({ webRoot });
   const ride = await acceptedRide(h, { driver: 'ride_driver', passenger: 'ride_pax' });
   const { db, clock } = h.server.ctx;
-  await createOperator(db, clock, 'table_op', 'console-secret', h.settings.passwordHashCost);
+  await createOperator(db, clock, 'table_op', 'console-secret', {
+    hashCost: h.settings.passwordHashCost,
+    oneTimePassword: false,
+  });
   const operator = await api<OperatorSession>(h, 'POST', '/api/console/login', {
     body: { nickname: 'table_op', password: 'console-secret' },
   });

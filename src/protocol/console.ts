@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { idSchema, plainTextSchema, rideStatusSchema, type RideStatus } from './common';
 import type { RideReceipt } from './records';
-import { loginRequestSchema } from './rest';
+import { loginRequestSchema, passwordSchema } from './rest';
 
 /** Operators sign in to the console with the same form as everybody else signs in to the app. */
 export const operatorLoginRequestSchema = loginRequestSchema;
@@ -9,7 +9,11 @@ export const operatorLoginRequestSchema = loginRequestSchema;
 export interface OperatorSession {
   token: string;
   operator: { id: string; nickname: string };
+  /** The password was a one-time one: until it is replaced, the console offers nothing else. */
+  mustChangePassword: boolean;
 }
+
+export const operatorPasswordRequestSchema = z.object({ password: passwordSchema });
 
 /** A calendar day in the operator's time zone, YYYY-MM-DD. */
 export const localDateSchema = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);

@@ -61,9 +61,14 @@ const ACCESS_RULES = {
 
 /**
  * A route's `config.access`: `public` for anybody, `operator` for the console's operators on their
- * own sessions, otherwise one of the rules above. A route that declares none is for signed-in users.
+ * own sessions (`operatorWithAnyPassword` also while the password is a one-time one), otherwise one
+ * of the rules above. A route that declares none is for signed-in users.
  */
-export type RouteAccess = 'public' | 'operator' | keyof typeof ACCESS_RULES;
+export type RouteAccess =
+  'public' | 'operator' | 'operatorWithAnyPassword' | keyof typeof ACCESS_RULES;
+
+const isOperatorAccess = (access: RouteAccess): access is 'operator' | 'operatorWithAnyPassword' =>
+  access === 'operator' || access === 'operatorWithAnyPassword';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -122,8 +127,12 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request) => {
     const access = accessOfRequest(request);
     if (access === null || access === 'public') return;
-    if (access === 'operator') {
-      request.operator = operatorForRequest(ctx, request);
+    if (isOperatorAccess(access)) {
+      const operator = operatorForRequest(ctx, request);
+      if (access === 'operator' && operator.must_change_password === 1) {
+        fail('PASSWORD_CHANGE_REQUIRED', 403, 'Choose a new password first');
+      }
+      request.operator = operator;
       return;
     }
     const user = userForToken(ctx.db, ctx.clock, bearerToken(request.headers.authorization));
@@ -137,7 +146,7 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
 
   app.addHook('preValidation', async (request) => {
     const access = accessOfRequest(request);
-    if (access === null || access === 'public' || access === 'operator') return;
+    if (access === null || access === 'public' || isOperatorAccess(access)) return;
     if (!ACCESS_RULES[access](callerOf(request), request, ctx)) fail('FORBIDDEN', 403);
   });
 }

@@ -13,6 +13,8 @@ export interface OperatorRow {
   id: string;
   nickname: string;
   password_hash: string;
+  /** 1 while the password is a printed one-time password. */
+  must_change_password: number;
   created_at: string;
 }
 
@@ -21,24 +23,29 @@ export function generatedPassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
+function checkPassword(password: string): void {
+  if (!passwordSchema.safeParse(password).success) {
+    fail('INVALID_PAYLOAD', 400, 'The password is too short or too long');
+  }
+}
+
 /**
  * Creates an operator account, with the passenger and driver accounts' nickname and password
- * rules; the password is kept only as its hash.
+ * rules; the password is kept only as its hash. A one-time password opens only the form that
+ * replaces it.
  */
 export async function createOperator(
   db: Db,
   clock: Clock,
   nicknameText: string,
   password: string,
-  hashCost: number,
+  { hashCost, oneTimePassword }: { hashCost: number; oneTimePassword: boolean },
 ): Promise<OperatorRow> {
   const nickname = nicknameSchema.safeParse(nicknameText);
   if (!nickname.success) {
     fail('INVALID_PAYLOAD', 400, 'A nickname is 3 to 24 letters, digits or underscores');
   }
-  if (!passwordSchema.safeParse(password).success) {
-    fail('INVALID_PAYLOAD', 400, 'The password is too short or too long');
-  }
+  checkPassword(password);
   if (findOperatorByNickname(db, nickname.data)) {
     fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
   }
@@ -46,12 +53,27 @@ export async function createOperator(
     id: newId(),
     nickname: nickname.data,
     password_hash: await hashPassword(password, hashCost),
+    must_change_password: oneTimePassword ? 1 : 0,
     created_at: new Date(clock.now()).toISOString(),
   };
   db.prepare(
-    'INSERT INTO operators (id, nickname, password_hash, created_at) VALUES (@id, @nickname, @password_hash, @created_at)',
+    `INSERT INTO operators (id, nickname, password_hash, must_change_password, created_at)
+     VALUES (@id, @nickname, @password_hash, @must_change_password, @created_at)`,
   ).run(row);
   return row;
+}
+
+/** The operator's own password in place of the one-time one (or of an earlier own one). */
+export async function changeOperatorPassword(
+  ctx: ServerContext,
+  operator: OperatorRow,
+  password: string,
+): Promise<void> {
+  checkPassword(password);
+  const hash = await hashPassword(password, ctx.settings.passwordHashCost);
+  ctx.db
+    .prepare('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+    .run(hash, operator.id);
 }
 
 export function findOperatorByNickname(db: Db, nickname: string): OperatorRow | undefined {
@@ -100,7 +122,11 @@ export async function loginOperator(
       new Date(ctx.clock.now()).toISOString(),
       ctx.clock.now() + ctx.settings.tokenTtlDays * DAY_MS,
     );
-  return { token, operator: { id: operator.id, nickname: operator.nickname } };
+  return {
+    token,
+    operator: { id: operator.id, nickname: operator.nickname },
+    mustChangePassword: operator.must_change_password === 1,
+  };
 }
 
 export type OperatorTokenCheck =
@@ -115,8 +141,11 @@ export function operatorForTokenHash(db: Db, clock: Clock, tokenHash: string): O
   ).get(tokenHash) as (OperatorRow & { expires_at: number }) | undefined;
   if (!row) return { kind: 'unknown' };
   if (row.expires_at <= clock.now()) return { kind: 'expired' };
-  const { id, nickname, password_hash, created_at } = row;
-  return { kind: 'operator', operator: { id, nickname, password_hash, created_at } };
+  const { id, nickname, password_hash, must_change_password, created_at } = row;
+  return {
+    kind: 'operator',
+    operator: { id, nickname, password_hash, must_change_password, created_at },
+  };
 }
 
 export function revokeOperatorToken(db: Db, tokenHash: string): void {

@@ -42,6 +42,9 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     if (!token) return next(refusal('AUTH_MISSING', 'Authentication required'));
     const check = operatorForTokenHash(ctx.db, ctx.clock, digest(token));
     if (check.kind === 'operator') {
+      if (check.operator.must_change_password === 1) {
+        return next(refusal('PASSWORD_CHANGE_REQUIRED', 'Choose a new password first'));
+      }
       socket.data = { tokenHash: digest(token) };
       return next();
     }

@@ -4,6 +4,7 @@ import {
   consoleRidesQuerySchema,
   driverProfileIdParamsSchema,
   operatorLoginRequestSchema,
+  operatorPasswordRequestSchema,
   professionalRequestSchema,
   rideIdParamsSchema,
   ridesExportRequestSchema,
@@ -17,7 +18,12 @@ import type { FeatureFactory } from '../feature';
 import { operatorOf } from '../http/authenticate';
 import { renderReceiptPdf } from '../reports/receiptPdf';
 import { rideServicesOf } from '../rides/services';
-import { deleteExpiredOperatorTokens, loginOperator, revokeOperatorToken } from './accounts';
+import {
+  changeOperatorPassword,
+  deleteExpiredOperatorTokens,
+  loginOperator,
+  revokeOperatorToken,
+} from './accounts';
 import {
   adjustBalance,
   cancelStuckRide,
@@ -59,8 +65,19 @@ export const operators: FeatureFactory = (ctx) => {
         },
       );
 
+      const firstSignIn = { config: { access: 'operatorWithAnyPassword' as const } };
+
+      app.post(
+        '/api/console/password',
+        { ...firstSignIn, schema: { body: operatorPasswordRequestSchema } },
+        async (request) => {
+          await changeOperatorPassword(ctx, operatorOf(request), request.body.password);
+          return { ok: true };
+        },
+      );
+
       /** Ends this console session and closes its live channel. */
-      app.post('/api/console/logout', onlyOperators, async (request) => {
+      app.post('/api/console/logout', firstSignIn, async (request) => {
         revokeOperatorToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
         closeEndedConsoleSessions(ctx);
         return { ok: true };

@@ -1,8 +1,8 @@
 /**
  * Operator command: creates an operator account for the console at /console.
  *   node --import tsx server/src/operators/operatorCli.ts create <nickname> [--password-stdin]
- * Prints a generated password once, or with --password-stdin takes the first line of standard
- * input as the password. Reads DATABASE_FILE like the server; safe to run while the server is up.
+ * Prints a generated one-time password, which only lets the operator choose their own at the first
+ * sign-in, or with --password-stdin takes the first line of standard input as the password. Reads DATABASE_FILE like the server; safe to run while the server is up.
  */
 import { systemClock } from '../clock';
 import { openDatabase } from '../db/database';
@@ -29,15 +29,17 @@ async function main(args: string[]): Promise<number> {
   const settings = loadSettings();
   const db = openDatabase(settings.databaseFile);
   try {
-    const operator = await createOperator(
-      db,
-      systemClock,
-      nickname,
-      password,
-      settings.passwordHashCost,
-    );
+    // A printed password has been on a screen: it only lets the operator choose their own.
+    const operator = await createOperator(db, systemClock, nickname, password, {
+      hashCost: settings.passwordHashCost,
+      oneTimePassword: !fromStdin,
+    });
     process.stdout.write(`Operator ${operator.nickname} created\n`);
-    if (!fromStdin) process.stdout.write(`Password (shown once): ${password}\n`);
+    if (!fromStdin) {
+      process.stdout.write(
+        `One-time password (shown once, to be replaced at the first sign-in): ${password}\n`,
+      );
+    }
     return 0;
   } catch (error) {
     if (!(error instanceof AppError)) throw error;

@@ -69,8 +69,9 @@ const FULLY_TRANSLATED_KEYS = [
   ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
     keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
   ),
-  // The refusal a deactivated account meets, wherever it signs in.
+  // The refusals a deactivated account and an operator's one-time password meet.
   'errors.ACCOUNT_DEACTIVATED',
+  'errors.PASSWORD_CHANGE_REQUIRED',
 ];
 
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
@@ -208,7 +209,7 @@ describe('coverage', () => {
       expect(keysOf(CATALOGUES[code])).toEqual(
         [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
       );
-      // The namespaces above, and the errors one for the deactivated account's refusal.
+      // The namespaces above, and the errors one for the two refusals.
       expect(Object.keys(CATALOGUES[code])).toHaveLength(
         16 + FULLY_TRANSLATED_NAMESPACES.length + 1,
       );

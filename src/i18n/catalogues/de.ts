@@ -146,8 +146,14 @@ export const de = {
   },
   errors: {
     ACCOUNT_DEACTIVATED: 'Dieses Konto ist deaktiviert. Wenden Sie sich an den Betreiber.',
+    PASSWORD_CHANGE_REQUIRED: 'Wählen Sie zuerst ein neues Passwort.',
   },
   console: {
+    newPasswordTitle: 'Eigenes Passwort wählen',
+    newPasswordHint:
+      'Das erhaltene Passwort gilt nur einmal: Wählen Sie Ihr eigenes, um fortzufahren.',
+    newPassword: 'Neues Passwort',
+    savePassword: 'Passwort speichern',
     title: 'Betreiberkonsole',
     confirm: 'Bestätigen',
     apply: 'Anwenden',

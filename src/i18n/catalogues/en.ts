@@ -112,6 +112,7 @@ export const en = {
     ACCOUNT_HAS_OPEN_RIDE:
       'Finish or cancel your rides, bookings included, before deleting the account.',
     ACCOUNT_DEACTIVATED: 'This account is deactivated. Contact the operator.',
+    PASSWORD_CHANGE_REQUIRED: 'Choose a new password first.',
   },
   location: {
     loading: 'Getting your location...',
@@ -697,6 +698,10 @@ export const en = {
     loadFailed: 'Could not load the ride. Trying again…',
   },
   console: {
+    newPasswordTitle: 'Choose your own password',
+    newPasswordHint: 'The password you were given works once: choose your own to go on.',
+    newPassword: 'New password',
+    savePassword: 'Save password',
     title: 'Operator console',
     confirm: 'Confirm',
     apply: 'Apply',

@@ -144,8 +144,13 @@ export const es = {
   },
   errors: {
     ACCOUNT_DEACTIVATED: 'Esta cuenta está desactivada. Póngase en contacto con el operador.',
+    PASSWORD_CHANGE_REQUIRED: 'Primero elija una nueva contraseña.',
   },
   console: {
+    newPasswordTitle: 'Elija su propia contraseña',
+    newPasswordHint: 'La contraseña recibida solo sirve una vez: elija la suya para continuar.',
+    newPassword: 'Nueva contraseña',
+    savePassword: 'Guardar contraseña',
     title: 'Consola del operador',
     confirm: 'Confirmar',
     apply: 'Aplicar',

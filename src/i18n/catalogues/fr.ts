@@ -114,6 +114,7 @@ export const fr = {
     ACCOUNT_HAS_OPEN_RIDE:
       'Terminez ou annulez vos courses, réservations comprises, avant de supprimer le compte.',
     ACCOUNT_DEACTIVATED: 'Ce compte est désactivé. Contactez l’exploitant.',
+    PASSWORD_CHANGE_REQUIRED: 'Choisissez d’abord un nouveau mot de passe.',
   },
   location: {
     loading: 'Localisation en cours...',
@@ -704,6 +705,11 @@ export const fr = {
     loadFailed: 'Impossible de charger le trajet. Nouvel essai…',
   },
   console: {
+    newPasswordTitle: 'Choisissez votre mot de passe',
+    newPasswordHint:
+      'Le mot de passe reçu ne sert qu’une fois : choisissez le vôtre pour continuer.',
+    newPassword: 'Nouveau mot de passe',
+    savePassword: 'Enregistrer le mot de passe',
     title: 'Console de l’exploitant',
     confirm: 'Confirmer',
     apply: 'Appliquer',

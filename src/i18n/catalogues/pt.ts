@@ -144,8 +144,13 @@ export const pt = {
   },
   errors: {
     ACCOUNT_DEACTIVATED: 'Esta conta está desativada. Entre em contato com o operador.',
+    PASSWORD_CHANGE_REQUIRED: 'Escolha primeiro uma nova senha.',
   },
   console: {
+    newPasswordTitle: 'Escolha sua própria senha',
+    newPasswordHint: 'A senha recebida vale uma única vez: escolha a sua para continuar.',
+    newPassword: 'Nova senha',
+    savePassword: 'Salvar senha',
     title: 'Console do operador',
     confirm: 'Confirmar',
     apply: 'Aplicar',

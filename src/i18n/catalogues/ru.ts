@@ -116,6 +116,7 @@ export const ru: Catalogue = {
     ACCOUNT_HAS_OPEN_RIDE:
       'Завершите или отмените поездки, включая бронирования, прежде чем удалять аккаунт.',
     ACCOUNT_DEACTIVATED: 'Этот аккаунт деактивирован. Обратитесь к оператору.',
+    PASSWORD_CHANGE_REQUIRED: 'Сначала задайте новый пароль.',
   },
   location: {
     loading: 'Определяем ваше местоположение...',
@@ -707,6 +708,10 @@ export const ru: Catalogue = {
     loadFailed: 'Не удалось загрузить поездку. Пробуем снова…',
   },
   console: {
+    newPasswordTitle: 'Задайте свой пароль',
+    newPasswordHint: 'Выданный пароль действует один раз: задайте свой, чтобы продолжить.',
+    newPassword: 'Новый пароль',
+    savePassword: 'Сохранить пароль',
     title: 'Консоль оператора',
     confirm: 'Подтвердить',
     apply: 'Применить',

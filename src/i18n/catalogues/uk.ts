@@ -169,8 +169,13 @@ export const uk = {
   },
   errors: {
     ACCOUNT_DEACTIVATED: 'Цей обліковий запис деактивовано. Зверніться до оператора.',
+    PASSWORD_CHANGE_REQUIRED: 'Спершу задайте новий пароль.',
   },
   console: {
+    newPasswordTitle: 'Задайте власний пароль',
+    newPasswordHint: 'Отриманий пароль діє один раз: задайте власний, щоб продовжити.',
+    newPassword: 'Новий пароль',
+    savePassword: 'Зберегти пароль',
     title: 'Консоль оператора',
     confirm: 'Підтвердити',
     apply: 'Застосувати',

@@ -8,6 +8,8 @@ export interface ConsoleSession {
   /** The console's calls on the current session; null while signed out. */
   api: ConsoleApi | null;
   signIn(nickname: string, password: string): Promise<void>;
+  /** Replaces the operator's password; the one-time one opens nothing else. */
+  changePassword(password: string): Promise<void>;
   signOut(): Promise<void>;
   /** The server ended the session (signed out elsewhere, expired): back to the sign-in form. */
   sessionEnded(): void;
@@ -22,6 +24,15 @@ export function useConsoleSession(): ConsoleSession {
     setSession(await signInToConsole(nickname, password));
   }, []);
 
+  const changePassword = useCallback(
+    async (password: string) => {
+      if (!api) return;
+      await api.changePassword(password);
+      setSession((current) => (current ? { ...current, mustChangePassword: false } : current));
+    },
+    [api],
+  );
+
   const signOut = useCallback(async () => {
     setSession(null);
     await api?.signOut().catch(() => undefined);
@@ -29,5 +40,5 @@ export function useConsoleSession(): ConsoleSession {
 
   const sessionEnded = useCallback(() => setSession(null), []);
 
-  return { session, api, signIn, signOut, sessionEnded };
+  return { session, api, signIn, changePassword, signOut, sessionEnded };
 }

@@ -24,6 +24,7 @@ export function consoleApi(token: string) {
 
   return {
     signOut: () => post<{ ok: true }>('/api/console/logout'),
+    changePassword: (password: string) => post<{ ok: true }>('/api/console/password', { password }),
     figures: () => get<ConsoleFigures>('/api/console/figures'),
     rides: (query: ConsoleRidesQuery) => {
       const filled = Object.entries(query).filter(([, value]) => value);

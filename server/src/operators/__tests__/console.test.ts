@@ -39,7 +39,10 @@ afterEach(stopAll);
 
 async function operatorSession(h: Harness, nickname = 'olga'): Promise<OperatorSession> {
   const { db, clock } = h.server.ctx;
-  await createOperator(db, clock, nickname, 'console-secret', h.settings.passwordHashCost);
+  await createOperator(db, clock, nickname, 'console-secret', {
+    hashCost: h.settings.passwordHashCost,
+    oneTimePassword: false,
+  });
   const res = await api<OperatorSession>(h, 'POST', '/api/console/login', {
     body: { nickname, password: 'console-secret' },
   });
@@ -163,8 +166,8 @@ describe('console access', () => {
 });
 
 describe('operator command', () => {
-  test('creates an operator with a printed password or one read from standard input', async () => {
-    const h = await startRestServer();
+  test('creates an operator with a printed one-time password or one read from standard input', async () => {
+    const h = await startServer();
     const env = {
       ...process.env,
       DATABASE_FILE: h.settings.databaseFile,
@@ -174,12 +177,50 @@ describe('operator command', () => {
       cwd: REPO,
       env,
     });
-    const password = /Password \(shown once\): (\S+)/.exec(printed.stdout)?.[1];
+    const password = /One-time password \(shown once.*\): (\S+)/.exec(printed.stdout)?.[1];
     expect(password).toBeDefined();
-    const first = await api(h, 'POST', '/api/console/login', {
+    const first = await api<OperatorSession>(h, 'POST', '/api/console/login', {
       body: { nickname: 'ops_one', password },
     });
-    expect(first.status).toBe(200);
+    expect(first.body.mustChangePassword).toBe(true);
+    const token = first.body.token;
+    // The printed password opens the change form and nothing else.
+    expect(await api(h, 'GET', '/api/console/figures', { token })).toMatchObject({
+      status: 403,
+      body: { code: 'PASSWORD_CHANGE_REQUIRED' },
+    });
+    const channel = connect(`${h.url}${CONSOLE_NAMESPACE}`, {
+      transports: ['polling'],
+      auth: { token },
+      forceNew: true,
+      reconnection: false,
+    });
+    const refusal = await new Promise<Error & { data?: { code?: string } }>((resolve) =>
+      channel.once('connect_error', resolve),
+    );
+    channel.disconnect();
+    expect(refusal.data?.code).toBe('PASSWORD_CHANGE_REQUIRED');
+    const short = await api(h, 'POST', '/api/console/password', {
+      token,
+      body: { password: 'abc' },
+    });
+    expect(short.status).toBe(400);
+    const changed = await api(h, 'POST', '/api/console/password', {
+      token,
+      body: { password: 'my-own-password' },
+    });
+    expect(changed.status).toBe(200);
+    expect((await api(h, 'GET', '/api/console/figures', { token })).status).toBe(200);
+    const logins: [string | undefined, number][] = [
+      [password, 401],
+      ['my-own-password', 200],
+    ];
+    for (const [tried, status] of logins) {
+      const res = await api<OperatorSession>(h, 'POST', '/api/console/login', {
+        body: { nickname: 'ops_one', password: tried },
+      });
+      expect({ tried, status: res.status }).toEqual({ tried, status });
+    }
 
     const child = spawn(
       process.execPath,
@@ -192,10 +233,10 @@ describe('operator command', () => {
     const code = await new Promise((resolve) => child.once('close', resolve));
     expect(code).toBe(0);
     expect(output).not.toContain('typed-password');
-    const second = await api(h, 'POST', '/api/console/login', {
+    const second = await api<OperatorSession>(h, 'POST', '/api/console/login', {
       body: { nickname: 'ops_two', password: 'typed-password' },
     });
-    expect(second.status).toBe(200);
+    expect(second.body.mustChangePassword).toBe(false);
 
     await expect(
       run(process.execPath, ['--import', 'tsx', CLI, 'create', 'ops_one'], { cwd: REPO, env }),

@@ -4,6 +4,8 @@ CREATE TABLE operators (
   id TEXT PRIMARY KEY,
   nickname TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
+  -- 1 while the password is the one the operator command printed: it opens only the change form.
+  must_change_password INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 
