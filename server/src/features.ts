@@ -2,6 +2,7 @@ import { accounts } from './auth/feature';
 import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
+import { geocoding } from './geocoding/feature';
 import { accountEvents } from './realtime/accountEvents';
 import { reports } from './reports/feature';
 import { rides } from './rides/feature';
@@ -12,6 +13,7 @@ export const FEATURES: FeatureFactory[] = [
   accounts,
   accountEvents,
   routeEstimates,
+  geocoding,
   driverProfiles,
   rides,
   billing,

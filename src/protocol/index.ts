@@ -5,3 +5,4 @@ export * from './session';
 export * from './rest';
 export * from './events';
 export * from './geo';
+export * from './geocoding';
