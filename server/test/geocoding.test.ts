@@ -184,8 +184,6 @@ describe('a failing service', () => {
     ['empty', ''],
     ['none', 'none'],
   ])('with the setting %s, address search is off without any request', async (_label, value) => {
-    const { loadSettings } = await import('../src/settings');
-    const { TEST_ENV } = await import('./testEnv');
     const geocoderUrl = loadSettings({ ...TEST_ENV, GEOCODER_URL: value }).geocoderUrl;
     const { get } = await searchingServer({ geocoderUrl });
     const { status, body } = await get('/api/geocode/search?q=old%20port');
