@@ -36,7 +36,7 @@ import {
 import { useServerEvents } from '../../services/realtime/serverEvents';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
-import { destinationAddress, isPlaceholderDestination } from './destination';
+import { destinationAddress, orderRefusal } from './destination';
 import { INITIAL_CONTROLLER_STATE, reduceRide, type RidePhase } from './rideState';
 import { fromWireStops, toWireStops } from './routeStops';
 import { useLatest } from './useLatest';
@@ -399,11 +399,12 @@ export function usePassengerController(user: SessionUser) {
       noConnectionAlert(translate);
       return;
     }
-    const toAddress = destinationAddress(target, addressText);
-    if (isPlaceholderDestination(target, toAddress, translate)) {
-      showAlert(translate('passenger.chooseAddress'), translate('passenger.chooseAddressMessage'));
+    const refusal = orderRefusal(target, from, translate);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
       return;
     }
+    const toAddress = destinationAddress(target, addressText);
     const scheduled = timing === 'schedule';
     if (scheduled) {
       const check = validateScheduledTimeClient(latest.current.scheduledTime);
@@ -416,7 +417,7 @@ export function usePassengerController(user: SessionUser) {
     dispatch({ type: 'orderSent', live: !scheduled, paymentMethod: method });
     connectSocket().emit('create_ride', {
       passengerId: passenger.id,
-      fromAddress: translate('location.currentLocation'),
+      fromAddress: place.pickupAddress || translate('location.currentLocation'),
       toAddress,
       fromLat: from.latitude,
       fromLng: from.longitude,
@@ -462,7 +463,7 @@ export function usePassengerController(user: SessionUser) {
     }
     socket.emit('create_ride', {
       passengerId: passenger.id,
-      fromAddress: translate('location.currentLocation'),
+      fromAddress: place.pickupAddress || translate('location.currentLocation'),
       toAddress: destinationAddress(target, addressText),
       fromLat: from.latitude,
       fromLng: from.longitude,
