@@ -45,8 +45,8 @@ export function PlaceSuggestionList({ suggestions, onChoose }: Props) {
               style={[styles.row, { borderColor: colors.border }]}
             >
               <Text style={[styles.label, { color: colors.text }]}>{place.label}</Text>
-              {place.address !== place.label ? (
-                <Text style={[styles.address, { color: colors.textMuted }]}>{place.address}</Text>
+              {detailOf(place) ? (
+                <Text style={[styles.address, { color: colors.textMuted }]}>{detailOf(place)}</Text>
               ) : null}
             </Pressable>
           ))
@@ -58,6 +58,13 @@ export function PlaceSuggestionList({ suggestions, onChoose }: Props) {
       ) : null}
     </View>
   );
+}
+
+/** The address under the first line, without repeating it. */
+function detailOf(place: Place): string {
+  const lead = `${place.label}, `;
+  if (place.address === place.label) return '';
+  return place.address.startsWith(lead) ? place.address.slice(lead.length) : place.address;
 }
 
 const styles = StyleSheet.create({
