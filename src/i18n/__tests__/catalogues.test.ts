@@ -63,6 +63,14 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** The destination search's texts and refusals, which every language words. */
+const PLACE_SEARCH_KEYS = [
+  'errors.DESTINATION_TOO_CLOSE',
+  'errors.GEOCODER_UNAVAILABLE',
+  'passenger.chooseAddressMessage',
+  ...qualified('places', Object.keys(en.places)),
+];
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -135,6 +143,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...PLACE_SEARCH_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -190,13 +199,13 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + PLACE_SEARCH_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(18);
     },
   );
 
