@@ -43,6 +43,24 @@ export async function pickDestinationOnMap(page: Page): Promise<void> {
   await byTestId(page, 'selected-address').waitFor();
 }
 
+/**
+ * Types part of an address into the destination field and chooses the suggestion that shows the
+ * given text; waits until its fare is shown.
+ */
+export async function chooseDestinationBySearch(
+  page: Page,
+  typed: string,
+  suggestion: string | RegExp,
+): Promise<void> {
+  await byTestId(page, 'gps-accuracy').waitFor();
+  await byTestId(page, 'address-input').fill(typed);
+  await byTestId(page, 'place-suggestions')
+    .getByRole('button', { name: suggestion })
+    .first()
+    .click();
+  await byTestId(page, 'fare-breakdown').waitFor();
+}
+
 /** Switches the driver online, answering the background-location question with its first choice. */
 export async function goOnline(page: Page): Promise<void> {
   await byTestId(page, 'driver-online-switch').click();
