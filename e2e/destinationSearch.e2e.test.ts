@@ -10,6 +10,34 @@ const OLD_PORT = 'Old Port of Montreal, Rue de la Commune Ouest, Montréal, Qué
 /** Where the stand-in names the passenger's own position. */
 const PICKUP = '1 Place Ville Marie, Montréal, Québec';
 
+// The ride the second test orders stays under way, so the test that orders nothing runs first.
+test("a text no place matches, and the passenger's own spot, cannot be ordered", async () => {
+  await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
+    await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+    await byTestId(passenger.page, 'gps-accuracy').waitFor();
+    await byTestId(passenger.page, 'address-input').fill('zzqx nowhere street');
+    await byTestId(passenger.page, 'place-suggestions-none').waitFor();
+    await expect(byTestId(passenger.page, 'destination-refusal').innerText()).resolves.toMatch(
+      /not a place yet/,
+    );
+    expect(await byTestId(passenger.page, 'order-ride').count()).toBe(0);
+    expect(await byTestId(passenger.page, 'fare-breakdown').count()).toBe(0);
+    await byTestId(passenger.page, 'open-map-pick').waitFor();
+
+    // "To me" makes the passenger's own position the destination: no trip at all.
+    await byTestId(passenger.page, 'overlay-to-me').click();
+    await passenger.page
+      .getByTestId('destination-refusal')
+      .filter({ hasText: 'less than 100 m from the pickup' })
+      .waitFor();
+    expect(await byTestId(passenger.page, 'order-ride').count()).toBe(0);
+    const rides = stage.ride.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rides').get() as {
+      n: number;
+    };
+    expect(rides.n).toBe(0);
+  });
+});
+
 test('a typed address becomes a chosen place, its route and fare, and the driver is sent there', async () => {
   await scenario(
     stage.browser,
@@ -65,31 +93,4 @@ test('a typed address becomes a chosen place, its route and fare, and the driver
       ).toBe(true);
     },
   );
-});
-
-test("a text no place matches, and the passenger's own spot, cannot be ordered", async () => {
-  await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
-    await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
-    await byTestId(passenger.page, 'gps-accuracy').waitFor();
-    await byTestId(passenger.page, 'address-input').fill('zzqx nowhere street');
-    await byTestId(passenger.page, 'place-suggestions-none').waitFor();
-    await expect(byTestId(passenger.page, 'destination-refusal').innerText()).resolves.toMatch(
-      /not a place yet/,
-    );
-    expect(await byTestId(passenger.page, 'order-ride').count()).toBe(0);
-    expect(await byTestId(passenger.page, 'fare-breakdown').count()).toBe(0);
-    await byTestId(passenger.page, 'open-map-pick').waitFor();
-
-    // "To me" makes the passenger's own position the destination: no trip at all.
-    await byTestId(passenger.page, 'overlay-to-me').click();
-    await passenger.page
-      .getByTestId('destination-refusal')
-      .filter({ hasText: 'less than 100 m from the pickup' })
-      .waitFor();
-    expect(await byTestId(passenger.page, 'order-ride').count()).toBe(0);
-    const rides = stage.ride.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rides').get() as {
-      n: number;
-    };
-    expect(rides.n).toBe(0);
-  });
 });

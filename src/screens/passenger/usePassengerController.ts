@@ -37,6 +37,7 @@ import { useServerEvents } from '../../services/realtime/serverEvents';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
 import { destinationAddress, orderRefusal } from './destination';
+import { useDestinationFraming } from './useDestinationFraming';
 import { INITIAL_CONTROLLER_STATE, reduceRide, type RidePhase } from './rideState';
 import { fromWireStops, toWireStops } from './routeStops';
 import { useLatest } from './useLatest';
@@ -195,6 +196,13 @@ export function usePassengerController(user: SessionUser) {
       { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
     ]);
   }, [phase, activeRide, driverPosition, ownPosition, fit, forgetFit]);
+  useDestinationFraming({
+    fit,
+    phase,
+    own: ownPosition,
+    destination: location.destination,
+    orderable: location.refusal === null,
+  });
 
   const resetRide = useCallback(() => {
     dispatch({ type: 'reset' });
