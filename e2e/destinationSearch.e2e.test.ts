@@ -1,4 +1,10 @@
-import { acceptOffer, chooseDestinationBySearch, goOnline, signInAs } from './flows';
+import {
+  acceptOffer,
+  chooseDestinationBySearch,
+  expectPinsInOpenMap,
+  goOnline,
+  signInAs,
+} from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario } from './session';
 
@@ -7,6 +13,11 @@ const stage = setUpStage();
 jest.setTimeout(120_000);
 
 const OLD_PORT = 'Old Port of Montreal, Rue de la Commune Ouest, Montréal, Québec';
+const PASSENGER_VIEW = {
+  pins: ['me-pin', 'destination-pin'],
+  topCards: 'passenger-top-cards',
+  bottomPanel: 'passenger-sheet',
+};
 /** Where the stand-in names the passenger's own position. */
 const PICKUP = '1 Place Ville Marie, Montréal, Québec';
 
@@ -72,11 +83,13 @@ test('a typed address becomes a chosen place, its route and fare, and the driver
         .getByTestId('selected-address-distance')
         .filter({ hasText: /km/ })
         .waitFor();
+      await expectPinsInOpenMap(passenger.page, PASSENGER_VIEW);
       await byTestId(passenger.page, 'order-ride').click();
 
       await byTestId(driver.page, 'ride-offer-modal').waitFor();
       await expect(byTestId(driver.page, 'ride-offer-to').innerText()).resolves.toBe(OLD_PORT);
       await expect(byTestId(driver.page, 'ride-offer-from').innerText()).resolves.toBe(PICKUP);
+      await expectPinsInOpenMap(passenger.page, PASSENGER_VIEW);
       await acceptOffer(driver, passenger);
       await expect(
         byTestId(driver.page, 'driver-active-ride-panel').innerText(),
@@ -84,6 +97,12 @@ test('a typed address becomes a chosen place, its route and fare, and the driver
       await expect(
         byTestId(driver.page, 'driver-active-ride-panel').innerText(),
       ).resolves.toContain(PICKUP);
+      await byTestId(driver.page, 'driver-start-trip').click();
+      await expectPinsInOpenMap(driver.page, {
+        pins: ['driver-marker', 'destination-marker'],
+        topCards: 'driver-top-cards',
+        bottomPanel: 'driver-bottom-panel',
+      });
       const ride = stage.ride.server.ctx.db
         .prepare('SELECT to_lat, to_lng, to_address FROM rides')
         .get() as { to_lat: number; to_lng: number; to_address: string };

@@ -9,6 +9,11 @@ import { useLatest } from './useLatest';
 /** Until a driver comes, the passenger looks at the way from here to the destination. */
 const FRAMED_PHASES: readonly RidePhase[] = ['idle', 'searching', 'awaiting_driver'];
 
+/** Whether the map shows the passenger and the destination as the way to go. */
+export function showsWayToDestination(phase: RidePhase, orderable: boolean): boolean {
+  return orderable && FRAMED_PHASES.includes(phase);
+}
+
 interface FramingInputs {
   /** Fits points into the part of the map no card covers. */
   fit: (points: MapCoordinate[]) => void;
@@ -31,7 +36,7 @@ export function useDestinationFraming({ fit, phase, own, destination, orderable 
   const ownRef = useLatest(own);
   useEffect(() => {
     const from = ownRef.current;
-    if (!FRAMED_PHASES.includes(phase) || !orderable || !from) return;
+    if (!showsWayToDestination(phase, orderable) || !from) return;
     if (toLat === undefined || toLng === undefined) return;
     const key = `${toLat},${toLng}`;
     if (framed.current === key) return;

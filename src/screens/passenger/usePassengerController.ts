@@ -185,8 +185,9 @@ export function usePassengerController(user: SessionUser) {
   const ownPosition = location.currentPosition;
   useEffect(() => {
     if (phase !== 'en_route') {
+      // Only a ride's own fit is forgotten: the way to a destination chosen at home stays fitted.
+      if (fitted.current) forgetFit();
       fitted.current = false;
-      forgetFit();
       return;
     }
     if (fitted.current || !activeRide || !driverPosition || !ownPosition) return;

@@ -407,6 +407,14 @@ describe('live tracking', () => {
     const map = { animateToRegion: jest.fn(), fitToCoordinates: jest.fn() };
     ctl().mapRef.current = map;
     await enRoute();
+    // Choosing the destination framed the way there, once, and nothing since.
+    expect(map.fitToCoordinates.mock.calls.map(([points]) => points)).toEqual([
+      [
+        { latitude: 45.5017, longitude: -73.5673 },
+        { latitude: 45.5467, longitude: -73.5673 },
+      ],
+    ]);
+    map.fitToCoordinates.mockClear();
     const peer = { rideId: 'r1', role: 'DRIVER', userId: 'u-d1', lat: 45.52, lng: -73.58 };
     await harness.serverSays('ride_peer_location', peer, () => ctl().driverPosition !== null);
     expect(map.fitToCoordinates).toHaveBeenCalledTimes(1);
