@@ -24,7 +24,7 @@ async function searchingServer(settings: Partial<Settings> = {}) {
     ...settings,
   });
   const { token } = await registerPassenger(h, 'seeker');
-  const get = <T>(route: string) => api<T>(h, 'GET', route, { token });
+  const get = <T = Record<string, unknown>>(route: string) => api<T>(h, 'GET', route, { token });
   return { h, token, get };
 }
 
