@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { geocodeReverseQuerySchema, geocodeSearchQuerySchema } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
 import { AccountLimiter } from '../http/accountLimiter';
-import { signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { userOf } from '../http/authenticate';
+import { fail } from '../errors';
 import { photonGeocoder, type Geocoder } from './photon';
 
 const MINUTE_MS = 60_000;
@@ -27,12 +27,12 @@ export const geocoding: FeatureFactory = (ctx) => {
     routes(app) {
       app.get(
         '/api/geocode/search',
-        { ...signedIn(ctx), schema: { querystring: geocodeSearchQuerySchema } },
+        { schema: { querystring: geocodeSearchQuerySchema } },
         async (request) => ({ places: await admit(request).search(request.query) }),
       );
       app.get(
         '/api/geocode/reverse',
-        { ...signedIn(ctx), schema: { querystring: geocodeReverseQuerySchema } },
+        { schema: { querystring: geocodeReverseQuerySchema } },
         async (request) => ({ place: await admit(request).reverse(request.query) }),
       );
     },

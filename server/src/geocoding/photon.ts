@@ -2,7 +2,7 @@ import type { Logger } from 'pino';
 import { z } from 'zod';
 import type { GeocodeReverseQuery, GeocodeSearchQuery, Place } from '../../../src/protocol';
 import type { Clock } from '../clock';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { Settings } from '../settings';
 import { AnswerCache } from './answerCache';
 import { insideBox, toPlace } from './placeText';
