@@ -3,6 +3,8 @@ import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
 import { geocoding } from './geocoding/feature';
+import { payments } from './payments/feature';
+import { ratings } from './ratings/feature';
 import { accountEvents } from './realtime/accountEvents';
 import { reports } from './reports/feature';
 import { rides } from './rides/feature';
@@ -17,5 +19,7 @@ export const FEATURES: FeatureFactory[] = [
   driverProfiles,
   rides,
   billing,
+  payments,
+  ratings,
   reports,
 ];

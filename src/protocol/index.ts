@@ -6,3 +6,5 @@ export * from './rest';
 export * from './events';
 export * from './geo';
 export * from './geocoding';
+export * from './payments';
+export * from './ratings';

@@ -63,13 +63,18 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
-/** The destination search's texts and refusals, which every language words. */
+/** The destination refusals, which every language words. */
 const PLACE_SEARCH_KEYS = [
   'errors.DESTINATION_TOO_CLOSE',
   'errors.GEOCODER_UNAVAILABLE',
   'passenger.chooseAddressMessage',
-  ...qualified('places', Object.keys(en.places)),
 ];
+
+/** Namespaces of later features, which every catalogue translates in full. */
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places'] as const;
+const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+  qualified(namespace, Object.keys(en[namespace])),
+);
 
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
@@ -204,14 +209,18 @@ describe('coverage', () => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
         95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + PLACE_SEARCH_KEYS.length,
       );
-      expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(18);
+      expect(keysOf(CATALOGUES[code])).toEqual(
+        [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
+      );
+      // The refusals bring the errors namespace.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(17 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 
   it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
+      ...FULLY_TRANSLATED_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
