@@ -63,8 +63,15 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** The destination refusals, which every language words. */
+const PLACE_SEARCH_KEYS = [
+  'errors.DESTINATION_TOO_CLOSE',
+  'errors.GEOCODER_UNAVAILABLE',
+  'passenger.chooseAddressMessage',
+];
+
 /** Namespaces of later features, which every catalogue translates in full. */
-const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'console'] as const;
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places', 'console'] as const;
 const FULLY_TRANSLATED_KEYS = [
   ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
     keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
@@ -146,6 +153,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...PLACE_SEARCH_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -201,18 +209,16 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + PLACE_SEARCH_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual(
         [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
       );
-      // The namespaces above, and the errors one for the two refusals.
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(
-        16 + FULLY_TRANSLATED_NAMESPACES.length + 1,
-      );
+      // The refusals bring the errors namespace.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(17 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 

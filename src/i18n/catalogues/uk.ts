@@ -53,7 +53,15 @@ export const uk = {
     codeSent: 'Код надіслано',
     codeSentMessage: 'Введіть код із SMS, щоб підтвердити номер',
   },
+  errors: {
+    DESTINATION_TOO_CLOSE:
+      'Пункт призначення розташований менш ніж за 100 м від місця посадки. Виберіть місце далі.',
+    GEOCODER_UNAVAILABLE: 'Пошук адрес зараз недоступний. Вкажіть місце на карті.',
+    ACCOUNT_DEACTIVATED: 'Цей обліковий запис деактивовано. Зверніться до оператора.',
+    PASSWORD_CHANGE_REQUIRED: 'Спершу задайте новий пароль.',
+  },
   passenger: {
+    chooseAddressMessage: 'Введіть адресу й виберіть підказку або торкніться карти.',
     title: 'Пасажир',
     whereTo: 'Куди їдемо?',
     mapOrAddress: 'Натисніть «На карті» або введіть адресу вручну',
@@ -167,10 +175,6 @@ export const uk = {
     zoomOut: 'Віддалити',
     zoomControls: 'Масштаб карти',
   },
-  errors: {
-    ACCOUNT_DEACTIVATED: 'Цей обліковий запис деактивовано. Зверніться до оператора.',
-    PASSWORD_CHANGE_REQUIRED: 'Спершу задайте новий пароль.',
-  },
   console: {
     newPasswordTitle: 'Задайте власний пароль',
     newPasswordHint: 'Отриманий пароль діє один раз: задайте власний, щоб продовжити.',
@@ -261,6 +265,15 @@ export const uk = {
     busy: 'Завантаження',
     removeStop: 'Видалити зупинку',
     logout: 'Вийти',
+  },
+  places: {
+    typedNotResolved: 'Цей текст ще не місце. Виберіть одну з підказок або вкажіть місце на карті.',
+    searching: 'Пошук місць…',
+    noMatch:
+      'Жодне місце не відповідає цьому тексту. Перевірте написання або вкажіть місце на карті.',
+    unavailable: 'Пошук адрес зараз недоступний. Вкажіть місце на карті.',
+    suggestions: 'Запропоновані місця',
+    attribution: '© учасники OpenStreetMap',
   },
   interac: {
     paymentAfterRide: 'Оплата після поїздки: Interac e-Transfer або готівкою',
