@@ -77,7 +77,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   });
   const { fitMapToRide, mapCover } = useDriverRideMap(
     mapRef,
-    activeRideId,
+    activeRide,
     online.lastPosition,
     peerLocation,
   );

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
 import type { Ride } from '../../protocol';
+import type { DevicePosition } from '../../services/location';
+import { useTripFraming } from './useTripFraming';
 
 const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
 
@@ -12,15 +14,16 @@ function isSet(value: number | undefined | null): value is number {
 }
 
 /**
- * The driver map's framing: a ride's pickup and destination when it is taken up, and once per
- * ride both parties when the passenger first shows up.
+ * The driver map's framing: a ride's pickup and destination when it is taken up, once per ride
+ * both parties when the passenger first shows up, and the way ahead once the trip starts.
  */
 export function useDriverRideMap(
   mapRef: RefObject<MapHandle | null>,
-  activeRideId: string | null,
-  ownPosition: Point | null,
+  activeRide: Ride | null,
+  ownPosition: DevicePosition | null,
   peerPosition: Point | null,
 ) {
+  const activeRideId = activeRide?.rideId ?? null;
   const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
   const fitMapToRide = useCallback(
     (ride: Ride) => {
@@ -47,6 +50,7 @@ export function useDriverRideMap(
       { latitude: peerPosition.latitude, longitude: peerPosition.longitude },
     ]);
   }, [activeRideId, ownPosition, peerPosition, fit, forgetFit]);
+  useTripFraming(fit, activeRide, ownPosition);
 
   return { fitMapToRide, mapCover };
 }

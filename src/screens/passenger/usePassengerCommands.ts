@@ -12,7 +12,7 @@ import type { PaymentMethod, SessionUser } from '../../protocol';
 import { getSocket, getSocketErrorMessage } from '../../services/realtime/channel';
 import { isRefusal, sendCommand, type CommandOutcome } from '../../services/realtime/commands';
 import { warnFailure } from '../../services/warnFailure';
-import { destinationAddress, isPlaceholderDestination } from './destination';
+import { destinationAddress, orderRefusal } from './destination';
 import type { PassengerRideState, RideAction } from './rideState';
 import { toWireStops } from './routeStops';
 import type { usePassengerDestination } from './usePassengerDestination';
@@ -74,11 +74,12 @@ function orderRide(
     noConnectionAlert(translate);
     return;
   }
-  const toAddress = destinationAddress(target, addressText);
-  if (isPlaceholderDestination(target, toAddress, translate)) {
-    showAlert(translate('passenger.chooseAddress'), translate('passenger.chooseAddressMessage'));
+  const refusal = orderRefusal(target, from, translate);
+  if (refusal) {
+    showAlert(refusal.title, refusal.message);
     return;
   }
+  const toAddress = destinationAddress(target, addressText);
   const scheduled = timing === 'schedule';
   if (scheduled) {
     const check = validateScheduledTimeClient(inputs.scheduledTime);
@@ -91,7 +92,7 @@ function orderRide(
   dispatch({ type: 'orderSent', live: !scheduled, paymentMethod: method });
   void sendCommand('create_ride', {
     passengerId: passenger.id,
-    fromAddress: translate('location.currentLocation'),
+    fromAddress: place.pickupAddress || translate('location.currentLocation'),
     toAddress,
     fromLat: from.latitude,
     fromLng: from.longitude,
@@ -141,7 +142,7 @@ function confirmFutureBooking(
   }
   void sendCommand('create_ride', {
     passengerId: passenger.id,
-    fromAddress: translate('location.currentLocation'),
+    fromAddress: place.pickupAddress || translate('location.currentLocation'),
     toAddress: destinationAddress(target, addressText),
     fromLat: from.latitude,
     fromLng: from.longitude,

@@ -106,12 +106,14 @@ export function usePassengerController(user: SessionUser) {
     peerName: ride.selectedDriver?.driverName || t('common.driver'),
     t,
   });
-  const mapCover = usePassengerRideFit(
-    mapRef,
-    activeRide,
-    location.currentPosition,
+  const mapCover = usePassengerRideFit(mapRef, {
+    following: activeRide,
+    phase,
+    ownPosition: location.currentPosition,
     driverPosition,
-  );
+    destination: location.destination,
+    orderable: location.refusal === null,
+  });
   const connection = usePassengerConnection();
 
   const resetRide = useCallback(() => {

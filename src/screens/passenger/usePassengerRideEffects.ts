@@ -8,7 +8,10 @@ import { connectSocket } from '../../services/realtime/channel';
 import { sendCommand } from '../../services/realtime/commands';
 import { mergeReceiptIntoLocalStore } from '../../services/receipts';
 import { warnFailure } from '../../services/warnFailure';
+import type { DevicePosition } from '../../services/location';
+import type { PassengerDestination } from './destination';
 import type { RideAction, RidePhase } from './rideState';
+import { useDestinationFraming } from './useDestinationFraming';
 
 const OFFER_REFRESH_SEARCHING_MS = 15000;
 const OFFER_REFRESH_BOOK_LATER_MS = 8000;
@@ -82,19 +85,32 @@ export function usePassengerRideEffects({
   }, [phase, rideId, userId]);
 }
 
-/** The first live driver position of a ride fits both parties into the open map, once per ride. */
+type FitInputs = {
+  /** A ride is under way, with its driver to show. */
+  following: boolean;
+  phase: RidePhase;
+  ownPosition: DevicePosition | null;
+  driverPosition: Point | null;
+  destination: PassengerDestination | null;
+  /** Whether the destination is a real place, worth showing. */
+  orderable: boolean;
+};
+
+/**
+ * The passenger map's framing: the way to a real destination until a driver comes, then once per
+ * ride both parties when the driver's first live position arrives.
+ */
 export function usePassengerRideFit(
   mapRef: RefObject<MapHandle | null>,
-  following: boolean,
-  ownPosition: Point | null,
-  driverPosition: Point | null,
+  { following, phase, ownPosition, driverPosition, destination, orderable }: FitInputs,
 ) {
   const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
   const fitted = useRef(false);
   useEffect(() => {
     if (!following) {
+      // Only a ride's own fit is forgotten: the way to a destination chosen at home stays fitted.
+      if (fitted.current) forgetFit();
       fitted.current = false;
-      forgetFit();
       return;
     }
     if (fitted.current || !driverPosition || !ownPosition) return;
@@ -104,6 +120,7 @@ export function usePassengerRideFit(
       { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
     ]);
   }, [following, driverPosition, ownPosition, fit, forgetFit]);
+  useDestinationFraming({ fit, phase, own: ownPosition, destination, orderable });
   return mapCover;
 }
 
