@@ -52,6 +52,11 @@ export class ControllerHarness {
     return this.modules.controller;
   }
 
+  /** The app's realtime channel, for tests that cut its transport. */
+  get channel() {
+    return this.modules.channel;
+  }
+
   get current(): PassengerController {
     const value = this.view?.result.current;
     if (!value) throw new Error('controller not rendered');

@@ -226,6 +226,26 @@ describe('the ride', () => {
       { rideId: 'r1', waitingStartedAt: new Date().toISOString() },
       () => shown('waiting-started'),
     );
+    const updatedAt = new Date().toISOString();
+    await harness.serverSays(
+      'ride_eta_updated',
+      { rideId: 'r1', target: 'pickup', etaSeconds: 30, updatedAt },
+      () => shown('driver-eta'),
+    );
+    expect(byId('driver-eta')).toHaveTextContent('Your driver is arriving');
+    // Once the trip started, a time to the pickup is no longer the passenger's news.
+    await harness.serverSays(
+      'ride_trip_started',
+      { rideId: 'r1', tripStartedAt: new Date().toISOString() },
+      () => !shown('waiting-started'),
+    );
+    expect(shown('driver-eta')).toBe(false);
+    await harness.serverSays(
+      'ride_eta_updated',
+      { rideId: 'r1', target: 'destination', etaSeconds: 600, updatedAt },
+      () => shown('driver-eta'),
+    );
+    expect(byId('driver-eta')).toHaveTextContent('Arrival in about 10 min');
 
     await harness.serverSays(
       'ride_completed',
@@ -292,5 +312,34 @@ describe('the ride', () => {
     expect(kept).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
     expect(shown('idle-panel')).toBe(true);
     expect(byId('selected-address-text')).toHaveTextContent('Rue Sherbrooke O, 1000, Montréal, QC');
+  });
+});
+
+describe('the connection', () => {
+  test('a drop longer than the grace is shown until the channel is back', async () => {
+    await harness.renderScreen();
+    expect(shown('connection-banner')).toBe(false);
+    const socket = harness.channel.getSocket()!;
+    // Retry at once, so the drop ends when the test lets the server answer again.
+    socket.io.reconnectionDelay(20);
+    socket.io.reconnectionDelayMax(20);
+    socket.io.randomizationFactor(0);
+    server.refuseConnections = true;
+    // The phone loses the network: its transport closes under it.
+    socket.io.engine.close();
+    await harness.until(() => !socket.connected, 'the drop');
+    await harness.advance(3000);
+    expect(shown('connection-banner')).toBe(false);
+    await harness.advance(3000);
+    await harness.until(() => shown('connection-banner'), 'the banner');
+    expect(byId('connection-banner')).toHaveTextContent('Connection lost. Reconnecting…');
+
+    server.refuseConnections = false;
+    for (let tries = 0; tries < 100 && !socket.connected; tries += 1) {
+      await harness.advance(50);
+      await harness.settle();
+    }
+    await harness.advance(1500);
+    await harness.until(() => !shown('connection-banner'), 'the banner gone');
   });
 });
