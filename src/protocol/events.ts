@@ -119,11 +119,10 @@ export type ParsedClientPayload<E extends ClientEventName> = z.output<
 >;
 
 /**
- * The answer to a command, once the server has acted on it: done (with the ride it concerned), or
- * the refusal that an old client without an acknowledgement gets as an `error` event.
+ * The answer to a command, once the server has acted on it: done (what changed comes as the ride's
+ * own events), or the refusal that an old client without an acknowledgement gets as an `error`.
  */
-export type EventAck =
-  { ok: true; rideId?: string } | { ok: false; code: ErrorCode; message: string };
+export type EventAck = { ok: true } | { ok: false; code: ErrorCode; message: string };
 
 /**
  * Commands the app sends with an acknowledgement, to know whether and how each went through. The
