@@ -428,6 +428,29 @@ describe('cancellation', () => {
     expect(alerts()).toEqual([['Order cancelled', message(modules.settings.formatPrice)]]);
   });
 
+  test("a booking's cancellation is told and leaves the ride served, to its end", async () => {
+    const hook = await openDriverHome();
+    const booking = ride('b1', { isScheduled: true, status: 'SCHEDULED' });
+    // The bookings read again after the acceptance lists it too.
+    server.replies['/api/drivers/d1/scheduled-rides'] = {
+      status: 200,
+      body: { accepted: [booking], available: [] },
+    };
+    await play('ride_accepted', booking);
+    await waitFor(() =>
+      expect(hook.result.current.acceptedBookings.map((entry) => entry.rideId)).toEqual(['b1']),
+    );
+    await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', autoNavigate: false }));
+    jest.mocked(Alert.alert).mockClear();
+
+    await play('ride_cancelled', { rideId: 'b1', cancelledBy: 'PASSENGER', commissionRefunded: 0 });
+    expect(alerts()).toEqual([['Order cancelled', 'The passenger cancelled the ride.']]);
+    expect(hook.result.current.activeRide?.rideId).toBe('r1');
+    expect(hook.result.current.acceptedBookings).toEqual([]);
+    await play('ride_completed', { rideId: 'r1', finalPrice: 18.4, driverPayout: 17 });
+    expect(hook.result.current.trip?.rideId).toBe('r1');
+  });
+
   test('the driver cancels after confirming: the server is told and the ride ends at once', async () => {
     const hook = await openDriverHome();
     await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', autoNavigate: false }));
