@@ -62,7 +62,7 @@ function isSet(value: number | undefined | null): value is number {
 /** The driver home: the ride state machine's reducer bound to the server, balance and bookings. */
 export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const settings = useSettings();
-  const { t, formatPrice } = settings;
+  const { t, formatPrice, formatPlatformMoney } = settings;
   const permissionDialogs = usePermissionDialogs(t);
   const driverProfileId = user.driverProfileId !== undefined ? String(user.driverProfileId) : null;
   const userId = user.userId ?? user.id;
@@ -173,7 +173,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   };
 
   const showCancellation = (event: ServerPayload<'ride_cancelled'>) => {
-    showAlert(t('driver.orderCancelled'), cancellationMessage(event, t, formatPrice), [
+    showAlert(t('driver.orderCancelled'), cancellationMessage(event, t, formatPlatformMoney), [
       { text: t('common.ok'), onPress: resetRideState },
     ]);
   };

@@ -53,11 +53,11 @@ function Button({ label, onPress, testID, primary, busy }: ButtonProps) {
 
 /** The ride is over: what to pay the driver and how, the tax receipt, the tip. */
 export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const insets = useSafeAreaInsets();
   const end = usePassengerTripEnd(tripEnd, passengerId);
   const cash = tripEnd.paymentMethod === 'cash';
-  const total = formatPrice(end.grandTotal);
+  const total = formatMoney(end.grandTotal);
 
   const amountCard = (
     <Card testID="trip-end-amount-card">
@@ -70,8 +70,8 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
       {end.tip > 0 ? (
         <Text testID="trip-end-includes-tip" style={styles.muted}>
           {t('passengerTripEnd.includesTip', {
-            ride: formatPrice(end.breakdown.totalPrice),
-            tip: formatPrice(end.tip),
+            ride: formatMoney(end.breakdown.totalPrice),
+            tip: formatMoney(end.tip),
           })}
         </Text>
       ) : null}

@@ -30,7 +30,7 @@ const EMAIL_COPIED_MS = 2500;
  * kept on the phone with the current tip, shared as text or PDF.
  */
 export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id | null) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const mounted = useMountedRef();
   const rideId = tripEnd.rideId;
   const [tip, setTip] = useState(() => roundMoney(tripEnd.tipAmount ?? 0));
@@ -153,7 +153,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     try {
       const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
-        formatReceiptShareText(receipt, formatPrice),
+        formatReceiptShareText(receipt, formatMoney),
       );
       if (outcome === 'copied') {
         showAlert(t('passengerTripEnd.copiedTitle'), t('taxReceipt.textCopied'));
@@ -161,7 +161,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     } catch (error) {
       warnFailure('[receipt] share failed', error);
     }
-  }, [receipt, formatPrice, t]);
+  }, [receipt, formatMoney, t]);
 
   const handleReceiptPdf = useCallback(async () => {
     if (!isKnownId(rideId) || !isKnownId(passengerId)) return;

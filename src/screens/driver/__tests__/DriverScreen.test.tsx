@@ -168,7 +168,7 @@ test('a whole ride through the screen: online, offer, accept, wait, trip, finish
 
   const tripEnd = within(text('driver-trip-end'));
   expect(tripEnd.getByText('Ride completed')).toBeTruthy();
-  const price = modules.settings.formatPrice(19);
+  const price = 'RUB\u00a019.00';
   expect(tripEnd.getByTestId('driver-trip-end-price')).toHaveTextContent(price);
   expect(tripEnd.getByTestId('driver-trip-end-message')).toHaveTextContent(
     `Passenger pays in cash. Collect ${price}`,

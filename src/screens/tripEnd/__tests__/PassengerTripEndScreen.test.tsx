@@ -142,10 +142,10 @@ describe('trip-end layouts', () => {
       />,
       { language: 'en', currency: 'CAD' },
     );
-    // 8.63 + 1.37 = 10.00, in whole dollars.
-    expect(screen.getByTestId('trip-end-amount')).toHaveTextContent('CA$10');
+    // 8.63 + 1.37 = 10.00, to the cent.
+    expect(screen.getByTestId('trip-end-amount')).toHaveTextContent('CA$10.00');
     expect(
-      screen.getByText('Please hand the driver CA$10 in cash before leaving the car.'),
+      screen.getByText('Please hand the driver CA$10.00 in cash before leaving the car.'),
     ).toBeTruthy();
     const receipt = within(screen.getByTestId('quebec-tax-receipt'));
     expect(receipt.getByText('Pourboire')).toBeTruthy();
@@ -224,15 +224,17 @@ describe('the tip with the server', () => {
     await screen.findByTestId('tips-saving');
     server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
     await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
-    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent('Ride CA$9 + tip CA$1');
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      'Ride CA$8.63 + tip CA$1.13',
+    );
   });
 
   // The server's ride id is read as the protocol reads ids: the number 17 names ride "17".
   test.each([
-    ['the same text id', '17', 'CA$2'],
-    ['the same id as a number', 17, 'CA$2'],
-    ['another ride', 'r1', 'CA$1'],
-    ['an id with a leading zero', '017', 'CA$1'],
+    ['the same text id', '17', 'CA$2.00'],
+    ['the same id as a number', 17, 'CA$2.00'],
+    ['another ride', 'r1', 'CA$1.13'],
+    ['an id with a leading zero', '017', 'CA$1.13'],
   ])('a tip confirmation naming %s', async (_name, confirmedRideId, shownTip) => {
     await showTripEnd({ rideId: '17' });
     await waitFor(() => expect(server.connected).toBe(true), ROOM);
@@ -243,7 +245,7 @@ describe('the tip with the server', () => {
     server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
     await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
     expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
-      `Ride CA$9 + tip ${shownTip}`,
+      `Ride CA$8.63 + tip ${shownTip}`,
     );
   });
 
@@ -270,9 +272,9 @@ describe('the receipt of the ride', () => {
     expect(content).toMatchObject({ title: 'Reçu Tavrel Driver' });
     const text = (content as { message: string }).message.split('\n');
     expect(text).toContain('No de reçu: TVD-7');
-    // 10 % of 7.50 and 8.63 + 0.75, in whole dollars as the settings format prices.
-    expect(text).toContain('Pourboire: CA$1');
-    expect(text).toContain('TOTAL À PAYER: CA$9');
+    // 10 % of 7.50 and 8.63 + 0.75, to the cent.
+    expect(text).toContain('Pourboire: CA$0.75');
+    expect(text).toContain('TOTAL À PAYER: CA$9.38');
   });
 
   test.each<{
