@@ -124,7 +124,7 @@ export type ParsedClientPayload<E extends ClientEventName> = z.output<
 export type EventAck = { ok: true } | { ok: false; code: string; message: string };
 
 /** Events the app sends with an acknowledgement, to tell the person whether it went through. */
-type AcknowledgedEvent = 'send_chat_message';
+type AcknowledgedEvent = 'send_chat_message' | 'set_ride_tip';
 
 export type ClientToServerEvents = {
   [E in ClientEventName]: E extends AcknowledgedEvent

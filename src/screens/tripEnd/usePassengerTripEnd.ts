@@ -130,7 +130,9 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
         const socket = getSocket();
         if (!socket?.connected) return;
         setSaving(true);
-        socket.emit('set_ride_tip', { rideId, passengerId, tipAmount: next });
+        socket.emit('set_ride_tip', { rideId, passengerId, tipAmount: next }, (answer) => {
+          if (!answer.ok) setSaving(false);
+        });
       }, TIP_EMIT_DELAY_MS);
     },
     [rideId, passengerId],
