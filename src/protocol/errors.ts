@@ -29,6 +29,7 @@ export const ERROR_CODES = [
   'TRIP_NOT_COMPLETED',
   'PAYMENTS_NOT_CONFIGURED',
   'ACCOUNT_HAS_OPEN_RIDE',
+  'TIP_FINAL',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -92,6 +92,8 @@ export const clientPayloadSchemas = {
   driver_start_waiting: z.object(driverRideRef),
   driver_start_trip: z.object(driverRideRef),
   complete_ride: z.object({ rideId: idSchema, userId: idSchema, role: roleSchema }),
+  /** The driver has the passenger's money ("Money received"): from then on the tip is final. */
+  confirm_money_received: z.object(driverRideRef),
   set_ride_tip: z.object({
     rideId: idSchema,
     passengerId: idSchema,
@@ -124,7 +126,7 @@ export type ParsedClientPayload<E extends ClientEventName> = z.output<
 export type EventAck = { ok: true } | { ok: false; code: string; message: string };
 
 /** Events the app sends with an acknowledgement, to tell the person whether it went through. */
-type AcknowledgedEvent = 'send_chat_message' | 'set_ride_tip';
+type AcknowledgedEvent = 'send_chat_message' | 'set_ride_tip' | 'confirm_money_received';
 
 export type ClientToServerEvents = {
   [E in ClientEventName]: E extends AcknowledgedEvent
@@ -209,7 +211,13 @@ export const serverPayloadSchemas = {
   }),
   ride_completed: tripEndRecordSchema,
   ride_complete_confirmed: tripEndRecordSchema,
-  ride_tip_updated: z.object({ rideId: idSchema, tipAmount: moneySchema }),
+  ride_tip_updated: z.object({
+    rideId: idSchema,
+    /** The tip the server stores, in dollars. */
+    tipAmount: moneySchema,
+    /** The driver has received the money: the tip can no longer change. */
+    tipFinal: z.boolean().optional(),
+  }),
   ride_peer_location: peerPositionSchema,
   /** The driver's time to the pickup, then to the destination, from the driver's last position. */
   ride_eta_updated: z.object({

@@ -184,5 +184,7 @@ export const tripEndRecordSchema = z.object({
   driverPhone: z.string().nullable().optional(),
   paymentMethod: paymentMethodSchema.optional(),
   driverPayout: moneySchema.optional(),
+  /** The driver has received the money: the tip can no longer change. */
+  tipFinal: z.boolean().optional(),
 });
 export type TripEndRecord = z.infer<typeof tripEndRecordSchema>;

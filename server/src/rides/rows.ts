@@ -40,6 +40,8 @@ export interface RideRow {
   cancelled_at: string | null;
   cancelled_by: Role | null;
   trip_end_seen_at: string | null;
+  /** When the driver confirmed the passenger's money; the tip is final from then on. */
+  money_received_at: string | null;
   created_at: string;
   updated_at: string;
 }

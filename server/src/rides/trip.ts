@@ -1,5 +1,6 @@
 import { fromCents, roundDistanceKm, toCents } from '../../../src/fares';
 import { fail } from '../http/errors';
+import { sql } from '../db/database';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';
 import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
@@ -235,19 +236,61 @@ export async function becameFree(svc: RideServices, driverId: string) {
   if (live?.isOnline) await offerWaitingRides(svc, live);
 }
 
+/** The stored tip, in the event both parties get when it changes or becomes final. */
+function tipOf(ride: RideRow) {
+  return {
+    rideId: ride.id,
+    tipAmount: fromCents(ride.tip_amount_cents),
+    tipFinal: ride.money_received_at !== null,
+  };
+}
+
 export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const { db } = svc.ctx;
+  const ride = ownRide(requireRide(db, p.rideId), passengerId);
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipCents = toCents(p.tipAmount);
-  const tipAmount = fromCents(tipCents);
-  svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount_cents: tipCents });
-    markTripEndSeen(svc.ctx.db, ride.id, svc.now());
-    setReceiptTip(svc.ctx, ride.id, tipAmount);
+  const changed = svc.transaction(() => {
+    // Guarded like a status write: once the money is received no tip lands, however close.
+    const written = sql(
+      db,
+      `UPDATE rides SET tip_amount_cents = ?, updated_at = ?
+         WHERE id = ? AND money_received_at IS NULL`,
+    ).run(tipCents, svc.now(), ride.id);
+    if (written.changes === 0) return false;
+    markTripEndSeen(db, ride.id, svc.now());
+    setReceiptTip(svc.ctx, ride.id, fromCents(tipCents));
+    return true;
   });
-  svc.toUser(passengerId, 'ride_tip_updated', { rideId: ride.id, tipAmount });
-  if (ride.driver_id)
-    svc.toDriver(ride.driver_id, 'ride_tip_updated', { rideId: ride.id, tipAmount });
+  const stored = tipOf(requireRide(db, ride.id));
+  if (!changed) {
+    // The passenger's screen goes back to the tip the driver was paid.
+    svc.toUser(passengerId, 'ride_tip_updated', stored);
+    fail('TIP_FINAL', 409, 'The driver has received the money: the tip is final');
+  }
+  svc.toUser(passengerId, 'ride_tip_updated', stored);
+  if (ride.driver_id) svc.toDriver(ride.driver_id, 'ride_tip_updated', stored);
+}
+
+/** "Money received": the driver has the passenger's payment, so the tip stops changing. */
+export function confirmMoneyReceived(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'confirm_money_received'>,
+) {
+  const driverId = asDriver(socket, p.driverId);
+  const { db } = svc.ctx;
+  const ride = assignedRide(requireRide(db, p.rideId), driverId);
+  if (ride.status !== 'COMPLETED') fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
+  svc.transaction(() => {
+    sql(
+      db,
+      'UPDATE rides SET money_received_at = ?, updated_at = ? WHERE id = ? AND money_received_at IS NULL',
+    ).run(svc.now(), svc.now(), ride.id);
+  });
+  const stored = tipOf(requireRide(db, ride.id));
+  svc.toUser(ride.passenger_id, 'ride_tip_updated', stored);
+  svc.toDriver(driverId, 'ride_tip_updated', stored);
 }

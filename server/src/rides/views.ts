@@ -217,5 +217,6 @@ export function tripEndRecord(
     driverPhone: driver.phone,
     paymentMethod: ride.payment_method,
     ...(forDriver ? { driverPayout: finalPriceOf(ride) ?? 0 } : {}),
+    tipFinal: ride.money_received_at !== null,
   };
 }

@@ -63,6 +63,18 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** Whether the passenger's tip reached the server, and that it is final once the driver is paid. */
+const TIP_DELIVERY_KEYS = [
+  'errors.TIP_FINAL',
+  ...qualified('passengerTripEnd', [
+    'tipFinal',
+    'tipFinalNone',
+    'tipSaved',
+    'tipOffline',
+    'tipNotSaved',
+  ]),
+];
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -135,6 +147,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...TIP_DELIVERY_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -193,10 +206,10 @@ describe('coverage', () => {
     '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + TIP_DELIVERY_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(18);
     },
   );
 

@@ -150,4 +150,16 @@ export const de = {
     removeStop: 'Stopp entfernen',
     logout: 'Abmelden',
   },
+  errors: {
+    TIP_FINAL:
+      'Der Fahrer hat das Geld bereits erhalten: Das Trinkgeld kann nicht mehr geändert werden',
+  },
+  passengerTripEnd: {
+    tipFinal: 'Der Fahrer hat das Geld erhalten. Ihr Trinkgeld von {tip} ist endgültig.',
+    tipFinalNone: 'Der Fahrer hat das Geld erhalten. Es wurde kein Trinkgeld hinzugefügt.',
+    tipSaved: 'Trinkgeld an den Fahrer übermittelt',
+    tipOffline:
+      'Keine Verbindung: Das Trinkgeld wird gesendet, sobald die Verbindung wieder besteht',
+    tipNotSaved: 'Das Trinkgeld konnte nicht gespeichert werden',
+  },
 } satisfies PartialCatalogue;

@@ -148,4 +148,14 @@ export const es = {
     removeStop: 'Quitar parada',
     logout: 'Cerrar sesión',
   },
+  errors: {
+    TIP_FINAL: 'El conductor ya recibió el pago: la propina ya no se puede modificar',
+  },
+  passengerTripEnd: {
+    tipFinal: 'El conductor recibió el pago. Su propina de {tip} es definitiva.',
+    tipFinalNone: 'El conductor recibió el pago. No se añadió propina.',
+    tipSaved: 'Propina enviada al conductor',
+    tipOffline: 'Sin conexión: la propina se enviará cuando vuelva la conexión',
+    tipNotSaved: 'No se pudo guardar la propina',
+  },
 } satisfies PartialCatalogue;

@@ -148,4 +148,14 @@ export const pt = {
     removeStop: 'Remover parada',
     logout: 'Sair',
   },
+  errors: {
+    TIP_FINAL: 'O motorista já recebeu o pagamento: a gorjeta não pode mais ser alterada',
+  },
+  passengerTripEnd: {
+    tipFinal: 'O motorista recebeu o pagamento. Sua gorjeta de {tip} é definitiva.',
+    tipFinalNone: 'O motorista recebeu o pagamento. Nenhuma gorjeta foi adicionada.',
+    tipSaved: 'Gorjeta enviada ao motorista',
+    tipOffline: 'Sem conexão: a gorjeta será enviada quando a conexão voltar',
+    tipNotSaved: 'Não foi possível salvar a gorjeta',
+  },
 } satisfies PartialCatalogue;

@@ -401,8 +401,19 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
 
   const handleConfirmTripEnd = useCallback(() => {
     const { trip: shown, confirming: waiting } = current.current;
-    if (shown && !waiting) resetRideState();
-  }, [current, resetRideState]);
+    if (!shown || waiting) return;
+    // "Money received" makes the tip final; offline, the channel sends it when it is back.
+    if (shown.rideId && driverProfileId) {
+      getSocket()?.emit(
+        'confirm_money_received',
+        { rideId: shown.rideId, driverId: driverProfileId },
+        (answer) => {
+          if (!answer.ok) warnFailure('[ride] money received not recorded:', answer.message);
+        },
+      );
+    }
+    resetRideState();
+  }, [current, driverProfileId, resetRideState]);
 
   const handleCancelRide = useCallback(() => {
     const ride = current.current.activeRide;

@@ -7,6 +7,8 @@ import type { Id } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { PassengerTripEnd } from '../passenger/rideState';
 import { TipsPicker } from './TipsPicker';
+import type { TipDelivery } from './useRideTip';
+import { getSocketErrorMessage } from '../../services/realtime/channel';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
 import { Feather } from '../../components/icons';
 import { Heading } from '../../components/Heading';
@@ -89,13 +91,24 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
         />
       ) : null}
       <Card>
-        <TipsPicker
-          tripFare={end.breakdown.tripFare}
-          tip={end.tip}
-          onTipChange={end.handleTipChange}
-          saving={end.saving}
-          variant="dark"
-        />
+        {end.tipFinal ? (
+          <Text testID="trip-end-tip-final" style={styles.text}>
+            {end.tip > 0
+              ? t('passengerTripEnd.tipFinal', { tip: formatMoney(end.tip) })
+              : t('passengerTripEnd.tipFinalNone')}
+          </Text>
+        ) : (
+          <>
+            <TipsPicker
+              tripFare={end.breakdown.tripFare}
+              tip={end.tip}
+              onTipChange={end.handleTipChange}
+              saving={end.saving}
+              variant="dark"
+            />
+            <TipDeliveryNote delivery={end.tipDelivery} />
+          </>
+        )}
       </Card>
     </>
   );
@@ -156,11 +169,34 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
         <Button
           testID="trip-end-close"
           label={t('passengerTripEnd.closeRide')}
-          onPress={onClose}
+          onPress={() => end.handleClose(onClose)}
           primary
         />
       </View>
     </View>
+  );
+}
+
+/** Whether the last tip chosen reached the server; nothing while it is being chosen or sent. */
+function TipDeliveryNote({ delivery }: { delivery: TipDelivery }) {
+  const { t } = useSettings();
+  const text =
+    delivery.state === 'saved'
+      ? t('passengerTripEnd.tipSaved')
+      : delivery.state === 'offline'
+        ? t('passengerTripEnd.tipOffline')
+        : delivery.state === 'refused'
+          ? `${t('passengerTripEnd.tipNotSaved')}: ${getSocketErrorMessage(delivery, t)}`
+          : null;
+  if (!text) return null;
+  return (
+    <Text
+      testID={`trip-end-tip-${delivery.state}`}
+      accessibilityLiveRegion="polite"
+      style={[styles.muted, delivery.state !== 'saved' && { color: AMBER }]}
+    >
+      {text}
+    </Text>
   );
 }
 

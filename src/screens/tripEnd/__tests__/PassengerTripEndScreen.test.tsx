@@ -46,6 +46,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  server.refuseConnections = false;
   modules.channel.disconnectSocket();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -249,16 +250,59 @@ describe('the tip with the server', () => {
     );
   });
 
-  test('without a connection nothing is sent and the tip stays on the phone', async () => {
+  test('a tip chosen without a connection says so, stays on the phone and is sent on reconnect', async () => {
     await showTripEnd({ rideId: 'r1' });
-    modules.channel.disconnectSocket();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    const socket = modules.channel.getSocket()!;
+    socket.io.reconnectionDelay(20);
+    socket.io.reconnectionDelayMax(20);
+    server.refuseConnections = true;
+    // The phone loses the network: its transport closes under it.
+    socket.io.engine.close();
+    await waitFor(() => expect(socket.connected).toBe(false), ROOM);
+
     fireEvent.press(screen.getByTestId('tip-20'));
-    await act(async () => jest.advanceTimersByTime(1000));
+    await screen.findByTestId('trip-end-tip-offline', {}, ROOM);
+    expect(screen.getByTestId('trip-end-tip-offline')).toHaveTextContent(
+      'No connection: the tip will be sent when the connection is back',
+    );
     expect(server.sent('set_ride_tip')).toEqual([]);
-    expect(screen.queryByTestId('tips-saving')).toBeNull();
-    const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
-    expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+    await waitFor(async () => {
+      const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
+      expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+    }, ROOM);
+
+    server.refuseConnections = false;
+    await waitFor(() => expect(server.sent('set_ride_tip')).toHaveLength(1), ROOM);
+    expect(server.sent('set_ride_tip')[0]).toEqual({
+      rideId: 'r1',
+      passengerId: 'p1',
+      tipAmount: 1.5,
+    });
+    server.emit('ride_tip_updated', { rideId: 'r1', tipAmount: 1.5 });
+    await screen.findByTestId('trip-end-tip-saved', {}, ROOM);
+  });
+
+  test('once the driver has the money the tip is final and the chips are gone', async () => {
+    await showTripEnd({ rideId: 'r1', tipAmount: 1.13 });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    server.emit('ride_tip_updated', { rideId: 'r1', tipAmount: 1.13, tipFinal: true });
+    await screen.findByTestId('trip-end-tip-final', {}, ROOM);
+    expect(screen.getByTestId('trip-end-tip-final')).toHaveTextContent(
+      'The driver has received the money. Your tip of CA$1.13 is final.',
+    );
+    expect(screen.queryByTestId('tips-picker')).toBeNull();
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      'Ride CA$8.63 + tip CA$1.13',
+    );
+  });
+
+  test('a tip already final when the trip end opens shows no chips', async () => {
+    await showTripEnd({ rideId: 'r1', tipFinal: true, tipAmount: 0 });
+    expect(screen.getByTestId('trip-end-tip-final')).toHaveTextContent(
+      'The driver has received the money. No tip was added.',
+    );
+    expect(screen.queryByTestId('tips-picker')).toBeNull();
   });
 });
 
