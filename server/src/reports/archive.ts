@@ -1,7 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 import { fromCents, toCents } from '../../../src/fares';
-import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
+import { receiptFromStored } from '../db/moneyBlobs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -89,7 +89,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
   const records = rows.flatMap((row) => {
     const local = localParts(row.completed_at, timeZone);
     if (`${local.year}-${local.month}` !== month) return [];
-    const receipt = JSON.parse(row.data_json) as RideReceipt;
+    const receipt = receiptFromStored(row.data_json);
     const totalCents = toCents(receipt.finalPrice ?? 0);
     return [
       {

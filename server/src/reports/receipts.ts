@@ -5,6 +5,7 @@ import { userOf } from '../http/authenticate';
 import { fail } from '../http/errors';
 import { loadReceipt } from '../rides/receipts';
 import { requireRide } from '../rides/rows';
+import { receiptFromStored } from '../db/moneyBlobs';
 
 /** The passenger's receipts, newest first. */
 export function passengerReceipts(ctx: ServerContext, passengerId: string): RideReceipt[] {
@@ -13,7 +14,7 @@ export function passengerReceipts(ctx: ServerContext, passengerId: string): Ride
       'SELECT data_json FROM receipts WHERE passenger_id = ? ORDER BY issued_at DESC, seq DESC',
     )
     .all(passengerId) as { data_json: string }[];
-  return rows.map((row) => JSON.parse(row.data_json) as RideReceipt);
+  return rows.map((row) => receiptFromStored(row.data_json));
 }
 
 /** A passenger reads only their own receipts. */

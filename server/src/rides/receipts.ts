@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import { sql } from '../db/database';
 import { driverIdentity } from './views';
 import { fareOf, finalPriceOf, type RideRow } from './rows';
+import { receiptFromStored, storedReceipt } from '../db/moneyBlobs';
 
 /** Receipt numbers are sequential over the whole service: TVD-<year>-<000001>. */
 function receiptNumber(seq: number, issuedAt: string): string {
@@ -65,7 +66,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     ride.passenger_id,
     ride.driver_id,
     issuedAt,
-    JSON.stringify(receipt),
+    storedReceipt(receipt),
   );
   return receipt;
 }
@@ -73,7 +74,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
 export function loadReceipt(ctx: ServerContext, rideId: string): RideReceipt | null {
   const row = sql(ctx.db, 'SELECT data_json FROM receipts WHERE ride_id = ?').get(rideId) as
     { data_json: string } | undefined;
-  return row ? (JSON.parse(row.data_json) as RideReceipt) : null;
+  return row ? receiptFromStored(row.data_json) : null;
 }
 
 /** Tips are added after the ride; the receipt follows (tips are not taxed). */
@@ -86,7 +87,7 @@ export function setReceiptTip(ctx: ServerContext, rideId: string, tipAmount: num
     grandTotal: sumOfMoney(receipt.finalPrice ?? 0, tipAmount),
   };
   sql(ctx.db, 'UPDATE receipts SET data_json = ? WHERE ride_id = ?').run(
-    JSON.stringify(updated),
+    storedReceipt(updated),
     rideId,
   );
 }

@@ -23,6 +23,7 @@ import type { Payload, RideServices } from './services';
 import { transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
 import { setBusy } from './driverState';
+import { storedFare } from '../db/moneyBlobs';
 
 function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
   const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
@@ -66,7 +67,7 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
         waiting_minutes: waited.minutes,
         waiting_charge_cents: toCents(waited.charge),
         ...(charged
-          ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
+          ? { fare_json: storedFare(charged), final_price_cents: toCents(charged.totalPrice) }
           : {}),
       });
       ride = requireRide(svc.ctx.db, ride.id);
@@ -135,7 +136,7 @@ export async function updateRoute(
       trip_distance_km: route.distanceKm,
       distance_is_road: route.distanceIsRoad ? 1 : 0,
       may_have_tolls: route.mayHaveTolls ? 1 : 0,
-      fare_json: JSON.stringify(fare),
+      fare_json: storedFare(fare),
       ...(priced ? { final_price_cents: toCents(fare.totalPrice) } : {}),
     });
   });
