@@ -67,6 +67,7 @@ export const clientPayloadSchemas = {
     isRoundTrip: z.boolean().default(false),
     stops: stopsSchema,
     bookAsScheduledOnly: z.boolean().optional(),
+    /** The price the passenger was shown, in dollars. */
     estimatedFinalPrice: moneySchema.optional(),
   }),
   cancel_ride: z.object({ rideId: idSchema, userId: idSchema, role: roleSchema }),
@@ -97,12 +98,8 @@ export const clientPayloadSchemas = {
   set_ride_tip: z.object({
     rideId: idSchema,
     passengerId: idSchema,
-    tipAmount: moneySchema
-      .min(0)
-      .max(MAX_TIP_AMOUNT)
-      .refine((value) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6, {
-        message: 'At most two decimals',
-      }),
+    /** Dollars, 0 for no tip. */
+    tipAmount: moneySchema.min(0).max(MAX_TIP_AMOUNT),
   }),
   join_ride_chat: z.object(rideRef),
   get_chat_history: z.object(rideRef),
@@ -155,6 +152,7 @@ const driverAcceptedSchema = z.object({
   driverPhone: z.string().nullable().optional(),
   carModel: z.string().optional(),
   driverProfile: driverProfileSchema.optional(),
+  /** Dollars, taxes included, tip excluded. */
   finalPrice: moneySchema.optional(),
   paymentMethod: paymentMethodSchema.optional(),
   isScheduled: z.boolean().optional(),
@@ -171,6 +169,7 @@ export const serverPayloadSchemas = {
     paymentMethod: paymentMethodSchema.optional(),
     mayHaveTolls: z.boolean().optional(),
     distanceIsRoad: z.boolean().optional(),
+    /** Dollars, taxes included, tip excluded. */
     finalPrice: moneySchema.optional(),
     scheduledTime: instantSchema.nullable().optional(),
     driverProfile: driverProfileSchema.optional(),
@@ -190,6 +189,7 @@ export const serverPayloadSchemas = {
     rideId: idSchema.optional(),
     route: routeSchema,
     distance: kmSchema.optional(),
+    /** Dollars, taxes included, tip excluded. */
     finalPrice: moneySchema.optional(),
   }),
   ride_waiting_started: z.object({
@@ -200,13 +200,16 @@ export const serverPayloadSchemas = {
     rideId: idSchema.optional(),
     tripStartedAt: instantSchema.optional(),
     waitingMinutes: z.number().optional(),
+    /** Dollars charged for waiting at the pickup. */
     waitingCharge: moneySchema.optional(),
+    /** Dollars, taxes included, tip excluded. */
     finalPrice: moneySchema.optional(),
     route: routeSchema.optional(),
   }),
   ride_cancelled: z.object({
     rideId: idSchema.optional(),
     cancelledBy: roleSchema.optional(),
+    /** Dollars of the platform currency given back. */
     commissionRefunded: moneySchema.optional(),
   }),
   ride_completed: tripEndRecordSchema,
@@ -248,7 +251,9 @@ export const serverPayloadSchemas = {
   custom_offer_available: rideWithDriverSchema.extend({ isCustomOffer: z.literal(true) }),
   ride_quote_updated: z.object({
     rideId: idSchema,
+    /** Dollars, taxes included: the price quoted for the ride. */
     calculatedPrice: moneySchema.optional(),
+    /** Dollars per km. */
     ratePerKm: moneySchema.optional(),
     pickupDistanceKm: kmSchema.optional(),
     tripDistanceKm: kmSchema.optional(),
@@ -258,6 +263,7 @@ export const serverPayloadSchemas = {
   scheduled_booking_available: rideSchema,
   scheduled_ride_reminder: rideSchema,
   driver_balance_updated: z.object({
+    /** Dollars of the platform currency. */
     balance: moneySchema.optional(),
     isActive: z.boolean().optional(),
   }),
