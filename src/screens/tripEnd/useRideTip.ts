@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { roundMoney } from '../../fares';
 import type { EventAck, Id } from '../../protocol';
-import { connectSocket } from '../../services/realtime/channel';
+import { getSocket } from '../../services/realtime/channel';
 import { useServerEvents } from '../../services/realtime/serverEvents';
+import { sendRideTip } from '../../services/realtime/tipOutbox';
 import { isKnownId } from '../../services/receipts';
 import { useMountedRef } from '../welcome/useMountedRef';
 
@@ -30,8 +31,8 @@ type Inputs = {
 
 /**
  * The passenger's tip, agreed with the server: sent once the passenger stops changing it, at once
- * when the screen closes, and kept in the channel's queue while the connection is down, so a
- * chosen tip always arrives. Once the driver has the money the tip is final.
+ * when the screen closes, and again on reconnect until the server has it, so a chosen tip always
+ * arrives. Once the driver has the money the tip is final.
  */
 export function useRideTip({ rideId, passengerId, initialTip, initialFinal }: Inputs) {
   const mounted = useMountedRef();
@@ -50,17 +51,15 @@ export function useRideTip({ rideId, passengerId, initialTip, initialFinal }: In
     const change = unsent.current;
     unsent.current = null;
     if (!change) return;
-    const socket = connectSocket();
     const serial = (lastSent.current?.serial ?? 0) + 1;
     lastSent.current = { amount: change.tipAmount, serial };
-    if (mounted.current) setDelivery({ state: socket.connected ? 'sending' : 'offline' });
-    // Sent while disconnected, the event waits in the channel's queue and goes out on reconnect.
-    socket.emit('set_ride_tip', change, (answer: EventAck) => {
+    sendRideTip(change, (answer: EventAck) => {
       if (!mounted.current || lastSent.current?.serial !== serial) return;
       if (answer.ok) setDelivery({ state: 'saved' });
       else if (answer.code === 'TIP_FINAL') setFinal(true);
       else setDelivery({ state: 'refused', code: answer.code, message: answer.message });
     });
+    if (mounted.current) setDelivery({ state: getSocket()?.connected ? 'sending' : 'offline' });
   }, [mounted]);
 
   // A tip still held back when the screen goes away (or turns to another ride) is sent for the
