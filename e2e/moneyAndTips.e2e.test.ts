@@ -13,7 +13,8 @@ import { acceptOffer, completeRide, orderWithDriverOnline } from './flows';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario, type Person } from './session';
 
-const stage = setUpStage();
+// Both people sign in for every ride, a dozen sign-ins a minute from one address.
+const stage = setUpStage({ env: { LOGIN_RATE_LIMIT_PER_MINUTE: '100' } });
 
 // Whole rides, several per test, on a machine other tests share.
 jest.setTimeout(180_000);
@@ -113,6 +114,22 @@ async function completedRide(driver: Person, passenger: Person): Promise<string>
   await acceptOffer(driver, passenger);
   await completeRide(driver, passenger);
   return latestRideId();
+}
+
+/**
+ * The driver closes the trip end and goes offline: the server keeps the last online state, and the
+ * next test's driver would otherwise sign in online and switch off when asking to go online.
+ */
+async function endShift(driver: Person): Promise<void> {
+  if ((await byTestId(driver.page, 'driver-trip-end').count()) > 0) {
+    await byTestId(driver.page, 'driver-trip-end-confirm').click();
+  }
+  const status = byTestId(driver.page, 'driver-status-text');
+  await status.waitFor();
+  await byTestId(driver.page, 'driver-online-switch').click();
+  await driver.page.waitForFunction(
+    () => document.querySelector('[data-testid="driver-status-text"]')?.textContent === 'Offline',
+  );
 }
 
 type TipChoice = { chip: 'tip-10' | 'tip-15' | 'tip-20'; percent: number } | { custom: string };
@@ -219,6 +236,7 @@ describe('amounts that add up', () => {
             ),
             receipt,
           );
+          await endShift(driver);
         },
       );
     },
@@ -242,6 +260,7 @@ describe('no lost tip', () => {
         await expect(byTestId(driver.page, 'driver-trip-end-tip').innerText()).resolves.toBe(
           `Tip: ${money(tip)}`,
         );
+        await endShift(driver);
       },
     );
   });
@@ -268,6 +287,7 @@ describe('no lost tip', () => {
         await expect(byTestId(driver.page, 'driver-trip-end-tip').innerText()).resolves.toBe(
           `Tip: ${money(tip)}`,
         );
+        await endShift(driver);
       },
     );
   });
