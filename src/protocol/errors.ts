@@ -30,6 +30,9 @@ export const ERROR_CODES = [
   'PAYMENTS_NOT_CONFIGURED',
   'ACCOUNT_HAS_OPEN_RIDE',
   'TIP_FINAL',
+  'NOT_INTERAC_RIDE',
+  'ALREADY_RATED',
+  'RATING_CLOSED',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

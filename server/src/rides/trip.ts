@@ -1,6 +1,5 @@
 import { fromCents, roundDistanceKm, toCents } from '../../../src/fares';
-import { fail } from '../http/errors';
-import { sql } from '../db/database';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';
 import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
@@ -16,17 +15,17 @@ import {
   quoteOf,
   requireRide,
   stopsOf,
-  updateRide,
   type RideRow,
 } from './rows';
 import type { Payload, RideServices } from './services';
-import { transition } from './transitions';
+import { amendRide, transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
+import { transferAddress } from '../payments/interacAddress';
 import { setBusy } from './driverState';
 import { storedFare } from '../db/moneyBlobs';
 
-function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
-  const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
+function activeRideOf(svc: RideServices, socket: AppSocket, rideId: string): RideRow {
+  const ride = assignedRide(socket, requireRide(svc.ctx.db, rideId));
   if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
   if (ride.status !== 'EN_ROUTE') fail('RIDE_NOT_IN_PROGRESS');
   return ride;
@@ -39,11 +38,15 @@ export function startWaiting(
 ) {
   const driverId = asDriver(socket, p.driverId);
   svc.transaction(() => {
-    const ride = activeRideOf(svc, p.rideId, driverId);
+    const ride = activeRideOf(svc, socket, p.rideId);
     if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
     const waitingStartedAt = ride.waiting_started_at ?? svc.now();
-    if (!ride.waiting_started_at)
-      updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
+    if (!ride.waiting_started_at) {
+      const changes = { waiting_started_at: waitingStartedAt, updated_at: svc.now() };
+      if (!amendRide(svc.ctx.db, ride, { status: 'EN_ROUTE', tripStarted: false }, changes)) {
+        fail('RIDE_NOT_IN_PROGRESS', 409);
+      }
+    }
     const payload = { rideId: ride.id, waitingStartedAt };
     svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
     svc.toDriver(driverId, 'ride_waiting_started', payload);
@@ -53,7 +56,7 @@ export function startWaiting(
 export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
   const driverId = asDriver(socket, p.driverId);
   svc.transaction(() => {
-    let ride = activeRideOf(svc, p.rideId, driverId);
+    let ride = activeRideOf(svc, socket, p.rideId);
     if (!ride.trip_started_at) {
       const now = svc.ctx.clock.now();
       const waited = waitingCharge(
@@ -62,14 +65,21 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
       );
       const fare = fareOf(ride);
       const charged = fare ? withWaiting(fare, waited.charge) : null;
-      updateRide(svc.ctx.db, ride.id, svc.now(), {
-        trip_started_at: new Date(now).toISOString(),
-        waiting_minutes: waited.minutes,
-        waiting_charge_cents: toCents(waited.charge),
-        ...(charged
-          ? { fare_json: storedFare(charged), final_price_cents: toCents(charged.totalPrice) }
-          : {}),
-      });
+      const started = amendRide(
+        svc.ctx.db,
+        ride,
+        { status: 'EN_ROUTE', tripStarted: false },
+        {
+          trip_started_at: new Date(now).toISOString(),
+          waiting_minutes: waited.minutes,
+          waiting_charge_cents: toCents(waited.charge),
+          ...(charged
+            ? { fare_json: storedFare(charged), final_price_cents: toCents(charged.totalPrice) }
+            : {}),
+          updated_at: svc.now(),
+        },
+      );
+      if (!started) fail('RIDE_NOT_IN_PROGRESS', 409);
       ride = requireRide(svc.ctx.db, ride.id);
     }
     const payload = {
@@ -96,7 +106,7 @@ export async function updateRoute(
   p: Payload<'update_ride_route'>,
 ) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const before = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const before = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   const editable = [
     'SEARCHING',
     'AWAITING_CONFIRMATION',
@@ -127,8 +137,12 @@ export async function updateRoute(
   );
   const priced = ride.driver_id !== null || ride.final_price_cents !== null;
   const stops = sortedStops(p.stops);
-  svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), {
+  // As the ride was read after routing: a ride that moved since is not rerouted.
+  const rerouted = amendRide(
+    svc.ctx.db,
+    ride,
+    { status: ride.status, tripStarted: false },
+    {
       to_address: p.toAddress,
       to_lat: p.toLat,
       to_lng: p.toLng,
@@ -138,8 +152,10 @@ export async function updateRoute(
       may_have_tolls: route.mayHaveTolls ? 1 : 0,
       fare_json: storedFare(fare),
       ...(priced ? { final_price_cents: toCents(fare.totalPrice) } : {}),
-    });
-  });
+      updated_at: svc.now(),
+    },
+  );
+  if (!rerouted) fail('RIDE_NOT_IN_PROGRESS', 409);
   const updated = requireRide(svc.ctx.db, ride.id);
   const payload = {
     rideId: ride.id,
@@ -198,7 +214,7 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
   const driverId = asDriver(socket);
   if (p.userId !== socket.data.userId || p.role !== 'DRIVER') fail('FORBIDDEN', 403);
   const { db } = svc.ctx;
-  const current = assignedRide(requireRide(db, p.rideId), driverId);
+  const current = assignedRide(socket, requireRide(db, p.rideId));
   if (current.status === 'COMPLETED') {
     const receipt = loadReceipt(svc.ctx, current.id);
     if (receipt) svc.toDriver(driverId, 'ride_complete_confirmed', tripEnd(svc, current, true));
@@ -225,7 +241,7 @@ export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
   return tripEndRecord(
     ride,
     receipt,
-    { email: who?.user.email ?? null, phone: who?.user.phone ?? null },
+    { email: transferAddress(who), phone: who?.user.phone ?? null },
     forDriver,
   );
 }
@@ -249,18 +265,14 @@ function tipOf(ride: RideRow) {
 export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
   const passengerId = asPassenger(socket, p.passengerId);
   const { db } = svc.ctx;
-  const ride = ownRide(requireRide(db, p.rideId), passengerId);
+  const ride = ownRide(socket, requireRide(db, p.rideId));
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipCents = toCents(p.tipAmount);
   const changed = svc.transaction(() => {
-    // Guarded like a status write: once the money is received no tip lands, however close.
-    const written = sql(
-      db,
-      `UPDATE rides SET tip_amount_cents = ?, updated_at = ?
-         WHERE id = ? AND money_received_at IS NULL`,
-    ).run(tipCents, svc.now(), ride.id);
-    if (written.changes === 0) return false;
+    const tipped = { tip_amount_cents: tipCents, updated_at: svc.now() };
+    // Once the money is received no tip lands, however close the two come.
+    if (!amendRide(db, ride, { status: 'COMPLETED', moneyReceived: false }, tipped)) return false;
     markTripEndSeen(db, ride.id, svc.now());
     setReceiptTip(svc.ctx, ride.id, fromCents(tipCents));
     return true;
@@ -283,14 +295,15 @@ export function confirmMoneyReceived(
 ) {
   const driverId = asDriver(socket, p.driverId);
   const { db } = svc.ctx;
-  const ride = assignedRide(requireRide(db, p.rideId), driverId);
+  const ride = assignedRide(socket, requireRide(db, p.rideId));
   if (ride.status !== 'COMPLETED') fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
-  svc.transaction(() => {
-    sql(
-      db,
-      'UPDATE rides SET money_received_at = ?, updated_at = ? WHERE id = ? AND money_received_at IS NULL',
-    ).run(svc.now(), svc.now(), ride.id);
-  });
+  // The first confirmation holds; a repeated one changes nothing.
+  amendRide(
+    db,
+    ride,
+    { status: 'COMPLETED', moneyReceived: false },
+    { money_received_at: svc.now(), updated_at: svc.now() },
+  );
   const stored = tipOf(requireRide(db, ride.id));
   svc.toUser(ride.passenger_id, 'ride_tip_updated', stored);
   svc.toDriver(driverId, 'ride_tip_updated', stored);

@@ -74,6 +74,13 @@ const TIP_DELIVERY_KEYS = [
     'tipNotSaved',
   ]),
 ];
+const TIP_DELIVERY_NAMESPACES = new Set(TIP_DELIVERY_KEYS.map((key) => key.split('.')[0]));
+
+/** Namespaces of later features, which every catalogue translates in full. */
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings'] as const;
+const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+  qualified(namespace, Object.keys(en[namespace])),
+);
 
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
@@ -208,14 +215,19 @@ describe('coverage', () => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
         95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + TIP_DELIVERY_KEYS.length,
       );
-      expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(18);
+      expect(keysOf(CATALOGUES[code])).toEqual(
+        [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
+      );
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(
+        16 + FULLY_TRANSLATED_NAMESPACES.length + TIP_DELIVERY_NAMESPACES.size,
+      );
     },
   );
 
   it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
+      ...FULLY_TRANSLATED_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
