@@ -23,6 +23,7 @@ import {
 } from '../../services/notifications';
 import { getSocket, getSocketErrorMessage } from '../../services/realtime/channel';
 import { useServerEvents } from '../../services/realtime/serverEvents';
+import { sendMoneyReceived } from '../../services/realtime/rideOutbox';
 import { useActiveRideTracking, useDriverShiftKeepAlive } from '../../services/rideTracking';
 import { useDriverStatusBubble } from '../../services/statusBubble';
 import { warnFailure } from '../../services/warnFailure';
@@ -402,15 +403,11 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const handleConfirmTripEnd = useCallback(() => {
     const { trip: shown, confirming: waiting } = current.current;
     if (!shown || waiting) return;
-    // "Money received" makes the tip final; offline, the channel sends it when it is back.
+    // "Money received" makes the tip final; it goes out again on reconnect until answered.
     if (shown.rideId && driverProfileId) {
-      getSocket()?.emit(
-        'confirm_money_received',
-        { rideId: shown.rideId, driverId: driverProfileId },
-        (answer) => {
-          if (!answer.ok) warnFailure('[ride] money received not recorded:', answer.message);
-        },
-      );
+      sendMoneyReceived({ rideId: shown.rideId, driverId: driverProfileId }, (answer) => {
+        if (!answer.ok) warnFailure('[ride] money received not recorded:', answer.message);
+      });
     }
     resetRideState();
   }, [current, driverProfileId, resetRideState]);

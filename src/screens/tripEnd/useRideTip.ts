@@ -4,7 +4,7 @@ import { roundMoney } from '../../fares';
 import type { EventAck, Id } from '../../protocol';
 import { getSocket } from '../../services/realtime/channel';
 import { useServerEvents } from '../../services/realtime/serverEvents';
-import { sendRideTip } from '../../services/realtime/tipOutbox';
+import { sendRideTip } from '../../services/realtime/rideOutbox';
 import { isKnownId } from '../../services/receipts';
 import { useMountedRef } from '../welcome/useMountedRef';
 

@@ -3,11 +3,12 @@ import type { Server, Socket as ServerSocket } from 'socket.io';
 import type { EventAck } from '../../../protocol';
 import { closeSocketServer, startSocketServer } from '../../../testing/socketServer';
 
-type Modules = { channel: typeof import('../channel'); outbox: typeof import('../tipOutbox') };
+type Modules = { channel: typeof import('../channel'); outbox: typeof import('../rideOutbox') };
 
 let io: Server;
 let modules: Modules;
 let tips: { payload: { rideId: string; tipAmount: number }; ack: (answer: EventAck) => void }[];
+let moneyReceived: { rideId: string; driverId: string }[];
 /** While false the server takes the tip and never answers, as a transport dying under it would. */
 let answering: boolean;
 
@@ -21,6 +22,7 @@ async function waitFor(check: () => boolean, what: string, timeoutMs = 4000): Pr
 
 beforeEach(async () => {
   tips = [];
+  moneyReceived = [];
   answering = true;
   io = await startSocketServer();
   io.on('connection', (socket: ServerSocket) => {
@@ -28,9 +30,13 @@ beforeEach(async () => {
       tips.push({ payload, ack });
       if (answering) ack({ ok: true });
     });
+    socket.on('confirm_money_received', (payload, ack: (answer: EventAck) => void) => {
+      moneyReceived.push(payload);
+      ack({ ok: true });
+    });
   });
   jest.resetModules();
-  modules = { channel: require('../channel'), outbox: require('../tipOutbox') };
+  modules = { channel: require('../channel'), outbox: require('../rideOutbox') };
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -71,7 +77,7 @@ test('a tip the server never answered goes out again on reconnect; an answered o
   expect(answers).toEqual([{ ok: true }, { ok: true }]);
 });
 
-test('a tip chosen offline waits for the connection; only the last tip of a ride goes out', async () => {
+test('sent offline, the last tip of a ride and the driver\'s "Money received" go out on reconnect', async () => {
   const socket = modules.channel.connectSocket('tok');
   await waitFor(() => socket.connected, 'connect');
   const reconnecting = new Promise((resolve) => socket.io.once('reconnect_attempt', resolve));
@@ -83,10 +89,16 @@ test('a tip chosen offline waits for the connection; only the last tip of a ride
   for (const amount of [1, 1.5]) {
     modules.outbox.sendRideTip(tip('r1', amount), (answer) => answers.push([amount, answer]));
   }
+  const confirmed: EventAck[] = [];
+  modules.outbox.sendMoneyReceived({ rideId: 'r1', driverId: 'd1' }, (answer) =>
+    confirmed.push(answer),
+  );
   expect(tips).toEqual([]);
   io.engine.opts.allowRequest = (_request, callback) => callback(null, true);
 
-  await waitFor(() => answers.length === 1, 'the answer');
+  await waitFor(() => answers.length === 1 && confirmed.length === 1, 'the answers');
   expect(tips.map(({ payload }) => payload)).toEqual([tip('r1', 1.5)]);
   expect(answers).toEqual([[1.5, { ok: true }]]);
+  expect(moneyReceived).toEqual([{ rideId: 'r1', driverId: 'd1' }]);
+  expect(confirmed).toEqual([{ ok: true }]);
 });
