@@ -74,13 +74,24 @@ const TIP_DELIVERY_KEYS = [
     'tipNotSaved',
   ]),
 ];
-const TIP_DELIVERY_NAMESPACES = new Set(TIP_DELIVERY_KEYS.map((key) => key.split('.')[0]));
+
+/** The destination refusals, which every language words. */
+const PLACE_SEARCH_KEYS = [
+  'errors.DESTINATION_TOO_CLOSE',
+  'errors.GEOCODER_UNAVAILABLE',
+  'passenger.chooseAddressMessage',
+];
 
 /** Namespaces of later features, which every catalogue translates in full. */
-const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings'] as const;
-const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
-  qualified(namespace, Object.keys(en[namespace])),
-);
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places', 'console'] as const;
+const FULLY_TRANSLATED_KEYS = [
+  ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+    keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
+  ),
+  // The refusals a deactivated account and an operator's one-time password meet.
+  'errors.ACCOUNT_DEACTIVATED',
+  'errors.PASSWORD_CHANGE_REQUIRED',
+];
 
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
@@ -155,6 +166,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
   ...TIP_DELIVERY_KEYS,
+  ...PLACE_SEARCH_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -210,17 +222,20 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + TIP_DELIVERY_KEYS.length,
+        95 +
+          ACCESSIBILITY_KEYS.length +
+          ICON_BUTTON_KEYS.length +
+          PLACE_SEARCH_KEYS.length +
+          TIP_DELIVERY_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual(
         [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
       );
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(
-        16 + FULLY_TRANSLATED_NAMESPACES.length + TIP_DELIVERY_NAMESPACES.size,
-      );
+      // The refusals bring the errors namespace, the tip texts the trip end's.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(18 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 
