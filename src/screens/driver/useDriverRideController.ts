@@ -5,7 +5,9 @@ import type { MapHandle } from '../../components/map';
 import { usePermissionDialogs } from '../../components/permissions';
 import type { Ride, SessionUser } from '../../protocol';
 import { COMMAND_ANSWER_TIMEOUT_MS } from '../../services/realtime/commands';
+import { sendMoneyReceived } from '../../services/realtime/rideOutbox';
 import { useDriverStatusBubble } from '../../services/statusBubble';
+import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import { INITIAL_DRIVER_RIDE_STATE, reduceDriverRide, type OrdersTab } from './driverRideState';
 import { useDriverAccountLoads } from './useDriverAccountLoads';
@@ -28,7 +30,7 @@ type Inputs = { user: SessionUser; balanceNonce?: number };
 /** The driver home: the ride state machine's reducer bound to the server, balance and bookings. */
 export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const settings = useSettings();
-  const { t, formatPrice } = settings;
+  const { t, formatPrice, formatPlatformMoney } = settings;
   const permissionDialogs = usePermissionDialogs(t);
   const driverProfileId = user.driverProfileId !== undefined ? String(user.driverProfileId) : null;
   const userId = user.userId ?? user.id;
@@ -87,7 +89,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
     current,
     dispatch,
     t,
-    formatPrice,
+    formatPlatformMoney,
     fitMapToRide,
     notifyOfferInBackground,
     loadScheduledRides,
@@ -108,8 +110,15 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
 
   const handleConfirmTripEnd = useCallback(() => {
     const { trip: shown, confirming: waiting } = current.current;
-    if (shown && !waiting) resetRideState();
-  }, [current, resetRideState]);
+    if (!shown || waiting) return;
+    // "Money received" makes the tip final; it goes out again on reconnect until answered.
+    if (shown.rideId && driverProfileId) {
+      sendMoneyReceived({ rideId: shown.rideId, driverId: driverProfileId }, (answer) => {
+        if (!answer.ok) warnFailure('[ride] money received not recorded:', answer.message);
+      });
+    }
+    resetRideState();
+  }, [current, driverProfileId, resetRideState]);
 
   const confirmResetShift = useCallback(() => {
     showAlert(t('driver.resetShiftTitle'), t('driver.resetShiftMessage'), [

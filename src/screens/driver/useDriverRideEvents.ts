@@ -27,7 +27,8 @@ export type DriverRideEventInputs = {
   current: RefObject<DriverRideState>;
   dispatch: Dispatch;
   t: Translator;
-  formatPrice: (amount: unknown) => string;
+  /** Formats platform money (fees, refunds) as the balance shows it. */
+  formatPlatformMoney: (amount: unknown) => string;
   fitMapToRide: (ride: Ride) => void;
   notifyOfferInBackground: (offer: Ride) => void;
   loadScheduledRides: () => Promise<void>;
@@ -57,9 +58,11 @@ export function useDriverRideEvents(inputs: DriverRideEventInputs): void {
   };
 
   const showCancellation = (event: ServerPayload<'ride_cancelled'>) => {
-    showAlert(t('driver.orderCancelled'), cancellationMessage(event, t, inputs.formatPrice), [
-      { text: t('common.ok') },
-    ]);
+    showAlert(
+      t('driver.orderCancelled'),
+      cancellationMessage(event, t, inputs.formatPlatformMoney),
+      [{ text: t('common.ok') }],
+    );
   };
 
   const offered = (action: DriverRideAction & { payload: Ride }) => {
