@@ -2,9 +2,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
-import type { EventAck } from '../protocol';
+import { ACKNOWLEDGED_EVENTS, type EventAck } from '../protocol';
 
 export type RestReply = { status: number; body: unknown };
+
+const DONE: EventAck = { ok: true };
+const OUTBOX_EVENTS: readonly string[] = ['set_ride_tip', 'confirm_money_received'];
+const RIDE_COMMANDS = new Set<string>(
+  ACKNOWLEDGED_EVENTS.filter((event) => !OUTBOX_EVENTS.includes(event)),
+);
 
 // Captured before any test fakes the clock: network round trips need real time to pass.
 const realSetTimeout = globalThis.setTimeout;
@@ -23,8 +29,9 @@ export class ScriptedRideServer {
   /** While set, the channel's attempts to come back are refused at the transport. */
   refuseConnections = false;
   /**
-   * The answer to each acknowledged command, by event; a command without one here is answered
-   * done, and one set to `'none'` gets no answer at all.
+   * The answer to each acknowledged command, by event; a ride command without one here is answered
+   * done, and one set to `'none'` gets no answer at all. The outbox's tip and "money received" get
+   * only what the test sets here, since their screens show the wait for the answer.
    */
   commandAnswers: Record<string, EventAck | 'none'> = {};
   private readonly http = http.createServer((req, res) => this.answer(req, res));
@@ -45,7 +52,7 @@ export class ScriptedRideServer {
       });
       socket.onAny((event: string, payload: Record<string, unknown>, ack?: unknown) => {
         this.received.push({ event, payload });
-        const answer = this.commandAnswers[event] ?? { ok: true };
+        const answer = this.commandAnswers[event] ?? (RIDE_COMMANDS.has(event) ? DONE : 'none');
         if (typeof ack === 'function' && answer !== 'none') ack(answer);
       });
     });
