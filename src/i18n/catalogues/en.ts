@@ -195,6 +195,7 @@ export const en = {
     password: 'Password',
     confirmPassword: 'Confirm password',
     nicknamePlaceholder: 'driver_kalen',
+    passengerNicknamePlaceholder: 'passenger_kalen',
     passwordPlaceholder: 'At least 6 characters',
     nicknameInvalid: 'Nickname: 3–24 characters, Latin letters, numbers, underscore',
     passwordTooShort: 'Password must be at least 6 characters',
@@ -303,6 +304,9 @@ export const en = {
     footer:
       'Payment is processed via Stripe. After a successful payment, funds are credited to the driver internal balance immediately.',
     invalidAmount: 'Enter a valid amount',
+    amountBounds: 'From {min} to {max}',
+    amountOutOfRange: 'Enter an amount from {min} to {max}',
+    amountDigitsOnly: 'Digits only, with up to two decimals',
     stripeNotConfigured: 'Stripe is not configured',
     stripeNotConfiguredMessage: 'Online top-up is temporarily unavailable. Please contact support.',
     successTitle: 'Balance topped up',

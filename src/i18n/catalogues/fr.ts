@@ -189,6 +189,7 @@ export const fr = {
     password: 'Mot de passe',
     confirmPassword: 'Confirmer le mot de passe',
     nicknamePlaceholder: 'chauffeur_kalen',
+    passengerNicknamePlaceholder: 'passager_kalen',
     passwordPlaceholder: 'Au moins 6 caractères',
     nicknameInvalid: 'Pseudo : 3 à 24 caractères, lettres latines, chiffres, trait de soulignement',
     passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères',
@@ -297,6 +298,9 @@ export const fr = {
     footer:
       'Le paiement est traité par Stripe. Après un paiement réussi, les fonds sont crédités immédiatement sur le solde interne du chauffeur.',
     invalidAmount: 'Saisissez un montant valide',
+    amountBounds: 'De {min} à {max}',
+    amountOutOfRange: 'Saisissez un montant de {min} à {max}',
+    amountDigitsOnly: 'Chiffres seulement, avec au plus deux décimales',
     stripeNotConfigured: "Stripe n'est pas configuré",
     stripeNotConfiguredMessage:
       'La recharge en ligne est temporairement indisponible. Veuillez contacter le soutien.',

@@ -199,6 +199,7 @@ export const ru: Catalogue = {
     password: 'Пароль',
     confirmPassword: 'Повторите пароль',
     nicknamePlaceholder: 'voditel_kalen',
+    passengerNicknamePlaceholder: 'passazhir_kalen',
     passwordPlaceholder: 'Не менее 6 символов',
     nicknameInvalid: 'Никнейм: 3–24 символа, латинские буквы, цифры, подчёркивание',
     passwordTooShort: 'Пароль должен быть не короче 6 символов',
@@ -310,6 +311,9 @@ export const ru: Catalogue = {
     footer:
       'Оплата проходит через Stripe. После успешной оплаты средства сразу зачисляются на внутренний баланс водителя.',
     invalidAmount: 'Введите корректную сумму',
+    amountBounds: 'От {min} до {max}',
+    amountOutOfRange: 'Введите сумму от {min} до {max}',
+    amountDigitsOnly: 'Только цифры, не больше двух знаков после запятой',
     stripeNotConfigured: 'Stripe не настроен',
     stripeNotConfiguredMessage: 'Онлайн-пополнение временно недоступно. Обратитесь в поддержку.',
     successTitle: 'Баланс пополнен',
