@@ -20,6 +20,7 @@ import { Feather, MaterialCommunityIcons } from '../icons';
 import { CHAT_LENGTH_HINT_SHARE, isTranslated, shownText } from './chatText';
 import type { ChatSendOutcome } from './useRideChat';
 import { Heading } from '../Heading';
+import { enterToSend } from './enterToSend';
 
 export type InRideChatModalProps = {
   visible: boolean;
@@ -235,6 +236,7 @@ export function InRideChatModal({
                 returnKeyType="send"
                 submitBehavior="submit"
                 onSubmitEditing={sendDraft}
+                {...enterToSend(sendDraft)}
                 style={[
                   styles.input,
                   { color: colors.text, borderColor: colors.border, maxHeight: INPUT_MAX_HEIGHT },

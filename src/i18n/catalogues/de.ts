@@ -314,7 +314,7 @@ export const de = {
     invalidAmount: 'Geben Sie einen gültigen Betrag ein',
     amountBounds: 'Von {min} bis {max}',
     amountOutOfRange: 'Geben Sie einen Betrag von {min} bis {max} ein',
-    amountDigitsOnly: 'Nur Ziffern, mit höchstens zwei Nachkommastellen',
+    amountDigitsOnly: 'Nur Zahlen, zum Beispiel 35 oder 35,50',
     stripeNotConfigured: 'Stripe ist nicht eingerichtet',
     stripeNotConfiguredMessage:
       'Das Aufladen online ist vorübergehend nicht möglich. Bitte wenden Sie sich an den Support.',

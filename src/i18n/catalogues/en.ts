@@ -306,7 +306,7 @@ export const en = {
     invalidAmount: 'Enter a valid amount',
     amountBounds: 'From {min} to {max}',
     amountOutOfRange: 'Enter an amount from {min} to {max}',
-    amountDigitsOnly: 'Digits only, with up to two decimals',
+    amountDigitsOnly: 'Numbers only, such as 35 or 35.50',
     stripeNotConfigured: 'Stripe is not configured',
     stripeNotConfiguredMessage: 'Online top-up is temporarily unavailable. Please contact support.',
     successTitle: 'Balance topped up',

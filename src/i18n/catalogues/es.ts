@@ -311,7 +311,7 @@ export const es = {
     invalidAmount: 'Introduzca un importe válido',
     amountBounds: 'De {min} a {max}',
     amountOutOfRange: 'Introduzca un importe de {min} a {max}',
-    amountDigitsOnly: 'Solo cifras, con dos decimales como máximo',
+    amountDigitsOnly: 'Solo números, por ejemplo 35 o 35,50',
     stripeNotConfigured: 'Stripe no está configurado',
     stripeNotConfiguredMessage:
       'La recarga en línea no está disponible temporalmente. Póngase en contacto con el soporte.',

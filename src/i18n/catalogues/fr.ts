@@ -300,7 +300,7 @@ export const fr = {
     invalidAmount: 'Saisissez un montant valide',
     amountBounds: 'De {min} à {max}',
     amountOutOfRange: 'Saisissez un montant de {min} à {max}',
-    amountDigitsOnly: 'Chiffres seulement, avec au plus deux décimales',
+    amountDigitsOnly: 'Chiffres seulement, par exemple 35 ou 35,50',
     stripeNotConfigured: "Stripe n'est pas configuré",
     stripeNotConfiguredMessage:
       'La recharge en ligne est temporairement indisponible. Veuillez contacter le soutien.',

@@ -311,7 +311,7 @@ export const pt = {
     invalidAmount: 'Digite um valor válido',
     amountBounds: 'De {min} a {max}',
     amountOutOfRange: 'Digite um valor de {min} a {max}',
-    amountDigitsOnly: 'Apenas números, com no máximo duas casas decimais',
+    amountDigitsOnly: 'Apenas números, por exemplo 35 ou 35,50',
     stripeNotConfigured: 'A Stripe não está configurada',
     stripeNotConfiguredMessage:
       'A recarga on-line está temporariamente indisponível. Entre em contato com o suporte.',

@@ -313,7 +313,7 @@ export const ru: Catalogue = {
     invalidAmount: 'Введите корректную сумму',
     amountBounds: 'От {min} до {max}',
     amountOutOfRange: 'Введите сумму от {min} до {max}',
-    amountDigitsOnly: 'Только цифры, не больше двух знаков после запятой',
+    amountDigitsOnly: 'Только число, например 35 или 35,50',
     stripeNotConfigured: 'Stripe не настроен',
     stripeNotConfiguredMessage: 'Онлайн-пополнение временно недоступно. Обратитесь в поддержку.',
     successTitle: 'Баланс пополнен',

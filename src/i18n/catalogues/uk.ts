@@ -314,7 +314,7 @@ export const uk = {
     invalidAmount: 'Введіть коректну суму',
     amountBounds: 'Від {min} до {max}',
     amountOutOfRange: 'Введіть суму від {min} до {max}',
-    amountDigitsOnly: 'Лише цифри, не більше двох знаків після коми',
+    amountDigitsOnly: 'Лише число, наприклад 35 або 35,50',
     stripeNotConfigured: 'Stripe не налаштовано',
     stripeNotConfiguredMessage:
       'Онлайн-поповнення тимчасово недоступне. Зверніться до служби підтримки.',

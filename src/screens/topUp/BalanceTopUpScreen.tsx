@@ -29,6 +29,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
   const { t, formatPrice, colors } = useSettings();
   const topUp = useBalanceTopUp({ user, onBalanceUpdated });
   const payable = Number.isFinite(topUp.amount) ? topUp.amount : 0;
+  const amountWrong = topUp.customCheck === 'notANumber' || topUp.customCheck === 'outOfRange';
 
   return (
     <SafeAreaView
@@ -109,11 +110,34 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
           placeholder={t('balanceTopUp.customPlaceholder')}
           placeholderTextColor={colors.textMuted}
           keyboardType="decimal-pad"
+          returnKeyType="done"
+          onSubmitEditing={topUp.handlePay}
+          aria-invalid={amountWrong}
+          aria-describedby="top-up-custom-hint"
           style={[
             styles.input,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
+            {
+              color: colors.text,
+              borderColor: amountWrong ? colors.danger : colors.border,
+              backgroundColor: colors.surface,
+            },
           ]}
         />
+        <Text
+          testID="top-up-custom-hint"
+          nativeID="top-up-custom-hint"
+          aria-live="polite"
+          style={[styles.hint, { color: amountWrong ? colors.danger : colors.textMuted }]}
+        >
+          {topUp.customCheck === 'notANumber'
+            ? t('balanceTopUp.amountDigitsOnly')
+            : t(
+                topUp.customCheck === 'outOfRange'
+                  ? 'balanceTopUp.amountOutOfRange'
+                  : 'balanceTopUp.amountBounds',
+                topUp.bounds,
+              )}
+        </Text>
 
         <Pressable
           testID="top-up-pay"
@@ -187,5 +211,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   payText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  hint: { fontSize: 13, lineHeight: 18, marginTop: -4 },
   footer: { fontSize: 13, lineHeight: 18 },
 });
