@@ -35,12 +35,11 @@ export type InRideChatModalProps = {
 
 const SHEET_HEIGHT_SHARE = 0.85;
 const INPUT_MAX_HEIGHT = 110;
-const OWN_TEXT = '#ffffff';
 
 function MessageBubble({ message, own, t }: { message: ChatMessage; own: boolean; t: Translator }) {
   const { colors } = useSettings();
   const translated = isTranslated(message);
-  const textColor = own ? OWN_TEXT : colors.text;
+  const textColor = own ? colors.onPrimary : colors.text;
   return (
     <View style={[styles.bubbleRow, own ? styles.ownRow : styles.peerRow]}>
       <View
@@ -255,7 +254,7 @@ export function InRideChatModal({
                   !canSend && styles.disabled,
                 ]}
               >
-                <MaterialCommunityIcons name="send" size={19} color={OWN_TEXT} />
+                <MaterialCommunityIcons name="send" size={19} color={colors.onPrimary} />
               </Pressable>
             </View>
           </View>

@@ -109,6 +109,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
           onChangeText={topUp.setCustomText}
           placeholder={t('balanceTopUp.customPlaceholder')}
           placeholderTextColor={colors.textMuted}
+          accessibilityLabel={t('balanceTopUp.customAmount')}
           keyboardType="decimal-pad"
           returnKeyType="done"
           onSubmitEditing={topUp.handlePay}
@@ -149,9 +150,9 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
           style={[styles.pay, { backgroundColor: colors.primary, opacity: topUp.busy ? 0.7 : 1 }]}
         >
           {topUp.busy ? (
-            <ActivityIndicator testID="top-up-busy" color="#ffffff" />
+            <ActivityIndicator testID="top-up-busy" color={colors.onPrimary} />
           ) : (
-            <Text style={styles.payText}>
+            <Text style={[styles.payText, { color: colors.onPrimary }]}>
               {t('balanceTopUp.pay', { amount: formatPrice(payable) })}
             </Text>
           )}
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
     minHeight: 54,
     justifyContent: 'center',
   },
-  payText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  payText: { fontSize: 17, fontWeight: '700' },
   hint: { fontSize: 13, lineHeight: 18, marginTop: -4 },
   footer: { fontSize: 13, lineHeight: 18 },
 });
