@@ -15,7 +15,6 @@ import type { ThemeName } from '../src/settings/theme';
 import { setUpStage } from './rideServer';
 import { byTestId, scenario, type Person } from './session';
 
-const stage = setUpStage();
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type AxeResults = {
@@ -96,13 +95,15 @@ async function startIn(person: Person, language: LanguageCode, theme: ThemeName)
   );
 }
 
-test.each<[LanguageCode, ThemeName]>([
+// One ride per server: the demo driver ends each ride online.
+describe.each<[LanguageCode, ThemeName]>([
   ['en', 'light'],
   ['en', 'dark'],
   ['fr', 'light'],
-])(
-  'the screens of a ride in %s, %s theme, pass the accessibility check and name every control',
-  async (language, theme) => {
+])('in %s, %s theme', (language, theme) => {
+  const stage = setUpStage();
+
+  test('the screens of a ride pass the accessibility check and name every control', async () => {
     const t = createTranslator(language, await loadCatalogue(language));
     await scenario(
       stage.browser,
@@ -188,5 +189,5 @@ test.each<[LanguageCode, ThemeName]>([
         );
       },
     );
-  },
-);
+  });
+});

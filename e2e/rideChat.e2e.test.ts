@@ -151,6 +151,10 @@ describe('without a translator', () => {
       },
     );
   });
+});
+
+describe('on the keyboard', () => {
+  const stage = setUpStage();
 
   test('the passenger chats with the keyboard alone: Enter sends, Shift+Enter breaks the line, Escape closes', async () => {
     await scenario(
