@@ -161,10 +161,23 @@ async function englishOnlyTexts(language: LanguageCode): Promise<Set<string>> {
   );
 }
 
-/** The lines of the page that are an English text of the catalogue. */
+/**
+ * The lines of the page that are an English text of the catalogue, leaving out the Quebec tax
+ * receipt, which is French in every language.
+ */
 async function englishLines(page: Page, english: Set<string>): Promise<string[]> {
-  const lines = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
-  return lines.filter((line) => english.has(line));
+  const text = await page.evaluate(() => {
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[data-testid="quebec-tax-receipt"]').forEach((node) => node.remove());
+    document.body.appendChild(copy);
+    const shown = copy.innerText;
+    copy.remove();
+    return shown;
+  });
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => english.has(line));
 }
 
 async function startIn(person: Person, language: LanguageCode): Promise<void> {
