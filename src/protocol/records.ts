@@ -9,6 +9,8 @@ import {
   moneySchema,
   paymentMethodSchema,
   roleSchema,
+  unitBounded,
+  MAX_ADDRESS_LENGTH,
 } from './common';
 
 /**
@@ -18,17 +20,24 @@ import {
 
 export const routeStopSchema = z.object({
   sortOrder: z.number().int().min(0),
-  address: z.string().max(500),
+  address: unitBounded(z.string(), MAX_ADDRESS_LENGTH),
   lat: latSchema,
   lng: lngSchema,
 });
 export type RouteStop = z.infer<typeof routeStopSchema>;
+/** More stops than any real ride has; every request that takes stops and the app stop there. */
+export const MAX_ROUTE_STOPS = 100;
+/** The stops a request names, in travel order; none when it names none. */
+export const routeStopsSchema = z.array(routeStopSchema).max(MAX_ROUTE_STOPS).default([]);
 
 export const driverProfileSchema = z.object({
   driverId: idSchema,
   driverName: z.string().optional(),
   carModel: z.string().optional(),
+  /** Average stars from passengers, one decimal; absent below the count it is shown from. */
   rating: z.number().optional(),
+  /** How many passengers rated the driver. */
+  ratingCount: z.number().int().optional(),
   experienceSince: z.number().int().optional(),
   experienceYears: z.union([z.number(), z.string()]).optional(),
 });
@@ -84,6 +93,9 @@ export const rideSchema = z.object({
   autoNavigate: z.boolean().optional(),
   passengerName: z.string().optional(),
   passengerPhone: z.string().optional(),
+  /** The passenger's average stars from drivers, one decimal; absent below the count shown. */
+  passengerRating: z.number().optional(),
+  passengerRatingCount: z.number().int().optional(),
   waitingStartedAt: instantSchema.nullable().optional(),
   tripStartedAt: instantSchema.nullable().optional(),
   waitingMinutes: z.number().optional(),
@@ -155,6 +167,10 @@ export const rideReceiptSchema = z.object({
   finalPrice: moneySchema.optional(),
   tipAmount: moneySchema.optional(),
   grandTotal: moneySchema.optional(),
+  /** The code the passenger quotes in an Interac e-Transfer's message. */
+  paymentReference: z.string().nullable().optional(),
+  /** When the driver marked the Interac transfer received; null or absent while not. */
+  interacPaidAt: instantSchema.nullable().optional(),
 });
 export type RideReceipt = z.infer<typeof rideReceiptSchema>;
 
@@ -184,5 +200,7 @@ export const tripEndRecordSchema = z.object({
   driverPhone: z.string().nullable().optional(),
   paymentMethod: paymentMethodSchema.optional(),
   driverPayout: moneySchema.optional(),
+  paymentReference: z.string().nullable().optional(),
+  interacPaidAt: instantSchema.nullable().optional(),
 });
 export type TripEndRecord = z.infer<typeof tripEndRecordSchema>;

@@ -20,6 +20,7 @@ const COLUMNS = [
   { key: 'fee', header: 'Platform fee' },
   { key: 'payout', header: 'Payout' },
   { key: 'paymentMethod', header: 'Payment method' },
+  { key: 'paid', header: 'Paid' },
 ];
 
 interface ArchiveRow {
@@ -29,7 +30,14 @@ interface ArchiveRow {
   tip_amount_cents: number;
   payment_method: string;
   trip_distance_km: number;
+  interac_paid_at: string | null;
   data_json: string;
+}
+
+/** Whether the passenger's e-Transfer came, as the driver marked it; cash rides leave it empty. */
+function paidCell(row: Pick<ArchiveRow, 'payment_method' | 'interac_paid_at'>): string {
+  if (row.payment_method !== 'interac') return '';
+  return row.interac_paid_at ? 'yes' : 'no';
 }
 
 /** Whole cents as a dollar amount with two decimals. */
@@ -38,17 +46,21 @@ const money = (cents: number) => fromCents(cents).toFixed(2);
 const receiptMoney = (amount: number | undefined) => money(toCents(amount ?? 0));
 
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-/** A cell a spreadsheet could read as a formula, also after a separator it may split on. */
-const FORMULA_START = /(^|[,;\t|])\s*[=+\-@\t\r]/;
+/** Where a formula could start inside a cell: after a separator a spreadsheet may split on. */
+const AFTER_SEPARATOR = /([,;|\t\r\n])(?=\s*[=+\-@\t\r])/g;
+/** A cell that starts as a formula would, past any spaces. */
+const FORMULA_AT_START = /^\s*[=+\-@\t\r]/;
 
 /**
  * No cell may become a formula when the file opens in a spreadsheet, whatever separator the
- * spreadsheet splits on: every cell is quoted, and text a formula could start in gets a leading
- * apostrophe. Numbers the server wrote stay numbers.
+ * spreadsheet splits on (`,`, `;`, `|`, a tab, a line break): every cell is quoted, and every
+ * place a formula could start gets an apostrophe, so each piece a split makes reads as text.
+ * Numbers the server wrote stay numbers.
  */
-function neutralised(value: string): string {
-  if (PLAIN_NUMBER.test(value) || !FORMULA_START.test(value)) return value;
-  return `'${value}`;
+export function neutralised(value: string): string {
+  if (PLAIN_NUMBER.test(value)) return value;
+  const inside = value.replace(AFTER_SEPARATOR, "$1'");
+  return FORMULA_AT_START.test(value) ? `'${inside}` : inside;
 }
 
 function localParts(iso: string, timeZone: string): Record<string, string> {
@@ -79,7 +91,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
   const rows = ctx.db
     .prepare(
       `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
-         r.trip_distance_km, rc.data_json
+         r.trip_distance_km, r.interac_paid_at, rc.data_json
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        WHERE r.driver_id = ? AND r.status = 'COMPLETED' AND r.completed_at >= ? AND r.completed_at < ?
        ORDER BY r.completed_at, rc.seq`,
@@ -107,6 +119,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
         fee: money(row.fee_cents),
         payout: money(totalCents + row.tip_amount_cents),
         paymentMethod: row.payment_method,
+        paid: paidCell(row),
       },
     ];
   });

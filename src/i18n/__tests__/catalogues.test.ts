@@ -64,11 +64,11 @@ const FRENCH_MISSING = [
 ];
 
 /**
- * What every language writes as English does: the product, brands, units, abbreviations and
- * placeholders. A text left with nothing else is the same in every language.
+ * What every language writes as English does: the product, brands, units, abbreviations, example
+ * addresses and placeholders. A text left with nothing else is the same in every language.
  */
 const LANGUAGE_NEUTRAL =
-  /Tavrel Driver|Interac e-Transfer|Interac|Google Maps|Waze|Toyota Camry|GPS|SMS|GST|QST|\bOK\b|\bkm\b|\bmin\b|\bm\b|\{[^{}]*\}/g;
+  /Tavrel Driver|Interac e-Transfers?|Interac|[\w.+-]+@[\w.-]+|Google Maps|Waze|Toyota Camry|GPS|SMS|GST|QST|\bOK\b|\bkm\b|\bmin\b|\bm\b|\{[^{}]*\}/g;
 
 /** Texts whose words a language genuinely shares with English (a country, a loanword). */
 const SHARED_WITH_ENGLISH: Record<Exclude<keyof typeof CATALOGUES, 'en'>, string[]> = {
