@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { webhookSmsSender, type SmsSender } from './auth/sms';
 import { systemClock, type Clock } from './clock';
@@ -56,7 +56,7 @@ export async function createServer(
     forceCloseConnections: true,
     trustProxy: settings.trustProxy,
     // One line per request, written when it is answered, instead of one on arrival and one after.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   app.addHook('onResponse', async (request, reply) => {
     // The path without its query: a query may carry a link's token.

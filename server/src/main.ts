@@ -12,7 +12,8 @@ async function main() {
   const log = server.ctx.log;
   log.info({ port, database: settings.databaseFile, webRoot: settings.webRoot }, 'ride server up');
   const servesWebApp = fs.existsSync(path.join(settings.webRoot, 'index.html'));
-  process.stdout.write(`\n${startUpLine(settings.host, port, servesWebApp)}\n`);
+  // A line of its own in the log, so that a collector reading JSON reads it too.
+  log.info(startUpLine(settings.host, port, servesWebApp));
   if (server.demo) {
     // Printed on purpose: demo accounts exist only to try the app, on an empty database.
     process.stdout.write(
