@@ -165,10 +165,16 @@ describe('on the keyboard', () => {
         await orderWithDriverOnline(driver, passenger);
         await acceptOffer(driver, passenger);
         const { page } = passenger;
+        // The ride's first notice has faded out.
+        await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
 
         await tabTo(page, 'contact-chat', 80);
         await page.keyboard.press('Enter');
         await byTestId(page, 'chat-modal').waitFor();
+        // The sheet takes the keyboard once its slide-in has ended.
+        await page.waitForFunction(
+          () => document.querySelector('[aria-modal="true"]')?.getAttribute('role') === 'dialog',
+        );
         await tabTo(page, 'chat-input');
         await page.keyboard.type('At the corner');
         await page.keyboard.press('Shift+Enter');
