@@ -173,6 +173,18 @@ describe('with card payment on', () => {
     expect(screen.getByText(`Pay ${price(0)}`)).toBeTruthy();
   });
 
+  test('Enter in the custom amount pays it', async () => {
+    driverInSheet('pays');
+    await openScreen();
+    fireEvent.changeText(screen.getByTestId('top-up-custom-amount'), '35');
+    fireEvent(screen.getByTestId('top-up-custom-amount'), 'submitEditing');
+    await waitFor(() => expect(amountsSent()).toEqual([35]), PAYMENT_ROUND_TRIPS);
+    await waitFor(
+      () => expect(screen.queryByTestId('top-up-busy')).toBeNull(),
+      PAYMENT_ROUND_TRIPS,
+    );
+  });
+
   test.each([
     ['', 'From $1 to $500', false],
     ['35', 'From $1 to $500', false],
