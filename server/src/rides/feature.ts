@@ -20,12 +20,12 @@ import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from
 import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';
 import { activateDueBookings, scheduledRidesFor } from './scheduled';
-import { RideServices } from './services';
+import { rideServicesOf } from './services';
 import { createShare, dropStaleEtas, sharedRide } from './shares';
 
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
-  const svc = new RideServices(ctx);
+  const svc = rideServicesOf(ctx);
   return {
     routes(app) {
       const ofRide = {
