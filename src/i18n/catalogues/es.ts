@@ -119,6 +119,7 @@ export const es = {
       'La búsqueda de direcciones no está disponible en este momento. Indique el lugar en el mapa.',
     ACCOUNT_DEACTIVATED: 'Esta cuenta está desactivada. Póngase en contacto con el operador.',
     PASSWORD_CHANGE_REQUIRED: 'Primero elija una nueva contraseña.',
+    TIP_FINAL: 'El conductor ya recibió el pago: la propina ya no se puede modificar',
   },
   location: {
     loading: 'Obteniendo su ubicación...',
@@ -458,6 +459,11 @@ export const es = {
     customTipPlaceholder: 'Introduzca el importe',
     noTip: 'Sin propina',
     includesTip: 'Viaje {ride} + propina {tip}',
+    tipFinal: 'El conductor recibió el pago. Su propina de {tip} es definitiva.',
+    tipFinalNone: 'El conductor recibió el pago. No se añadió propina.',
+    tipSaved: 'Propina enviada al conductor',
+    tipOffline: 'Sin conexión: la propina se enviará cuando vuelva la conexión',
+    tipNotSaved: 'No se pudo guardar la propina',
   },
   driver: {
     title: 'Conductor',

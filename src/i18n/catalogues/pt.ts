@@ -119,6 +119,7 @@ export const pt = {
       'A busca de endereços não está disponível no momento. Indique o lugar no mapa.',
     ACCOUNT_DEACTIVATED: 'Esta conta está desativada. Entre em contato com o operador.',
     PASSWORD_CHANGE_REQUIRED: 'Escolha primeiro uma nova senha.',
+    TIP_FINAL: 'O motorista já recebeu o pagamento: a gorjeta não pode mais ser alterada',
   },
   location: {
     loading: 'Obtendo sua localização...',
@@ -458,6 +459,11 @@ export const pt = {
     customTipPlaceholder: 'Digite o valor',
     noTip: 'Sem gorjeta',
     includesTip: 'Corrida {ride} + gorjeta {tip}',
+    tipFinal: 'O motorista recebeu o pagamento. Sua gorjeta de {tip} é definitiva.',
+    tipFinalNone: 'O motorista recebeu o pagamento. Nenhuma gorjeta foi adicionada.',
+    tipSaved: 'Gorjeta enviada ao motorista',
+    tipOffline: 'Sem conexão: a gorjeta será enviada quando a conexão voltar',
+    tipNotSaved: 'Não foi possível salvar a gorjeta',
   },
   driver: {
     title: 'Motorista',

@@ -26,7 +26,7 @@ const WARNING = '#d97706';
 
 /** The driver's platform balance and its top-up by card. */
 export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceTopUpScreenProps) {
-  const { t, formatPrice, colors } = useSettings();
+  const { t, formatPlatformMoney, colors } = useSettings();
   const topUp = useBalanceTopUp({ user, onBalanceUpdated });
   const payable = Number.isFinite(topUp.amount) ? topUp.amount : 0;
   const amountWrong = topUp.customCheck === 'notANumber' || topUp.customCheck === 'outOfRange';
@@ -60,7 +60,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
             {t('balanceTopUp.currentBalance')}
           </Text>
           <Text testID="top-up-balance" style={[styles.balance, { color: colors.text }]}>
-            {formatPrice(topUp.balance ?? 0)}
+            {formatPlatformMoney(topUp.balance ?? 0)}
           </Text>
           {!topUp.isActive ? (
             <Text testID="top-up-inactive" style={styles.inactive}>
@@ -153,7 +153,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
             <ActivityIndicator testID="top-up-busy" color={colors.onPrimary} />
           ) : (
             <Text style={[styles.payText, { color: colors.onPrimary }]}>
-              {t('balanceTopUp.pay', { amount: formatPrice(payable) })}
+              {t('balanceTopUp.pay', { amount: formatPlatformMoney(payable) })}
             </Text>
           )}
         </Pressable>

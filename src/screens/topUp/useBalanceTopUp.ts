@@ -35,7 +35,7 @@ type CardPayments = { publishableKey: string } | null;
 
 /** The top-up screen's state: the balance, the amount chosen, and the payment sequence. */
 export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatPlatformMoney } = useSettings();
   const { collectPayment, sheet } = useCardPaymentSheet();
   const driverProfileId = user.driverProfileId;
   const [balance, setBalance] = useState<number | null>(null);
@@ -109,7 +109,7 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
         clientSecret: intent.clientSecret,
         merchantDisplayName: t('common.appName'),
         publishableKey: cardPayments.publishableKey,
-        payLabel: t('balanceTopUp.pay', { amount: formatPrice(amount) }),
+        payLabel: t('balanceTopUp.pay', { amount: formatPlatformMoney(amount) }),
       });
       if (outcome.status === 'canceled') return;
       if (outcome.status === 'failed') {
@@ -121,8 +121,8 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
       showAlert(
         t('balanceTopUp.successTitle'),
         t('balanceTopUp.successMessage', {
-          amount: formatPrice(amount),
-          balance: formatPrice(confirmed.balance),
+          amount: formatPlatformMoney(amount),
+          balance: formatPlatformMoney(confirmed.balance),
         }),
       );
     } catch (error) {
@@ -140,7 +140,7 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
     cardPayments,
     collectPayment,
     driverProfileId,
-    formatPrice,
+    formatPlatformMoney,
     loadBalance,
     t,
   ]);
