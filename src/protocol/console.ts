@@ -154,6 +154,9 @@ export interface ConsolePassenger {
   createdAt: string;
 }
 
+/** Ratings of this many stars or fewer are listed in the console, in stars. */
+export const LOW_RATING_MAX_STARS = 2;
+
 /** A rating of few stars, for the operator to follow up with either side of the ride. */
 export interface ConsoleLowRating {
   rideId: string;

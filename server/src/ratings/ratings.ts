@@ -1,4 +1,5 @@
 import {
+  LOW_RATING_MAX_STARS,
   RATING_MIN_COUNT_SHOWN,
   RATING_WINDOW_HOURS,
   type ConsoleLowRating,
@@ -108,7 +109,10 @@ export function ownRatings(ctx: ServerContext, userId: string): OwnRatingsAnswer
  * The latest ratings of at most `maxStars` stars, newest first, with who gave and who got them:
  * what the operator follows up on.
  */
-export function lowRatings(db: Db, { maxStars = 2, limit = 50 } = {}): ConsoleLowRating[] {
+export function lowRatings(
+  db: Db,
+  { maxStars = LOW_RATING_MAX_STARS, limit = 50 } = {},
+): ConsoleLowRating[] {
   const rows = sql(
     db,
     `SELECT r.ride_id AS rideId, r.rater_role AS raterRole, rater.nickname AS raterNickname,

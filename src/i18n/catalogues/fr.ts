@@ -730,6 +730,7 @@ export const fr = {
       rides: 'Courses',
       drivers: 'Chauffeurs',
       passengers: 'Passagers',
+      ratings: 'Notes basses',
       audit: 'Journal des actions',
     },
     figures: {
@@ -801,6 +802,9 @@ export const fr = {
       rides_exported: 'Courses exportées',
     },
     noActions: 'Aucune action pour le moment',
+    lowRatingsHint: 'Notes de 1 à {stars} étoiles, les plus récentes d’abord',
+    noLowRatings: 'Aucune note basse',
+    ride: 'Course',
   },
   accessibility: {
     map: 'Carte',
