@@ -127,3 +127,13 @@ export async function signIn(page: Page, nickname: string, password: string): Pr
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
 }
+
+/** The token the app on this page signed in with, to speak to the server as that app would. */
+export async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    const stored = window.localStorage.getItem('@tavrel_driver_session');
+    return stored ? (JSON.parse(stored) as { token?: string }).token : undefined;
+  });
+  if (!token) throw new Error('nobody is signed in on this page');
+  return token;
+}

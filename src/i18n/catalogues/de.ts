@@ -749,6 +749,7 @@ export const de = {
       rides: 'Fahrten',
       drivers: 'Fahrer',
       passengers: 'Fahrgäste',
+      ratings: 'Schlechte Bewertungen',
       audit: 'Aktionsprotokoll',
     },
     figures: {
@@ -819,6 +820,9 @@ export const de = {
       rides_exported: 'Fahrten exportiert',
     },
     noActions: 'Noch keine Aktionen',
+    lowRatingsHint: 'Bewertungen mit 1 bis {stars} Sternen, neueste zuerst',
+    noLowRatings: 'Keine schlechten Bewertungen',
+    ride: 'Fahrt',
   },
   accessibility: {
     map: 'Karte',

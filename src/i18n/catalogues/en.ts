@@ -724,6 +724,7 @@ export const en = {
       rides: 'Rides',
       drivers: 'Drivers',
       passengers: 'Passengers',
+      ratings: 'Low ratings',
       audit: 'Audit log',
     },
     figures: {
@@ -793,6 +794,9 @@ export const en = {
       rides_exported: 'Rides exported',
     },
     noActions: 'No actions yet',
+    lowRatingsHint: 'Ratings from 1 to {stars} stars, newest first',
+    noLowRatings: 'No low ratings',
+    ride: 'Ride',
   },
   accessibility: {
     map: 'Map',

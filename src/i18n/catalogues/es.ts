@@ -739,6 +739,7 @@ export const es = {
       rides: 'Viajes',
       drivers: 'Conductores',
       passengers: 'Pasajeros',
+      ratings: 'Calificaciones bajas',
       audit: 'Registro de acciones',
     },
     figures: {
@@ -810,6 +811,9 @@ export const es = {
       rides_exported: 'Viajes exportados',
     },
     noActions: 'Todavía no hay acciones',
+    lowRatingsHint: 'Calificaciones de 1 a {stars} estrellas, las más recientes primero',
+    noLowRatings: 'No hay calificaciones bajas',
+    ride: 'Viaje',
   },
   accessibility: {
     map: 'Mapa',

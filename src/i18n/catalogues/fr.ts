@@ -734,6 +734,7 @@ export const fr = {
       rides: 'Courses',
       drivers: 'Chauffeurs',
       passengers: 'Passagers',
+      ratings: 'Notes basses',
       audit: 'Journal des actions',
     },
     figures: {
@@ -805,6 +806,9 @@ export const fr = {
       rides_exported: 'Courses exportées',
     },
     noActions: 'Aucune action pour le moment',
+    lowRatingsHint: 'Notes de 1 à {stars} étoiles, les plus récentes d’abord',
+    noLowRatings: 'Aucune note basse',
+    ride: 'Course',
   },
   accessibility: {
     map: 'Carte',

@@ -738,6 +738,7 @@ export const pt = {
       rides: 'Corridas',
       drivers: 'Motoristas',
       passengers: 'Passageiros',
+      ratings: 'Avaliações baixas',
       audit: 'Registro de ações',
     },
     figures: {
@@ -807,6 +808,9 @@ export const pt = {
       rides_exported: 'Corridas exportadas',
     },
     noActions: 'Nenhuma ação ainda',
+    lowRatingsHint: 'Avaliações de 1 a {stars} estrelas, as mais recentes primeiro',
+    noLowRatings: 'Nenhuma avaliação baixa',
+    ride: 'Corrida',
   },
   accessibility: {
     map: 'Mapa',

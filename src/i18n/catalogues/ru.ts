@@ -734,6 +734,7 @@ export const ru: Catalogue = {
       rides: 'Поездки',
       drivers: 'Водители',
       passengers: 'Пассажиры',
+      ratings: 'Низкие оценки',
       audit: 'Журнал действий',
     },
     figures: {
@@ -804,6 +805,9 @@ export const ru: Catalogue = {
       rides_exported: 'Поездки выгружены',
     },
     noActions: 'Действий пока нет',
+    lowRatingsHint: 'Оценки от 1 до {stars} звёзд, сначала новые',
+    noLowRatings: 'Низких оценок нет',
+    ride: 'Поездка',
   },
   accessibility: {
     map: 'Карта',

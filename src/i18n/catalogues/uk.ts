@@ -744,6 +744,7 @@ export const uk = {
       rides: 'Поїздки',
       drivers: 'Водії',
       passengers: 'Пасажири',
+      ratings: 'Низькі оцінки',
       audit: 'Журнал дій',
     },
     figures: {
@@ -814,6 +815,9 @@ export const uk = {
       rides_exported: 'Поїздки вивантажено',
     },
     noActions: 'Дій поки немає',
+    lowRatingsHint: 'Оцінки від 1 до {stars} зірок, спершу нові',
+    noLowRatings: 'Низьких оцінок немає',
+    ride: 'Поїздка',
   },
   accessibility: {
     map: 'Карта',
