@@ -195,8 +195,6 @@ function line(label: string, values: number[]) {
   return `  ${label.padEnd(26)} p50 ${ms(percentile(values, 50)).padStart(10)}  p99 ${ms(percentile(values, 99)).padStart(10)}  (n=${values.length})\n`;
 }
 
-type Result = Awaited<ReturnType<typeof latencies>>;
-
 /** One side of a run, with the load average before and after it. */
 async function loaded<T>(side: () => Promise<T>) {
   const before = await settledLoad();

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import type { Role, Session } from '../protocol';
 import { setAuthToken } from '../services/api';
 import { loginWithCredentials, restoreSession, revokeServerSession } from '../services/auth';
-import { connectSocket, disconnectSocket, setSocketAuthToken } from '../services/realtime/channel';
+import { closeSessionChannel, openSessionChannel } from '../services/realtime/sessionChannel';
 import { warnFailure } from '../services/warnFailure';
 import {
   hasRestorableIdentity,
@@ -37,12 +37,10 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 function applySessionTokens(session: Session | null): void {
   if (session?.token) {
     setAuthToken(session.token);
-    setSocketAuthToken(session.token);
-    connectSocket(session.token);
+    openSessionChannel(session.token);
   } else {
     setAuthToken(null);
-    setSocketAuthToken(null);
-    disconnectSocket();
+    closeSessionChannel();
   }
 }
 
