@@ -87,11 +87,12 @@ export async function createServer(
     );
   }
   installErrorHandler(app);
-  installAuth(app);
   // Bearer tokens, no cookies: no credentialed cross-origin requests are needed.
   await app.register(cors, { origin: settings.corsOrigins });
   await registerSecurityHeaders(app, settings.mapTileSources);
   await app.register(rateLimit, { global: false });
+  // After CORS, so a refusal still carries the headers that let the app read it.
+  installAuth(app, ctx);
 
   const demo = settings.seedDemo ? await seedDemoData(ctx) : null;
   const features: Feature[] = FEATURES.map((factory) => factory(ctx));

@@ -1,4 +1,4 @@
-import { clientPayloadSchemas } from '../../src/protocol';
+import { MAX_ROUTE_STOPS, clientPayloadSchemas } from '../../src/protocol';
 import {
   api,
   onlineDriver,
@@ -76,6 +76,28 @@ describe('malformed input is answered, never crashes the server', () => {
     expect(await driver.next('error')).toMatchObject({
       code: 'RIDE_NOT_FOUND',
       message: 'Ride not found',
+    });
+  });
+
+  test('the route estimate takes as many stops as an order does', async () => {
+    const h = await startRestServer();
+    const session = await registerPassenger(h, 'pat');
+    const stops = (count: number) =>
+      Array.from({ length: count }, (_, sortOrder) => ({
+        sortOrder,
+        address: `Stop ${sortOrder}`,
+        lat: 45.5 + sortOrder / 1000,
+        lng: -73.57,
+      }));
+    const estimate = (count: number) =>
+      api(h, 'POST', '/api/routes/estimate', {
+        token: session.token,
+        body: { fromLat: 45.5, fromLng: -73.57, toLat: 45.55, toLng: -73.57, stops: stops(count) },
+      });
+    expect(await estimate(25)).toMatchObject({ status: 200, body: { distanceIsRoad: false } });
+    expect(await estimate(MAX_ROUTE_STOPS + 1)).toMatchObject({
+      status: 400,
+      body: { code: 'INVALID_PAYLOAD' },
     });
   });
 

@@ -25,7 +25,8 @@ const DRIVER_SPOTS = [north(-3), north(-1), north(2)];
 const PASSENGERS = 2;
 
 type Step =
-  | { kind: 'order'; passenger: number; leadMs: number | null }
+  | { kind: 'order'; passenger: number; leadMs: number | null; bookOnly: boolean }
+  | { kind: 'reroute' | 'refresh'; ride: number }
   | { kind: 'confirm' | 'decline' | 'wait' | 'start' | 'complete'; driver: Actor; ride: number }
   | { kind: 'cancel'; byDriver: boolean; driver: Actor; ride: number }
   | { kind: 'tick'; advanceMs: number }
@@ -50,9 +51,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       kind: fc.constant('order' as const),
       passenger: fc.nat({ max: PASSENGERS - 1 }),
       leadMs: fc.option(fc.constantFrom(HOUR / 2, 2 * HOUR), { freq: 3 }),
+      // A booking for later only, priced from the nearest driver after routing.
+      bookOnly: fc.boolean(),
     }),
     weight: 2,
   },
+  // The passenger's own moves that wait on the road too.
+  { arbitrary: fc.record({ kind: fc.constantFrom('reroute', 'refresh'), ride }), weight: 2 },
   { arbitrary: onRide('confirm'), weight: 4 },
   { arbitrary: onRide('wait', 'start', 'complete'), weight: 4 },
   { arbitrary: onRide('decline'), weight: 1 },
@@ -87,6 +92,31 @@ interface StatusMove {
   ride_id: string;
   moved_from: RideStatus;
   moved_to: RideStatus;
+}
+
+interface RideWrite {
+  ride_id: string;
+  status: RideStatus;
+  had_driver: number;
+  started_before: string | null;
+  started_after: string | null;
+  price_changed: number;
+  route_changed: number;
+}
+
+/** Records every write that keeps a ride's status, so a run can be checked for writes out of turn. */
+function recordRideWrites(db: Db): () => RideWrite[] {
+  db.exec(`
+    CREATE TABLE test_ride_writes (ride_id TEXT, status TEXT, had_driver INTEGER,
+      started_before TEXT, started_after TEXT, price_changed INTEGER, route_changed INTEGER);
+    CREATE TRIGGER test_record_ride_write AFTER UPDATE ON rides WHEN OLD.status = NEW.status BEGIN
+      INSERT INTO test_ride_writes VALUES (OLD.id, OLD.status, OLD.driver_id IS NOT NULL,
+        OLD.trip_started_at, NEW.trip_started_at,
+        OLD.final_price_cents IS NOT NEW.final_price_cents OR OLD.fare_json IS NOT NEW.fare_json,
+        OLD.to_address IS NOT NEW.to_address OR OLD.stops_json IS NOT NEW.stops_json
+          OR OLD.to_lat IS NOT NEW.to_lat);
+    END;`);
+  return () => db.prepare('SELECT * FROM test_ride_writes').all() as RideWrite[];
 }
 
 /** Records every status write, so a run can be checked for moves the table does not allow. */
@@ -209,6 +239,7 @@ async function run(w: World, s: Step): Promise<void> {
           ? {}
           : {
               isScheduled: true,
+              bookAsScheduledOnly: s.bookOnly,
               scheduledTime: new Date(h.clock.now() + s.leadMs).toISOString(),
             };
       return send(w, passenger, 'create_ride', orderPayload(passenger, booking));
@@ -235,6 +266,22 @@ async function run(w: World, s: Step): Promise<void> {
         start: 'driver_start_trip',
       }[s.kind];
       return send(w, client, event, { rideId: target.id, driverId: client.driverId });
+    }
+    case 'reroute':
+    case 'refresh': {
+      const target = rideAt(w, s.ride);
+      const owner = target && passengers.find((p) => p.userId === target.passenger_id);
+      if (!target || !owner) return;
+      if (s.kind === 'refresh') return send(w, owner, 'refresh_ride_offers', { rideId: target.id });
+      const to = north(4);
+      return send(w, owner, 'update_ride_route', {
+        rideId: target.id,
+        passengerId: owner.userId,
+        toAddress: '4000 Rue Saint-Denis',
+        toLat: to.lat,
+        toLng: to.lng,
+        stops: [],
+      });
     }
     case 'cancel': {
       const target = rideAt(w, s.ride);
@@ -312,6 +359,7 @@ describe('ride engine invariants', () => {
         async (s, bursts) => {
           const w = await world(router);
           const moves = recordStatusMoves(w.h.server.ctx.db);
+          const writes = recordRideWrites(w.h.server.ctx.db);
           scheduler = s;
           try {
             for (const burst of bursts) {
@@ -323,7 +371,7 @@ describe('ride engine invariants', () => {
           } finally {
             scheduler = null;
           }
-          checkInvariants(w, moves());
+          checkInvariants(w, moves(), writes());
           await stopAll();
         },
       ),
@@ -332,13 +380,27 @@ describe('ride engine invariants', () => {
   }, 300_000);
 });
 
-function checkInvariants(w: World, moves: StatusMove[]): void {
+function checkInvariants(w: World, moves: StatusMove[], writes: RideWrite[]): void {
   const { db } = w.h.server.ctx;
   // A broken constraint (two active rides of one driver among them) surfaces as an internal error.
   expect(w.refusals).not.toContain('INTERNAL');
 
   // An ended ride has no move in the table, so this also holds it where it ended.
   expect(moves.filter((m) => !mayMove(m.moved_from, m.moved_to))).toEqual([]);
+
+  // A fare or route is written only while the ride is open and its trip not started; a trip starts
+  // once; a ride a driver took is repriced only by its new route or by the start of its trip.
+  const started = (write: RideWrite) => !write.started_before && write.started_after !== null;
+  expect(
+    writes.filter(
+      (write) =>
+        ((write.price_changed || write.route_changed) &&
+          (['COMPLETED', 'CANCELLED'].includes(write.status) ||
+            (write.started_before !== null && write.started_before === write.started_after))) ||
+        (write.started_before !== null && write.started_before !== write.started_after) ||
+        (write.had_driver && write.price_changed && !write.route_changed && !started(write)),
+    ),
+  ).toEqual([]);
 
   expect(
     db

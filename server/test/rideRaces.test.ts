@@ -3,6 +3,7 @@ import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import { straightLineRouter, type Point, type Router } from '../src/routing/router';
 import {
   MONTREAL,
+  acceptedRide,
   hangUp,
   onlineDriver,
   orderPayload,
@@ -78,5 +79,78 @@ describe('ride races', () => {
     await Promise.all([second.settle(), other.settle()]);
     expect(second.received('driver_declined')).toEqual([]);
     expect(other.received('new_ride_available').map((p) => p.rideId)).not.toContain(rideId);
+  });
+
+  test('a booking taken while it is priced keeps the fare it was taken at and is not offered', async () => {
+    // The first road answer measures the trip; the second, the nearest driver's way to the pickup.
+    let asked = 0;
+    let priced = () => undefined as void;
+    let pricing = () => undefined as void;
+    const pricingAsked = new Promise<void>((resolve) => {
+      pricing = resolve;
+    });
+    const router: Router = {
+      async estimate(points: Point[]) {
+        asked += 1;
+        if (asked === 2) {
+          pricing();
+          await new Promise<void>((resolve) => {
+            priced = resolve;
+          });
+        }
+        return straightLineRouter.estimate(points);
+      },
+    };
+    const h = await startServer({}, { router });
+    const planner = await onlineDriver(h, 'planner', north(-2), 10);
+    const passenger = await passengerClient(h);
+    const scheduledTime = new Date(h.clock.now() + 3 * 3600_000).toISOString();
+    passenger.emit(
+      'create_ride',
+      orderPayload(passenger, { isScheduled: true, scheduledTime, bookAsScheduledOnly: true }),
+    );
+    await pricingAsked;
+    const { id: rideId } = h.server.ctx.db.prepare('SELECT id FROM rides').get() as { id: string };
+    planner.emit('confirm_ride', { rideId, driverId: planner.driverId });
+    await planner.next('ride_accepted');
+    const readPrice = () =>
+      h.server.ctx.db.prepare('SELECT final_price_cents FROM rides WHERE id = ?').get(rideId);
+    const takenAt = readPrice();
+    priced();
+
+    expect(await passenger.next('ride_created')).toMatchObject({ rideId });
+    const taken = h.server.ctx.db
+      .prepare('SELECT status, driver_id FROM rides WHERE id = ?')
+      .get(rideId);
+    expect(taken).toEqual({ status: 'SCHEDULED', driver_id: planner.driverId });
+    expect(readPrice()).toEqual(takenAt);
+    await planner.settle();
+    expect(planner.received('scheduled_booking_available')).toEqual([]);
+  });
+
+  test('a route changed while the trip starts is refused and the started trip keeps its route', async () => {
+    const slow = slowRouter();
+    const h = await startServer({}, { router: slow.router });
+    const { driver, passenger, rideId } = await acceptedRide(h, { driver: 'drv' });
+    slow.hold();
+    const to = north(6);
+    passenger.emit('update_ride_route', {
+      rideId,
+      passengerId: passenger.userId,
+      toAddress: '6000 Rue Saint-Denis',
+      toLat: to.lat,
+      toLng: to.lng,
+      stops: [],
+    });
+    driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
+    await passenger.next('ride_trip_started');
+    slow.release();
+
+    expect(await passenger.next('error')).toMatchObject({ code: 'RIDE_NOT_IN_PROGRESS' });
+    const stored = h.server.ctx.db
+      .prepare('SELECT to_address, trip_started_at IS NOT NULL AS started FROM rides WHERE id = ?')
+      .get(rideId);
+    expect(stored).toEqual({ to_address: '1000 Rue Sherbrooke', started: 1 });
+    expect(passenger.received('ride_route_updated')).toEqual([]);
   });
 });

@@ -168,6 +168,23 @@ describe('a shared trip link', () => {
   });
 });
 
+test('a link to a ride bound for a point picked on the map tells nothing of where it goes', async () => {
+  const h = await startServer();
+  const passenger = await passengerClient(h);
+  const driver = await onlineDriver(h, 'dana');
+  const { rideId } = await acceptedOrder(driver, passenger, {
+    toAddress: 'Map point (45.54670, -73.56730)',
+    toLat: 45.5467,
+    toLng: -73.5673,
+  });
+  const { body } = await api<{ token: string }>(h, 'POST', `/api/rides/${rideId}/share`, {
+    token: passenger.session!.token,
+  });
+  const shown = await api(h, 'GET', `/api/shared-rides/${body.token}`);
+  expect(shown.body).toMatchObject({ state: 'active', destinationStreet: '' });
+  expect(JSON.stringify(shown.body)).not.toMatch(/Map point|45\.546/);
+});
+
 test.each([
   ['1000 Rue Sherbrooke', 'Rue Sherbrooke'],
   ['1000 Rue Sherbrooke Ouest, Montréal, QC H3A 1G4', 'Rue Sherbrooke Ouest'],
@@ -176,6 +193,13 @@ test.each([
   ['Aéroport Montréal-Trudeau', 'Aéroport Montréal-Trudeau'],
   ['42', ''],
   ['', ''],
+  ['Map point (45.52317, -73.56730)', ''],
+  ['Point sur la carte (45.52317, -73.56730)', ''],
+  ['Точка на карте (45.52317, -73.56730)', ''],
+  ['45.52317, -73.56730', ''],
+  ['45,52317 -73,56730', ''],
+  ['Autoroute 40 Est', ''],
+  ['Rue Sherbrooke 1000, app. 4', 'Rue Sherbrooke'],
 ])('the street of %p is %p', (address, street) => {
   expect(streetOf(address)).toBe(street);
 });

@@ -1,7 +1,29 @@
 import { z } from 'zod';
 
+/**
+ * Bounds a text in UTF-16 code units, a JS string's `length`: the unit every text bound of the
+ * protocol counts in, so an emoji counts two and a combining mark one. Zod's own string bounds
+ * count code points; no text schema uses them.
+ */
+export function unitBounded<T extends z.ZodType<string>>(schema: T, max: number, min = 0): T {
+  const atLeast =
+    min > 0
+      ? schema.refine((value) => value.length >= min, {
+          message: `Too small: expected string to have >=${min} characters`,
+        })
+      : schema;
+  return atLeast.refine((value) => value.length <= max, {
+    message: `Too big: expected string to have <=${max} characters`,
+  });
+}
+
+/** The longest address (a place, a stop), in UTF-16 code units. */
+export const MAX_ADDRESS_LENGTH = 500;
+
 /** Ids are opaque: the server sends text, but a number read back from an old client still matches. */
-export const idSchema = z.union([z.string().min(1).max(64), z.number().int()]).transform(String);
+export const idSchema = z
+  .union([unitBounded(z.string().min(1), 64), z.number().int()])
+  .transform(String);
 export type Id = string;
 
 export const latSchema = z.number().finite().min(-90).max(90);

@@ -8,6 +8,8 @@ import {
   moneySchema,
   paymentMethodSchema,
   roleSchema,
+  unitBounded,
+  MAX_ADDRESS_LENGTH,
 } from './common';
 import type { SocketErrorPayload } from './errors';
 import {
@@ -18,6 +20,7 @@ import {
   peerPositionSchema,
   rideSchema,
   routeStopSchema,
+  routeStopsSchema,
   tripEndRecordSchema,
 } from './records';
 import { ratePerKmSchema } from './rest';
@@ -27,14 +30,11 @@ export const MAX_TIP_AMOUNT = 10000;
 
 /* ---------- app -> server: validated by the server before anything else ---------- */
 
-const langSchema = z.string().trim().min(2).max(16);
+const langSchema = unitBounded(z.string().trim(), 16, 2);
 /** The longest chat message the server takes, in UTF-16 code units after trimming. */
 export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 const rideRef = { rideId: idSchema };
 const driverRideRef = { rideId: idSchema, driverId: idSchema };
-/** More stops than any real ride has; the app stops adding at the same bound. */
-export const MAX_ROUTE_STOPS = 100;
-const stopsSchema = z.array(routeStopSchema).max(MAX_ROUTE_STOPS).default([]);
 
 export const clientPayloadSchemas = {
   register_user: z.object({
@@ -55,8 +55,8 @@ export const clientPayloadSchemas = {
   }),
   create_ride: z.object({
     passengerId: idSchema,
-    fromAddress: z.string().trim().max(500).default(''),
-    toAddress: z.string().trim().max(500).default(''),
+    fromAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH).default(''),
+    toAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH).default(''),
     fromLat: latSchema,
     fromLng: lngSchema,
     toLat: latSchema,
@@ -65,7 +65,7 @@ export const clientPayloadSchemas = {
     isScheduled: z.boolean().default(false),
     scheduledTime: instantSchema.nullable().optional(),
     isRoundTrip: z.boolean().default(false),
-    stops: stopsSchema,
+    stops: routeStopsSchema,
     bookAsScheduledOnly: z.boolean().optional(),
     estimatedFinalPrice: moneySchema.optional(),
   }),
@@ -73,10 +73,10 @@ export const clientPayloadSchemas = {
   update_ride_route: z.object({
     rideId: idSchema,
     passengerId: idSchema,
-    toAddress: z.string().trim().max(500),
+    toAddress: unitBounded(z.string().trim(), MAX_ADDRESS_LENGTH),
     toLat: latSchema,
     toLng: lngSchema,
-    stops: stopsSchema,
+    stops: routeStopsSchema,
   }),
   refresh_ride_offers: z.object(rideRef),
   join_active_ride: z.object({
@@ -106,7 +106,7 @@ export const clientPayloadSchemas = {
   get_chat_history: z.object(rideRef),
   send_chat_message: z.object({
     rideId: idSchema,
-    text: z.string().trim().min(1).max(CHAT_MESSAGE_MAX_LENGTH),
+    text: unitBounded(z.string().trim().min(1), CHAT_MESSAGE_MAX_LENGTH),
     fromLang: langSchema.optional(),
   }),
 } as const;

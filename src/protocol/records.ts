@@ -9,6 +9,8 @@ import {
   moneySchema,
   paymentMethodSchema,
   roleSchema,
+  unitBounded,
+  MAX_ADDRESS_LENGTH,
 } from './common';
 
 /**
@@ -18,11 +20,15 @@ import {
 
 export const routeStopSchema = z.object({
   sortOrder: z.number().int().min(0),
-  address: z.string().max(500),
+  address: unitBounded(z.string(), MAX_ADDRESS_LENGTH),
   lat: latSchema,
   lng: lngSchema,
 });
 export type RouteStop = z.infer<typeof routeStopSchema>;
+/** More stops than any real ride has; every request that takes stops and the app stop there. */
+export const MAX_ROUTE_STOPS = 100;
+/** The stops a request names, in travel order; none when it names none. */
+export const routeStopsSchema = z.array(routeStopSchema).max(MAX_ROUTE_STOPS).default([]);
 
 export const driverProfileSchema = z.object({
   driverId: idSchema,

@@ -1,27 +1,31 @@
 import { z } from 'zod';
-import { idSchema, latSchema, lngSchema, plainTextSchema } from './common';
-import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopSchema } from './records';
+import { idSchema, latSchema, lngSchema, plainTextSchema, unitBounded } from './common';
+import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopsSchema } from './records';
 
 /** Registration rules, the same as the app's forms. */
 export const NICKNAME_PATTERN = /^[a-z0-9_]{3,24}$/;
 export const PASSWORD_MIN_LENGTH = 6;
+/** Text bounds, in UTF-16 code units (see `unitBounded`). */
+export const MAX_PASSWORD_LENGTH = 200;
+export const MAX_NAME_LENGTH = 80;
+export const MAX_CAR_MODEL_LENGTH = 120;
 export const MAX_VEHICLE_AGE_YEARS = 10;
 export const MAINTENANCE_MILEAGE_KM = 80000;
 export const E164_PATTERN = /^\+[0-9]{8,15}$/;
 /** Odometers stop well before this, in km. */
 export const MAX_CAR_MILEAGE_KM = 2_000_000;
 
-const nameSchema = plainTextSchema.pipe(z.string().min(1).max(80));
+const nameSchema = unitBounded(plainTextSchema, MAX_NAME_LENGTH, 1);
 const nicknameSchema = z
   .string()
   .transform((value) => value.trim().toLowerCase())
   .pipe(z.string().regex(NICKNAME_PATTERN));
-const passwordSchema = z.string().min(PASSWORD_MIN_LENGTH).max(200);
+const passwordSchema = unitBounded(z.string(), MAX_PASSWORD_LENGTH, PASSWORD_MIN_LENGTH);
 export const phoneSchema = z.string().trim().regex(E164_PATTERN);
 
 export const loginRequestSchema = z.object({
-  nickname: z.string().trim().toLowerCase().min(1).max(64),
-  password: z.string().min(1).max(200),
+  nickname: unitBounded(z.string().trim().toLowerCase(), 64, 1),
+  password: unitBounded(z.string(), MAX_PASSWORD_LENGTH, 1),
 });
 export type LoginRequest = z.input<typeof loginRequestSchema>;
 
@@ -39,7 +43,7 @@ export const passengerRegisterRequestSchema = z.object({
   nickname: nicknameSchema,
   password: passwordSchema,
   phone: phoneSchema,
-  code: z.string().trim().min(1).max(12),
+  code: unitBounded(z.string().trim(), 12, 1),
 });
 export type PassengerRegisterRequest = z.input<typeof passengerRegisterRequestSchema>;
 
@@ -50,7 +54,7 @@ export const ratePerKmSchema = z.number().finite().min(0.01).max(MAX_RATE_PER_KM
 
 export const driverRegisterRequestSchema = passengerRegisterRequestSchema
   .extend({
-    carModel: plainTextSchema.pipe(z.string().min(1).max(120)),
+    carModel: unitBounded(plainTextSchema, MAX_CAR_MODEL_LENGTH, 1),
     carYear: z.number().int(),
     carMileage: z.number().finite().min(0).max(MAX_CAR_MILEAGE_KM),
     carConditionGood: z.literal(true),
@@ -95,7 +99,7 @@ export interface CreatePaymentIntentAnswer {
 }
 
 export const confirmPaymentRequestSchema = z.object({
-  paymentIntentId: z.string().min(1).max(255),
+  paymentIntentId: unitBounded(z.string(), 255, 1),
 });
 export type ConfirmPaymentRequest = z.input<typeof confirmPaymentRequestSchema>;
 export interface ConfirmPaymentAnswer {
@@ -107,7 +111,7 @@ export const routeEstimateRequestSchema = z.object({
   fromLng: lngSchema,
   toLat: latSchema,
   toLng: lngSchema,
-  stops: z.array(routeStopSchema).max(20).default([]),
+  stops: routeStopsSchema,
 });
 export type RouteEstimateRequest = z.input<typeof routeEstimateRequestSchema>;
 export interface RouteEstimateAnswer {

@@ -9,7 +9,7 @@ import { MAX_VEHICLE_AGE_YEARS } from '../../../src/protocol';
 import { toCents } from '../../../src/fares';
 import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { newId } from '../ids';
 import { checkCode, spendCode } from './codes';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';

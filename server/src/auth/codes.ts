@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { digest } from './passwords';
 
 interface CodeRow {

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { writeTransaction } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { closeEndedSessions } from '../realtime/sockets';
 import { findDriverProfileByUser, type UserRow } from './users';
 

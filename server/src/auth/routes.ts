@@ -6,8 +6,8 @@ import {
 } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { AccountLimiter } from '../http/accountLimiter';
-import { signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { userOf } from '../http/authenticate';
+import { fail } from '../errors';
 import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessions } from '../realtime/sockets';
@@ -36,8 +36,14 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
     HOUR_MS,
   );
   const failuresPerAccount = new AccountLimiter(ctx.clock, Infinity, HOUR_MS);
-  const loginLimit = { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } };
-  const codeLimit = { rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 } };
+  const loginLimit = {
+    access: 'public' as const,
+    rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 },
+  };
+  const codeLimit = {
+    access: 'public' as const,
+    rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 },
+  };
 
   app.post(
     '/api/auth/send-code',
@@ -94,21 +100,21 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   );
 
   /** Ends this session: the token is refused from now on and its connections are closed. */
-  app.post('/api/auth/logout', signedIn(ctx), async (request) => {
+  app.post('/api/auth/logout', async (request) => {
     revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
     closeEndedSessions(ctx);
     return { ok: true };
   });
 
   /** The account goes for good; what the law keeps (rides, receipts, books) stays without it. */
-  app.delete('/api/auth/account', signedIn(ctx), async (request) => {
+  app.delete('/api/auth/account', async (request) => {
     const { user } = userOf(request);
     deleteAccount(ctx, user);
     return { ok: true };
   });
 
   /** The stored token stays the app's; the answer carries the current type and user. */
-  app.get('/api/auth/me', signedIn(ctx), async (request) => {
+  app.get('/api/auth/me', async (request) => {
     const { user } = userOf(request);
     return { type: user.role, user: toSessionUser(ctx.db, user) };
   });

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { sql, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { digest, newToken } from './passwords';
 import { findUserById, type UserRow } from './users';
 

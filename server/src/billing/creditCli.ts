@@ -6,7 +6,7 @@
  */
 import { systemClock } from '../clock';
 import { openDatabase } from '../db/database';
-import { AppError } from '../http/errors';
+import { AppError } from '../errors';
 import { loadSettings } from '../settings';
 import { creditDriverByNickname } from './operatorCredit';
 

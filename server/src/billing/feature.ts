@@ -6,7 +6,6 @@ import {
 } from '../../../src/protocol';
 import { readBalance } from '../drivers/balance';
 import type { FeatureFactory } from '../feature';
-import { ownDriverProfileOnly } from '../http/authenticate';
 import { driverRoom } from '../realtime/sockets';
 import {
   confirmTopUp,
@@ -30,9 +29,10 @@ export const billing: FeatureFactory = (ctx) => {
   return {
     routes(app) {
       const ofProfile = { params: driverProfileIdParamsSchema };
+      const ownProfile = { access: 'ownDriverProfile' } as const;
       app.get(
         '/api/drivers/:driverProfileId/balance',
-        { ...ownDriverProfileOnly(ctx), schema: ofProfile },
+        { config: ownProfile, schema: ofProfile },
         async (request) => {
           const { driverProfileId } = request.params;
           const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
@@ -40,14 +40,13 @@ export const billing: FeatureFactory = (ctx) => {
         },
       );
 
-      app.get('/api/stripe/config', async () => stripeConfig(ctx.settings));
+      app.get('/api/stripe/config', { config: { access: 'public' } }, async () =>
+        stripeConfig(ctx.settings),
+      );
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/create-payment-intent',
-        {
-          ...ownDriverProfileOnly(ctx),
-          schema: { ...ofProfile, body: createPaymentIntentRequestSchema },
-        },
+        { config: ownProfile, schema: { ...ofProfile, body: createPaymentIntentRequestSchema } },
         async (request) => {
           const { driverProfileId } = request.params;
           const { amount } = request.body;
@@ -57,10 +56,7 @@ export const billing: FeatureFactory = (ctx) => {
 
       app.post(
         '/api/drivers/:driverProfileId/balance/stripe/confirm',
-        {
-          ...ownDriverProfileOnly(ctx),
-          schema: { ...ofProfile, body: confirmPaymentRequestSchema },
-        },
+        { config: ownProfile, schema: { ...ofProfile, body: confirmPaymentRequestSchema } },
         async (request) => {
           const { driverProfileId } = request.params;
           const { paymentIntentId } = request.body;

@@ -3,7 +3,7 @@ import { findDriverProfileByUser, findUserByNickname } from '../auth/users';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { changeBalance, type BalanceChange } from '../drivers/balance';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 export interface OperatorCredit extends BalanceChange {
   driverProfileId: string;

@@ -8,7 +8,7 @@ import { toCents } from '../../../src/fares';
 import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { Settings } from '../settings';
 
 export type PaymentGateway = Pick<Stripe, 'paymentIntents' | 'webhooks'>;

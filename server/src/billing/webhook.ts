@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type Stripe from 'stripe';
 import type { ServerContext } from '../context';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { creditSucceededPayment, type ConfirmedTopUp, type PaymentGateway } from './topUps';
 
 export const WEBHOOK_PATH = '/api/stripe/webhook';
@@ -20,7 +20,8 @@ export function registerStripeWebhook(
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
       done(null, body),
     );
-    scope.post(WEBHOOK_PATH, async (request) => {
+    // Stripe signs, nobody signs in.
+    scope.post(WEBHOOK_PATH, { config: { access: 'public' } }, async (request) => {
       const secret = ctx.settings.stripeWebhookSecret;
       if (!gateway || !secret) {
         fail('PAYMENTS_NOT_CONFIGURED', 503, 'Payment notifications are not configured');

@@ -1,7 +1,7 @@
 import { fromCents } from '../../../src/fares';
 import type { Clock } from '../clock';
 import { writeTransaction, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 export interface BalanceChange {
   balance: number;

@@ -1,6 +1,6 @@
 import { findDriverProfileByUser, findUserByNickname } from '../auth/users';
 import { writeTransaction, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 /**
  * Makes the named driver the operator's professional driver (offered every live order first), in

@@ -5,7 +5,7 @@
  * Reads DATABASE_FILE like the server; safe to run while the server is up.
  */
 import { openDatabase } from '../db/database';
-import { AppError } from '../http/errors';
+import { AppError } from '../errors';
 import { loadSettings } from '../settings';
 import { designateProfessionalDriver } from './professional';
 

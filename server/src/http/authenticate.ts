@@ -1,85 +1,143 @@
-import type {
-  FastifyInstance,
-  FastifyRequest,
-  onRequestAsyncHookHandler,
-  preValidationAsyncHookHandler,
-} from 'fastify';
-import { driverProfileIdParamsSchema } from '../../../src/protocol';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import {
+  driverProfileIdParamsSchema,
+  passengerIdParamsSchema,
+  rideIdParamsSchema,
+} from '../../../src/protocol';
+import { isPassenger, ownsDriverProfile, sideOf, type Caller } from '../access';
 import type { ServerContext } from '../context';
 import { bearerToken, userForToken } from '../auth/tokens';
 import { findDriverProfileByUser, type UserRow } from '../auth/users';
-import { fail } from './errors';
+import { fail } from '../errors';
+import { findRide } from '../rides/rows';
 
 export interface RequestUser {
   user: UserRow;
   driverProfileId?: string;
 }
 
+/**
+ * Who may call a route, beyond being signed in. Each rule sees the signed-in caller and the
+ * request's path; a path id that does not parse passes here and is refused by the route's own
+ * validation, and a ride that does not exist is the route's own answer.
+ */
+const ACCESS_RULES = {
+  signedIn: () => true,
+  driver: (caller: Caller) => caller.driverProfileId !== undefined,
+  /** The driver of the profile the path names. */
+  ownDriverProfile: (caller: Caller, request: FastifyRequest) => {
+    const path = driverProfileIdParamsSchema.safeParse(request.params);
+    return !path.success || ownsDriverProfile(caller, path.data.driverProfileId);
+  },
+  /** The passenger the path names. */
+  ownPassenger: (caller: Caller, request: FastifyRequest) => {
+    const path = passengerIdParamsSchema.safeParse(request.params);
+    return !path.success || isPassenger(caller, path.data.passengerId);
+  },
+  /** The passenger of the ride the path names. */
+  ridePassenger: (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
+    const path = rideIdParamsSchema.safeParse(request.params);
+    const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
+    return !ride || sideOf(caller, ride) === 'PASSENGER';
+  },
+} satisfies Record<
+  string,
+  (caller: Caller, request: FastifyRequest, ctx: ServerContext) => boolean
+>;
+
+/**
+ * A route's `config.access`: `public` for anybody, otherwise one of the rules above. A route that
+ * declares none is for signed-in users.
+ */
+export type RouteAccess = 'public' | keyof typeof ACCESS_RULES;
+
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Who sent the request, on the routes behind `signedIn`; null on the others. */
+    /** Who sent the request; null on public routes. */
     user: RequestUser | null;
+  }
+  interface FastifyContextConfig {
+    access?: RouteAccess;
   }
 }
 
-export function installAuth(app: FastifyInstance): void {
-  app.decorateRequest('user', null);
+/** One registered route and who may call it. */
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  access: RouteAccess;
+}
+
+const declaredRoutes = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route registered so far (HEAD twins of GET routes aside), with its access. */
+export function routesOf(app: FastifyInstance): DeclaredRoute[] {
+  return (declaredRoutes.get(app) ?? []).flatMap((route) =>
+    [route.method]
+      .flat()
+      .filter((method) => method !== 'HEAD')
+      .map((method) => ({ method, url: route.url, access: accessOf(route.config) })),
+  );
+}
+
+function accessOf(config: { access?: RouteAccess } | undefined): RouteAccess {
+  return config?.access ?? 'signedIn';
 }
 
 /**
- * Route options that admit signed-in users only, before the body is read. Identity comes from the
- * bearer token only; an `x-user-id` header is accepted as a cross-check and refused when it names
- * somebody else.
+ * Every route is signed in unless it declares `config: { access: 'public' }`. Identity comes from
+ * the bearer token only, before the body is read; an `x-user-id` header is accepted as a
+ * cross-check and refused when it names somebody else. The route's rule runs before the request
+ * is validated, so a caller it refuses learns nothing of what the route accepts.
  */
-export function signedIn(ctx: ServerContext): { onRequest: onRequestAsyncHookHandler } {
-  return {
-    async onRequest(request) {
-      const user = userForToken(ctx.db, ctx.clock, bearerToken(request.headers.authorization));
-      const claimed = request.headers['x-user-id'];
-      if (typeof claimed === 'string' && claimed !== '' && claimed !== user.id) {
-        fail('FORBIDDEN', 403);
-      }
-      const profile = user.role === 'DRIVER' ? findDriverProfileByUser(ctx.db, user.id) : undefined;
-      request.user = { user, driverProfileId: profile?.id };
-    },
-  };
+export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
+  app.decorateRequest('user', null);
+  const routes: RouteOptions[] = [];
+  declaredRoutes.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+
+  // Read per request, not per route: a plugin scope may still mark its routes after this hook ran.
+  const accessOfRequest = (request: FastifyRequest): RouteAccess | null =>
+    request.routeOptions.url === undefined ? null : accessOf(request.routeOptions.config);
+
+  app.addHook('onRequest', async (request) => {
+    const access = accessOfRequest(request);
+    if (access === null || access === 'public') return;
+    const user = userForToken(ctx.db, ctx.clock, bearerToken(request.headers.authorization));
+    const claimed = request.headers['x-user-id'];
+    if (typeof claimed === 'string' && claimed !== '' && claimed !== user.id) {
+      fail('FORBIDDEN', 403);
+    }
+    const profile = user.role === 'DRIVER' ? findDriverProfileByUser(ctx.db, user.id) : undefined;
+    request.user = { user, driverProfileId: profile?.id };
+  });
+
+  app.addHook('preValidation', async (request) => {
+    const access = accessOfRequest(request);
+    if (access === null || access === 'public') return;
+    if (!ACCESS_RULES[access](callerOf(request), request, ctx)) fail('FORBIDDEN', 403);
+  });
 }
 
-/** The user `signedIn` admitted. */
+/** Marks every route a plugin scope registers as public (a plugin whose routes take no config). */
+export function publicScope(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, access: 'public' };
+  });
+}
+
+/** The user the sign-in hook admitted. */
 export function userOf(request: FastifyRequest): RequestUser {
-  if (!request.user) throw new Error(`${request.routeOptions.url} is not behind signedIn`);
+  if (!request.user) throw new Error(`${request.routeOptions.url} is public`);
   return request.user;
 }
 
-interface AccessCheckedRoute {
-  onRequest: onRequestAsyncHookHandler;
-  preValidation: preValidationAsyncHookHandler;
-}
-
-/**
- * Route options for a driver acting on the driver profile its path names. Somebody else's profile
- * is refused before the request is validated, so they learn nothing of what the route accepts; an
- * ill-formed id is left to the route's own validation.
- */
-export function ownDriverProfileOnly(ctx: ServerContext): AccessCheckedRoute {
-  return {
-    ...signedIn(ctx),
-    async preValidation(request) {
-      const path = driverProfileIdParamsSchema.safeParse(request.params);
-      if (!path.success) return;
-      if (userOf(request).driverProfileId !== path.data.driverProfileId) fail('FORBIDDEN', 403);
-    },
-  };
-}
-
-/** Route options for drivers only: anybody else is refused before the request is validated. */
-export function driversOnly(ctx: ServerContext): AccessCheckedRoute {
-  return {
-    ...signedIn(ctx),
-    async preValidation(request) {
-      driverProfileOf(request);
-    },
-  };
+/** The signed-in caller, as the ownership checks see it. */
+export function callerOf(request: FastifyRequest): Caller {
+  const { user, driverProfileId } = userOf(request);
+  return { userId: user.id, role: user.role, driverProfileId };
 }
 
 /** The driver profile of the signed-in driver. */

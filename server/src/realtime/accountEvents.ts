@@ -1,7 +1,7 @@
 import type { ParsedClientPayload } from '../../../src/protocol';
 import type { SocketData } from '../context';
 import type { FeatureFactory } from '../feature';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { driverRoom, handle, userRoom } from './sockets';
 
 /** A registration names the connection's own user, role and (for drivers) profile. */

@@ -15,9 +15,10 @@ import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { Io, ServerContext, SocketData } from '../context';
 import type { Db } from '../db/database';
-import { AppError, describeZodError } from '../http/errors';
+import { AppError, describeZodError } from '../errors';
 import type { Settings } from '../settings';
 import { encodedJsonParser } from './encoded';
+import { checkEventAccess } from './eventAccess';
 
 export type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents, object, SocketData>;
 
@@ -151,8 +152,9 @@ export function closeEndedSessions(ctx: ServerContext): void {
 }
 
 /**
- * Binds one client event (behind `guardEvents`): the payload is validated first, a refusal becomes
- * an `error` event (or the acknowledgement's answer, when the client asked for one), and nothing a
+ * Binds one client event (behind `guardEvents`): who may send it is checked against its row in
+ * `EVENT_ACCESS` once its payload is valid (the role, then the ride's party); a refusal
+ * becomes an `error` event (or the acknowledgement's answer, when the client asked for one), and nothing a
  * client sends can throw past this point. A second handler of an event another feature already
  * answers for passes over invalid payloads silently (`answersInvalid` false).
  */
@@ -168,6 +170,7 @@ export function handle<E extends ClientEventName>(
     const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
+      checkEventAccess(ctx.db, socket.data, event, payload);
       await handler(payload);
       answer?.({ ok: true });
     } catch (error) {

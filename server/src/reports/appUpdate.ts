@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { AppUpdateAnswer } from '../../../src/protocol';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { Settings } from '../settings';
 
 export const APK_PATH = '/tavrel-driver.apk';

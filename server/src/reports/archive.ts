@@ -38,17 +38,21 @@ const money = (cents: number) => fromCents(cents).toFixed(2);
 const receiptMoney = (amount: number | undefined) => money(toCents(amount ?? 0));
 
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
-/** A cell a spreadsheet could read as a formula, also after a separator it may split on. */
-const FORMULA_START = /(^|[,;\t|])\s*[=+\-@\t\r]/;
+/** Where a formula could start inside a cell: after a separator a spreadsheet may split on. */
+const AFTER_SEPARATOR = /([,;|\t\r\n])(?=\s*[=+\-@\t\r])/g;
+/** A cell that starts as a formula would, past any spaces. */
+const FORMULA_AT_START = /^\s*[=+\-@\t\r]/;
 
 /**
  * No cell may become a formula when the file opens in a spreadsheet, whatever separator the
- * spreadsheet splits on: every cell is quoted, and text a formula could start in gets a leading
- * apostrophe. Numbers the server wrote stay numbers.
+ * spreadsheet splits on (`,`, `;`, `|`, a tab, a line break): every cell is quoted, and every
+ * place a formula could start gets an apostrophe, so each piece a split makes reads as text.
+ * Numbers the server wrote stay numbers.
  */
-function neutralised(value: string): string {
-  if (PLAIN_NUMBER.test(value) || !FORMULA_START.test(value)) return value;
-  return `'${value}`;
+export function neutralised(value: string): string {
+  if (PLAIN_NUMBER.test(value)) return value;
+  const inside = value.replace(AFTER_SEPARATOR, "$1'");
+  return FORMULA_AT_START.test(value) ? `'${inside}` : inside;
 }
 
 function localParts(iso: string, timeZone: string): Record<string, string> {

@@ -3,34 +3,39 @@ import {
   archiveQuerySchema,
   passengerIdParamsSchema,
   rideIdParamsSchema,
+  unitBounded,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { driverProfileOf, driversOnly, signedIn } from '../http/authenticate';
+import { driverProfileOf } from '../http/authenticate';
 import { APK_PATH, appUpdateAnswer, sendApk } from './appUpdate';
 import { driverArchiveCsv } from './archive';
 import { renderReceiptPdf } from './receiptPdf';
-import { passengerReceipts, requirePassenger, rideReceiptFor } from './receipts';
+import { passengerReceipts, rideReceiptFor } from './receipts';
 
-const updateQuerySchema = z.object({ lang: z.string().max(16).optional() });
+const updateQuerySchema = z.object({ lang: unitBounded(z.string(), 16).optional() });
 
 /** Documents the server hands out: receipts and their PDF, the drivers' archive, the app package. */
 export const reports: FeatureFactory = (ctx) => ({
   routes(app) {
-    const ofPassenger = { ...signedIn(ctx), schema: { params: passengerIdParamsSchema } };
-    app.get('/api/passengers/:passengerId/receipts', ofPassenger, async (request) => {
-      const { passengerId } = request.params;
-      requirePassenger(request, passengerId);
-      return { receipts: passengerReceipts(ctx, passengerId) };
-    });
+    const ofPassenger = {
+      config: { access: 'ownPassenger' },
+      schema: { params: passengerIdParamsSchema },
+    } as const;
+    app.get('/api/passengers/:passengerId/receipts', ofPassenger, async (request) => ({
+      receipts: passengerReceipts(ctx, request.params.passengerId),
+    }));
 
-    const ofRide = { ...signedIn(ctx), schema: { params: rideIdParamsSchema } };
+    const ofRide = {
+      config: { access: 'ridePassenger' },
+      schema: { params: rideIdParamsSchema },
+    } as const;
     app.get('/api/rides/:rideId/receipt', ofRide, async (request) =>
-      rideReceiptFor(ctx, request, request.params.rideId),
+      rideReceiptFor(ctx, request.params.rideId),
     );
 
     app.get('/api/rides/:rideId/receipt.pdf', ofRide, async (request, reply) => {
       const { rideId } = request.params;
-      const receipt = rideReceiptFor(ctx, request, rideId);
+      const receipt = rideReceiptFor(ctx, rideId);
       const pdf = await renderReceiptPdf(receipt, ctx.settings.reportTimeZone);
       const name = `receipt-${receipt.receiptNumber ?? rideId}.pdf`.replace(/[^\w.-]/g, '_');
       return reply
@@ -40,7 +45,10 @@ export const reports: FeatureFactory = (ctx) => ({
         .send(pdf);
     });
 
-    const archive = { ...driversOnly(ctx), schema: { querystring: archiveQuerySchema } };
+    const archive = {
+      config: { access: 'driver' },
+      schema: { querystring: archiveQuerySchema },
+    } as const;
     app.get('/api/rides/archive', archive, async (request, reply) => {
       const driverProfileId = driverProfileOf(request);
       const { date } = request.query;
@@ -50,10 +58,14 @@ export const reports: FeatureFactory = (ctx) => ({
         .send(driverArchiveCsv(ctx, driverProfileId, date));
     });
 
-    app.get('/api/app/update', { schema: { querystring: updateQuerySchema } }, async (request) =>
-      appUpdateAnswer(ctx.settings, request.query.lang),
+    app.get(
+      '/api/app/update',
+      { config: { access: 'public' }, schema: { querystring: updateQuerySchema } },
+      async (request) => appUpdateAnswer(ctx.settings, request.query.lang),
     );
 
-    app.get(APK_PATH, async (_request, reply) => sendApk(ctx.settings, reply));
+    app.get(APK_PATH, { config: { access: 'public' } }, async (_request, reply) =>
+      sendApk(ctx.settings, reply),
+    );
   },
 });

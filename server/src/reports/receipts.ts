@@ -1,8 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
-import { userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { loadReceipt } from '../rides/receipts';
 import { requireRide } from '../rides/rows';
 
@@ -16,22 +14,9 @@ export function passengerReceipts(ctx: ServerContext, passengerId: string): Ride
   return rows.map((row) => JSON.parse(row.data_json) as RideReceipt);
 }
 
-/** A passenger reads only their own receipts. */
-export function requirePassenger(request: FastifyRequest, passengerId: string): string {
-  const { user } = userOf(request);
-  if (user.role !== 'PASSENGER' || user.id !== passengerId) fail('FORBIDDEN', 403);
-  return user.id;
-}
-
-/** The receipt of one ride, for that ride's own passenger once the ride is completed. */
-export function rideReceiptFor(
-  ctx: ServerContext,
-  request: FastifyRequest,
-  rideId: string,
-): RideReceipt {
-  const { user } = userOf(request);
-  const ride = requireRide(ctx.db, rideId);
-  if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
+/** The receipt of one ride once it is completed (the route admits its passenger only). */
+export function rideReceiptFor(ctx: ServerContext, rideId: string): RideReceipt {
+  requireRide(ctx.db, rideId);
   const receipt = loadReceipt(ctx, rideId);
   if (!receipt) fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
   return receipt;

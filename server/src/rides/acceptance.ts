@@ -1,6 +1,6 @@
 import { toCents } from '../../../src/fares';
 import { changeBalance, readBalance } from '../drivers/balance';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import { asDriver } from './authorize';
 import { executeDispatch, planDispatch } from './dispatch';

@@ -1,8 +1,8 @@
 import { fromCents } from '../../../src/fares';
 import { changeBalance } from '../drivers/balance';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
-import { asDriver, assignedRide, ownRide } from './authorize';
+import { assignedRide, ownRide } from './authorize';
 import { withdrawOffers } from './dispatch';
 import { requireRide } from './rows';
 import type { Payload, RideServices } from './services';
@@ -21,8 +21,8 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
   const byPassenger = p.role === 'PASSENGER';
   const cancelled = svc.transaction(() => {
     const ride = requireRide(db, p.rideId);
-    if (byPassenger) ownRide(ride, socket.data.userId);
-    else assignedRide(ride, asDriver(socket));
+    if (byPassenger) ownRide(socket, ride);
+    else assignedRide(socket, ride);
     if (ride.status === 'CANCELLED') return null;
     if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
     if (byPassenger && ride.trip_started_at) fail('RIDE_NOT_CANCELLABLE', 409);

@@ -1,6 +1,6 @@
 import type { ChatMessage, ChatRole, ParsedClientPayload } from '../../../src/protocol';
 import { findUserById } from '../auth/users';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
 import { sql } from '../db/database';

@@ -4,8 +4,7 @@ import {
   shareTokenParamsSchema,
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { ownDriverProfileOnly, signedIn, userOf } from '../http/authenticate';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { handle } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
 import {
@@ -29,11 +28,12 @@ export const rides: FeatureFactory = (ctx) => {
   const svc = new RideServices(ctx);
   return {
     routes(app) {
-      const ofRide = { ...signedIn(ctx), schema: { params: rideIdParamsSchema } };
+      const ofRide = {
+        config: { access: 'ridePassenger' },
+        schema: { params: rideIdParamsSchema },
+      } as const;
       app.get('/api/rides/:rideId/passenger-trip-end', ofRide, async (request) => {
-        const { user } = userOf(request);
         const ride = requireRide(ctx.db, request.params.rideId);
-        if (ride.passenger_id !== user.id) fail('FORBIDDEN', 403);
         if (ride.status !== 'COMPLETED')
           fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
         const record = tripEnd(svc, ride, false);
@@ -42,21 +42,27 @@ export const rides: FeatureFactory = (ctx) => {
       });
 
       app.post('/api/rides/:rideId/share', ofRide, async (request) => {
-        const { user } = userOf(request);
-        return createShare(svc, user.id, request.params.rideId);
+        return createShare(svc, request.params.rideId);
       });
 
       // Anyone holding the link may read it; the token is the only key.
-      app.get('/api/shared-rides/:token', async (request, reply) => {
-        const parsed = shareTokenParamsSchema.safeParse(request.params);
-        if (!parsed.success) fail('NOT_FOUND', 404, 'Unknown link');
-        reply.header('cache-control', 'no-store');
-        return sharedRide(svc, parsed.data.token);
-      });
+      app.get(
+        '/api/shared-rides/:token',
+        { config: { access: 'public' } },
+        async (request, reply) => {
+          const parsed = shareTokenParamsSchema.safeParse(request.params);
+          if (!parsed.success) fail('NOT_FOUND', 404, 'Unknown link');
+          reply.header('cache-control', 'no-store');
+          return sharedRide(svc, parsed.data.token);
+        },
+      );
 
       app.get(
         '/api/drivers/:driverProfileId/scheduled-rides',
-        { ...ownDriverProfileOnly(ctx), schema: { params: driverProfileIdParamsSchema } },
+        {
+          config: { access: 'ownDriverProfile' },
+          schema: { params: driverProfileIdParamsSchema },
+        },
         async (request) => scheduledRidesFor(ctx, request.params.driverProfileId),
       );
     },

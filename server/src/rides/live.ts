@@ -2,7 +2,7 @@ import { fromCents, roundMoney, toCents } from '../../../src/fares';
 import type { ParsedClientPayload } from '../../../src/protocol';
 import { findDriverProfile, findUserById } from '../auth/users';
 import { sql } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { rideRoom, type AppSocket } from '../realtime/sockets';
 import { partyOf } from './authorize';
 import { offerWaitingRides } from './dispatch';

@@ -1,5 +1,5 @@
 import { SCHEDULE_MAX_LEAD_MS, toCents } from '../../../src/fares';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';
@@ -21,11 +21,10 @@ import {
   fareOf,
   finalPriceOf,
   requireRide,
-  updateRide,
   type RideRow,
 } from './rows';
 import type { Payload, RideServices } from './services';
-import { transition } from './transitions';
+import { amendRide, transition } from './transitions';
 import { profileOf, toDriverRide, toSelectedDriver } from './views';
 
 /** Booking window as the app checks it, but on the server's clock. */
@@ -126,10 +125,17 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
 async function createBooking(svc: RideServices, ride: RideRow) {
   const nearest = candidatesFor(svc, ride)[0];
   const fare = nearest ? (await quoteFor(svc, ride, nearest)).fare : fareOf(ride);
-  updateRide(svc.ctx.db, ride.id, svc.now(), {
-    fare_json: JSON.stringify(fare),
-    final_price_cents: fare ? toCents(fare.totalPrice) : null,
-  });
+  // Priced after routing: a booking taken or cancelled meanwhile keeps its fare and is not offered.
+  const stillOpen = amendRide(
+    svc.ctx.db,
+    ride,
+    { status: 'SCHEDULED_OPEN' },
+    {
+      fare_json: JSON.stringify(fare),
+      final_price_cents: fare ? toCents(fare.totalPrice) : null,
+      updated_at: svc.now(),
+    },
+  );
   const booking = requireRide(svc.ctx.db, ride.id);
   svc.toUser(ride.passenger_id, 'ride_created', {
     rideId: ride.id,
@@ -141,6 +147,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
     finalPrice: finalPriceOf(booking),
     scheduledTime: booking.scheduled_time,
   });
+  if (!stillOpen) return;
   const view = toDriverRide(svc.ctx, booking);
   for (const id of driversWhoMayAcceptBookings(svc.ctx.db)) {
     svc.toDriver(id, 'scheduled_booking_available', view);
@@ -165,7 +172,7 @@ export async function refreshRideOffers(
   p: Payload<'refresh_ride_offers'>,
 ) {
   const passengerId = asPassenger(socket);
-  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const ride = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   const offersPublished = await refreshOffers(svc, ride);
   svc.toUser(passengerId, 'ride_offers_refreshed', { rideId: ride.id, offersPublished });
 }

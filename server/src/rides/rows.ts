@@ -2,7 +2,7 @@ import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/pr
 import { fromCents, type ForwardFareBreakdown } from '../../../src/fares';
 import { sql, type Db } from '../db/database';
 import { priceRide } from './pricing';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 
 export interface RideRow {
   id: string;
@@ -96,22 +96,6 @@ export function findRide(db: Db, rideId: string): RideRow | undefined {
 
 export function requireRide(db: Db, rideId: string): RideRow {
   return findRide(db, rideId) ?? fail('RIDE_NOT_FOUND', 404);
-}
-
-/** Updates the named columns but the status (see `transition`); `updated_at` always moves. */
-export function updateRide(
-  db: Db,
-  rideId: string,
-  now: string,
-  changes: Partial<Omit<RideRow, 'id' | 'status' | 'updated_at'>>,
-): void {
-  const names = Object.keys(changes);
-  const sets = [...names.map((name) => `${name} = @${name}`), 'updated_at = @updated_at'];
-  sql(db, `UPDATE rides SET ${sets.join(', ')} WHERE id = @id`).run({
-    ...changes,
-    updated_at: now,
-    id: rideId,
-  });
 }
 
 /** The passenger has been shown the trip end: registering again no longer brings it back. */

@@ -2,7 +2,7 @@ import type { RideShareAnswer, SharedRide } from '../../../src/protocol';
 import { digest, newToken } from '../auth/passwords';
 import { findUserById } from '../auth/users';
 import { sql, writeTransaction } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
 import { driverIdentity } from './views';
@@ -15,14 +15,9 @@ function isUnderWay(ride: RideRow): boolean {
   return ride.status === 'EN_ROUTE';
 }
 
-/** A new link to the passenger's own ride under way; valid until the ride ends. */
-export function createShare(
-  svc: RideServices,
-  passengerId: string,
-  rideId: string,
-): RideShareAnswer {
+/** A new link to a ride under way (the route admits its passenger only); valid until it ends. */
+export function createShare(svc: RideServices, rideId: string): RideShareAnswer {
   const ride = requireRide(svc.ctx.db, rideId);
-  if (ride.passenger_id !== passengerId) fail('FORBIDDEN', 403);
   if (!isUnderWay(ride)) fail('RIDE_NOT_IN_PROGRESS', 409);
   const token = newToken();
   writeTransaction(svc.ctx.db, () =>

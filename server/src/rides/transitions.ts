@@ -1,6 +1,6 @@
 import type { ErrorCode, RideStatus } from '../../../src/protocol';
 import { sql, type Db } from '../db/database';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { RideRow } from './rows';
 
 /**
@@ -26,6 +26,52 @@ export type RideChanges = Partial<Omit<RideRow, 'id' | 'status' | 'updated_at'>>
   updated_at: string;
 };
 
+/** What a write expects of the ride it changes: its status, and whether its trip has started. */
+export interface RideExpectation {
+  status: RideStatus | readonly RideStatus[];
+  tripStarted?: boolean;
+}
+
+/** Writes `changes` (and `status`, when given) while the stored ride is still as expected. */
+function guardedWrite(
+  db: Db,
+  ride: Pick<RideRow, 'id'>,
+  expected: RideExpectation,
+  changes: RideChanges & { status?: RideStatus },
+): boolean {
+  const sources = typeof expected.status === 'string' ? [expected.status] : expected.status;
+  const names = Object.keys(changes);
+  const sets = names.map((name) => `${name} = @${name}`);
+  const guard = sources.map((_, index) => `@from${index}`).join(', ');
+  const started =
+    expected.tripStarted === undefined
+      ? ''
+      : ` AND trip_started_at IS ${expected.tripStarted ? 'NOT ' : ''}NULL`;
+  const written = sql(
+    db,
+    `UPDATE rides SET ${sets.join(', ')} WHERE id = @id AND status IN (${guard})${started}`,
+  ).run({
+    ...changes,
+    ...Object.fromEntries(sources.map((source, index) => [`from${index}`, source])),
+    id: ride.id,
+  });
+  return written.changes === 1;
+}
+
+/**
+ * Changes columns of a ride that stays where it is, only while it is still as `expected` (the
+ * status it was read in, and the trip started or not). A ride that moved meanwhile is left as it
+ * is, and the answer is false.
+ */
+export function amendRide(
+  db: Db,
+  ride: Pick<RideRow, 'id'>,
+  expected: RideExpectation,
+  changes: RideChanges,
+): boolean {
+  return guardedWrite(db, ride, expected, changes);
+}
+
 /**
  * Moves a ride to `to` from one of `from`, with the other columns changed in the same write. The
  * write holds only while the stored status is still one of `from`: a ride that changed meanwhile
@@ -42,17 +88,5 @@ export function transition(
   const sources = typeof from === 'string' ? [from] : from;
   const illegal = sources.filter((source) => !mayMove(source, to));
   if (illegal.length > 0) throw new Error(`a ride cannot move from ${illegal.join(', ')} to ${to}`);
-  const names = Object.keys(changes);
-  const sets = ['status = @status', ...names.map((name) => `${name} = @${name}`)];
-  const guard = sources.map((_, index) => `@from${index}`).join(', ');
-  const moved = sql(
-    db,
-    `UPDATE rides SET ${sets.join(', ')} WHERE id = @id AND status IN (${guard})`,
-  ).run({
-    ...changes,
-    ...Object.fromEntries(sources.map((source, index) => [`from${index}`, source])),
-    status: to,
-    id: ride.id,
-  });
-  if (moved.changes !== 1) fail(conflict, 409);
+  if (!guardedWrite(db, ride, { status: sources }, { ...changes, status: to })) fail(conflict, 409);
 }

@@ -1,5 +1,5 @@
 import { fromCents, roundDistanceKm, toCents } from '../../../src/fares';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import { measureRoute, sortedStops } from '../routing/router';
 import { asDriver, asPassenger, assignedRide, ownRide } from './authorize';
@@ -15,16 +15,15 @@ import {
   quoteOf,
   requireRide,
   stopsOf,
-  updateRide,
   type RideRow,
 } from './rows';
 import type { Payload, RideServices } from './services';
-import { transition } from './transitions';
+import { amendRide, transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
 import { setBusy } from './driverState';
 
-function activeRideOf(svc: RideServices, rideId: string, driverId: string): RideRow {
-  const ride = assignedRide(requireRide(svc.ctx.db, rideId), driverId);
+function activeRideOf(svc: RideServices, socket: AppSocket, rideId: string): RideRow {
+  const ride = assignedRide(socket, requireRide(svc.ctx.db, rideId));
   if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
   if (ride.status !== 'EN_ROUTE') fail('RIDE_NOT_IN_PROGRESS');
   return ride;
@@ -37,11 +36,15 @@ export function startWaiting(
 ) {
   const driverId = asDriver(socket, p.driverId);
   svc.transaction(() => {
-    const ride = activeRideOf(svc, p.rideId, driverId);
+    const ride = activeRideOf(svc, socket, p.rideId);
     if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
     const waitingStartedAt = ride.waiting_started_at ?? svc.now();
-    if (!ride.waiting_started_at)
-      updateRide(svc.ctx.db, ride.id, svc.now(), { waiting_started_at: waitingStartedAt });
+    if (!ride.waiting_started_at) {
+      const changes = { waiting_started_at: waitingStartedAt, updated_at: svc.now() };
+      if (!amendRide(svc.ctx.db, ride, { status: 'EN_ROUTE', tripStarted: false }, changes)) {
+        fail('RIDE_NOT_IN_PROGRESS', 409);
+      }
+    }
     const payload = { rideId: ride.id, waitingStartedAt };
     svc.toUser(ride.passenger_id, 'ride_waiting_started', payload);
     svc.toDriver(driverId, 'ride_waiting_started', payload);
@@ -51,7 +54,7 @@ export function startWaiting(
 export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
   const driverId = asDriver(socket, p.driverId);
   svc.transaction(() => {
-    let ride = activeRideOf(svc, p.rideId, driverId);
+    let ride = activeRideOf(svc, socket, p.rideId);
     if (!ride.trip_started_at) {
       const now = svc.ctx.clock.now();
       const waited = waitingCharge(
@@ -60,14 +63,21 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
       );
       const fare = fareOf(ride);
       const charged = fare ? withWaiting(fare, waited.charge) : null;
-      updateRide(svc.ctx.db, ride.id, svc.now(), {
-        trip_started_at: new Date(now).toISOString(),
-        waiting_minutes: waited.minutes,
-        waiting_charge_cents: toCents(waited.charge),
-        ...(charged
-          ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
-          : {}),
-      });
+      const started = amendRide(
+        svc.ctx.db,
+        ride,
+        { status: 'EN_ROUTE', tripStarted: false },
+        {
+          trip_started_at: new Date(now).toISOString(),
+          waiting_minutes: waited.minutes,
+          waiting_charge_cents: toCents(waited.charge),
+          ...(charged
+            ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
+            : {}),
+          updated_at: svc.now(),
+        },
+      );
+      if (!started) fail('RIDE_NOT_IN_PROGRESS', 409);
       ride = requireRide(svc.ctx.db, ride.id);
     }
     const payload = {
@@ -94,7 +104,7 @@ export async function updateRoute(
   p: Payload<'update_ride_route'>,
 ) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const before = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const before = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   const editable = [
     'SEARCHING',
     'AWAITING_CONFIRMATION',
@@ -125,8 +135,12 @@ export async function updateRoute(
   );
   const priced = ride.driver_id !== null || ride.final_price_cents !== null;
   const stops = sortedStops(p.stops);
-  svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), {
+  // As the ride was read after routing: a ride that moved since is not rerouted.
+  const rerouted = amendRide(
+    svc.ctx.db,
+    ride,
+    { status: ride.status, tripStarted: false },
+    {
       to_address: p.toAddress,
       to_lat: p.toLat,
       to_lng: p.toLng,
@@ -136,8 +150,10 @@ export async function updateRoute(
       may_have_tolls: route.mayHaveTolls ? 1 : 0,
       fare_json: JSON.stringify(fare),
       ...(priced ? { final_price_cents: toCents(fare.totalPrice) } : {}),
-    });
-  });
+      updated_at: svc.now(),
+    },
+  );
+  if (!rerouted) fail('RIDE_NOT_IN_PROGRESS', 409);
   const updated = requireRide(svc.ctx.db, ride.id);
   const payload = {
     rideId: ride.id,
@@ -196,7 +212,7 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
   const driverId = asDriver(socket);
   if (p.userId !== socket.data.userId || p.role !== 'DRIVER') fail('FORBIDDEN', 403);
   const { db } = svc.ctx;
-  const current = assignedRide(requireRide(db, p.rideId), driverId);
+  const current = assignedRide(socket, requireRide(db, p.rideId));
   if (current.status === 'COMPLETED') {
     const receipt = loadReceipt(svc.ctx, current.id);
     if (receipt) svc.toDriver(driverId, 'ride_complete_confirmed', tripEnd(svc, current, true));
@@ -237,13 +253,14 @@ export async function becameFree(svc: RideServices, driverId: string) {
 
 export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const ride = ownRide(requireRide(svc.ctx.db, p.rideId), passengerId);
+  const ride = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipCents = toCents(p.tipAmount);
   const tipAmount = fromCents(tipCents);
   svc.transaction(() => {
-    updateRide(svc.ctx.db, ride.id, svc.now(), { tip_amount_cents: tipCents });
+    const tipped = { tip_amount_cents: tipCents, updated_at: svc.now() };
+    if (!amendRide(svc.ctx.db, ride, { status: 'COMPLETED' }, tipped)) fail('RIDE_NOT_IN_PROGRESS');
     markTripEndSeen(svc.ctx.db, ride.id, svc.now());
     setReceiptTip(svc.ctx, ride.id, tipAmount);
   });

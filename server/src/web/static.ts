@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { publicScope } from '../http/authenticate';
 
 const API_PREFIXES = ['/api/', '/socket.io/'];
 
@@ -27,13 +28,16 @@ export async function registerWebRoot(app: FastifyInstance, webRoot: string): Pr
   const index = path.join(webRoot, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      index: 'index.html',
-      preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        reply.header('cache-control', cacheControlFor(filePath));
-      },
+    await app.register(async (scope) => {
+      publicScope(scope);
+      await scope.register(fastifyStatic, {
+        root: webRoot,
+        index: 'index.html',
+        preCompressed: true,
+        setHeaders: (reply, filePath) => {
+          reply.header('cache-control', cacheControlFor(filePath));
+        },
+      });
     });
   }
   app.setNotFoundHandler((request, reply) => {

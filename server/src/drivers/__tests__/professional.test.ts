@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { DEMO_DRIVER_NICKNAME } from '../../seed';
+import { designateProfessionalDriver } from '../professional';
 import type { Session } from '../../../../src/protocol';
 import {
   MONTREAL,
@@ -110,5 +111,16 @@ describe('the professional driver', () => {
     await operator(h, 'kept_pro');
     expect(await operator(h, ...args)).toEqual({ code, out });
     expect(await professionalProfile(h, String(passenger.session?.token))).toBe(pro.driverId);
+  });
+
+  test('a signed-in driver reads its own profile; a passenger the professional one', async () => {
+    const h = await startServer();
+    const pro = await onlineDriver(h, 'the_pro');
+    const other = await onlineDriver(h, 'other_driver');
+    const passenger = await passengerClient(h, 'pat');
+    designateProfessionalDriver(h.server.ctx.db, 'the_pro');
+    expect(await professionalProfile(h, String(passenger.session?.token))).toBe(pro.driverId);
+    expect(await professionalProfile(h, String(other.session?.token))).toBe(other.driverId);
+    expect(await professionalProfile(h, String(pro.session?.token))).toBe(pro.driverId);
   });
 });

@@ -10,6 +10,7 @@ import {
   type Client,
   type Harness,
 } from '../../../test/harness';
+import { neutralised } from '../archive';
 import { completedRide } from './completedRides';
 
 afterEach(stopAll);
@@ -133,7 +134,7 @@ describe('driver archive CSV', () => {
     for (const line of lines) expect(line).toMatch(/^"[^]*"$/);
     expect(lines.map((line) => cellsOf(line).slice(3, 5))).toEqual([
       ["'+1 Main St", '\'=HYPERLINK("http://x")'],
-      ["'A, -2+3", "'Rue X;=cmd|calc"],
+      ["A,' -2+3", "Rue X;'=cmd|calc"],
       ["'@SUM(A1)", '12 Rue Peel, Montréal'],
     ]);
     // Server-made numbers stay numbers.
@@ -175,5 +176,32 @@ describe('driver archive CSV', () => {
     const answer = await archive(h, 'role=driver&format=csv&date=2026-03', headers[who]);
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.text)).toEqual({ error: expect.any(String), code });
+  });
+});
+
+describe('a cell never starts a formula, whole or split', () => {
+  test.each([
+    ['=1+1', "'=1+1"],
+    ['+1 Main St', "'+1 Main St"],
+    ['-5 Rue X', "'-5 Rue X"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['  =1', "'  =1"],
+    ['\t=1', "'\t'=1"],
+    ['\r=1', "'\r'=1"],
+    ['Gare;=cmd|calc', "Gare;'=cmd|calc"],
+    ['Gare; =cmd', "Gare;' =cmd"],
+    ['A, -2+3', "A,' -2+3"],
+    ['A\t@B', "A\t'@B"],
+    ['Rue X\n=2', "Rue X\n'=2"],
+    ['Rue X\r\n+2', "Rue X\r'\n'+2"],
+    ['a|=b', "a|'=b"],
+    ['a;b;=c;+d', "a;b;'=c;'+d"],
+    ['12 Rue Peel, Montréal', '12 Rue Peel, Montréal'],
+    ['Saint-Jean; Québec', 'Saint-Jean; Québec'],
+    ['12.50', '12.50'],
+    ['-3', '-3'],
+    ['', ''],
+  ])('%j is written %j', (cell, written) => {
+    expect(neutralised(cell)).toBe(written);
   });
 });
