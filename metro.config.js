@@ -35,6 +35,9 @@ const NO_ZOD_COMPILER = path.join(__dirname, 'metro', 'zodCompile.js');
 // The card SDK's index brings all of the SDK; the app's own code gets the parts it uses.
 const STRIPE_NATIVE = '@stripe/stripe-react-native';
 const STRIPE_NATIVE_PARTS = path.join(__dirname, 'metro', 'stripeNative.js');
+// The web entry's `expo` import: the root registration without the rest of the SDK's index.
+const WEB_ENTRY = path.join(__dirname, 'app', 'index.web.ts');
+const WEB_ROOT_REGISTRATION = path.join(__dirname, 'metro', 'expoWebRoot.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -43,6 +46,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: STRIPE_NATIVE_PARTS };
+  }
+  if (moduleName === 'expo' && platform === 'web' && context.originModulePath === WEB_ENTRY) {
+    return { type: 'sourceFile', filePath: WEB_ROOT_REGISTRATION };
   }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
