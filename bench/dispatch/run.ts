@@ -4,9 +4,8 @@
  * clients each run in their own processes; the side that runs first alternates between runs, so
  * neither always meets a cold (or a warm) machine.
  * Before each side the bench lets the machine settle (its own processes load it too) and reads the
- * load average; a ratio taken when either side started above `QUIET_LOAD` says so, and only quiet
- * runs count toward the median. The load after each side, which includes the bench's own
- * processes, is printed beside it.
+ * load average, and reads it again after the side; a ratio taken while any reading was above
+ * `QUIET_LOAD` says so, and only quiet runs count toward the median.
  *   node --import tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8] [runs=3]
  */
 import fs from 'node:fs';
@@ -212,7 +211,7 @@ async function oneRun(rideFirst: boolean) {
     bare: bare.result,
     rideLoads: ride.loads,
     bareLoads: bare.loads,
-    quiet: sides.every((side) => side.loads[0] <= QUIET_LOAD),
+    quiet: sides.every((side) => side.loads.every((load) => load <= QUIET_LOAD)),
     ratio: percentile(ride.result.every, 99) / percentile(bare.result.every, 99),
   };
 }
@@ -234,7 +233,7 @@ function report(run: number, rideFirst: boolean, result: Awaited<ReturnType<type
     `  client event-loop delay p99/max: ride server ${ms(ride.lagP99Ms)} / ${ms(ride.lagMaxMs)}, bare relay ${ms(bare.lagP99Ms)} / ${ms(bare.lagMaxMs)}\n`,
   );
   out.write(
-    `  p99 ride server / bare relay: ${ratio.toFixed(2)}x${quiet ? '' : ` (a side started above load ${QUIET_LOAD}: not a quiet-machine figure)`}\n`,
+    `  p99 ride server / bare relay: ${ratio.toFixed(2)}x${quiet ? '' : ` (taken above load ${QUIET_LOAD}: not a quiet-machine figure)`}\n`,
   );
 }
 
@@ -256,7 +255,7 @@ async function main() {
   const median =
     quietRatios.length > 0
       ? `median of the ${quietRatios.length} quiet run(s) ${percentile(quietRatios, 50).toFixed(2)}x`
-      : `no run started quiet (load average at most ${QUIET_LOAD}): no ratio to report`;
+      : `no run was quiet (load average at most ${QUIET_LOAD} throughout): no ratio to report`;
   process.stdout.write(`p99 ratio per run: ${perRun.join(', ')}; ${median}\n`);
   process.stdout.write(
     `first offer p50 per run: ${runs.map((r) => ms(r.firstOfferMs)).join(', ')}; ride server deliveries missing in all runs: ${missing}\n`,
