@@ -2,6 +2,7 @@
 // `loadSignedIn`): split in more chunks, the bundler would hoist what they share into a chunk
 // loaded at start. What the first page itself needs later (the realtime channel once signed in,
 // the position check of a driver's registration) comes in this chunk too.
+export { ConsoleScreen } from './screens/console/ConsoleScreen';
 export { DriverScreen } from './screens/driver/DriverScreen';
 export { PassengerScreen } from './screens/passenger/PassengerScreen';
 export { PassengerReceiptsScreen } from './screens/receipts/PassengerReceiptsScreen';

@@ -5,3 +5,7 @@ export * from './session';
 export * from './rest';
 export * from './events';
 export * from './geo';
+export * from './geocoding';
+export * from './console';
+export * from './payments';
+export * from './ratings';

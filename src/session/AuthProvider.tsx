@@ -12,7 +12,11 @@ import type { ReactNode } from 'react';
 import type { Role, Session } from '../protocol';
 import { setAuthToken } from '../services/api';
 import { loginWithCredentials, restoreSession, revokeServerSession } from '../services/auth';
-import { closeSessionChannel, openSessionChannel } from '../services/realtime/sessionChannel';
+import {
+  closeSessionChannel,
+  onSessionRejected,
+  openSessionChannel,
+} from '../services/realtime/sessionChannel';
 import { warnFailure } from '../services/warnFailure';
 import {
   hasRestorableIdentity,
@@ -110,6 +114,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       open = false;
     };
   }, []);
+
+  // A session the server ended (revoked, expired, account deactivated) signs the open page out.
+  useEffect(() => onSessionRejected(() => void storeSession(null)), [storeSession]);
 
   const login = useCallback(
     async (nickname: string, password: string) => {

@@ -63,8 +63,8 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
     .prepare(
       `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
          maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, experience_since,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+         interac_email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
     )
     .run(
       id,
@@ -76,6 +76,7 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
       fields.maintenanceDocProvided ? 1 : 0,
       toCents(fields.ratePerKm),
       new Date(ctx.clock.now()).getUTCFullYear(),
+      fields.interacEmail ?? null,
       new Date(ctx.clock.now()).toISOString(),
     );
   return id;
@@ -160,6 +161,7 @@ export async function login(ctx: ServerContext, nickname: string, password: stri
   const stored = user?.password_hash ?? (await unknownUserHash(ctx.settings.passwordHashCost));
   const ok = await verifyPassword(password, stored);
   if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
+  if (user.deactivated_at) fail('ACCOUNT_DEACTIVATED', 403, 'This account is deactivated');
   await rehashIfOutdated(ctx, user, password);
   return sessionFor(ctx, user);
 }

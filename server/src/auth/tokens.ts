@@ -44,7 +44,8 @@ export function sessionForToken(
   if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
   const session = sessionForTokenHash(db, clock, digest(token));
   const user = findUserById(db, session.userId);
-  if (!user) fail('AUTH_INVALID', 401, 'Invalid token');
+  // A login that was under way when the account was deactivated may still have issued a token.
+  if (!user || user.deactivated_at) fail('AUTH_INVALID', 401, 'Invalid token');
   return { user, expiresAt: session.expiresAt };
 }
 

@@ -13,6 +13,8 @@ export interface UserRow {
   email: string | null;
   app_lang: string;
   created_at: string;
+  /** When an operator deactivated the account; null while it may sign in. */
+  deactivated_at: string | null;
 }
 
 export interface DriverProfileRow {
@@ -30,6 +32,7 @@ export interface DriverProfileRow {
   is_professional: number;
   rating: number;
   experience_since: number | null;
+  interac_email: string | null;
   created_at: string;
 }
 

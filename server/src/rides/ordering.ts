@@ -1,4 +1,5 @@
 import { SCHEDULE_MAX_LEAD_MS, toCents } from '../../../src/fares';
+import { distanceKm, MIN_TRIP_KM } from '../../../src/protocol';
 import { fail } from '../errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
@@ -26,6 +27,7 @@ import {
 import type { Payload, RideServices } from './services';
 import { amendRide, transition } from './transitions';
 import { profileOf, toDriverRide, toSelectedDriver } from './views';
+import { storedFare } from '../db/moneyBlobs';
 
 /** Booking window as the app checks it, but on the server's clock. */
 function checkScheduledTime(svc: RideServices, value: string | null | undefined): string {
@@ -54,6 +56,9 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   const bookOnly = p.bookAsScheduledOnly === true;
   const isScheduled = p.isScheduled || bookOnly;
   const scheduledTime = isScheduled ? checkScheduledTime(svc, p.scheduledTime) : null;
+  if (distanceKm(p.fromLat, p.fromLng, p.toLat, p.toLng) < MIN_TRIP_KM) {
+    fail('DESTINATION_TOO_CLOSE', 400, 'The destination is too close to the pickup');
+  }
   const route = await measureRoute(svc.ctx.router, { lat: p.fromLat, lng: p.fromLng }, p.stops, {
     lat: p.toLat,
     lng: p.toLng,
@@ -88,7 +93,7 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
         trip_distance_km: route.distanceKm,
         distance_is_road: route.distanceIsRoad ? 1 : 0,
         may_have_tolls: route.mayHaveTolls ? 1 : 0,
-        fare_json: JSON.stringify(base),
+        fare_json: storedFare(base),
       },
       now,
     );
@@ -131,7 +136,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
     ride,
     { status: 'SCHEDULED_OPEN' },
     {
-      fare_json: JSON.stringify(fare),
+      fare_json: fare ? storedFare(fare) : null,
       final_price_cents: fare ? toCents(fare.totalPrice) : null,
       updated_at: svc.now(),
     },

@@ -3,6 +3,7 @@ import { fromCents, type ForwardFareBreakdown } from '../../../src/fares';
 import { sql, type Db } from '../db/database';
 import { priceRide } from './pricing';
 import { fail } from '../errors';
+import { fareFromStored, quoteFromStored, storedQuote } from '../db/moneyBlobs';
 
 export interface RideRow {
   id: string;
@@ -40,6 +41,11 @@ export interface RideRow {
   cancelled_at: string | null;
   cancelled_by: Role | null;
   trip_end_seen_at: string | null;
+  /** Given when the ride completes. */
+  payment_reference: string | null;
+  interac_paid_at: string | null;
+  /** When the driver confirmed the passenger's money; the tip is final from then on. */
+  money_received_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -63,7 +69,7 @@ export function stopsOf(ride: RideRow): RouteStop[] {
 }
 
 export function fareOf(ride: RideRow): ForwardFareBreakdown | null {
-  return ride.fare_json ? (JSON.parse(ride.fare_json) as ForwardFareBreakdown) : null;
+  return ride.fare_json ? fareFromStored(ride.fare_json) : null;
 }
 
 /** The price the ride is charged at, in dollars, once one is set. */
@@ -110,7 +116,7 @@ export function markTripEndSeen(db: Db, rideId: string, now: string): void {
 type StoredQuote = Omit<Quote, 'fare'>;
 
 export function quoteOf(offer: OfferRow, ride: RideRow): Quote {
-  const stored = JSON.parse(offer.quote_json) as StoredQuote;
+  const stored: StoredQuote = quoteFromStored(offer.quote_json);
   const scheduled = ride.is_scheduled === 1;
   const roundTrip = ride.is_round_trip === 1;
   return {
@@ -153,7 +159,7 @@ export function putOffers(
         pickupDistanceKm: quote.pickupDistanceKm,
         ratePerKm: quote.ratePerKm,
       };
-      return [rideId, driverId, JSON.stringify(stored), now, now];
+      return [rideId, driverId, storedQuote(stored), now, now];
     });
     sql(
       db,
@@ -212,6 +218,16 @@ export function insertRide(db: Db, ride: NewRide, now: string): void {
        @to_lng, @stops_json, @payment_method, @is_scheduled, @scheduled_time, @is_round_trip,
        @trip_distance_km, @distance_is_road, @may_have_tolls, @fare_json, @now, @now)`,
   ).run({ ...ride, now });
+  logStatus(db, ride.id, ride.status, now);
+}
+
+/** Keeps the status a ride took and when, for the operator's view of its history. */
+export function logStatus(db: Db, rideId: string, status: RideStatus, at: string): void {
+  sql(db, 'INSERT INTO ride_status_log (ride_id, status, at) VALUES (?, ?, ?)').run(
+    rideId,
+    status,
+    at,
+  );
 }
 
 /** The driver is on a ride now (a driver never holds two). */

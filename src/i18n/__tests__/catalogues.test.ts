@@ -63,6 +63,36 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** Whether the passenger's tip reached the server, and that it is final once the driver is paid. */
+const TIP_DELIVERY_KEYS = [
+  'errors.TIP_FINAL',
+  ...qualified('passengerTripEnd', [
+    'tipFinal',
+    'tipFinalNone',
+    'tipSaved',
+    'tipOffline',
+    'tipNotSaved',
+  ]),
+];
+
+/** The destination refusals, which every language words. */
+const PLACE_SEARCH_KEYS = [
+  'errors.DESTINATION_TOO_CLOSE',
+  'errors.GEOCODER_UNAVAILABLE',
+  'passenger.chooseAddressMessage',
+];
+
+/** Namespaces of later features, which every catalogue translates in full. */
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places', 'console'] as const;
+const FULLY_TRANSLATED_KEYS = [
+  ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+    keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
+  ),
+  // The refusals a deactivated account and an operator's one-time password meet.
+  'errors.ACCOUNT_DEACTIVATED',
+  'errors.PASSWORD_CHANGE_REQUIRED',
+];
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -135,6 +165,8 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...TIP_DELIVERY_KEYS,
+  ...PLACE_SEARCH_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -190,19 +222,27 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        95 +
+          ACCESSIBILITY_KEYS.length +
+          ICON_BUTTON_KEYS.length +
+          PLACE_SEARCH_KEYS.length +
+          TIP_DELIVERY_KEYS.length,
       );
-      expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
+      expect(keysOf(CATALOGUES[code])).toEqual(
+        [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
+      );
+      // The refusals bring the errors namespace, the tip texts the trip end's.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(18 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 
   it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
+      ...FULLY_TRANSLATED_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());

@@ -1,9 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPaymentMethodLabel } from '../../components/payment';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
+import { InteracPaymentMark } from './interac/InteracPaymentMark';
+import { RideRatingPanel } from '../tripEnd/rating/RideRatingPanel';
 import { Feather, MaterialCommunityIcons } from '../../components/icons';
 import { Heading } from '../../components/Heading';
 
@@ -14,14 +16,14 @@ const AMBER = '#fbbf24';
 
 /** After a completed ride: what to collect, until the driver says the money arrived. */
 export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const cash = trip.paymentMethod === 'cash';
-  const price = formatPrice(trip.finalPrice);
+  const price = formatMoney(trip.finalPrice);
 
   return (
     <View testID="driver-trip-end" style={styles.layer}>
       <SafeAreaView style={styles.safe}>
-        <View style={styles.body}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
           <View style={styles.check}>
             <Feather name="check" size={40} color="#ffffff" />
           </View>
@@ -35,7 +37,7 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
             </Text>
             {trip.tipAmount > 0 ? (
               <Text testID="driver-trip-end-tip" style={styles.tip}>
-                {t('driverTripEnd.tip', { amount: formatPrice(trip.tipAmount) })}
+                {t('driverTripEnd.tip', { amount: formatMoney(trip.tipAmount) })}
               </Text>
             ) : null}
           </View>
@@ -54,7 +56,11 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
               {cash ? t('driverTripEnd.cashMessage', { price }) : t('driverTripEnd.interacMessage')}
             </Text>
           </View>
-        </View>
+          {!cash && trip.rideId ? (
+            <InteracPaymentMark rideId={trip.rideId} reference={trip.paymentReference} />
+          ) : null}
+          <RideRatingPanel rideId={trip.rideId} subject="passenger" />
+        </ScrollView>
         <Pressable
           testID="driver-trip-end-confirm"
           accessibilityRole="button"
@@ -88,7 +94,8 @@ const styles = StyleSheet.create({
     elevation: 70,
   },
   safe: { flex: 1, padding: 20 },
-  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: 16 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center', gap: 16 },
   check: {
     alignSelf: 'center',
     width: 72,

@@ -11,6 +11,8 @@ export type TripEndSummary = {
   driverPayout?: number;
   /** The passenger's tip in dollars as the server stored it; 0 until one is set. */
   tipAmount: number;
+  /** The code the passenger quotes in the e-Transfer's message. */
+  paymentReference?: string;
 };
 
 export type DeclineEvent = 'decline_ride' | 'ignore_custom_offer';
@@ -158,13 +160,14 @@ export function buildTripEndSummary(ride: Ride | null, event: TripEndEvent): Tri
     alreadyCompleted: true,
     tipAmount: event.tipAmount ?? 0,
     ...(event.driverPayout !== undefined ? { driverPayout: event.driverPayout } : {}),
+    ...(event.paymentReference ? { paymentReference: event.paymentReference } : {}),
   };
 }
 
 export function cancellationMessage(
   event: ServerPayload<'ride_cancelled'>,
   t: Translator,
-  formatPrice: (amount: unknown) => string,
+  formatPlatformMoney: (amount: unknown) => string,
 ): string {
   const reason =
     event.cancelledBy === 'PASSENGER'
@@ -172,7 +175,7 @@ export function cancellationMessage(
       : t('passenger.cancelledGeneric');
   const refund = event.commissionRefunded ?? 0;
   if (!(refund > 0)) return reason;
-  return `${reason}\n${t('driver.commissionRefunded', { amount: formatPrice(refund) })}`;
+  return `${reason}\n${t('driver.commissionRefunded', { amount: formatPlatformMoney(refund) })}`;
 }
 
 /** The distances the offer sheet shows, as they arrived; the total falls back to their sum. */

@@ -18,6 +18,7 @@ export interface SelectedDriver {
   driverName?: string;
   carModel?: string;
   rating?: number;
+  ratingCount?: number;
   experienceSince?: number;
   experienceYears?: number | string;
   calculatedPrice?: number;
@@ -44,6 +45,8 @@ export interface PassengerTripEnd {
   isRoundTrip?: boolean;
   isScheduled?: boolean;
   tipAmount: number;
+  /** The driver has received the money: the tip can no longer change. */
+  tipFinal?: boolean;
   fromAddress: string | null;
   toAddress: string | null;
   receiptNumber: string | null;
@@ -174,6 +177,7 @@ function profileDriver(profile: Partial<DriverProfile>): SelectedDriver {
     driverName: profile.driverName,
     carModel: profile.carModel,
     rating: profile.rating,
+    ratingCount: profile.ratingCount,
     experienceSince: profile.experienceSince,
     experienceYears: profile.experienceYears,
   });
@@ -194,6 +198,7 @@ function offerDriver(offer: DriverOffer): SelectedDriver {
     mayHaveTolls: quote.mayHaveTolls,
     distanceIsRoad: quote.distanceIsRoad,
     rating: driverProfile?.rating,
+    ratingCount: driverProfile?.ratingCount,
     experienceSince: driverProfile?.experienceSince,
     experienceYears: driverProfile?.experienceYears,
   });
@@ -241,6 +246,7 @@ function buildTripEnd(
     isRoundTrip: payload.isRoundTrip,
     isScheduled: payload.isScheduled,
     tipAmount: payload.tipAmount ?? 0,
+    tipFinal: payload.tipFinal === true,
     fromAddress: payload.fromAddress ?? null,
     toAddress: payload.toAddress ?? null,
     receiptNumber: payload.receiptNumber ?? payload.receipt?.receiptNumber ?? null,

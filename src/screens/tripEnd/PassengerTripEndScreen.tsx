@@ -6,7 +6,12 @@ import { QuebecTaxReceipt } from '../../components/receipt';
 import type { Id } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { PassengerTripEnd } from '../passenger/rideState';
+import { CopyButton } from './CopyButton';
+import { PaymentReferenceCard } from './PaymentReferenceCard';
+import { RideRatingPanel } from './rating/RideRatingPanel';
 import { TipsPicker } from './TipsPicker';
+import type { TipDelivery } from './useRideTip';
+import { getSocketErrorMessage } from '../../services/realtime/channel';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
 import { Feather } from '../../components/icons';
 import { Heading } from '../../components/Heading';
@@ -53,11 +58,11 @@ function Button({ label, onPress, testID, primary, busy }: ButtonProps) {
 
 /** The ride is over: what to pay the driver and how, the tax receipt, the tip. */
 export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const insets = useSafeAreaInsets();
   const end = usePassengerTripEnd(tripEnd, passengerId);
   const cash = tripEnd.paymentMethod === 'cash';
-  const total = formatPrice(end.grandTotal);
+  const total = formatMoney(end.grandTotal);
 
   const amountCard = (
     <Card testID="trip-end-amount-card">
@@ -70,8 +75,8 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
       {end.tip > 0 ? (
         <Text testID="trip-end-includes-tip" style={styles.muted}>
           {t('passengerTripEnd.includesTip', {
-            ride: formatPrice(end.breakdown.totalPrice),
-            tip: formatPrice(end.tip),
+            ride: formatMoney(end.breakdown.totalPrice),
+            tip: formatMoney(end.tip),
           })}
         </Text>
       ) : null}
@@ -89,13 +94,24 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
         />
       ) : null}
       <Card>
-        <TipsPicker
-          tripFare={end.breakdown.tripFare}
-          tip={end.tip}
-          onTipChange={end.handleTipChange}
-          saving={end.saving}
-          variant="dark"
-        />
+        {end.tipFinal ? (
+          <Text testID="trip-end-tip-final" style={styles.text}>
+            {end.tip > 0
+              ? t('passengerTripEnd.tipFinal', { tip: formatMoney(end.tip) })
+              : t('passengerTripEnd.tipFinalNone')}
+          </Text>
+        ) : (
+          <>
+            <TipsPicker
+              tripFare={end.breakdown.tripFare}
+              tip={end.tip}
+              onTipChange={end.handleTipChange}
+              saving={end.saving}
+              variant="dark"
+            />
+            <TipDeliveryNote delivery={end.tipDelivery} />
+          </>
+        )}
       </Card>
     </>
   );
@@ -144,8 +160,10 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
               onCopyEmail={() => void end.handleCopyEmail()}
               onCopyPhone={() => void end.handleCopyPhone()}
             />
+            <PaymentReferenceCard reference={end.receipt?.paymentReference} />
           </>
         )}
+        <RideRatingPanel rideId={tripEnd.rideId} subject="driver" />
       </ScrollView>
       <View style={styles.footer}>
         <Button
@@ -156,11 +174,34 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
         <Button
           testID="trip-end-close"
           label={t('passengerTripEnd.closeRide')}
-          onPress={onClose}
+          onPress={() => end.handleClose(onClose)}
           primary
         />
       </View>
     </View>
+  );
+}
+
+/** Whether the last tip chosen reached the server; nothing while it is being chosen or sent. */
+function TipDeliveryNote({ delivery }: { delivery: TipDelivery }) {
+  const { t } = useSettings();
+  const text =
+    delivery.state === 'saved'
+      ? t('passengerTripEnd.tipSaved')
+      : delivery.state === 'offline'
+        ? t('passengerTripEnd.tipOffline')
+        : delivery.state === 'refused'
+          ? `${t('passengerTripEnd.tipNotSaved')}: ${getSocketErrorMessage(delivery, t)}`
+          : null;
+  if (!text) return null;
+  return (
+    <Text
+      testID={`trip-end-tip-${delivery.state}`}
+      accessibilityLiveRegion="polite"
+      style={[styles.muted, delivery.state !== 'saved' && { color: AMBER }]}
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -226,23 +267,6 @@ function DriverCard({ tripEnd, emailCopied, onCopyEmail, onCopyPhone }: DriverCa
   );
 }
 
-function CopyButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.copy}>
-      <Feather name="copy" size={14} color={INK} />
-      <Text style={styles.copyText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
@@ -276,16 +300,6 @@ const styles = StyleSheet.create({
   driverName: { color: INK, fontSize: 18, fontWeight: '700' },
   copyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   contact: { flex: 1, color: INK, fontSize: 15 },
-  copy: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: 'rgba(255,255,255,0.14)',
-  },
-  copyText: { color: INK, fontSize: 13, fontWeight: '700' },
   footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   button: {
     flex: 1,

@@ -12,6 +12,7 @@ let channel: Channel | null = null;
 let loading: Promise<Channel> | null = null;
 /** The token the channel should carry now; null while signed out. */
 let wantedToken: string | null = null;
+const rejectionListeners = new Set<() => void>();
 
 function apply(loaded: Channel): void {
   loaded.setSocketAuthToken(wantedToken);
@@ -35,7 +36,10 @@ export function openSessionChannel(token: string): void {
 /** One load at a time; a failed one is tried again by the next session. */
 function loadChannel(): Promise<Channel> {
   loading ??= loadSignedIn().then(
-    ({ realtimeChannel }) => (channel = realtimeChannel),
+    ({ realtimeChannel }) => {
+      realtimeChannel.onSessionRejected(() => rejectionListeners.forEach((listener) => listener()));
+      return (channel = realtimeChannel);
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -53,4 +57,15 @@ export function closeSessionChannel(): void {
 /** Tells an open channel the app's new language. */
 export function tellChannelAppLang(appLang: string): void {
   channel?.updateSocketAppLang(appLang);
+}
+
+/**
+ * Runs `listener` when the server refuses the session on the channel (signed out elsewhere,
+ * expired, the account deactivated), from whenever the channel loads. Returns how to stop.
+ */
+export function onSessionRejected(listener: () => void): () => void {
+  rejectionListeners.add(listener);
+  return () => {
+    rejectionListeners.delete(listener);
+  };
 }

@@ -46,6 +46,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  server.refuseConnections = false;
   modules.channel.disconnectSocket();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -142,10 +143,10 @@ describe('trip-end layouts', () => {
       />,
       { language: 'en', currency: 'CAD' },
     );
-    // 8.63 + 1.37 = 10.00, in whole dollars.
-    expect(screen.getByTestId('trip-end-amount')).toHaveTextContent('CA$10');
+    // 8.63 + 1.37 = 10.00, to the cent.
+    expect(screen.getByTestId('trip-end-amount')).toHaveTextContent('CA$10.00');
     expect(
-      screen.getByText('Please hand the driver CA$10 in cash before leaving the car.'),
+      screen.getByText('Please hand the driver CA$10.00 in cash before leaving the car.'),
     ).toBeTruthy();
     const receipt = within(screen.getByTestId('quebec-tax-receipt'));
     expect(receipt.getByText('Pourboire')).toBeTruthy();
@@ -210,6 +211,88 @@ describe('copying the driver’s contacts', () => {
   });
 });
 
+describe('the payment reference', () => {
+  test('an Interac trip end shows the reference, copies it and says where to put it', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    await showTripEnd({ receipt: { ...SERVER_RECEIPT, paymentReference: 'K7MXQ4' } });
+    expect(screen.getByTestId('trip-end-payment-reference')).toHaveTextContent('K7MXQ4');
+    expect(
+      screen.getByText(
+        'Write this reference in the message of your e-Transfer, so the driver knows which ride it pays.',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-copy-reference')));
+    expect(copy).toHaveBeenLastCalledWith('K7MXQ4');
+    expect(alerts()).toEqual([['Copied', 'Payment reference copied to clipboard']]);
+  });
+
+  test.each<[string, Partial<PassengerTripEnd>]>([
+    [
+      'a cash ride',
+      { paymentMethod: 'cash', receipt: { ...SERVER_RECEIPT, paymentReference: 'K7MXQ4' } },
+    ],
+    ['a receipt without a reference', { receipt: SERVER_RECEIPT }],
+  ])('%s has no reference card', async (_case, change) => {
+    await showTripEnd(change);
+    expect(screen.queryByTestId('trip-end-payment-reference-card')).toBeNull();
+  });
+});
+
+describe('rating the driver', () => {
+  const RATING_PATH = '/api/rides/r1/rating';
+
+  test('stars from the radio group and a comment go to the server, then a thank-you', async () => {
+    server.replies[RATING_PATH] = (body) =>
+      body === undefined || body === null
+        ? { status: 200, body: { due: true } }
+        : { status: 200, body: { rideId: 'r1', rated: true } };
+    await showTripEnd({ rideId: 'r1' });
+    const send = await screen.findByTestId('ride-rating-send', {}, ROOM);
+    expect(send).toBeDisabled();
+    expect(screen.getByTestId('ride-rating-stars').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      'aria-label': 'Rate your driver',
+    });
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
+    expect(screen.getByRole('radio', { name: '4 stars' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '5 stars' })).not.toBeChecked();
+    fireEvent.changeText(screen.getByTestId('ride-rating-comment'), '  Smooth ride  ');
+    fireEvent.press(send);
+    await screen.findByTestId('ride-rating-thanks', {}, ROOM);
+    const sent = server.requests.filter((r) => r.path === RATING_PATH && r.method === 'POST');
+    expect(sent.map((r) => r.body)).toEqual([{ stars: 4, comment: 'Smooth ride' }]);
+  });
+
+  test('one tap on skip hides it and records the skip', async () => {
+    server.replies[RATING_PATH] = (body) =>
+      body === undefined || body === null
+        ? { status: 200, body: { due: true } }
+        : { status: 200, body: { rideId: 'r1', rated: false } };
+    await showTripEnd({ rideId: 'r1' });
+    fireEvent.press(await screen.findByTestId('ride-rating-skip', {}, ROOM));
+    expect(screen.queryByTestId('ride-rating')).toBeNull();
+    await waitFor(
+      () =>
+        expect(
+          server.requests
+            .filter((r) => r.path === RATING_PATH && r.method === 'POST')
+            .map((r) => r.body),
+        ).toEqual([{ skip: true }]),
+      ROOM,
+    );
+  });
+
+  test('a ride no longer due asks nothing', async () => {
+    server.replies[RATING_PATH] = { status: 200, body: { due: false } };
+    await showTripEnd({ rideId: 'r1' });
+    await waitFor(
+      () => expect(server.requests.some((r) => r.path === RATING_PATH)).toBe(true),
+      ROOM,
+    );
+    expect(screen.queryByTestId('ride-rating')).toBeNull();
+  });
+});
+
 describe('the tip with the server', () => {
   test('an error from the channel ends the wait; the tip stays', async () => {
     await showTripEnd({ rideId: 'r1' });
@@ -224,15 +307,17 @@ describe('the tip with the server', () => {
     await screen.findByTestId('tips-saving');
     server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
     await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
-    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent('Ride CA$9 + tip CA$1');
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      'Ride CA$8.63 + tip CA$1.13',
+    );
   });
 
   // The server's ride id is read as the protocol reads ids: the number 17 names ride "17".
   test.each([
-    ['the same text id', '17', 'CA$2'],
-    ['the same id as a number', 17, 'CA$2'],
-    ['another ride', 'r1', 'CA$1'],
-    ['an id with a leading zero', '017', 'CA$1'],
+    ['the same text id', '17', 'CA$2.00'],
+    ['the same id as a number', 17, 'CA$2.00'],
+    ['another ride', 'r1', 'CA$1.13'],
+    ['an id with a leading zero', '017', 'CA$1.13'],
   ])('a tip confirmation naming %s', async (_name, confirmedRideId, shownTip) => {
     await showTripEnd({ rideId: '17' });
     await waitFor(() => expect(server.connected).toBe(true), ROOM);
@@ -243,20 +328,63 @@ describe('the tip with the server', () => {
     server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
     await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
     expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
-      `Ride CA$9 + tip ${shownTip}`,
+      `Ride CA$8.63 + tip ${shownTip}`,
     );
   });
 
-  test('without a connection nothing is sent and the tip stays on the phone', async () => {
+  test('a tip chosen without a connection says so, stays on the phone and is sent on reconnect', async () => {
     await showTripEnd({ rideId: 'r1' });
-    modules.channel.disconnectSocket();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    const socket = modules.channel.getSocket()!;
+    socket.io.reconnectionDelay(20);
+    socket.io.reconnectionDelayMax(20);
+    server.refuseConnections = true;
+    // The phone loses the network: its transport closes under it.
+    socket.io.engine.close();
+    await waitFor(() => expect(socket.connected).toBe(false), ROOM);
+
     fireEvent.press(screen.getByTestId('tip-20'));
-    await act(async () => jest.advanceTimersByTime(1000));
+    await screen.findByTestId('trip-end-tip-offline', {}, ROOM);
+    expect(screen.getByTestId('trip-end-tip-offline')).toHaveTextContent(
+      'No connection: the tip will be sent when the connection is back',
+    );
     expect(server.sent('set_ride_tip')).toEqual([]);
-    expect(screen.queryByTestId('tips-saving')).toBeNull();
-    const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
-    expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+    await waitFor(async () => {
+      const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
+      expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+    }, ROOM);
+
+    server.refuseConnections = false;
+    await waitFor(() => expect(server.sent('set_ride_tip')).toHaveLength(1), ROOM);
+    expect(server.sent('set_ride_tip')[0]).toEqual({
+      rideId: 'r1',
+      passengerId: 'p1',
+      tipAmount: 1.5,
+    });
+    server.emit('ride_tip_updated', { rideId: 'r1', tipAmount: 1.5 });
+    await screen.findByTestId('trip-end-tip-saved', {}, ROOM);
+  });
+
+  test('once the driver has the money the tip is final and the chips are gone', async () => {
+    await showTripEnd({ rideId: 'r1', tipAmount: 1.13 });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    server.emit('ride_tip_updated', { rideId: 'r1', tipAmount: 1.13, tipFinal: true });
+    await screen.findByTestId('trip-end-tip-final', {}, ROOM);
+    expect(screen.getByTestId('trip-end-tip-final')).toHaveTextContent(
+      'The driver has received the money. Your tip of CA$1.13 is final.',
+    );
+    expect(screen.queryByTestId('tips-picker')).toBeNull();
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      'Ride CA$8.63 + tip CA$1.13',
+    );
+  });
+
+  test('a tip already final when the trip end opens shows no chips', async () => {
+    await showTripEnd({ rideId: 'r1', tipFinal: true, tipAmount: 0 });
+    expect(screen.getByTestId('trip-end-tip-final')).toHaveTextContent(
+      'The driver has received the money. No tip was added.',
+    );
+    expect(screen.queryByTestId('tips-picker')).toBeNull();
   });
 });
 
@@ -270,9 +398,9 @@ describe('the receipt of the ride', () => {
     expect(content).toMatchObject({ title: 'Reçu Tavrel Driver' });
     const text = (content as { message: string }).message.split('\n');
     expect(text).toContain('No de reçu: TVD-7');
-    // 10 % of 7.50 and 8.63 + 0.75, in whole dollars as the settings format prices.
-    expect(text).toContain('Pourboire: CA$1');
-    expect(text).toContain('TOTAL À PAYER: CA$9');
+    // 10 % of 7.50 and 8.63 + 0.75, to the cent.
+    expect(text).toContain('Pourboire: CA$0.75');
+    expect(text).toContain('TOTAL À PAYER: CA$9.38');
   });
 
   test.each<{
@@ -296,6 +424,8 @@ describe('the receipt of the ride', () => {
     'the server’s receipt number brings the PDF: $name',
     async ({ available, status = 200, failure, shared }) => {
       server.replies['/api/rides/r1/receipt'] = { status: 200, body: SERVER_RECEIPT };
+      // Already rated: the rating asks nothing and warns of nothing.
+      server.replies['/api/rides/r1/rating'] = { status: 200, body: { due: false } };
       FileSystem.downloadAsync.mockImplementation(async (_url: string, file: string) => {
         if (failure && status === 200) throw new Error(failure);
         return { uri: file, status };
