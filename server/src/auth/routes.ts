@@ -5,12 +5,12 @@ import {
   sendCodeRequestSchema,
 } from '../../../src/protocol';
 import type { ServerContext } from '../context';
-import { AccountLimiter } from '../http/accountLimiter';
+import { attemptCounter } from '../http/attemptCounter';
 import { userOf } from '../http/authenticate';
 import { fail } from '../errors';
 import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
-import { closeEndedSessions } from '../realtime/sockets';
+import { closeEndedSessionsEverywhere } from '../realtime/sockets';
 import { issueCode } from './codes';
 import { deleteAccount } from './deletion';
 import { digest } from './passwords';
@@ -27,15 +27,14 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   const { settings } = ctx;
-  const perPhone = new AccountLimiter(ctx.clock, settings.accountRateLimitPerHour, HOUR_MS);
+  const shared = ctx.cluster?.redis ?? null;
+  const counter = (name: string, limit: number) =>
+    attemptCounter(shared, ctx.clock, name, limit, HOUR_MS);
+  const perPhone = counter('code-phone', settings.accountRateLimitPerHour);
   // Guesses are refused per account and address, so nobody else can lock the owner out; for the
   // account as a whole they are only slowed down.
-  const perAccountAddress = new AccountLimiter(
-    ctx.clock,
-    settings.accountRateLimitPerHour,
-    HOUR_MS,
-  );
-  const failuresPerAccount = new AccountLimiter(ctx.clock, Infinity, HOUR_MS);
+  const perAccountAddress = counter('login-address', settings.accountRateLimitPerHour);
+  const failuresPerAccount = counter('login-failures', Infinity);
   const loginLimit = {
     access: 'public' as const,
     rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 },
@@ -50,7 +49,8 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
     { config: codeLimit, schema: { body: sendCodeRequestSchema } },
     async (request) => {
       const { phone } = request.body;
-      if (!perPhone.take(phone)) fail('RATE_LIMITED', 429, 'Too many codes for this phone number');
+      if (!(await perPhone.take(phone)))
+        fail('RATE_LIMITED', 429, 'Too many codes for this phone number');
       const code = await issueCode(ctx, phone);
       return {
         ok: true,
@@ -79,21 +79,20 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
     async (request) => {
       const { nickname, password } = request.body;
       const pair = `${nickname}\n${request.ip}`;
-      if (!perAccountAddress.take(pair)) {
+      if (!(await perAccountAddress.take(pair))) {
         fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
       }
       const steps = Math.min(
         MAX_SLOWDOWN_STEPS,
-        failuresPerAccount.peek(nickname) - FREE_LOGIN_FAILURES,
+        (await failuresPerAccount.peek(nickname)) - FREE_LOGIN_FAILURES,
       );
       if (steps > 0) await pause(steps * settings.loginSlowdownStepMs);
       try {
         const session = await login(ctx, nickname, password);
-        perAccountAddress.reset(pair);
-        failuresPerAccount.reset(nickname);
+        await Promise.all([perAccountAddress.reset(pair), failuresPerAccount.reset(nickname)]);
         return session;
       } catch (error) {
-        failuresPerAccount.add(nickname);
+        await failuresPerAccount.add(nickname);
         throw error;
       }
     },
@@ -102,7 +101,7 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   /** Ends this session: the token is refused from now on and its connections are closed. */
   app.post('/api/auth/logout', async (request) => {
     revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
-    closeEndedSessions(ctx);
+    closeEndedSessionsEverywhere(ctx);
     return { ok: true };
   });
 

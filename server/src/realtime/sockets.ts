@@ -13,14 +13,19 @@ import { digest } from '../auth/passwords';
 import { bearerToken, userForToken, userIdForTokenHash } from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
-import type { Io, ServerContext, SocketData } from '../context';
+import type { InterServerEvents, Io, ServerContext, SocketData } from '../context';
 import type { Db } from '../db/database';
 import { AppError, describeZodError } from '../errors';
 import type { Settings } from '../settings';
 import { encodedJsonParser } from './encoded';
 import { checkEventAccess } from './eventAccess';
 
-export type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents, object, SocketData>;
+export type AppSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  InterServerEvents,
+  SocketData
+>;
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const driverRoom = (driverProfileId: string) => `driver:${driverProfileId}`;
@@ -134,9 +139,20 @@ export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
   });
 }
 
-/** Closes every connection whose token is no longer valid. */
+/** Closes every connection to this process whose token is no longer valid. */
 export function closeEndedSessions(ctx: ServerContext): void {
   for (const socket of ctx.io.sockets.sockets.values()) sessionStillValid(ctx, socket);
+}
+
+/** Closes the connections of ended sessions in every process of this server. */
+export function closeEndedSessionsEverywhere(ctx: ServerContext): void {
+  closeEndedSessions(ctx);
+  if (ctx.cluster) ctx.io.serverSideEmit('sessions_ended');
+}
+
+/** This process closes its connections of sessions another process ended. */
+export function installSessionNotices(ctx: ServerContext): void {
+  if (ctx.cluster) ctx.io.on('sessions_ended', () => closeEndedSessions(ctx));
 }
 
 /**

@@ -19,5 +19,6 @@ export function setBusy(svc: RideServices, driverId: string, isBusy: boolean): v
   const live = svc.presence.drivers.get(driverId);
   if (!live || live.isBusy === isBusy) return;
   live.isBusy = isBusy;
+  svc.shareDriver(live);
   publishDriver(svc, live);
 }

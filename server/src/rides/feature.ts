@@ -20,12 +20,21 @@ import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from
 import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';
 import { activateDueBookings, scheduledRidesFor } from './scheduled';
+import { PresenceShare } from './presenceShare';
 import { RideServices } from './services';
 import { createShare, dropStaleEtas, sharedRide } from './shares';
 
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
   const svc = new RideServices(ctx);
+  if (ctx.cluster) {
+    svc.presenceShare = new PresenceShare(
+      svc,
+      ctx.io,
+      ctx.cluster.processId,
+      ctx.settings.taskIntervalMs,
+    );
+  }
   return {
     routes(app) {
       const ofRide = {
@@ -95,7 +104,11 @@ export const rides: FeatureFactory = (ctx) => {
     async tick() {
       activateDueBookings(svc);
       await releaseUnreachableSelections(svc);
+    },
+
+    sweep() {
       dropStaleEtas(svc);
+      svc.presenceShare?.sweep();
     },
   };
 };
