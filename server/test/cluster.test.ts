@@ -47,9 +47,9 @@ class TestCluster {
   }
 
   /** One after the other: the first applies the migrations and seeds the demo accounts. */
-  async start(): Promise<void> {
+  async start(env: Record<string, string> = {}): Promise<void> {
     for (const process of this.processes) {
-      await process.start({ REDIS_URL: redis.url, TASK_INTERVAL_MS: '250' });
+      await process.start({ REDIS_URL: redis.url, TASK_INTERVAL_MS: '250', ...env });
     }
   }
 
@@ -165,6 +165,41 @@ describe('several processes on one database and one Redis', () => {
       await again.next('new_ride_available', (ride) => ride.rideId === next.rideId),
     ).toMatchObject({ rideId: next.rideId });
   }, 90_000);
+
+  test('a session ended through one process closes its connection to another', async () => {
+    cluster = new TestCluster(2);
+    // No clock: the other process's own sweep would close it too, later.
+    await cluster.start({ TASK_INTERVAL_MS: '0' });
+    const [a, b] = cluster.processes;
+    const session = await cluster.login('driver');
+    const driver = await cluster.connect(b, session);
+    await driver.settle();
+    const closed = new Promise<void>((resolve) =>
+      driver.socket.once('disconnect', () => resolve()),
+    );
+    const response = await fetch(`${a.url}/api/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    expect(response.status).toBe(200);
+    await closed;
+    expect(driver.received('error').map((e) => e.code)).toEqual(['AUTH_INVALID']);
+  }, 60_000);
+
+  test('wrong passwords are counted across processes', async () => {
+    cluster = new TestCluster(3);
+    await cluster.start({ ACCOUNT_RATE_LIMIT_PER_HOUR: '2', LOGIN_SLOWDOWN_STEP_MS: '0' });
+    const statuses: number[] = [];
+    for (const process of cluster.processes) {
+      const response = await fetch(`${process.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: DEMO.driver.nickname, password: 'wrong-one' }),
+      });
+      statuses.push(response.status);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+  }, 60_000);
 });
 
 /** A process of its own that activates the bookings it finds due when told to. */
