@@ -143,8 +143,20 @@ test('the screens of a ride pass the accessibility check and name every control'
       if (confirm) await answerDialog(driver.page);
       await byTestId(driver.page, 'driver-trip-end').waitFor();
       await byTestId(passenger.page, 'trip-end-panel').waitFor();
+      // Measured with the rating asked on both sides and the reference on the Interac ones.
+      await byTestId(passenger.page, 'ride-rating').waitFor();
+      await byTestId(passenger.page, 'trip-end-payment-reference-card').waitFor();
+      await byTestId(driver.page, 'ride-rating').waitFor();
+      await byTestId(driver.page, 'driver-trip-end-interac').waitFor();
       await expectAccessible(passenger.page, 'passenger trip end');
       await expectAccessible(driver.page, 'driver trip end');
+
+      await byTestId(driver.page, 'driver-trip-end-confirm').click();
+      await byTestId(driver.page, 'driver-status-panel').waitFor();
+      await byTestId(driver.page, 'header-settings').click();
+      await byTestId(driver.page, 'settings-unpaid-search').waitFor();
+      await byTestId(driver.page, 'settings-own-ratings').waitFor();
+      await expectAccessible(driver.page, 'driver settings');
     },
   );
 });

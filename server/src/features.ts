@@ -2,6 +2,8 @@ import { accounts } from './auth/feature';
 import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
+import { payments } from './payments/feature';
+import { ratings } from './ratings/feature';
 import { accountEvents } from './realtime/accountEvents';
 import { reports } from './reports/feature';
 import { rides } from './rides/feature';
@@ -15,5 +17,7 @@ export const FEATURES: FeatureFactory[] = [
   driverProfiles,
   rides,
   billing,
+  payments,
+  ratings,
   reports,
 ];

@@ -69,6 +69,13 @@ const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
   ['GET', '/api/rides/:rideId/receipt', RIDE_PASSENGER],
   ['GET', '/api/rides/:rideId/receipt.pdf', RIDE_PASSENGER],
   ['GET', '/api/rides/archive', DRIVERS],
+  ['GET', '/api/driver/interac-address', DRIVERS],
+  ['PUT', '/api/driver/interac-address', DRIVERS],
+  ['GET', '/api/driver/interac-payments', DRIVERS],
+  ['PUT', '/api/rides/:rideId/interac-payment', RIDE_DRIVER],
+  ['GET', '/api/rides/:rideId/rating', PARTIES],
+  ['POST', '/api/rides/:rideId/rating', PARTIES],
+  ['GET', '/api/driver/ratings', DRIVERS],
   ['GET', '/api/app/update', ANYONE],
   ['GET', '/tavrel-driver.apk', ANYONE],
   ['GET', '/*', ANYONE],
@@ -181,7 +188,9 @@ describe('who may call each route', () => {
     const expected: Record<string, string> = {};
     for (const caller of inOrder(CALLERS)) {
       const token = caller === 'anonymous' ? undefined : w.clients[caller].session?.token;
-      const { status } = await inject(w.h, method as 'GET' | 'POST' | 'DELETE', route, { token });
+      const { status } = await inject(w.h, method as 'GET' | 'POST' | 'PUT' | 'DELETE', route, {
+        token,
+      });
       outcomes[caller] = refused(status) ? 'refused' : 'admitted';
       expected[caller] = who.includes(caller) ? 'admitted' : 'refused';
     }

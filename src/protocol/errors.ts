@@ -29,6 +29,9 @@ export const ERROR_CODES = [
   'TRIP_NOT_COMPLETED',
   'PAYMENTS_NOT_CONFIGURED',
   'ACCOUNT_HAS_OPEN_RIDE',
+  'NOT_INTERAC_RIDE',
+  'ALREADY_RATED',
+  'RATING_CLOSED',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];

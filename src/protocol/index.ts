@@ -5,3 +5,5 @@ export * from './session';
 export * from './rest';
 export * from './events';
 export * from './geo';
+export * from './payments';
+export * from './ratings';

@@ -34,7 +34,10 @@ export const driverProfileSchema = z.object({
   driverId: idSchema,
   driverName: z.string().optional(),
   carModel: z.string().optional(),
+  /** Average stars from passengers, one decimal; absent below the count it is shown from. */
   rating: z.number().optional(),
+  /** How many passengers rated the driver. */
+  ratingCount: z.number().int().optional(),
   experienceSince: z.number().int().optional(),
   experienceYears: z.union([z.number(), z.string()]).optional(),
 });
@@ -90,6 +93,9 @@ export const rideSchema = z.object({
   autoNavigate: z.boolean().optional(),
   passengerName: z.string().optional(),
   passengerPhone: z.string().optional(),
+  /** The passenger's average stars from drivers, one decimal; absent below the count shown. */
+  passengerRating: z.number().optional(),
+  passengerRatingCount: z.number().int().optional(),
   waitingStartedAt: instantSchema.nullable().optional(),
   tripStartedAt: instantSchema.nullable().optional(),
   waitingMinutes: z.number().optional(),
@@ -161,6 +167,10 @@ export const rideReceiptSchema = z.object({
   finalPrice: moneySchema.optional(),
   tipAmount: moneySchema.optional(),
   grandTotal: moneySchema.optional(),
+  /** The code the passenger quotes in an Interac e-Transfer's message. */
+  paymentReference: z.string().nullable().optional(),
+  /** When the driver marked the Interac transfer received; null or absent while not. */
+  interacPaidAt: instantSchema.nullable().optional(),
 });
 export type RideReceipt = z.infer<typeof rideReceiptSchema>;
 
@@ -190,5 +200,7 @@ export const tripEndRecordSchema = z.object({
   driverPhone: z.string().nullable().optional(),
   paymentMethod: paymentMethodSchema.optional(),
   driverPayout: moneySchema.optional(),
+  paymentReference: z.string().nullable().optional(),
+  interacPaidAt: instantSchema.nullable().optional(),
 });
 export type TripEndRecord = z.infer<typeof tripEndRecordSchema>;

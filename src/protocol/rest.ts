@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { idSchema, latSchema, lngSchema, plainTextSchema, unitBounded } from './common';
+import { interacEmailSchema } from './payments';
 import { driverProfileSchema, rideReceiptSchema, rideSchema, routeStopsSchema } from './records';
 
 /** Registration rules, the same as the app's forms. */
@@ -60,6 +61,7 @@ export const driverRegisterRequestSchema = passengerRegisterRequestSchema
     carConditionGood: z.literal(true),
     maintenanceDocProvided: z.boolean(),
     ratePerKm: ratePerKmSchema,
+    interacEmail: interacEmailSchema.optional(),
   })
   .refine((body) => body.carMileage <= MAINTENANCE_MILEAGE_KM || body.maintenanceDocProvided, {
     path: ['maintenanceDocProvided'],

@@ -17,6 +17,24 @@ export function getQuebecReceiptPaymentMethodLabel(method: string | null | undef
   return method === 'cash' ? QUEBEC_RECEIPT.paymentCash : QUEBEC_RECEIPT.paymentInterac;
 }
 
+/**
+ * The Interac lines under the payment method: the reference the e-Transfer quotes and, once the
+ * driver marked the transfer received, that it is paid. Cash receipts have none.
+ */
+export function interacReceiptLines(
+  receipt: Pick<RideReceipt, 'paymentMethod' | 'paymentReference' | 'interacPaidAt'>,
+): { label: string; value: string }[] {
+  if (receipt.paymentMethod === 'cash') return [];
+  const lines = [];
+  if (receipt.paymentReference) {
+    lines.push({ label: QUEBEC_RECEIPT.paymentReference, value: receipt.paymentReference });
+  }
+  if (receipt.interacPaidAt) {
+    lines.push({ label: QUEBEC_RECEIPT.paymentStatus, value: QUEBEC_RECEIPT.paymentPaid });
+  }
+  return lines;
+}
+
 export function formatQuebecReceiptSrsLine(receipt: ReceiptParts): string {
   return QUEBEC_RECEIPT.srsLine
     .replaceAll('{file}', receipt.srsFileNumber ?? '')
@@ -87,6 +105,7 @@ export function formatReceiptShareText(
   lines.push(
     '',
     labelled(QUEBEC_RECEIPT.totalDue, formatPrice(receiptTotal(receipt))),
+    ...interacReceiptLines(receipt).map(({ label, value }) => labelled(label, value)),
     '',
     labelled(QUEBEC_RECEIPT.gstNo, receipt.gstNumber ?? ''),
     labelled(QUEBEC_RECEIPT.qstNo, receipt.qstNumber ?? ''),

@@ -63,8 +63,8 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
     .prepare(
       `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
          maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, experience_since,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+         interac_email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
     )
     .run(
       id,
@@ -76,6 +76,7 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
       fields.maintenanceDocProvided ? 1 : 0,
       toCents(fields.ratePerKm),
       new Date(ctx.clock.now()).getUTCFullYear(),
+      fields.interacEmail ?? null,
       new Date(ctx.clock.now()).toISOString(),
     );
   return id;

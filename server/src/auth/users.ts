@@ -30,6 +30,7 @@ export interface DriverProfileRow {
   is_professional: number;
   rating: number;
   experience_since: number | null;
+  interac_email: string | null;
   created_at: string;
 }
 

@@ -1,6 +1,7 @@
 import type { DriverProfile } from '../../../src/protocol';
 import { displayName, findUserById, type DriverProfileRow, type UserRow } from '../auth/users';
 import type { ServerContext } from '../context';
+import { averageOf } from '../ratings/ratings';
 
 export function publicProfile(
   ctx: ServerContext,
@@ -8,11 +9,13 @@ export function publicProfile(
   profile: DriverProfileRow,
 ): DriverProfile {
   const since = profile.experience_since ?? new Date(ctx.clock.now()).getUTCFullYear();
+  const rated = averageOf(ctx.db, profile.user_id);
   return {
     driverId: profile.id,
     driverName: displayName(user),
     carModel: profile.car_model,
-    rating: profile.rating,
+    rating: rated.average ?? undefined,
+    ratingCount: rated.count,
     experienceSince: since,
     experienceYears: Math.max(0, new Date(ctx.clock.now()).getUTCFullYear() - since),
   };

@@ -40,6 +40,18 @@ const ACCESS_RULES = {
     const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
     return !ride || sideOf(caller, ride) === 'PASSENGER';
   },
+  /** The driver who took the ride the path names. */
+  rideDriver: (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
+    const path = rideIdParamsSchema.safeParse(request.params);
+    const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
+    return !ride || sideOf(caller, ride) === 'DRIVER';
+  },
+  /** Either party of the ride the path names. */
+  rideParty: (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
+    const path = rideIdParamsSchema.safeParse(request.params);
+    const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
+    return !ride || sideOf(caller, ride) !== null;
+  },
 } satisfies Record<
   string,
   (caller: Caller, request: FastifyRequest, ctx: ServerContext) => boolean

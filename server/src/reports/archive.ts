@@ -20,6 +20,7 @@ const COLUMNS = [
   { key: 'fee', header: 'Platform fee' },
   { key: 'payout', header: 'Payout' },
   { key: 'paymentMethod', header: 'Payment method' },
+  { key: 'paid', header: 'Paid' },
 ];
 
 interface ArchiveRow {
@@ -29,7 +30,14 @@ interface ArchiveRow {
   tip_amount_cents: number;
   payment_method: string;
   trip_distance_km: number;
+  interac_paid_at: string | null;
   data_json: string;
+}
+
+/** Whether the passenger's e-Transfer came, as the driver marked it; cash rides leave it empty. */
+function paidCell(row: Pick<ArchiveRow, 'payment_method' | 'interac_paid_at'>): string {
+  if (row.payment_method !== 'interac') return '';
+  return row.interac_paid_at ? 'yes' : 'no';
 }
 
 /** Whole cents as a dollar amount with two decimals. */
@@ -83,7 +91,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
   const rows = ctx.db
     .prepare(
       `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
-         r.trip_distance_km, rc.data_json
+         r.trip_distance_km, r.interac_paid_at, rc.data_json
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        WHERE r.driver_id = ? AND r.status = 'COMPLETED' AND r.completed_at >= ? AND r.completed_at < ?
        ORDER BY r.completed_at, rc.seq`,
@@ -111,6 +119,7 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
         fee: money(row.fee_cents),
         payout: money(totalCents + row.tip_amount_cents),
         paymentMethod: row.payment_method,
+        paid: paidCell(row),
       },
     ];
   });

@@ -9,6 +9,7 @@ import {
   getQuebecReceiptPaymentMethodLabel,
   getQuebecReceiptTripFareLabel,
   hasQuebecReceiptSrs,
+  interacReceiptLines,
   receiptTotal,
 } from '../../../src/quebecReceipt';
 import { formatAmount, formatIssuedAt } from './quebecReceipt';
@@ -123,6 +124,9 @@ function draw(doc: Doc, receipt: RideReceipt, timeZone: string): void {
     getQuebecReceiptPaymentMethodLabel(receipt.paymentMethod),
     { muted: true },
   );
+  for (const { label, value } of interacReceiptLines(receipt)) {
+    line(doc, width, label, value, { muted: true });
+  }
 
   footer(doc, receipt, width);
 }

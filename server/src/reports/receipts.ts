@@ -1,17 +1,18 @@
 import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
 import { fail } from '../errors';
-import { loadReceipt } from '../rides/receipts';
+import { loadReceipt, receiptWithPaidMark } from '../rides/receipts';
 import { requireRide } from '../rides/rows';
 
 /** The passenger's receipts, newest first. */
 export function passengerReceipts(ctx: ServerContext, passengerId: string): RideReceipt[] {
   const rows = ctx.db
     .prepare(
-      'SELECT data_json FROM receipts WHERE passenger_id = ? ORDER BY issued_at DESC, seq DESC',
+      `SELECT rc.data_json, r.interac_paid_at FROM receipts rc JOIN rides r ON r.id = rc.ride_id
+       WHERE rc.passenger_id = ? ORDER BY rc.issued_at DESC, rc.seq DESC`,
     )
-    .all(passengerId) as { data_json: string }[];
-  return rows.map((row) => JSON.parse(row.data_json) as RideReceipt);
+    .all(passengerId) as { data_json: string; interac_paid_at: string | null }[];
+  return rows.map((row) => receiptWithPaidMark(row.data_json, row.interac_paid_at));
 }
 
 /** The receipt of one ride once it is completed (the route admits its passenger only). */

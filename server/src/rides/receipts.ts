@@ -4,6 +4,7 @@ import { QUEBEC_TAX_AUTHORITY } from '../../../src/quebecReceipt';
 import { displayName, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
 import { sql } from '../db/database';
+import { assignPaymentReference } from '../payments/paymentReference';
 import { driverIdentity } from './views';
 import { fareOf, finalPriceOf, type RideRow } from './rows';
 
@@ -53,6 +54,7 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     finalPrice,
     tipAmount: fromCents(ride.tip_amount_cents),
     grandTotal: fromCents(toCents(finalPrice) + ride.tip_amount_cents),
+    paymentReference: assignPaymentReference(ctx.db, ride.id, issuedAt),
   };
   sql(
     ctx.db,
@@ -70,10 +72,18 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
   return receipt;
 }
 
+/** A stored receipt with the ride's paid mark, which the driver may set after it was issued. */
+export function receiptWithPaidMark(dataJson: string, interacPaidAt: string | null): RideReceipt {
+  return { ...(JSON.parse(dataJson) as RideReceipt), interacPaidAt };
+}
+
 export function loadReceipt(ctx: ServerContext, rideId: string): RideReceipt | null {
-  const row = sql(ctx.db, 'SELECT data_json FROM receipts WHERE ride_id = ?').get(rideId) as
-    { data_json: string } | undefined;
-  return row ? (JSON.parse(row.data_json) as RideReceipt) : null;
+  const row = sql(
+    ctx.db,
+    `SELECT rc.data_json, r.interac_paid_at FROM receipts rc JOIN rides r ON r.id = rc.ride_id
+     WHERE rc.ride_id = ?`,
+  ).get(rideId) as { data_json: string; interac_paid_at: string | null } | undefined;
+  return row ? receiptWithPaidMark(row.data_json, row.interac_paid_at) : null;
 }
 
 /** Tips are added after the ride; the receipt follows (tips are not taxed). */

@@ -40,6 +40,9 @@ export interface RideRow {
   cancelled_at: string | null;
   cancelled_by: Role | null;
   trip_end_seen_at: string | null;
+  /** Given when the ride completes. */
+  payment_reference: string | null;
+  interac_paid_at: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -20,6 +20,7 @@ import {
 import type { Payload, RideServices } from './services';
 import { amendRide, transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
+import { transferAddress } from '../payments/interacAddress';
 import { setBusy } from './driverState';
 
 function activeRideOf(svc: RideServices, socket: AppSocket, rideId: string): RideRow {
@@ -239,7 +240,7 @@ export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
   return tripEndRecord(
     ride,
     receipt,
-    { email: who?.user.email ?? null, phone: who?.user.phone ?? null },
+    { email: transferAddress(who), phone: who?.user.phone ?? null },
     forDriver,
   );
 }

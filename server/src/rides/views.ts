@@ -11,6 +11,8 @@ import { displayName, findDriverProfile, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
 import { sharedJsonWithout, spliceJson, type EncodedJson } from '../realtime/encoded';
 import { publicProfile } from '../drivers/profile';
+import { transferAddress } from '../payments/interacAddress';
+import { averageOf } from '../ratings/ratings';
 import { totalDistanceKm } from './pricing';
 import { fareOf, finalPriceOf, stopsOf, type Quote, type RideRow } from './rows';
 
@@ -36,6 +38,7 @@ export function toDriverRide(
   options: { driverId?: string; quote?: Quote; assigned?: boolean } = {},
 ): Ride {
   const passenger = findUserById(ctx.db, ride.passenger_id);
+  const passengerRated = averageOf(ctx.db, ride.passenger_id);
   const fare = options.quote?.fare ?? fareOf(ride);
   const finalPrice = finalPriceOf(ride) ?? fare?.totalPrice;
   // Every key always present (undefined is left off the wire): one object shape.
@@ -68,6 +71,8 @@ export function toDriverRide(
       ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === options.driverId,
     passengerName: passenger ? displayName(passenger) : undefined,
     passengerPhone: options.assigned && passenger ? passenger.phone : undefined,
+    passengerRating: passengerRated.average ?? undefined,
+    passengerRatingCount: passengerRated.count,
     waitingStartedAt: ride.waiting_started_at,
     tripStartedAt: ride.trip_started_at,
     waitingMinutes: ride.waiting_minutes,
@@ -137,6 +142,7 @@ export function toOffer(
     driverProfile: who
       ? {
           rating: who.public.rating,
+          ratingCount: who.public.ratingCount,
           experienceSince: who.public.experienceSince,
           experienceYears: who.public.experienceYears,
         }
@@ -169,7 +175,7 @@ export function toAcceptedDriver(
     rideId: ride.id,
     driverId,
     driverName: who?.public.driverName,
-    driverEmail: who?.user.email ?? null,
+    driverEmail: transferAddress(who),
     driverPhone: who?.user.phone ?? null,
     carModel: who?.public.carModel,
     driverProfile: who?.public,
@@ -216,6 +222,8 @@ export function tripEndRecord(
     driverEmail: driver.email,
     driverPhone: driver.phone,
     paymentMethod: ride.payment_method,
+    paymentReference: receipt.paymentReference ?? null,
+    interacPaidAt: receipt.interacPaidAt ?? null,
     ...(forDriver ? { driverPayout: finalPriceOf(ride) ?? 0 } : {}),
   };
 }

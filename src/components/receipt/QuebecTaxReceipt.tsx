@@ -9,6 +9,7 @@ import {
   getQuebecReceiptPaymentMethodLabel,
   getQuebecReceiptTripFareLabel,
   hasQuebecReceiptSrs,
+  interacReceiptLines,
   receiptTotal,
 } from '../../quebecReceipt';
 import { useSettings } from '../../settings';
@@ -113,6 +114,9 @@ export function QuebecTaxReceipt({ receipt, variant = 'light' }: Props) {
           getQuebecReceiptPaymentMethodLabel(receipt.paymentMethod),
           { muted: true },
         )}
+        {interacReceiptLines(receipt).map(({ label, value }) => (
+          <ReceiptLine key={label} label={label} value={value} palette={palette} muted />
+        ))}
       </View>
 
       <View style={[styles.band, styles.footer, { backgroundColor: palette.band }]}>

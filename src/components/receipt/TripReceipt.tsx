@@ -125,7 +125,9 @@ export function TripReceipt({ breakdown }: TripReceiptProps) {
         </Text>
       </View>
       <Text style={[styles.footnote, { color: colors.textMuted }]}>
-        {t('receipt.paymentAfterRide', { email: INTERAC_EMAIL })}
+        {INTERAC_EMAIL
+          ? t('receipt.paymentAfterRide', { email: INTERAC_EMAIL })
+          : t('interac.paymentAfterRide')}
       </Text>
     </View>
   );

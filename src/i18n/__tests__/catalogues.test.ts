@@ -63,6 +63,12 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** Namespaces of later features, which every catalogue translates in full. */
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings'] as const;
+const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+  qualified(namespace, Object.keys(en[namespace])),
+);
+
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [
   ...qualified('common', [
@@ -195,14 +201,17 @@ describe('coverage', () => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
         95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
       );
-      expect(keysOf(CATALOGUES[code])).toEqual([...SHORT_CATALOGUE_KEYS].sort());
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16);
+      expect(keysOf(CATALOGUES[code])).toEqual(
+        [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
+      );
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(16 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 
   it('Ukrainian holds the short-catalogue keys and all of common', () => {
     const expected = new Set([
       ...SHORT_CATALOGUE_KEYS,
+      ...FULLY_TRANSLATED_KEYS,
       ...qualified('common', Object.keys(en.common)),
     ]);
     expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());

@@ -137,6 +137,28 @@ describe('receipt share text', () => {
       lacks: [],
     },
     {
+      name: 'an Interac reference and its paid mark follow the total',
+      change: { paymentReference: 'K7MXQ4', interacPaidAt: '2026-03-02T15:00:00.000Z' },
+      has: ['Référence de paiement: K7MXQ4', 'Statut du paiement: Payé'],
+      lacks: [],
+    },
+    {
+      name: 'an Interac reference not yet paid says nothing of payment',
+      change: { paymentReference: 'K7MXQ4', interacPaidAt: null },
+      has: ['Référence de paiement: K7MXQ4'],
+      lacks: ['Statut du paiement', 'Payé'],
+    },
+    {
+      name: 'a cash receipt has neither line',
+      change: {
+        paymentMethod: 'cash',
+        paymentReference: 'K7MXQ4',
+        interacPaidAt: '2026-03-02T15:00:00.000Z',
+      },
+      has: [],
+      lacks: ['Référence de paiement', 'Statut du paiement'],
+    },
+    {
       name: 'the driver, premium, subtotal, payment method and authority stay out',
       change: { roundTripPremium: 2.25, tipAmount: 1 },
       has: [],

@@ -1,9 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getPaymentMethodLabel } from '../../components/payment';
 import { useSettings } from '../../settings';
 import type { TripEndSummary } from './driverRides';
+import { InteracPaymentMark } from './interac/InteracPaymentMark';
+import { RideRatingPanel } from '../tripEnd/rating/RideRatingPanel';
 import { Feather, MaterialCommunityIcons } from '../../components/icons';
 import { Heading } from '../../components/Heading';
 
@@ -21,7 +23,7 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
   return (
     <View testID="driver-trip-end" style={styles.layer}>
       <SafeAreaView style={styles.safe}>
-        <View style={styles.body}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
           <View style={styles.check}>
             <Feather name="check" size={40} color="#ffffff" />
           </View>
@@ -54,7 +56,11 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
               {cash ? t('driverTripEnd.cashMessage', { price }) : t('driverTripEnd.interacMessage')}
             </Text>
           </View>
-        </View>
+          {!cash && trip.rideId ? (
+            <InteracPaymentMark rideId={trip.rideId} reference={trip.paymentReference} />
+          ) : null}
+          <RideRatingPanel rideId={trip.rideId} subject="passenger" />
+        </ScrollView>
         <Pressable
           testID="driver-trip-end-confirm"
           accessibilityRole="button"
@@ -88,7 +94,8 @@ const styles = StyleSheet.create({
     elevation: 70,
   },
   safe: { flex: 1, padding: 20 },
-  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: 16 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'stretch', justifyContent: 'center', gap: 16 },
   check: {
     alignSelf: 'center',
     width: 72,

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { RatingBadge } from '../../components/rating';
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { getPaymentMethodLabel } from '../../components/payment';
 import type { Ride } from '../../protocol';
@@ -74,6 +75,19 @@ export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
                 {offer.toAddress}
               </Text>
             </View>
+
+            {offer.passengerRatingCount !== undefined ? (
+              <View style={styles.ratingRow}>
+                <Text style={[styles.label, { color: colors.textMuted }]}>
+                  {t('ratings.passengerRating')}
+                </Text>
+                <RatingBadge
+                  testID="ride-offer-passenger-rating"
+                  average={offer.passengerRating}
+                  count={offer.passengerRatingCount}
+                />
+              </View>
+            ) : null}
 
             {offer.isScheduled && offer.scheduledTime ? (
               <View testID="ride-offer-pickup-time" style={styles.amberBlock}>
@@ -166,6 +180,7 @@ export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
 }
 
 const styles = StyleSheet.create({
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%' },
   content: { padding: 20, gap: 14 },

@@ -11,6 +11,8 @@ export type TripEndSummary = {
   driverPayout?: number;
   /** The passenger's tip in dollars as the server stored it; 0 until one is set. */
   tipAmount: number;
+  /** The code the passenger quotes in the e-Transfer's message. */
+  paymentReference?: string;
 };
 
 export type DeclineEvent = 'decline_ride' | 'ignore_custom_offer';
@@ -158,6 +160,7 @@ export function buildTripEndSummary(ride: Ride | null, event: TripEndEvent): Tri
     alreadyCompleted: true,
     tipAmount: event.tipAmount ?? 0,
     ...(event.driverPayout !== undefined ? { driverPayout: event.driverPayout } : {}),
+    ...(event.paymentReference ? { paymentReference: event.paymentReference } : {}),
   };
 }
 

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { RatingBadge } from '../../components/rating';
 import { TollRoadNotice } from '../../components/TollRoadNotice';
 import { roundDistanceKm } from '../../fares';
 import type { DriverOffer, DriverProfile } from '../../protocol';
 import { useSettings } from '../../settings';
-import { Feather, MaterialCommunityIcons } from '../../components/icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 
 /** A quote, a chosen driver or a bare profile: every field may be missing. */
 export type OfferCardDriver = Partial<DriverProfile> &
@@ -12,7 +13,6 @@ export type OfferCardDriver = Partial<DriverProfile> &
 
 const DEFAULT_SINCE = 1996;
 const DEFAULT_YEARS = '20+';
-const STAR = '#f59e0b';
 
 type Props = { offer: OfferCardDriver; testID?: string };
 
@@ -20,6 +20,7 @@ type Props = { offer: OfferCardDriver; testID?: string };
 export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) {
   const { t, colors, formatPrice, formatRate } = useSettings();
   const rating = offer.rating ?? offer.driverProfile?.rating;
+  const ratingCount = offer.ratingCount ?? offer.driverProfile?.ratingCount;
   const since = offer.experienceSince ?? offer.driverProfile?.experienceSince;
   const years = offer.experienceYears ?? offer.driverProfile?.experienceYears;
   const shownYears = years ?? DEFAULT_YEARS;
@@ -37,12 +38,7 @@ export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) 
     >
       <View style={styles.row}>
         <Text style={[styles.name, { color: colors.text }]}>{offer.driverName}</Text>
-        <View style={[styles.rating, { backgroundColor: colors.chip }]} testID={`${testID}-rating`}>
-          <Feather name="star" size={12} color={STAR} />
-          {typeof rating === 'number' ? (
-            <Text style={[styles.ratingText, { color: colors.text }]}>{rating.toFixed(1)}</Text>
-          ) : null}
-        </View>
+        <RatingBadge average={rating} count={ratingCount} testID={`${testID}-rating`} />
       </View>
       {since !== undefined || years !== undefined ? (
         <View style={[styles.experience, { backgroundColor: colors.backgroundMuted }]}>
@@ -111,15 +107,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   name: { flex: 1, fontSize: 16, fontWeight: '700' },
-  rating: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  ratingText: { fontSize: 12, fontWeight: '700' },
   experience: { borderRadius: 10, padding: 8, gap: 2 },
   experienceTitle: { fontSize: 13, fontWeight: '700' },
   pricing: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 2 },

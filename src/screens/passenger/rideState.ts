@@ -18,6 +18,7 @@ export interface SelectedDriver {
   driverName?: string;
   carModel?: string;
   rating?: number;
+  ratingCount?: number;
   experienceSince?: number;
   experienceYears?: number | string;
   calculatedPrice?: number;
@@ -174,6 +175,7 @@ function profileDriver(profile: Partial<DriverProfile>): SelectedDriver {
     driverName: profile.driverName,
     carModel: profile.carModel,
     rating: profile.rating,
+    ratingCount: profile.ratingCount,
     experienceSince: profile.experienceSince,
     experienceYears: profile.experienceYears,
   });
@@ -194,6 +196,7 @@ function offerDriver(offer: DriverOffer): SelectedDriver {
     mayHaveTolls: quote.mayHaveTolls,
     distanceIsRoad: quote.distanceIsRoad,
     rating: driverProfile?.rating,
+    ratingCount: driverProfile?.ratingCount,
     experienceSince: driverProfile?.experienceSince,
     experienceYears: driverProfile?.experienceYears,
   });

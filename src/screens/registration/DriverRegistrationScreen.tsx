@@ -71,6 +71,15 @@ export function DriverRegistrationScreen({ onBack, onComplete }: RegistrationScr
             placeholder={t('registration.ratePlaceholder')}
             keyboardType="decimal-pad"
           />
+          <RegistrationField
+            testID="registration-interac-email"
+            label={t('interac.addressLabel')}
+            value={vehicle.interacEmail}
+            onChangeText={(text) => setVehicleDetail('interacEmail', text)}
+            placeholder={t('interac.addressPlaceholder')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
           <RegistrationCheckbox
             testID="registration-car-condition"
             label={t('registration.carCondition')}

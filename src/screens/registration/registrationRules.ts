@@ -8,6 +8,7 @@ import {
   PASSWORD_MIN_LENGTH,
   type DriverRegisterRequest,
   type PassengerRegisterRequest,
+  readInteracAddress,
 } from '../../protocol';
 
 /** A form check's outcome: the value it vouches for, or the alert that stops the action. */
@@ -33,6 +34,8 @@ export type VehicleDetails = {
   ratePerKm: string;
   carConditionGood: boolean;
   maintenanceDocProvided: boolean;
+  /** Where passengers send e-Transfers; optional, as typed. */
+  interacEmail: string;
 };
 
 const refuse = (title: string, message: string): FormCheck<never> => ({
@@ -116,6 +119,8 @@ export function checkVehicle(
   if (!Number.isFinite(rate) || rate <= 0) {
     return refuse(t('registration.rateTitle'), t('registration.invalidRate'));
   }
+  const interac = readInteracAddress(vehicle.interacEmail);
+  if (!interac.ok) return refuse(t('interac.settingsTitle'), t('interac.addressInvalid'));
   return {
     ok: true,
     value: {
@@ -125,6 +130,7 @@ export function checkVehicle(
       carConditionGood: true,
       maintenanceDocProvided: vehicle.maintenanceDocProvided,
       ratePerKm: rate,
+      ...(interac.value ? { interacEmail: interac.value } : {}),
     },
   };
 }

@@ -23,6 +23,7 @@ const emptyVehicle = (): VehicleDetails => ({
   ratePerKm: STARTING_RATE,
   carConditionGood: false,
   maintenanceDocProvided: false,
+  interacEmail: '',
 });
 
 /** Two steps: the person with the SMS code, then the vehicle and rate, then the account. */

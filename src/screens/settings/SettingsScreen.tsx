@@ -9,6 +9,8 @@ import {
   DriverProfileSection,
   DriverRateSection,
 } from './DriverSections';
+import { InteracAddressSection, UnpaidInteracSection } from './interac/InteracSections';
+import { OwnRatingsSection } from './ratings/OwnRatingsSection';
 import { CurrencySection, LanguageSection, ThemeSection } from './PreferenceSections';
 import { EntryCard, SettingsSection } from './SettingsParts';
 import { useAccountDeletion } from './useAccountDeletion';
@@ -101,6 +103,9 @@ export function SettingsScreen({
             ) : null}
             <BusinessReportSection user={driver} />
             <DriverRateSection user={driver} />
+            <OwnRatingsSection />
+            <InteracAddressSection />
+            <UnpaidInteracSection />
           </>
         ) : null}
         <CurrencySection />

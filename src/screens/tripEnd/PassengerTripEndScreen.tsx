@@ -6,6 +6,9 @@ import { QuebecTaxReceipt } from '../../components/receipt';
 import type { Id } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { PassengerTripEnd } from '../passenger/rideState';
+import { CopyButton } from './CopyButton';
+import { PaymentReferenceCard } from './PaymentReferenceCard';
+import { RideRatingPanel } from './rating/RideRatingPanel';
 import { TipsPicker } from './TipsPicker';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
 import { Feather } from '../../components/icons';
@@ -144,8 +147,10 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
               onCopyEmail={() => void end.handleCopyEmail()}
               onCopyPhone={() => void end.handleCopyPhone()}
             />
+            <PaymentReferenceCard reference={end.receipt?.paymentReference} />
           </>
         )}
+        <RideRatingPanel rideId={tripEnd.rideId} subject="driver" />
       </ScrollView>
       <View style={styles.footer}>
         <Button
@@ -226,23 +231,6 @@ function DriverCard({ tripEnd, emailCopied, onCopyEmail, onCopyPhone }: DriverCa
   );
 }
 
-function CopyButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.copy}>
-      <Feather name="copy" size={14} color={INK} />
-      <Text style={styles.copyText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
@@ -276,16 +264,6 @@ const styles = StyleSheet.create({
   driverName: { color: INK, fontSize: 18, fontWeight: '700' },
   copyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   contact: { flex: 1, color: INK, fontSize: 15 },
-  copy: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: 'rgba(255,255,255,0.14)',
-  },
-  copyText: { color: INK, fontSize: 13, fontWeight: '700' },
   footer: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12 },
   button: {
     flex: 1,

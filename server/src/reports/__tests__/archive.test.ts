@@ -17,7 +17,7 @@ afterEach(stopAll);
 
 const HEADER =
   '"Completed","Receipt number","Ride ID","From","To","Distance (km)","Fare before taxes","GST",' +
-  '"QST","Total with taxes","Tip","Platform fee","Payout","Payment method"';
+  '"QST","Total with taxes","Tip","Platform fee","Payout","Payment method","Paid"';
 
 /** The cells of one line of the archive, where every cell is quoted. */
 const cellsOf = (line: string) =>
@@ -60,20 +60,36 @@ describe('driver archive CSV', () => {
     expect(rows).toHaveLength(2);
 
     const expected = [
-      { rideId: early, at: '2026-03-02 09:00', tip: 2.5, method: 'interac' },
-      { rideId: lastEvening, at: '2026-03-31 22:30', tip: 0, method: 'cash' },
+      { rideId: early, at: '2026-03-02 09:00', tip: 2.5, method: 'interac', paid: 'no' },
+      { rideId: lastEvening, at: '2026-03-31 22:30', tip: 0, method: 'cash', paid: '' },
     ];
     for (const [index, row] of rows.entries()) {
       const want = expected[index];
       const receipt = await receiptOf(h, passenger, want.rideId);
       const cells = cellsOf(row);
-      const [at, number, rideId, , , distance, fare, gst, qst, total, tip, fee, payout, method] =
-        cells;
-      expect({ at, number, rideId, method }).toEqual({
+      const [
+        at,
+        number,
+        rideId,
+        ,
+        ,
+        distance,
+        fare,
+        gst,
+        qst,
+        total,
+        tip,
+        fee,
+        payout,
+        method,
+        paid,
+      ] = cells;
+      expect({ at, number, rideId, method, paid }).toEqual({
         at: want.at,
         number: receipt.receiptNumber,
         rideId: want.rideId,
         method: want.method,
+        paid: want.paid,
       });
       expect(Number(distance)).toBe(receipt.billableDistanceKm);
       expect([fare, gst, qst, total]).toEqual(

@@ -109,6 +109,18 @@ describe('receipt PDF', () => {
       absent: ['Chauffeur', 'Virement Interac'],
     },
     {
+      name: 'an Interac receipt marked paid prints its reference and that it is paid',
+      change: { paymentReference: 'K7MXQ4', interacPaidAt: '2026-03-02T15:00:00.000Z' },
+      present: ['Référence de paiement K7MXQ4', 'Statut du paiement Payé'],
+      absent: [],
+    },
+    {
+      name: 'an Interac receipt not yet paid prints the reference alone',
+      change: { paymentReference: 'K7MXQ4', interacPaidAt: null },
+      present: ['Référence de paiement K7MXQ4'],
+      absent: ['Statut du paiement'],
+    },
+    {
       name: 'Cyrillic, Greek and Ukrainian names and addresses come out as written',
       change: {
         passengerName: 'Анна Иванова',

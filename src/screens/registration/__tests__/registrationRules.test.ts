@@ -103,6 +103,7 @@ describe('vehicle and rate', () => {
     ratePerKm: '25',
     carConditionGood: true,
     maintenanceDocProvided: false,
+    interacEmail: '',
   };
   const vehicleTitle = 'Vehicle';
   const tooOld = 'Car must be no older than 10 years';
@@ -141,6 +142,13 @@ describe('vehicle and rate', () => {
     ['a rate with a decimal comma', { ratePerKm: '27,5' }, ['Rate', 'Enter a valid rate per km']],
     ['a rate with a decimal point', { ratePerKm: '27.5' }, null],
     ['a rate below a cent', { ratePerKm: '0.004' }, ['Rate', 'Enter a valid rate per km']],
+    ['a blank Interac address', { interacEmail: '   ' }, null],
+    ['an Interac address', { interacEmail: 'ann@example.ca' }, null],
+    [
+      'an Interac address without a domain',
+      { interacEmail: 'ann@' },
+      ['Interac e-Transfers', 'Enter a valid e-mail address or leave the field empty'],
+    ],
   ])('%s', (_case, change, refusal) => {
     const check = checkVehicle({ ...car, ...change }, earliest, t);
     if (refusal) expect(check).toEqual({ ok: false, title: refusal[0], message: refusal[1] });
@@ -163,5 +171,12 @@ describe('vehicle and rate', () => {
       maintenanceDocProvided: true,
       ratePerKm: 27.5,
     });
+  });
+
+  test('an Interac address is sent trimmed and lower-cased, and none is left out', () => {
+    const withAddress = checkVehicle({ ...car, interacEmail: ' Ann@Example.CA ' }, earliest, t);
+    const without = checkVehicle(car, earliest, t);
+    expect(withAddress.ok && withAddress.value.interacEmail).toBe('ann@example.ca');
+    expect(without.ok && 'interacEmail' in without.value).toBe(false);
   });
 });

@@ -210,6 +210,88 @@ describe('copying the driver’s contacts', () => {
   });
 });
 
+describe('the payment reference', () => {
+  test('an Interac trip end shows the reference, copies it and says where to put it', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    await showTripEnd({ receipt: { ...SERVER_RECEIPT, paymentReference: 'K7MXQ4' } });
+    expect(screen.getByTestId('trip-end-payment-reference')).toHaveTextContent('K7MXQ4');
+    expect(
+      screen.getByText(
+        'Write this reference in the message of your e-Transfer, so the driver knows which ride it pays.',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('trip-end-copy-reference')));
+    expect(copy).toHaveBeenLastCalledWith('K7MXQ4');
+    expect(alerts()).toEqual([['Copied', 'Payment reference copied to clipboard']]);
+  });
+
+  test.each<[string, Partial<PassengerTripEnd>]>([
+    [
+      'a cash ride',
+      { paymentMethod: 'cash', receipt: { ...SERVER_RECEIPT, paymentReference: 'K7MXQ4' } },
+    ],
+    ['a receipt without a reference', { receipt: SERVER_RECEIPT }],
+  ])('%s has no reference card', async (_case, change) => {
+    await showTripEnd(change);
+    expect(screen.queryByTestId('trip-end-payment-reference-card')).toBeNull();
+  });
+});
+
+describe('rating the driver', () => {
+  const RATING_PATH = '/api/rides/r1/rating';
+
+  test('stars from the radio group and a comment go to the server, then a thank-you', async () => {
+    server.replies[RATING_PATH] = (body) =>
+      body === undefined || body === null
+        ? { status: 200, body: { due: true } }
+        : { status: 200, body: { rideId: 'r1', rated: true } };
+    await showTripEnd({ rideId: 'r1' });
+    const send = await screen.findByTestId('ride-rating-send', {}, ROOM);
+    expect(send).toBeDisabled();
+    expect(screen.getByTestId('ride-rating-stars').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      'aria-label': 'Rate your driver',
+    });
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
+    expect(screen.getByRole('radio', { name: '4 stars' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '5 stars' })).not.toBeChecked();
+    fireEvent.changeText(screen.getByTestId('ride-rating-comment'), '  Smooth ride  ');
+    fireEvent.press(send);
+    await screen.findByTestId('ride-rating-thanks', {}, ROOM);
+    const sent = server.requests.filter((r) => r.path === RATING_PATH && r.method === 'POST');
+    expect(sent.map((r) => r.body)).toEqual([{ stars: 4, comment: 'Smooth ride' }]);
+  });
+
+  test('one tap on skip hides it and records the skip', async () => {
+    server.replies[RATING_PATH] = (body) =>
+      body === undefined || body === null
+        ? { status: 200, body: { due: true } }
+        : { status: 200, body: { rideId: 'r1', rated: false } };
+    await showTripEnd({ rideId: 'r1' });
+    fireEvent.press(await screen.findByTestId('ride-rating-skip', {}, ROOM));
+    expect(screen.queryByTestId('ride-rating')).toBeNull();
+    await waitFor(
+      () =>
+        expect(
+          server.requests
+            .filter((r) => r.path === RATING_PATH && r.method === 'POST')
+            .map((r) => r.body),
+        ).toEqual([{ skip: true }]),
+      ROOM,
+    );
+  });
+
+  test('a ride no longer due asks nothing', async () => {
+    server.replies[RATING_PATH] = { status: 200, body: { due: false } };
+    await showTripEnd({ rideId: 'r1' });
+    await waitFor(
+      () => expect(server.requests.some((r) => r.path === RATING_PATH)).toBe(true),
+      ROOM,
+    );
+    expect(screen.queryByTestId('ride-rating')).toBeNull();
+  });
+});
+
 describe('the tip with the server', () => {
   test('an error from the channel ends the wait; the tip stays', async () => {
     await showTripEnd({ rideId: 'r1' });
@@ -296,6 +378,8 @@ describe('the receipt of the ride', () => {
     'the server’s receipt number brings the PDF: $name',
     async ({ available, status = 200, failure, shared }) => {
       server.replies['/api/rides/r1/receipt'] = { status: 200, body: SERVER_RECEIPT };
+      // Already rated: the rating asks nothing and warns of nothing.
+      server.replies['/api/rides/r1/rating'] = { status: 200, body: { due: false } };
       FileSystem.downloadAsync.mockImplementation(async (_url: string, file: string) => {
         if (failure && status === 200) throw new Error(failure);
         return { uri: file, status };

@@ -1,0 +1,34 @@
+import { randomInt } from 'node:crypto';
+import { PAYMENT_REFERENCE_ALPHABET, PAYMENT_REFERENCE_LENGTH } from '../../../src/protocol';
+import { sql, type Db } from '../db/database';
+import { amendRide } from '../rides/transitions';
+
+function randomReference(): string {
+  let reference = '';
+  for (let i = 0; i < PAYMENT_REFERENCE_LENGTH; i += 1) {
+    reference += PAYMENT_REFERENCE_ALPHABET[randomInt(PAYMENT_REFERENCE_ALPHABET.length)];
+  }
+  return reference;
+}
+
+/**
+ * Gives a ride its payment reference, one no other ride holds, and returns it; a ride that has one
+ * keeps it. Call inside the transaction that completes the ride, once it is completed.
+ */
+export function assignPaymentReference(db: Db, rideId: string, now: string): string {
+  const held = sql(db, 'SELECT payment_reference FROM rides WHERE id = ?').get(rideId) as
+    { payment_reference: string | null } | undefined;
+  if (held?.payment_reference) return held.payment_reference;
+  for (;;) {
+    const reference = randomReference();
+    const taken = sql(db, 'SELECT 1 FROM rides WHERE payment_reference = ?').get(reference);
+    if (taken) continue;
+    amendRide(
+      db,
+      { id: rideId },
+      { status: 'COMPLETED' },
+      { payment_reference: reference, updated_at: now },
+    );
+    return reference;
+  }
+}
