@@ -141,6 +141,8 @@ describe('several processes on one database and one Redis', () => {
     const { rideId, accepted } = await acceptedOrder(driver, passenger);
     driver.emit('driver_start_trip', { rideId, driverId: driver.driverId });
     const { tripStartedAt } = await passenger.next('ride_trip_started');
+    passenger.emit('send_chat_message', { rideId, text: 'Blue door on the left' });
+    await driver.next('receive_chat_message', (m) => m.textOriginal === 'Blue door on the left');
 
     await b.kill();
 
@@ -148,7 +150,14 @@ describe('several processes on one database and one Redis', () => {
     expect(await again.next('user_registered')).toMatchObject({
       ride: { rideId, status: 'EN_ROUTE', tripStartedAt, finalPrice: accepted.finalPrice },
     });
-    // The passenger, on a process that stayed up, hears the driver's new connection.
+    again.emit('get_chat_history', { rideId });
+    expect(await again.next('chat_history')).toMatchObject({
+      rideId,
+      messages: [expect.objectContaining({ textOriginal: 'Blue door on the left' })],
+    });
+    // The passenger, on a process that stayed up, reaches the driver's new connection and back.
+    passenger.emit('send_chat_message', { rideId, text: 'Coming down' });
+    await again.next('receive_chat_message', (m) => m.textOriginal === 'Coming down');
     goOnline(again, { rideId });
     expect(await passenger.next('ride_peer_location')).toMatchObject({ rideId, role: 'DRIVER' });
     again.emit('complete_ride', { rideId, userId: again.userId, role: 'DRIVER' });
