@@ -139,11 +139,19 @@ export async function createServer(
     await sweep();
     for (const feature of features) await feature.tick?.();
   };
-  // With other processes, only the one holding the clock does the clock-driven work.
+  // With other processes, only the one holding the clock does the clock-driven work; an interval
+  // that finds the last one still waiting (on Redis, say) is skipped rather than piled up.
+  let intervalRunning = false;
   const onInterval = async () => {
     if (!cluster) return tick();
-    await sweep();
-    if (await cluster.holdClock()) for (const feature of features) await feature.tick?.();
+    if (intervalRunning) return;
+    intervalRunning = true;
+    try {
+      await sweep();
+      if (await cluster.holdClock()) for (const feature of features) await feature.tick?.();
+    } finally {
+      intervalRunning = false;
+    }
   };
   let timer: NodeJS.Timeout | null = null;
   const startClock = () => {

@@ -145,6 +145,13 @@ describe('several processes on one database and one Redis', () => {
     await driver.next('receive_chat_message', (m) => m.textOriginal === 'Blue door on the left');
 
     await b.kill();
+    // The other processes forget the dead one's connections: the driver leaves the map.
+    expect(
+      await passenger.next(
+        'driver_map_update',
+        (update) => update.driverId === driver.driverId && update.isOnline === false,
+      ),
+    ).toMatchObject({ removed: true });
 
     const again = await cluster.connect(c, driverSession);
     expect(await again.next('user_registered')).toMatchObject({
