@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Redis } from 'ioredis';
 import type { Session } from '../../src/protocol';
 import { ChildRideServer } from '../../src/testing/childRideServer';
 import { startLocalRedis, type LocalRedis } from '../src/cluster/localRedis';
@@ -32,6 +33,12 @@ beforeAll(async () => {
   redis = await startLocalRedis();
 }, 30_000);
 afterAll(() => redis?.stop());
+
+async function emptyRedis(): Promise<void> {
+  const client = new Redis(redis.url);
+  await client.flushall();
+  await client.quit();
+}
 
 /** Processes of one server on one SQLite file and the test's Redis, each on its own port. */
 class TestCluster {
@@ -202,20 +209,29 @@ describe('several processes on one database and one Redis', () => {
     expect(driver.received('error').map((e) => e.code)).toEqual(['AUTH_INVALID']);
   }, 60_000);
 
-  test('wrong passwords are counted across processes', async () => {
-    cluster = new TestCluster(3);
-    await cluster.start({ ACCOUNT_RATE_LIMIT_PER_HOUR: '2', LOGIN_SLOWDOWN_STEP_MS: '0' });
-    const statuses: number[] = [];
-    for (const process of cluster.processes) {
-      const response = await fetch(`${process.url}/api/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ nickname: DEMO.driver.nickname, password: 'wrong-one' }),
-      });
-      statuses.push(response.status);
-    }
-    expect(statuses).toEqual([401, 401, 429]);
-  }, 60_000);
+  test.each([
+    ['per account and address', { ACCOUNT_RATE_LIMIT_PER_HOUR: '2' }],
+    ['per client address', { LOGIN_RATE_LIMIT_PER_MINUTE: '2' }],
+  ])(
+    'wrong passwords are counted across processes, %s',
+    async (_label, limit) => {
+      // Other tests' logins from this address stay counted in the shared Redis for their window.
+      await emptyRedis();
+      cluster = new TestCluster(3);
+      await cluster.start({ ...limit, LOGIN_SLOWDOWN_STEP_MS: '0' });
+      const statuses: number[] = [];
+      for (const process of cluster.processes) {
+        const response = await fetch(`${process.url}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ nickname: DEMO.driver.nickname, password: 'wrong-one' }),
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([401, 401, 429]);
+    },
+    60_000,
+  );
 });
 
 /** A process of its own that activates the bookings it finds due when told to. */
