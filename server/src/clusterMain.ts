@@ -103,12 +103,15 @@ async function worker(settings: Settings) {
   await server.serveHandedOver();
   const ready: WorkerReady = { type: 'ride-server-ready', demo: server.demo };
   process.send?.(ready);
-  process.on('SIGTERM', () => {
+  const stop = () => {
     server
       .close()
       .catch((error) => server.ctx.log.error({ err: error }, 'shutdown failed'))
       .finally(() => process.exit(0));
-  });
+  };
+  // Ctrl-C in a terminal reaches every process of the group, the workers too.
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 async function main() {
