@@ -43,6 +43,24 @@ export async function pickDestinationOnMap(page: Page): Promise<void> {
   await byTestId(page, 'selected-address').waitFor();
 }
 
+/**
+ * Types part of an address into the destination field and chooses the suggestion that shows the
+ * given text; waits until its fare is shown.
+ */
+export async function chooseDestinationBySearch(
+  page: Page,
+  typed: string,
+  suggestion: string | RegExp,
+): Promise<void> {
+  await byTestId(page, 'gps-accuracy').waitFor();
+  await byTestId(page, 'address-input').fill(typed);
+  await byTestId(page, 'place-suggestions')
+    .getByRole('button', { name: suggestion })
+    .first()
+    .click();
+  await byTestId(page, 'fare-breakdown').waitFor();
+}
+
 /** Switches the driver online, answering the background-location question with its first choice. */
 export async function goOnline(page: Page): Promise<void> {
   await byTestId(page, 'driver-online-switch').click();
@@ -99,4 +117,54 @@ export async function finishRide(driver: Person, passenger: Person): Promise<voi
   await byTestId(driver.page, 'driver-status-panel').waitFor();
   await byTestId(passenger.page, 'trip-end-close').click();
   await byTestId(passenger.page, 'idle-panel').waitFor();
+}
+
+/** The pins to find, and the cards at the top and the panel at the bottom over the map. */
+export type Layout = { pins: string[]; topCards: string; bottomPanel: string };
+
+/** The screen boxes of the map, the cards over it and the pins, for a failure to show. */
+function boxesOf(page: Page, layout: Layout) {
+  return page.evaluate(({ pins, topCards, bottomPanel }) => {
+    const box = (id: string) => {
+      const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return rect
+        ? { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right }
+        : null;
+    };
+    return {
+      map: box('map-surface'),
+      topCards: box(topCards),
+      bottomPanel: box(bottomPanel),
+      pins: Object.fromEntries(pins.map((id) => [id, box(id)])),
+    };
+  }, layout);
+}
+
+/** Waits until every pin lies in the part of the map that no card covers (the fit animates). */
+export async function expectPinsInOpenMap(page: Page, layout: Layout): Promise<void> {
+  const inOpenMap = ({ pins, topCards, bottomPanel }: Layout) => {
+    const box = (id: string) =>
+      document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    const map = box('map-surface');
+    const top = box(topCards);
+    const bottom = box(bottomPanel);
+    if (!map || !top || !bottom) return false;
+    return pins.every((id) => {
+      const pin = box(id);
+      return (
+        !!pin &&
+        pin.height > 0 &&
+        pin.top >= top.bottom &&
+        pin.bottom <= bottom.top &&
+        pin.left >= map.left &&
+        pin.right <= map.right
+      );
+    });
+  };
+  const reached = await page
+    .waitForFunction(inOpenMap, layout, { timeout: 20_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!reached)
+    throw new Error(`pins under a card: ${JSON.stringify(await boxesOf(page, layout))}`);
 }

@@ -9,12 +9,19 @@ import type { ServerOverrides, TavrelServer } from '../server/src/createServer';
 import { designateProfessionalDriver } from '../server/src/drivers/professional';
 import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
+import { PhotonStandIn } from '../src/testing/photonStandIn';
 import { startTestRideServer } from '../server/test/testServer';
 import { launchBrowser } from './browser';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'e2e-web');
 
-export type RunningServer = { server: TavrelServer; url: string; stop: () => Promise<void> };
+export type RunningServer = {
+  server: TavrelServer;
+  url: string;
+  /** The address search service the server asks, on this machine, with its request log. */
+  geocoder: PhotonStandIn;
+  stop: () => Promise<void>;
+};
 
 /** The wall clock, which a test can move forward to let codes, tokens and bookings run out. */
 export class MovableClock implements Clock {
@@ -38,13 +45,17 @@ export interface StageOptions {
   overrides?: ServerOverrides;
 }
 
-/** A real ride server on a free port with a fresh database, serving the web build. */
+/**
+ * A real ride server on a free port with a fresh database, serving the web build; its address
+ * search is a local stand-in, so no browser test reaches the public service.
+ */
 export async function startRideServer({
   env = {},
   demoDriverIsProfessional = true,
   overrides = {},
 }: StageOptions = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-e2e-'));
+  const geocoder = new PhotonStandIn();
   const settings = loadSettings({
     HOST: '127.0.0.1',
     PORT: '0',
@@ -52,6 +63,8 @@ export async function startRideServer({
     WEB_ROOT,
     SEED_DEMO: 'true',
     LOG_LEVEL: 'warn',
+    GEOCODER_URL: await geocoder.start(),
+    GEOCODER_MAX_REQUESTS_PER_SECOND: '50',
     ...env,
   });
   const { server, url } = await startTestRideServer(settings, overrides);
@@ -59,8 +72,10 @@ export async function startRideServer({
   return {
     server,
     url,
+    geocoder,
     stop: async () => {
       await server.close();
+      await geocoder.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -2,6 +2,7 @@ import { accounts } from './auth/feature';
 import { billing } from './billing/feature';
 import { driverProfiles } from './drivers/feature';
 import type { FeatureFactory } from './feature';
+import { geocoding } from './geocoding/feature';
 import { payments } from './payments/feature';
 import { ratings } from './ratings/feature';
 import { accountEvents } from './realtime/accountEvents';
@@ -14,6 +15,7 @@ export const FEATURES: FeatureFactory[] = [
   accounts,
   accountEvents,
   routeEstimates,
+  geocoding,
   driverProfiles,
   rides,
   billing,

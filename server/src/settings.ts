@@ -31,6 +31,16 @@ export interface Settings {
   dispatchRadiusKm: number;
   routerUrl: string;
   translatorUrl: string;
+  /** Base URL of the address search service (the Photon API); empty: address search is off. */
+  geocoderUrl: string;
+  /** Requests per second this whole server may send to the address search service. */
+  geocoderMaxRequestsPerSecond: number;
+  /** The service area: west, south, east, north edges in degrees; results outside it are dropped. */
+  geocoderBbox: GeoBox;
+  /** How long one address search request may take, milliseconds. */
+  geocoderTimeoutMs: number;
+  /** Address searches and look-ups one user may make per minute. */
+  geocodeRequestsPerMinute: number;
   operatorLegalName: string;
   operatorAddress: string;
   gstNumber: string;
@@ -74,6 +84,19 @@ export interface Settings {
   /** Processes `npm run start:cluster` runs on this machine. */
   clusterProcesses: number;
 }
+
+/** A box of longitudes and latitudes, degrees. */
+export interface GeoBox {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** The public Photon instance, free to use under its fair-use rules (see server/README.md). */
+export const PUBLIC_GEOCODER_URL = 'https://photon.komoot.io';
+/** Southern Quebec and Ontario, from Windsor to Gaspé. */
+export const DEFAULT_GEOCODER_BBOX = '-83.2,41.6,-64.0,49.3';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -161,6 +184,42 @@ class SettingsReader {
       this.problems.push(`${name} must be a redis:// or rediss:// address (it is "${value}")`);
     }
     return value;
+  }
+
+  /** An http(s) address with a default; empty or `none` turns the service off. */
+  serviceUrl(name: string, fallback: string): string {
+    const raw = this.env[name];
+    if (raw === undefined) return fallback;
+    const value = raw.trim();
+    if (value === '' || value.toLowerCase() === 'none') return '';
+    if (!isWebAddress(value)) {
+      this.problems.push(
+        `${name} must be an http:// or https:// address or none (it is "${value}")`,
+      );
+    }
+    return value.replace(/\/+$/, '');
+  }
+
+  /** Four numbers west,south,east,north in degrees, west below east and south below north. */
+  box(name: string, fallback: string): GeoBox {
+    const raw = this.text(name, fallback);
+    const [west, south, east, north] = raw.split(',').map((part) => Number(part.trim()));
+    const box = { west, south, east, north };
+    const fine =
+      raw.split(',').length === 4 &&
+      Object.values(box).every(Number.isFinite) &&
+      west >= -180 &&
+      east <= 180 &&
+      south >= -90 &&
+      north <= 90 &&
+      west < east &&
+      south < north;
+    if (!fine) {
+      this.problems.push(
+        `${name} must be west,south,east,north in degrees, such as ${fallback} (it is "${raw}")`,
+      );
+    }
+    return box;
   }
 
   oneOf(name: string, fallback: string, accepted: readonly string[]): string {
@@ -256,6 +315,11 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
     dispatchRadiusKm: read.num('DISPATCH_RADIUS_KM', 30, positive),
     routerUrl: read.url('ROUTER_URL'),
     translatorUrl: read.url('TRANSLATOR_URL'),
+    geocoderUrl: read.serviceUrl('GEOCODER_URL', PUBLIC_GEOCODER_URL),
+    geocoderMaxRequestsPerSecond: read.num('GEOCODER_MAX_REQUESTS_PER_SECOND', 1, positive),
+    geocoderBbox: read.box('GEOCODER_BBOX', DEFAULT_GEOCODER_BBOX),
+    geocoderTimeoutMs: read.num('GEOCODER_TIMEOUT_MS', 4000, positive),
+    geocodeRequestsPerMinute: read.num('GEOCODE_REQUESTS_PER_MINUTE', 60, count),
     operatorLegalName: read.text('OPERATOR_LEGAL_NAME', 'Tavrel Driver'),
     operatorAddress: read.text('OPERATOR_ADDRESS', 'Québec, Canada'),
     gstNumber: read.text('GST_NUMBER', ''),

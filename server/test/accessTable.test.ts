@@ -55,6 +55,8 @@ const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
   ['DELETE', '/api/auth/account', SIGNED_IN],
   ['GET', '/api/auth/me', SIGNED_IN],
   ['POST', '/api/routes/estimate', SIGNED_IN],
+  ['GET', '/api/geocode/search', SIGNED_IN],
+  ['GET', '/api/geocode/reverse', SIGNED_IN],
   ['GET', '/api/driver/profile', SIGNED_IN],
   ['GET', '/api/drivers/:driverProfileId/balance', RIDE_DRIVER],
   ['GET', '/api/stripe/config', ANYONE],

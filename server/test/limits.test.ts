@@ -143,4 +143,32 @@ describe('input bounds', () => {
     expect(passenger.received('ride_created')).toEqual([]);
     expect(rideCount(h)).toBe(0);
   });
+
+  test.each([
+    ['the pickup itself', 0],
+    ['a point 90 m away', 0.00081],
+  ])('a trip to %s is refused, not offered', async (_label, northDegrees) => {
+    const h = await startServer();
+    const driver = await onlineDriver(h, 'near_driver');
+    const passenger = await passengerClient(h);
+    passenger.emit(
+      'create_ride',
+      orderPayload(passenger, { toLat: MONTREAL.lat + northDegrees, toLng: MONTREAL.lng }),
+    );
+    expect(await passenger.next('error')).toMatchObject({ code: 'DESTINATION_TOO_CLOSE' });
+    await driver.settle();
+    expect(driver.received('new_ride_available')).toEqual([]);
+    expect(rideCount(h)).toBe(0);
+  });
+
+  test('a trip to a point 120 m away is a ride', async () => {
+    const h = await startServer();
+    const passenger = await passengerClient(h);
+    passenger.emit(
+      'create_ride',
+      orderPayload(passenger, { toLat: MONTREAL.lat + 0.00108, toLng: MONTREAL.lng }),
+    );
+    await passenger.next('ride_created');
+    expect(rideCount(h)).toBe(1);
+  });
 });

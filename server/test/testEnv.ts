@@ -11,6 +11,9 @@ export const TEST_ENV: Readonly<Record<string, string>> = {
   SOCKET_EVENTS_PER_SECOND: '10000',
   CHAT_MESSAGES_PER_MINUTE: '10000',
   PASSWORD_HASH_COST: '1024',
+  // No test reaches the public address search service; the ones that search start a stand-in.
+  GEOCODER_URL: 'none',
+  GEOCODE_REQUESTS_PER_MINUTE: '10000',
 };
 
 /** What a child-process test server prints once it listens, followed by its port. */

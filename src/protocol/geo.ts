@@ -7,3 +7,6 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
     Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 12742 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
+
+/** A destination closer than this to the pickup is no trip, in km (100 metres). */
+export const MIN_TRIP_KM = 0.1;

@@ -5,5 +5,6 @@ export * from './session';
 export * from './rest';
 export * from './events';
 export * from './geo';
+export * from './geocoding';
 export * from './payments';
 export * from './ratings';

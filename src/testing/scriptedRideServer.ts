@@ -137,7 +137,8 @@ export class ScriptedRideServer {
         body: parsed,
         userId: typeof userId === 'string' ? userId : undefined,
       });
-      const configured = this.replies[path];
+      // A GET's query may be left out of the reply's key when the answer does not depend on it.
+      const configured = this.replies[path] ?? this.replies[path.split('?')[0]];
       const reply =
         typeof configured === 'function'
           ? configured(parsed)

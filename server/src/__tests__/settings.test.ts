@@ -80,6 +80,26 @@ describe('settings that cannot work', () => {
       { PASSWORD_HASH_COST: '1000' },
       'PASSWORD_HASH_COST must be a power of two',
     ],
+    [
+      'an address search service that is no web address',
+      { GEOCODER_URL: 'photon.local' },
+      'GEOCODER_URL must be an http:// or https:// address or none',
+    ],
+    [
+      'a service area with its edges swapped',
+      { GEOCODER_BBOX: '-64,41.6,-83.2,49.3' },
+      'GEOCODER_BBOX must be west,south,east,north in degrees',
+    ],
+    [
+      'a service area of three numbers',
+      { GEOCODER_BBOX: '-83.2,41.6,-64' },
+      'GEOCODER_BBOX must be west,south,east,north in degrees',
+    ],
+    [
+      'no request budget for the address search service',
+      { GEOCODER_MAX_REQUESTS_PER_SECOND: '0' },
+      'GEOCODER_MAX_REQUESTS_PER_SECOND must be a number above 0',
+    ],
   ])('%s is refused', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -103,5 +123,18 @@ describe('settings that cannot work', () => {
   test('a minimum app version is free while no update is offered, and the defaults hold', () => {
     expect(() => loadSettings({ APP_MIN_VERSION_CODE: '3' })).not.toThrow();
     expect(loadSettings({})).toMatchObject({ port: 3000, topUpMinAmount: 1, topUpMaxAmount: 500 });
+  });
+
+  test.each([
+    ['left out', {}, 'https://photon.komoot.io'],
+    ['empty', { GEOCODER_URL: ' ' }, ''],
+    ['none', { GEOCODER_URL: 'None' }, ''],
+    ['an own instance', { GEOCODER_URL: 'http://photon.local:2322/' }, 'http://photon.local:2322'],
+  ])('address search %s', (_, env, geocoderUrl) => {
+    expect(loadSettings(env)).toMatchObject({
+      geocoderUrl,
+      geocoderMaxRequestsPerSecond: 1,
+      geocoderBbox: { west: -83.2, south: 41.6, east: -64, north: 49.3 },
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { SCHEDULE_MAX_LEAD_MS, toCents } from '../../../src/fares';
+import { distanceKm, MIN_TRIP_KM } from '../../../src/protocol';
 import { fail } from '../errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
@@ -54,6 +55,9 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   const bookOnly = p.bookAsScheduledOnly === true;
   const isScheduled = p.isScheduled || bookOnly;
   const scheduledTime = isScheduled ? checkScheduledTime(svc, p.scheduledTime) : null;
+  if (distanceKm(p.fromLat, p.fromLng, p.toLat, p.toLng) < MIN_TRIP_KM) {
+    fail('DESTINATION_TOO_CLOSE', 400, 'The destination is too close to the pickup');
+  }
   const route = await measureRoute(svc.ctx.router, { lat: p.fromLat, lng: p.fromLng }, p.stops, {
     lat: p.toLat,
     lng: p.toLng,

@@ -63,8 +63,15 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** The destination refusals, which every language words. */
+const PLACE_SEARCH_KEYS = [
+  'errors.DESTINATION_TOO_CLOSE',
+  'errors.GEOCODER_UNAVAILABLE',
+  'passenger.chooseAddressMessage',
+];
+
 /** Namespaces of later features, which every catalogue translates in full. */
-const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings'] as const;
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places'] as const;
 const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
   qualified(namespace, Object.keys(en[namespace])),
 );
@@ -141,6 +148,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...PLACE_SEARCH_KEYS,
 ];
 
 const FRENCH_MISSING = [
@@ -196,15 +204,16 @@ describe('coverage', () => {
   });
 
   it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility and the icon button names',
+    '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length,
+        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + PLACE_SEARCH_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual(
         [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
       );
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(16 + FULLY_TRANSLATED_NAMESPACES.length);
+      // The refusals bring the errors namespace.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(17 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 

@@ -29,7 +29,15 @@ export const de = {
     codeSent: 'Code gesendet',
     codeSentMessage: 'Geben Sie den SMS-Code ein, um Ihre Nummer zu bestätigen',
   },
+  errors: {
+    DESTINATION_TOO_CLOSE:
+      'Das Ziel liegt weniger als 100 m vom Abholort entfernt. Wählen Sie einen weiter entfernten Ort.',
+    GEOCODER_UNAVAILABLE:
+      'Die Adresssuche ist derzeit nicht verfügbar. Bestimmen Sie den Ort auf der Karte.',
+  },
   passenger: {
+    chooseAddressMessage:
+      'Geben Sie eine Adresse ein und wählen Sie einen Vorschlag, oder tippen Sie auf die Karte.',
     title: 'Fahrgast',
     whereTo: 'Wohin?',
     mapOrAddress: 'Tippen Sie auf „Auf der Karte“ oder geben Sie eine Adresse manuell ein',
@@ -149,6 +157,17 @@ export const de = {
     busy: 'Wird geladen',
     removeStop: 'Stopp entfernen',
     logout: 'Abmelden',
+  },
+  places: {
+    typedNotResolved:
+      'Dieser Text ist noch kein Ort. Wählen Sie einen der Vorschläge oder bestimmen Sie den Ort auf der Karte.',
+    searching: 'Orte werden gesucht…',
+    noMatch:
+      'Kein Ort passt zu diesem Text. Prüfen Sie die Schreibweise oder bestimmen Sie den Ort auf der Karte.',
+    unavailable:
+      'Die Adresssuche ist derzeit nicht verfügbar. Bestimmen Sie den Ort auf der Karte.',
+    suggestions: 'Vorgeschlagene Orte',
+    attribution: '© OpenStreetMap-Mitwirkende',
   },
   interac: {
     paymentAfterRide: 'Zahlung nach der Fahrt: Interac e-Transfer oder bar',

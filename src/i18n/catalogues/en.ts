@@ -109,6 +109,9 @@ export const en = {
     TOO_MANY_BOOKINGS:
       'You already have the most upcoming bookings allowed. Cancel one to book another.',
     TRIP_TOO_LONG: 'This trip is too long to book.',
+    DESTINATION_TOO_CLOSE:
+      'The destination is less than 100 m from the pickup. Choose a place further away.',
+    GEOCODER_UNAVAILABLE: 'Address search is unavailable right now. Pick the place on the map.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Finish or cancel your rides, bookings included, before deleting the account.',
   },
@@ -364,7 +367,7 @@ export const en = {
     driverAcceptedMessage: 'Ride started. Price: {price}',
     waitLocation: 'Please wait',
     chooseAddress: 'Choose an address',
-    chooseAddressMessage: 'Tap the map or pick a point from the list.',
+    chooseAddressMessage: 'Type an address and choose a suggestion, or tap the map.',
     cancelOrderTitle: 'Cancel order?',
     cancelOrderMessage: 'Are you sure you want to cancel the ride?',
     estimatedFare: 'Estimated fare',
@@ -700,6 +703,15 @@ export const en = {
     busy: 'Loading',
     removeStop: 'Remove stop',
     logout: 'Log out',
+  },
+  places: {
+    typedNotResolved:
+      'This text is not a place yet. Choose one of the suggestions or pick the place on the map.',
+    searching: 'Searching for places…',
+    noMatch: 'No place matches this text. Check the spelling or pick the place on the map.',
+    unavailable: 'Address search is unavailable right now. Pick the place on the map.',
+    suggestions: 'Suggested places',
+    attribution: '© OpenStreetMap contributors',
   },
   interac: {
     paymentAfterRide: 'Pay after the ride: Interac e-Transfer or Cash',

@@ -29,7 +29,14 @@ export const es = {
     codeSent: 'Código enviado',
     codeSentMessage: 'Introduce el código SMS para verificar tu número',
   },
+  errors: {
+    DESTINATION_TOO_CLOSE:
+      'El destino está a menos de 100 m del punto de recogida. Elija un lugar más lejano.',
+    GEOCODER_UNAVAILABLE:
+      'La búsqueda de direcciones no está disponible en este momento. Indique el lugar en el mapa.',
+  },
   passenger: {
+    chooseAddressMessage: 'Escriba una dirección y elija una sugerencia, o toque el mapa.',
     title: 'Pasajero',
     whereTo: '¿A dónde vamos?',
     mapOrAddress: 'Toca «En el mapa» o introduce una dirección manualmente',
@@ -147,6 +154,17 @@ export const es = {
     busy: 'Cargando',
     removeStop: 'Quitar parada',
     logout: 'Cerrar sesión',
+  },
+  places: {
+    typedNotResolved:
+      'Este texto todavía no es un lugar. Elija una de las sugerencias o indique el lugar en el mapa.',
+    searching: 'Buscando lugares…',
+    noMatch:
+      'Ningún lugar coincide con este texto. Revise la ortografía o indique el lugar en el mapa.',
+    unavailable:
+      'La búsqueda de direcciones no está disponible en este momento. Indique el lugar en el mapa.',
+    suggestions: 'Lugares sugeridos',
+    attribution: '© colaboradores de OpenStreetMap',
   },
   interac: {
     paymentAfterRide: 'Pago después del viaje: Interac e-Transfer o efectivo',

@@ -111,6 +111,10 @@ export const fr = {
     TOO_MANY_BOOKINGS:
       'Vous avez déjà le nombre maximal de réservations à venir. Annulez-en une pour en faire une autre.',
     TRIP_TOO_LONG: 'Ce trajet est trop long pour être réservé.',
+    DESTINATION_TOO_CLOSE:
+      'La destination est à moins de 100 m du point de prise en charge. Choisissez un lieu plus éloigné.',
+    GEOCODER_UNAVAILABLE:
+      'La recherche d’adresses est indisponible pour le moment. Indiquez le lieu sur la carte.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Terminez ou annulez vos courses, réservations comprises, avant de supprimer le compte.',
   },
@@ -360,7 +364,8 @@ export const fr = {
     driverAcceptedMessage: 'La course a commencé. Prix : {price}',
     waitLocation: 'Veuillez patienter',
     chooseAddress: 'Choisissez une adresse',
-    chooseAddressMessage: 'Touchez la carte ou choisissez un point dans la liste.',
+    chooseAddressMessage:
+      'Saisissez une adresse et choisissez une suggestion, ou touchez la carte.',
     cancelOrderTitle: 'Annuler la commande ?',
     cancelOrderMessage: 'Voulez-vous vraiment annuler la course ?',
     estimatedFare: 'Tarif estimé',
@@ -707,6 +712,17 @@ export const fr = {
     busy: 'Chargement',
     removeStop: 'Supprimer l’arrêt',
     logout: 'Se déconnecter',
+  },
+  places: {
+    typedNotResolved:
+      'Ce texte n’est pas encore un lieu. Choisissez l’une des suggestions ou indiquez le lieu sur la carte.',
+    searching: 'Recherche de lieux…',
+    noMatch:
+      'Aucun lieu ne correspond à ce texte. Vérifiez l’orthographe ou indiquez le lieu sur la carte.',
+    unavailable:
+      'La recherche d’adresses est indisponible pour le moment. Indiquez le lieu sur la carte.',
+    suggestions: 'Lieux suggérés',
+    attribution: '© les contributeurs d’OpenStreetMap',
   },
   interac: {
     paymentAfterRide: 'Paiement après la course : virement Interac ou espèces',

@@ -29,7 +29,14 @@ export const pt = {
     codeSent: 'Código enviado',
     codeSentMessage: 'Digite o código SMS para verificar seu número',
   },
+  errors: {
+    DESTINATION_TOO_CLOSE:
+      'O destino fica a menos de 100 m do ponto de embarque. Escolha um lugar mais distante.',
+    GEOCODER_UNAVAILABLE:
+      'A busca de endereços não está disponível no momento. Indique o lugar no mapa.',
+  },
   passenger: {
+    chooseAddressMessage: 'Digite um endereço e escolha uma sugestão, ou toque no mapa.',
     title: 'Passageiro',
     whereTo: 'Para onde?',
     mapOrAddress: 'Toque em “No mapa” ou digite um endereço manualmente',
@@ -147,6 +154,16 @@ export const pt = {
     busy: 'Carregando',
     removeStop: 'Remover parada',
     logout: 'Sair',
+  },
+  places: {
+    typedNotResolved:
+      'Este texto ainda não é um lugar. Escolha uma das sugestões ou indique o lugar no mapa.',
+    searching: 'Buscando lugares…',
+    noMatch:
+      'Nenhum lugar corresponde a este texto. Verifique a ortografia ou indique o lugar no mapa.',
+    unavailable: 'A busca de endereços não está disponível no momento. Indique o lugar no mapa.',
+    suggestions: 'Lugares sugeridos',
+    attribution: '© colaboradores do OpenStreetMap',
   },
   interac: {
     paymentAfterRide: 'Pagamento após a corrida: Interac e-Transfer ou dinheiro',

@@ -113,6 +113,9 @@ export const ru: Catalogue = {
     TOO_MANY_BOOKINGS:
       'У вас уже максимальное число предстоящих бронирований. Отмените одно, чтобы забронировать другое.',
     TRIP_TOO_LONG: 'Эта поездка слишком длинная для бронирования.',
+    DESTINATION_TOO_CLOSE:
+      'Пункт назначения находится менее чем в 100 м от места посадки. Выберите место подальше.',
+    GEOCODER_UNAVAILABLE: 'Поиск адресов сейчас недоступен. Укажите место на карте.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Завершите или отмените поездки, включая бронирования, прежде чем удалять аккаунт.',
   },
@@ -371,7 +374,7 @@ export const ru: Catalogue = {
     driverAcceptedMessage: 'Поездка началась. Цена: {price}',
     waitLocation: 'Подождите',
     chooseAddress: 'Выберите адрес',
-    chooseAddressMessage: 'Нажмите на карту или выберите точку из списка.',
+    chooseAddressMessage: 'Введите адрес и выберите подсказку или нажмите на карту.',
     cancelOrderTitle: 'Отменить заказ?',
     cancelOrderMessage: 'Вы уверены, что хотите отменить поездку?',
     estimatedFare: 'Примерная стоимость',
@@ -710,6 +713,16 @@ export const ru: Catalogue = {
     busy: 'Загрузка',
     removeStop: 'Удалить остановку',
     logout: 'Выйти',
+  },
+  places: {
+    typedNotResolved:
+      'Этот текст ещё не место. Выберите одну из подсказок или укажите место на карте.',
+    searching: 'Поиск мест…',
+    noMatch:
+      'Ни одно место не соответствует этому тексту. Проверьте написание или укажите место на карте.',
+    unavailable: 'Поиск адресов сейчас недоступен. Укажите место на карте.',
+    suggestions: 'Предлагаемые места',
+    attribution: '© участники OpenStreetMap',
   },
   interac: {
     paymentAfterRide: 'Оплата после поездки: Interac e-Transfer или наличными',

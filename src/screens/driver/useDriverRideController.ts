@@ -44,6 +44,7 @@ import {
 import { useDriverOnlineState } from './useDriverOnlineState';
 import { useShiftWallet } from './wallet';
 import { useSyncedReducer } from './useSyncedReducer';
+import { useTripFraming } from './useTripFraming';
 
 export type { OrdersTab } from './driverRideState';
 
@@ -346,6 +347,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
       { latitude: peerLocation.latitude, longitude: peerLocation.longitude },
     ]);
   }, [activeRideId, online.lastPosition, peerLocation, fit, forgetFit]);
+  useTripFraming(fit, activeRide, online.lastPosition);
 
   const emitForOffer = useCallback(
     (event: 'confirm_ride' | 'decline_ride' | 'ignore_custom_offer', offer: Ride) => {

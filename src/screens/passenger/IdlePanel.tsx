@@ -7,6 +7,7 @@ import { useSettings } from '../../settings';
 import { DriverOfferCard } from './DriverOfferCard';
 import { isPlaceholderDestination } from './destination';
 import { Badge, Card, PanelButton, PanelText, PanelTitle } from './PanelParts';
+import { PlaceSuggestionList } from './PlaceSuggestionList';
 import { RideStopsEditor } from './RideStopsEditor';
 import { RideTimingPicker } from './RideTimingPicker';
 import type { MapPick } from './useMapPick';
@@ -23,6 +24,9 @@ export function IdlePanel({ controller, mapPick }: Props) {
   if (!destination) return null;
 
   const shownAddress = location.addressText.trim() || destination.toAddress;
+  // No distance, fare or order before the destination is a real place away from the pickup.
+  const refusal = location.refusal;
+  const placeholder = isPlaceholderDestination(destination, destination.toAddress, t);
   const distanceLine = destination.routeLoading
     ? t('passenger.routeCalculating')
     : t(destination.distanceIsRoad ? 'passenger.distanceByRoad' : 'passenger.distanceToPoint', {
@@ -44,8 +48,7 @@ export function IdlePanel({ controller, mapPick }: Props) {
     <View style={styles.panel} testID="idle-panel">
       <PanelTitle testID="passenger-where-to">{t('passenger.whereTo')}</PanelTitle>
       <PanelText>{t('passenger.mapOrAddress')}</PanelText>
-      {destination.source === 'map' &&
-      !isPlaceholderDestination(destination, destination.toAddress, t) ? (
+      {destination.source === 'map' && !placeholder ? (
         <Badge testID="destination-on-map-badge" label={t('common.onMap')} />
       ) : null}
       <Card testID="selected-address">
@@ -55,12 +58,14 @@ export function IdlePanel({ controller, mapPick }: Props) {
         <Text testID="selected-address-text" style={[styles.address, { color: colors.text }]}>
           {shownAddress}
         </Text>
-        <Text
-          testID="selected-address-distance"
-          style={[styles.caption, { color: colors.textSecondary }]}
-        >
-          {distanceLine}
-        </Text>
+        {refusal ? null : (
+          <Text
+            testID="selected-address-distance"
+            style={[styles.caption, { color: colors.textSecondary }]}
+          >
+            {distanceLine}
+          </Text>
+        )}
       </Card>
       {controller.showTollNotice ? <TollRoadNotice compact /> : null}
       <View style={[styles.field, { borderColor: colors.border, backgroundColor: colors.surface }]}>
@@ -74,6 +79,13 @@ export function IdlePanel({ controller, mapPick }: Props) {
           style={[styles.input, { color: colors.text }]}
         />
       </View>
+      <PlaceSuggestionList
+        suggestions={location.suggestions}
+        onChoose={location.chooseSuggestion}
+      />
+      {refusal && !placeholder ? (
+        <PanelText testID="destination-refusal">{refusal.message}</PanelText>
+      ) : null}
       <PanelButton
         testID="open-map-pick"
         kind="secondary"
@@ -89,10 +101,14 @@ export function IdlePanel({ controller, mapPick }: Props) {
       {controller.directDriver ? (
         <DriverOfferCard offer={controller.directDriver} testID="direct-driver-card" />
       ) : null}
-      <View testID="fare-breakdown">
-        <TripReceipt breakdown={controller.priceBreakdown} />
-      </View>
-      {pickupHint ? <PanelText testID="pickup-estimate-hint">{pickupHint}</PanelText> : null}
+      {refusal ? null : (
+        <View testID="fare-breakdown">
+          <TripReceipt breakdown={controller.priceBreakdown} />
+        </View>
+      )}
+      {pickupHint && !refusal ? (
+        <PanelText testID="pickup-estimate-hint">{pickupHint}</PanelText>
+      ) : null}
       <View testID="payment-method-picker">
         <PaymentMethodPicker
           value={controller.paymentMethod}
@@ -106,11 +122,13 @@ export function IdlePanel({ controller, mapPick }: Props) {
         onChangeScheduledTime={controller.setScheduledTime}
       />
       {location.roundTripOffered ? <RoundTripRow controller={controller} /> : null}
-      <PanelButton
-        testID="order-ride"
-        label={t('passenger.orderRide')}
-        onPress={controller.handleOrderRide}
-      />
+      {refusal ? null : (
+        <PanelButton
+          testID="order-ride"
+          label={t('passenger.orderRide')}
+          onPress={controller.handleOrderRide}
+        />
+      )}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DriverMapMarker, MapPin, MapSurface } from '../../components/map';
 import { useSettings } from '../../settings';
+import { showsWayToDestination } from './useDestinationFraming';
 import type { MapPick } from './useMapPick';
 import type { PassengerController } from './usePassengerController';
 
@@ -20,6 +21,9 @@ export function PassengerMap({ controller, mapPick }: Props) {
   const region = location.initialRegion;
   const destination = location.destination;
   const driverLabel = rideState.selectedDriver?.driverName || t('common.driver');
+  const own = location.currentPosition;
+  const wayShown =
+    !mapPick.mapPickMode && showsWayToDestination(phase, location.refusal === null) && !!own;
 
   return (
     <MapSurface
@@ -43,6 +47,14 @@ export function PassengerMap({ controller, mapPick }: Props) {
           pinColor={ME_PIN_COLOR}
         />
       ) : null}
+      {wayShown && own ? (
+        <MapPin
+          testID="me-pin"
+          coordinate={{ latitude: own.latitude, longitude: own.longitude }}
+          title={t('common.toMe')}
+          pinColor={ME_PIN_COLOR}
+        />
+      ) : null}
       {controller.nearbyDrivers.map((driver) => (
         <DriverMapMarker
           key={driver.driverId}
@@ -62,7 +74,7 @@ export function PassengerMap({ controller, mapPick }: Props) {
           description={driverLabel}
         />
       ) : null}
-      {phase === 'en_route' && destination ? (
+      {(phase === 'en_route' || wayShown) && destination ? (
         <MapPin
           testID="destination-pin"
           coordinate={{ latitude: destination.toLat, longitude: destination.toLng }}

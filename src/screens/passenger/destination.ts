@@ -1,9 +1,10 @@
 import { roundDistanceKm } from '../../fares';
-import { distanceKm } from '../../protocol';
+import { distanceKm, MIN_TRIP_KM, type Place } from '../../protocol';
 import type { Translator } from '../../i18n';
 import type { DevicePosition } from '../../services/location';
 
-export type DestinationSource = 'map' | 'manual';
+/** Picked on the map, typed and not yet resolved to a place, or chosen from the suggestions. */
+export type DestinationSource = 'map' | 'manual' | 'search';
 
 export interface PassengerDestination {
   source: DestinationSource;
@@ -62,7 +63,23 @@ export function pointDestination(
   };
 }
 
-/** A typed address names the destination; its point and distance stay those of the last pick. */
+/** A suggestion the passenger chose: a real place with its own name and address. */
+export function placeDestination(
+  place: Place,
+  from: DevicePosition | null,
+  t: Translator,
+): PassengerDestination {
+  return {
+    ...pointDestination(place.lat, place.lng, place.address, from, t),
+    source: 'search',
+    label: place.label,
+  };
+}
+
+/**
+ * A typed text is only a question until it is resolved to a place: it names the destination, but
+ * the point is still that of the last pick and is never ordered (see `orderRefusal`).
+ */
 export function typedDestination(
   destination: PassengerDestination,
   text: string,
@@ -80,6 +97,34 @@ export function isPlaceholderDestination(
   t: Translator,
 ): boolean {
   return destination.source === 'map' && address === t('location.tapMapHint');
+}
+
+export interface OrderRefusal {
+  title: string;
+  message: string;
+}
+
+/**
+ * Why this destination cannot be ordered from this pickup, or null when it can: the placeholder,
+ * a typed text no place was chosen for, and a point within 100 m of the pickup are no trips.
+ */
+export function orderRefusal(
+  destination: PassengerDestination,
+  from: DevicePosition | null,
+  t: Translator,
+): OrderRefusal | null {
+  const title = t('passenger.chooseAddress');
+  if (isPlaceholderDestination(destination, destination.toAddress, t)) {
+    return { title, message: t('passenger.chooseAddressMessage') };
+  }
+  if (destination.source === 'manual') return { title, message: t('places.typedNotResolved') };
+  if (
+    from &&
+    distanceKm(from.latitude, from.longitude, destination.toLat, destination.toLng) < MIN_TRIP_KM
+  ) {
+    return { title, message: t('errors.DESTINATION_TOO_CLOSE') };
+  }
+  return null;
 }
 
 /** What the order names as the destination: the typed text, else the point's address. */

@@ -18,11 +18,18 @@ const CENTRE_ON_ME_MS = 500;
 
 /** Picking a point on the map for the destination or a stop, with the centre pin. */
 export function useMapPick(controller: PassengerController) {
-  const { t } = useSettings();
+  const { t, language } = useSettings();
   const [mapPickMode, setMapPickMode] = useState(false);
   const [mapPickTarget, setMapPickTarget] = useState<MapPickTarget>('destination');
   const [mapPickCentre, setMapPickCentre] = useState<MapCoordinate | null>(null);
-  const latest = useLatest({ t, controller, mapPickMode, mapPickTarget, mapPickCentre });
+  const latest = useLatest({
+    t,
+    language,
+    controller,
+    mapPickMode,
+    mapPickTarget,
+    mapPickCentre,
+  });
 
   const moveMap = useCallback(
     (region: MapRegion, durationMs: number) => {
@@ -108,7 +115,9 @@ export function useMapPick(controller: PassengerController) {
       coords: formatCoords(centre.latitude, centre.longitude),
     });
     try {
-      address = (await lookUpAddress(centre.latitude, centre.longitude)) || address;
+      address =
+        (await lookUpAddress(centre.latitude, centre.longitude, latest.current.language)) ||
+        address;
     } catch (error) {
       warnFailure('Reverse geocode error:', error);
     }

@@ -36,7 +36,8 @@ import {
 import { useServerEvents } from '../../services/realtime/serverEvents';
 import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
-import { destinationAddress, isPlaceholderDestination } from './destination';
+import { destinationAddress, orderRefusal } from './destination';
+import { useDestinationFraming } from './useDestinationFraming';
 import { INITIAL_CONTROLLER_STATE, reduceRide, type RidePhase } from './rideState';
 import { fromWireStops, toWireStops } from './routeStops';
 import { useLatest } from './useLatest';
@@ -184,8 +185,9 @@ export function usePassengerController(user: SessionUser) {
   const ownPosition = location.currentPosition;
   useEffect(() => {
     if (phase !== 'en_route') {
+      // Only a ride's own fit is forgotten: the way to a destination chosen at home stays fitted.
+      if (fitted.current) forgetFit();
       fitted.current = false;
-      forgetFit();
       return;
     }
     if (fitted.current || !activeRide || !driverPosition || !ownPosition) return;
@@ -195,6 +197,13 @@ export function usePassengerController(user: SessionUser) {
       { latitude: driverPosition.latitude, longitude: driverPosition.longitude },
     ]);
   }, [phase, activeRide, driverPosition, ownPosition, fit, forgetFit]);
+  useDestinationFraming({
+    fit,
+    phase,
+    own: ownPosition,
+    destination: location.destination,
+    orderable: location.refusal === null,
+  });
 
   const resetRide = useCallback(() => {
     dispatch({ type: 'reset' });
@@ -399,11 +408,12 @@ export function usePassengerController(user: SessionUser) {
       noConnectionAlert(translate);
       return;
     }
-    const toAddress = destinationAddress(target, addressText);
-    if (isPlaceholderDestination(target, toAddress, translate)) {
-      showAlert(translate('passenger.chooseAddress'), translate('passenger.chooseAddressMessage'));
+    const refusal = orderRefusal(target, from, translate);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
       return;
     }
+    const toAddress = destinationAddress(target, addressText);
     const scheduled = timing === 'schedule';
     if (scheduled) {
       const check = validateScheduledTimeClient(latest.current.scheduledTime);
@@ -416,7 +426,7 @@ export function usePassengerController(user: SessionUser) {
     dispatch({ type: 'orderSent', live: !scheduled, paymentMethod: method });
     connectSocket().emit('create_ride', {
       passengerId: passenger.id,
-      fromAddress: translate('location.currentLocation'),
+      fromAddress: place.pickupAddress || translate('location.currentLocation'),
       toAddress,
       fromLat: from.latitude,
       fromLng: from.longitude,
@@ -462,7 +472,7 @@ export function usePassengerController(user: SessionUser) {
     }
     socket.emit('create_ride', {
       passengerId: passenger.id,
-      fromAddress: translate('location.currentLocation'),
+      fromAddress: place.pickupAddress || translate('location.currentLocation'),
       toAddress: destinationAddress(target, addressText),
       fromLat: from.latitude,
       fromLng: from.longitude,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
 import { ROUND_TRIP_MIN_KM } from '../../fares';
-import type { Id } from '../../protocol';
+import { distanceKm, type Id, type Place } from '../../protocol';
 import type { Translator } from '../../i18n';
 import {
   FALLBACK_COORDINATES,
@@ -14,9 +14,12 @@ import {
   type MapRegion,
 } from '../../services/location';
 import { getSocket } from '../../services/realtime/channel';
+import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
 import { warnFailure } from '../../services/warnFailure';
 import {
+  orderRefusal,
+  placeDestination,
   placeholderDestination,
   pointDestination,
   typedDestination,
@@ -26,10 +29,13 @@ import { estimateRoute } from './estimateRoute';
 import { lookUpAddress } from './reverseGeocode';
 import { formatCoords, type PassengerStop } from './routeStops';
 import { useLatest } from './useLatest';
+import { usePlaceSuggestions } from './usePlaceSuggestions';
 
 const POSITION_FALLBACK_MS = 14000;
 const FIRST_POSITION_MAP_MOVE_MS = 600;
 const WATCH_OPTIONS = { distanceInterval: 40, timeInterval: 15000 };
+/** The pickup's address is looked up again once the passenger has moved this far, km. */
+const PICKUP_LOOKUP_KM = 0.05;
 
 type LocationStatus = 'loading' | 'ready' | 'fallback';
 
@@ -59,12 +65,15 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
   const [currentPosition, setCurrentPosition] = useState<DevicePosition | null>(null);
   const [initialRegion, setInitialRegion] = useState<MapRegion | null>(null);
   const [locationStatus, setLocationStatus] = useState<LocationStatus>('loading');
+  const [pickupAddress, setPickupAddress] = useState('');
+  const { language } = useSettings();
 
   const mounted = useMountedRef();
-  const latest = useLatest({ t, userId, moveMap, destination });
+  const latest = useLatest({ t, userId, moveMap, destination, language });
   const positionRef = useRef<DevicePosition | null>(null);
   const routeRequest = useRef(0);
   const lastPoint = useRef<{ latitude: number; longitude: number } | null>(null);
+  const pickupLookup = useRef<{ latitude: number; longitude: number } | null>(null);
 
   const showPosition = useCallback((position: DevicePosition) => {
     positionRef.current = position;
@@ -143,7 +152,7 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
       );
       setResolvingAddress(true);
       try {
-        const address = await lookUpAddress(latitude, longitude);
+        const address = await lookUpAddress(latitude, longitude, latest.current.language);
         if (!mounted.current || !address) return;
         // A newer pick wins; and only the address changes, the route estimate is already running.
         const point = lastPoint.current;
@@ -157,6 +166,15 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
       }
     },
     [latest, mounted, setDestination],
+  );
+
+  const chooseSuggestion = useCallback(
+    (place: Place) => {
+      lastPoint.current = { latitude: place.lat, longitude: place.lng };
+      setDestinationState(placeDestination(place, positionRef.current, latest.current.t));
+      setAddressText(place.address);
+    },
+    [latest],
   );
 
   const changeAddressText = useCallback(
@@ -223,6 +241,37 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
     );
   }, [toLat, toLng, stops, regionLat, regionLng, mounted]);
 
+  // The pickup's street address, for the order and the driver; looked up again after a walk.
+  const pickupLat = currentPosition?.latitude;
+  const pickupLng = currentPosition?.longitude;
+  useEffect(() => {
+    if (pickupLat === undefined || pickupLng === undefined) return;
+    const last = pickupLookup.current;
+    if (
+      last &&
+      distanceKm(last.latitude, last.longitude, pickupLat, pickupLng) < PICKUP_LOOKUP_KM
+    ) {
+      return;
+    }
+    const point = { latitude: pickupLat, longitude: pickupLng };
+    pickupLookup.current = point;
+    lookUpAddress(pickupLat, pickupLng, latest.current.language).then(
+      (address) => {
+        if (mounted.current && pickupLookup.current === point) setPickupAddress(address);
+      },
+      (error: unknown) => warnFailure('Pickup address error:', error),
+    );
+  }, [pickupLat, pickupLng, latest, mounted]);
+
+  const suggestions = usePlaceSuggestions({
+    text: addressText,
+    active: destination?.source === 'manual',
+    near: currentPosition
+      ? { lat: currentPosition.latitude, lng: currentPosition.longitude }
+      : null,
+    language,
+  });
+
   const distance = destination?.distance;
   useEffect(() => {
     if (!(typeof distance === 'number' && distance > ROUND_TRIP_MIN_KM)) setIsRoundTrip(false);
@@ -238,6 +287,12 @@ export function usePassengerDestination({ userId, t, activeRide, moveMap }: Dest
     initialRegion,
     locationStatus,
     roundTripOffered: typeof distance === 'number' && distance > ROUND_TRIP_MIN_KM,
+    /** Why the destination cannot be ordered yet; null once it is a real place away from here. */
+    refusal: destination ? orderRefusal(destination, currentPosition, t) : null,
+    suggestions,
+    /** The street address of where the passenger stands; empty while unknown. */
+    pickupAddress,
+    chooseSuggestion,
     setDestination,
     pickDestinationAt,
     changeAddressText,

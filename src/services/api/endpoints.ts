@@ -5,6 +5,8 @@ import type {
   DriverBalanceAnswer,
   DriverProfileAnswer,
   DriverRegisterRequest,
+  GeocodeReverseAnswer,
+  GeocodeSearchAnswer,
   Id,
   PassengerRegisterRequest,
   ReceiptsAnswer,
@@ -141,4 +143,29 @@ export function fetchSharedRide(token: string): Promise<SharedRide> {
 /** The account goes for good; refused while one of its rides is not over. */
 export function requestAccountDeletion(): Promise<unknown> {
   return apiFetch('/api/auth/account', { method: 'DELETE' });
+}
+
+/** Places matching a typed text, nearest to the point first (the server's address search). */
+export function fetchPlaceSuggestions(
+  text: string,
+  near: { lat: number; lng: number } | null,
+  lang: string,
+  signal?: AbortSignal,
+): Promise<GeocodeSearchAnswer> {
+  const query = new URLSearchParams({ q: text, lang });
+  if (near) {
+    query.set('lat', String(near.lat));
+    query.set('lng', String(near.lng));
+  }
+  return apiFetch(`/api/geocode/search?${query.toString()}`, { signal });
+}
+
+/** The place at a point, as the server's address search names it; null where it knows none. */
+export function fetchPlaceAtPoint(
+  lat: number,
+  lng: number,
+  lang: string,
+): Promise<GeocodeReverseAnswer> {
+  const query = new URLSearchParams({ lat: String(lat), lng: String(lng), lang });
+  return apiFetch(`/api/geocode/reverse?${query.toString()}`);
 }

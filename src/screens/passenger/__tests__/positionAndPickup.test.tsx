@@ -58,6 +58,66 @@ describe('the first position', () => {
   });
 });
 
+describe('street addresses', () => {
+  const reverse = () => server.requests.filter((r) => r.path.startsWith('/api/geocode/reverse'));
+
+  test('the phone names the pickup first, without asking the server', async () => {
+    Location.reverseGeocodeAsync.mockResolvedValue([
+      { street: 'Rue Peel', streetNumber: '1001', city: 'Montréal' },
+    ]);
+    await harness.render();
+    await harness.until(() => ctl().location.pickupAddress !== '', 'the pickup address');
+    expect(ctl().location.pickupAddress).toBe('Rue Peel, 1001, Montréal');
+    expect(reverse()).toEqual([]);
+  });
+
+  test('where the phone knows none, the server names the pickup and a picked point', async () => {
+    Location.reverseGeocodeAsync.mockResolvedValue([]);
+    server.replies['/api/geocode/reverse'] = {
+      status: 200,
+      body: {
+        place: {
+          label: '1 Place Ville Marie',
+          address: '1 Place Ville Marie, Montréal',
+          lat: 45.5018,
+          lng: -73.5675,
+        },
+      },
+    };
+    await harness.render();
+    await harness.until(() => ctl().location.pickupAddress !== '', 'the pickup address');
+    expect(ctl().location.pickupAddress).toBe('1 Place Ville Marie, Montréal');
+    await harness.act(() => ctl().location.pickDestinationAt(45.52, -73.58));
+    await harness.until(() => !ctl().location.resolvingAddress, 'the look-up');
+    expect(ctl().location.destination?.toAddress).toBe('1 Place Ville Marie, Montréal');
+    expect(reverse().map((r) => r.path)).toEqual([
+      '/api/geocode/reverse?lat=45.5017&lng=-73.5673&lang=en',
+      '/api/geocode/reverse?lat=45.52&lng=-73.58&lang=en',
+    ]);
+    await harness.act(() => ctl().handleOrderRide());
+    await harness.until(() => server.sent('create_ride').length === 1, 'create_ride');
+    expect(server.sent('create_ride')[0]).toMatchObject({
+      fromAddress: '1 Place Ville Marie, Montréal',
+      toAddress: '1 Place Ville Marie, Montréal',
+    });
+  });
+
+  test('with no address anywhere, a picked point keeps its coordinates and the pickup its name', async () => {
+    Location.reverseGeocodeAsync.mockRejectedValue(new Error('no geocoder'));
+    server.replies['/api/geocode/reverse'] = {
+      status: 503,
+      body: { error: 'off', code: 'GEOCODER_UNAVAILABLE' },
+    };
+    await harness.render();
+    await harness.act(() => ctl().location.pickDestinationAt(45.52, -73.58));
+    await harness.until(() => !ctl().location.resolvingAddress, 'the look-up');
+    expect(ctl().location.destination?.toAddress).toBe('Map point (45.52000, -73.58000)');
+    await harness.act(() => ctl().handleOrderRide());
+    await harness.until(() => server.sent('create_ride').length === 1, 'create_ride');
+    expect(server.sent('create_ride')[0].fromAddress).toBe('Current location');
+  });
+});
+
 describe('the route estimate', () => {
   test('an answer to an older request is dropped', async () => {
     await harness.render();

@@ -3,6 +3,8 @@ import { FALLBACK_COORDINATES } from '../../../services/location';
 import {
   destinationAddress,
   isPlaceholderDestination,
+  orderRefusal,
+  placeDestination,
   placeholderDestination,
   pointDestination,
   typedDestination,
@@ -99,5 +101,38 @@ describe('destination records', () => {
     expect(typedDestination(picked, '   ', t)).toBe(picked);
     expect(destinationAddress(picked, '  ')).toBe('Map point');
     expect(destinationAddress(picked, ' Rue Peel ')).toBe('Rue Peel');
+  });
+
+  test('a chosen place is the destination with its own name, address and point', () => {
+    const place = { label: 'Old Port', address: 'Old Port, Montréal', lat: 45.5075, lng: -73.5523 };
+    expect(placeDestination(place, montreal, t)).toMatchObject({
+      source: 'search',
+      label: 'Old Port',
+      toAddress: 'Old Port, Montréal',
+      toLat: 45.5075,
+      toLng: -73.5523,
+      distance: 1.3,
+      routeLoading: true,
+    });
+  });
+
+  const picked = pointDestination(45.5467, -73.5673, '1000 Rue Sherbrooke', montreal, t);
+  test.each([
+    ['the placeholder', placeholderDestination(montreal, t), 'Type an address and choose'],
+    ['a typed text', typedDestination(picked, 'Gare Centrale', t), 'This text is not a place yet'],
+    [
+      'a point 90 m from the pickup',
+      pointDestination(45.50251, -73.5673, 'Here', montreal, t),
+      'less than 100 m from the pickup',
+    ],
+  ])('%s cannot be ordered', (_what, destination, message) => {
+    expect(orderRefusal(destination, montreal, t)?.message).toContain(message);
+  });
+
+  test.each([
+    ['a map point 5 km away', picked],
+    ['a point 120 m away', pointDestination(45.50278, -73.5673, 'Near', montreal, t)],
+  ])('%s can be ordered', (_what, destination) => {
+    expect(orderRefusal(destination, montreal, t)).toBeNull();
   });
 });

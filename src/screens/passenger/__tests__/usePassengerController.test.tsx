@@ -89,14 +89,41 @@ describe('ordering', () => {
     expect(phase()).toBe('idle');
   });
 
-  test('the placeholder destination is refused; a typed address is accepted', async () => {
+  test('the placeholder, a typed text and a point by the pickup are refused; a chosen place is ordered', async () => {
     await harness.render();
     await harness.act(() => ctl().handleOrderRide());
-    expect(alerts()).toEqual([['Choose an address', 'Tap the map or pick a point from the list.']]);
     await harness.act(() => ctl().location.changeAddressText('  Gare Centrale '));
     await harness.act(() => ctl().handleOrderRide());
+    await harness.act(() => ctl().location.setDestination(45.5018, -73.5673, 'Right here'));
+    await harness.act(() => ctl().handleOrderRide());
+    expect(alerts()).toEqual([
+      ['Choose an address', 'Type an address and choose a suggestion, or tap the map.'],
+      [
+        'Choose an address',
+        'This text is not a place yet. Choose one of the suggestions or pick the place on the map.',
+      ],
+      [
+        'Choose an address',
+        'The destination is less than 100 m from the pickup. Choose a place further away.',
+      ],
+    ]);
+    await harness.settle();
+    expect(server.sent('create_ride')).toEqual([]);
+
+    const station = {
+      label: 'Gare Centrale',
+      address: 'Gare Centrale, 895 Rue De La Gauchetière Ouest, Montréal',
+      lat: 45.4995,
+      lng: -73.5664,
+    };
+    await harness.act(() => ctl().location.chooseSuggestion(station));
+    await harness.act(() => ctl().handleOrderRide());
     await harness.until(() => server.sent('create_ride').length === 1, 'create_ride');
-    expect(server.sent('create_ride')[0].toAddress).toBe('Gare Centrale');
+    expect(server.sent('create_ride')[0]).toMatchObject({
+      toAddress: station.address,
+      toLat: station.lat,
+      toLng: station.lng,
+    });
   });
 
   test('a scheduled time out of the booking window is refused before anything is sent', async () => {
@@ -380,6 +407,14 @@ describe('live tracking', () => {
     const map = { animateToRegion: jest.fn(), fitToCoordinates: jest.fn() };
     ctl().mapRef.current = map;
     await enRoute();
+    // Choosing the destination framed the way there, once, and nothing since.
+    expect(map.fitToCoordinates.mock.calls.map(([points]) => points)).toEqual([
+      [
+        { latitude: 45.5017, longitude: -73.5673 },
+        { latitude: 45.5467, longitude: -73.5673 },
+      ],
+    ]);
+    map.fitToCoordinates.mockClear();
     const peer = { rideId: 'r1', role: 'DRIVER', userId: 'u-d1', lat: 45.52, lng: -73.58 };
     await harness.serverSays('ride_peer_location', peer, () => ctl().driverPosition !== null);
     expect(map.fitToCoordinates).toHaveBeenCalledTimes(1);
