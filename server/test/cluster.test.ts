@@ -7,6 +7,7 @@ import type { Session } from '../../src/protocol';
 import { ChildRideServer } from '../../src/testing/childRideServer';
 import { startLocalRedis, type LocalRedis } from '../src/cluster/localRedis';
 import { Cluster } from '../src/cluster/shared';
+import { sharedRequestBudget } from '../src/geocoding/requestBudget';
 import { createLogger } from '../src/logger';
 import {
   MONTREAL,
@@ -330,6 +331,22 @@ describe('clock work across processes', () => {
     },
     30_000,
   );
+});
+
+describe('an outside service budget shared by the processes', () => {
+  test('requests from two processes share one spacing', async () => {
+    const connections = [new Redis(redis.url), new Redis(redis.url)];
+    try {
+      // One request a second and no waiting: of four asked at once, one gets its slot.
+      const budgets = connections.map((connection) =>
+        sharedRequestBudget(connection, `budget-${Date.now()}`, 1, 0),
+      );
+      const taken = await Promise.all([...budgets, ...budgets].map((budget) => budget.take()));
+      expect(taken.filter(Boolean)).toHaveLength(1);
+    } finally {
+      await Promise.all(connections.map((connection) => connection.quit()));
+    }
+  });
 });
 
 /** The cluster entry in its own process: a primary holding one port, and its workers. */
