@@ -5,7 +5,7 @@ import type { SmsSender } from './auth/sms';
 import type { Cluster } from './cluster/shared';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
-import type { PresenceMessage } from './rides/presenceShare';
+import type { PresenceMessage, PresenceSnapshot } from './rides/presenceShare';
 import type { Router } from './routing/router';
 import type { Settings } from './settings';
 import type { Translator } from './realtime/translator';
@@ -20,6 +20,8 @@ export type Io = SocketServer<
 /** What this server's processes tell each other through the event fan-out. */
 export interface InterServerEvents {
   presence(message: PresenceMessage): void;
+  /** A process starting up asks the others for the drivers they hold. */
+  presence_snapshot(answer: (drivers: PresenceSnapshot) => void): void;
   /** Some sessions were ended: each process closes the connections that held them. */
   sessions_ended(): void;
 }

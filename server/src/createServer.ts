@@ -169,12 +169,14 @@ export async function createServer(
     demo,
     tick,
     async listen() {
+      for (const feature of features) await feature.start?.();
       await app.listen({ host: settings.host, port: settings.port });
       startClock();
       const address = app.server.address();
       return typeof address === 'object' && address ? address.port : settings.port;
     },
     async serveHandedOver() {
+      for (const feature of features) await feature.start?.();
       await app.ready();
       startClock();
     },

@@ -11,6 +11,8 @@ export interface Feature {
    * (the one holding the clock), and from tests after moving the clock.
    */
   tick?(): void | Promise<void>;
+  /** Before the server takes its first connection. */
+  start?(): void | Promise<void>;
   /** Upkeep of this process's own memory and connections: every task interval, in every process. */
   sweep?(): void | Promise<void>;
 }

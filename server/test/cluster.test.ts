@@ -56,9 +56,11 @@ class TestCluster {
 
   /** One after the other: the first applies the migrations and seeds the demo accounts. */
   async start(env: Record<string, string> = {}): Promise<void> {
-    for (const process of this.processes) {
-      await process.start({ REDIS_URL: redis.url, TASK_INTERVAL_MS: '250', ...env });
-    }
+    for (const process of this.processes) await this.startOne(process, env);
+  }
+
+  startOne(process: ChildRideServer, env: Record<string, string> = {}): Promise<void> {
+    return process.start({ REDIS_URL: redis.url, TASK_INTERVAL_MS: '250', ...env });
   }
 
   login(who: keyof typeof DEMO): Promise<Session> {
@@ -189,6 +191,23 @@ describe('several processes on one database and one Redis', () => {
       await again.next('new_ride_available', (ride) => ride.rideId === next.rideId),
     ).toMatchObject({ rideId: next.rideId });
   }, 90_000);
+
+  test('a process started while a driver is online offers that driver its first order', async () => {
+    cluster = new TestCluster(2);
+    const [a, b] = cluster.processes;
+    // No task interval passes in this test: only what the new process asks for at its start counts.
+    const slowClock = { TASK_INTERVAL_MS: '600000' };
+    await cluster.startOne(a, slowClock);
+    const driver = await cluster.connect(a, await cluster.login('driver'));
+    goOnline(driver);
+    await driver.settle();
+
+    await cluster.startOne(b, slowClock);
+    const passenger = await cluster.connect(b, await cluster.login('passenger'));
+    passenger.emit('create_ride', orderPayload(passenger));
+    const { rideId } = await passenger.next('ride_created');
+    expect(await driver.next('new_ride_available')).toMatchObject({ rideId });
+  }, 60_000);
 
   test('a session ended through one process closes its connection to another', async () => {
     cluster = new TestCluster(2);

@@ -27,14 +27,8 @@ import { createShare, dropStaleEtas, sharedRide } from './shares';
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
   const svc = new RideServices(ctx);
-  if (ctx.cluster) {
-    svc.presenceShare = new PresenceShare(
-      svc,
-      ctx.io,
-      ctx.cluster.processId,
-      ctx.settings.taskIntervalMs,
-    );
-  }
+  if (ctx.cluster)
+    svc.presenceShare = new PresenceShare(svc, ctx.cluster, ctx.settings.taskIntervalMs);
   return {
     routes(app) {
       const ofRide = {
@@ -104,6 +98,10 @@ export const rides: FeatureFactory = (ctx) => {
     async tick() {
       activateDueBookings(svc);
       await releaseUnreachableSelections(svc);
+    },
+
+    async start() {
+      await svc.presenceShare?.join();
     },
 
     sweep() {

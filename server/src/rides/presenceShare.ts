@@ -1,3 +1,4 @@
+import type { Cluster } from '../cluster/shared';
 import type { Io } from '../context';
 import { publishDriver } from './live';
 import { isReachable, type LiveDriver } from './presence';
@@ -19,6 +20,12 @@ export interface SharedDriver {
   sockets: string[];
 }
 
+/** The drivers one process holds, for a process starting up. */
+export interface PresenceSnapshot {
+  from: string;
+  drivers: SharedDriver[];
+}
+
 /** Between the processes of one deployment, through the event fan-out. */
 export type PresenceMessage =
   { kind: 'driver'; from: string; driver: SharedDriver } | { kind: 'alive'; from: string };
@@ -36,33 +43,55 @@ export class PresenceShare {
   /** When each other process was last heard from (ms since the epoch, the machine's own time). */
   private readonly heard = new Map<string, number>();
 
+  private readonly io: Io;
+  private readonly processId: string;
+
   constructor(
     private readonly svc: RideServices,
-    private readonly io: Io,
-    private readonly processId: string,
+    private readonly cluster: Cluster,
     /** The task interval (milliseconds). */
     private readonly intervalMs: number,
   ) {
-    io.on('presence', (message) => this.receive(message));
+    this.io = svc.ctx.io;
+    this.processId = cluster.processId;
+    this.io.on('presence', (message) => this.receive(message));
+    this.io.on('presence_snapshot', (answer) =>
+      answer({ from: this.processId, drivers: this.localDrivers().map(toShared) }),
+    );
+  }
+
+  /**
+   * Takes in the drivers the other processes hold, before this one serves: a process started (or
+   * restarted) while drivers are online dispatches to them from its first order on. A process that
+   * does not answer within the fan-out's request timeout (5 s) is left to its next change.
+   */
+  async join(): Promise<void> {
+    // Answered once the fan-out's subscriptions, sent before it, are in place.
+    await this.cluster.subscriber.ping();
+    try {
+      const snapshots = await this.io.serverSideEmitWithAck('presence_snapshot');
+      for (const { from, drivers } of snapshots) {
+        this.heard.set(from, Date.now());
+        for (const driver of drivers) this.take(from, driver);
+      }
+    } catch (error) {
+      this.svc.ctx.log.warn(
+        { err: (error as Error).message },
+        'not every process told its drivers',
+      );
+    }
   }
 
   share(driver: LiveDriver): void {
     this.io.serverSideEmit('presence', {
       kind: 'driver',
       from: this.processId,
-      driver: {
-        driverId: driver.driverId,
-        userId: driver.userId,
-        firstName: driver.firstName,
-        lat: driver.lat,
-        lng: driver.lng,
-        ratePerKm: driver.ratePerKm,
-        isOnline: driver.isOnline,
-        isBusy: driver.isBusy,
-        seenAt: driver.seenAt,
-        sockets: [...driver.sockets],
-      },
+      driver: toShared(driver),
     });
+  }
+
+  private localDrivers(): LiveDriver[] {
+    return [...this.svc.presence.drivers.values()].filter((driver) => driver.sockets.size > 0);
   }
 
   /** Says this process is alive, and forgets the connections of processes that went silent. */
@@ -84,11 +113,7 @@ export class PresenceShare {
     const newcomer = !this.heard.has(message.from);
     this.heard.set(message.from, Date.now());
     if (message.kind === 'driver') this.take(message.from, message.driver);
-    if (newcomer) {
-      for (const driver of this.svc.presence.drivers.values()) {
-        if (driver.sockets.size > 0) this.share(driver);
-      }
-    }
+    if (newcomer) for (const driver of this.localDrivers()) this.share(driver);
   }
 
   private take(from: string, shared: SharedDriver): void {
@@ -104,4 +129,19 @@ export class PresenceShare {
     else driver.remoteSockets.delete(from);
     if (wasShown || (driver.isOnline && isReachable(driver))) publishDriver(this.svc, driver);
   }
+}
+
+function toShared(driver: LiveDriver): SharedDriver {
+  return {
+    driverId: driver.driverId,
+    userId: driver.userId,
+    firstName: driver.firstName,
+    lat: driver.lat,
+    lng: driver.lng,
+    ratePerKm: driver.ratePerKm,
+    isOnline: driver.isOnline,
+    isBusy: driver.isBusy,
+    seenAt: driver.seenAt,
+    sockets: [...driver.sockets],
+  };
 }
