@@ -12,7 +12,7 @@ import { PaymentProvider } from '../src/services/payments/PaymentProvider';
 import { disconnectSocket } from '../src/services/realtime/channel';
 import { AuthProvider, useAuth } from '../src/session/AuthProvider';
 import { SettingsProvider, useSettings } from '../src/settings';
-import { chooseScreen, sharedRideTokenOf } from './routing';
+import { chooseScreen, isConsolePath, sharedRideTokenOf } from './routing';
 
 // Screens past the welcome screen load on first use, so the first page stays small on the web.
 const loadScreens = () => import('./screens');
@@ -32,6 +32,7 @@ const BalanceTopUpScreen = lazy(() =>
   loadScreens().then((m) => ({ default: m.BalanceTopUpScreen })),
 );
 const SharedRideScreen = lazy(() => loadScreens().then((m) => ({ default: m.SharedRideScreen })));
+const ConsoleScreen = lazy(() => loadScreens().then((m) => ({ default: m.ConsoleScreen })));
 
 // A shared ride's link opens its read-only page in a browser, without signing in.
 const sharedRideToken =
@@ -205,7 +206,29 @@ function SharedRideContent({ token }: { token: string }) {
   );
 }
 
+const consolePage =
+  Platform.OS === 'web' && typeof window !== 'undefined' && isConsolePath(window.location.pathname);
+
+function ConsoleContent() {
+  const { ready, colors } = useSettings();
+  if (!ready) return <BusyIndicator colors={colors} />;
+  return (
+    <Suspense fallback={<BusyIndicator colors={colors} />}>
+      <ConsoleScreen />
+    </Suspense>
+  );
+}
+
 export default function App() {
+  if (consolePage) {
+    return (
+      <SafeAreaProvider>
+        <SettingsProvider>
+          <ConsoleContent />
+        </SettingsProvider>
+      </SafeAreaProvider>
+    );
+  }
   if (sharedRideToken !== null) {
     return (
       <SafeAreaProvider>

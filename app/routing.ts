@@ -48,3 +48,8 @@ export function sharedRideTokenOf(pathname: string): string | null {
     return match[1];
   }
 }
+
+/** The operator's console lives at `/console` (and below it). */
+export function isConsolePath(pathname: string): boolean {
+  return /^\/console(\/.*)?$/.test(pathname);
+}

@@ -1,4 +1,4 @@
-import { chooseScreen, sharedRideTokenOf, type RoutingState } from '../routing';
+import { chooseScreen, isConsolePath, sharedRideTokenOf, type RoutingState } from '../routing';
 
 const signedOut: RoutingState = {
   ready: true,
@@ -66,4 +66,15 @@ test.each([
   ['/shared/abc', null],
 ])('the address %p names the shared ride %p', (pathname, token) => {
   expect(sharedRideTokenOf(pathname)).toBe(token);
+});
+
+test.each<[string, boolean]>([
+  ['/console', true],
+  ['/console/', true],
+  ['/console/rides', true],
+  ['/consoles', false],
+  ['/', false],
+  ['/share/console', false],
+])('%s is the console page: %p', (pathname, isConsole) => {
+  expect(isConsolePath(pathname)).toBe(isConsole);
 });

@@ -5,6 +5,7 @@ import type { FeatureFactory } from './feature';
 import { geocoding } from './geocoding/feature';
 import { payments } from './payments/feature';
 import { ratings } from './ratings/feature';
+import { operators } from './operators/feature';
 import { accountEvents } from './realtime/accountEvents';
 import { reports } from './reports/feature';
 import { rides } from './rides/feature';
@@ -22,4 +23,5 @@ export const FEATURES: FeatureFactory[] = [
   payments,
   ratings,
   reports,
+  operators,
 ];

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ClientEventName, EventAck } from '../../src/protocol';
+import type { ClientEventName, EventAck, OperatorSession } from '../../src/protocol';
 import { routesOf } from '../src/http/authenticate';
+import { createOperator } from '../src/operators/accounts';
 import {
   MONTREAL,
   acceptedRide,
+  api,
   connectClient,
   inject,
   onlineDriver,
@@ -29,12 +31,18 @@ afterEach(async () => {
 });
 
 /**
- * Who may call: nobody signed in, a passenger or a driver with no part in the ride, and the two
- * parties of the ride. The ids a path or payload names are the parties' own (their ride, the
- * ride's driver profile, its passenger). A new kind of caller (an operator, say) is one more
- * name here and one more entry in `signIn`.
+ * Who may call: nobody signed in, a passenger or a driver with no part in the ride, the two
+ * parties of the ride, and an operator on the console's own session. The ids a path or payload
+ * names are the parties' own (their ride, the ride's driver profile, its passenger).
  */
-const CALLERS = ['anonymous', 'passenger', 'driver', 'ridePassenger', 'rideDriver'] as const;
+const CALLERS = [
+  'anonymous',
+  'passenger',
+  'driver',
+  'ridePassenger',
+  'rideDriver',
+  'operator',
+] as const;
 type Caller = (typeof CALLERS)[number];
 
 const ANYONE: readonly Caller[] = CALLERS;
@@ -44,6 +52,7 @@ const DRIVERS: readonly Caller[] = ['driver', 'rideDriver'];
 const PARTIES: readonly Caller[] = ['ridePassenger', 'rideDriver'];
 const RIDE_PASSENGER: readonly Caller[] = ['ridePassenger'];
 const RIDE_DRIVER: readonly Caller[] = ['rideDriver'];
+const OPERATORS: readonly Caller[] = ['operator'];
 
 /** Every REST route and who may call it; a route added without a row here fails the first test. */
 const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
@@ -81,6 +90,21 @@ const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
   ['GET', '/api/app/update', ANYONE],
   ['GET', '/tavrel-driver.apk', ANYONE],
   ['GET', '/*', ANYONE],
+  ['POST', '/api/console/login', ANYONE],
+  ['POST', '/api/console/password', OPERATORS],
+  ['POST', '/api/console/logout', OPERATORS],
+  ['GET', '/api/console/figures', OPERATORS],
+  ['GET', '/api/console/rides', OPERATORS],
+  ['GET', '/api/console/rides/:rideId', OPERATORS],
+  ['POST', '/api/console/rides/:rideId/cancel', OPERATORS],
+  ['POST', '/api/console/rides/:rideId/receipt', OPERATORS],
+  ['POST', '/api/console/exports/rides', OPERATORS],
+  ['GET', '/api/console/drivers', OPERATORS],
+  ['POST', '/api/console/drivers/:driverProfileId/balance', OPERATORS],
+  ['POST', '/api/console/drivers/:driverProfileId/professional', OPERATORS],
+  ['GET', '/api/console/passengers', OPERATORS],
+  ['POST', '/api/console/accounts/:userId/active', OPERATORS],
+  ['GET', '/api/console/audit', OPERATORS],
 ];
 
 type Payload = (w: World, caller: Client) => Record<string, unknown>;
@@ -141,16 +165,26 @@ function roleOf(client: Client): 'PASSENGER' | 'DRIVER' {
 interface World {
   h: Harness;
   rideId: string;
-  clients: Record<Exclude<Caller, 'anonymous'>, Client>;
+  clients: Record<Exclude<Caller, 'anonymous' | 'operator'>, Client>;
+  operatorToken: string;
 }
 
 /** A ride under way between its two parties, a passenger and a driver with no part in it. */
 async function world(): Promise<World> {
   const h = await startServer({ webRoot });
   const ride = await acceptedRide(h, { driver: 'ride_driver', passenger: 'ride_pax' });
+  const { db, clock } = h.server.ctx;
+  await createOperator(db, clock, 'table_op', 'console-secret', {
+    hashCost: h.settings.passwordHashCost,
+    oneTimePassword: false,
+  });
+  const operator = await api<OperatorSession>(h, 'POST', '/api/console/login', {
+    body: { nickname: 'table_op', password: 'console-secret' },
+  });
   return {
     h,
     rideId: ride.rideId,
+    operatorToken: operator.body.token,
     clients: {
       ridePassenger: ride.passenger,
       rideDriver: ride.driver,
@@ -166,6 +200,7 @@ function concretePath(w: World, url: string): string {
     .replace(':rideId', w.rideId)
     .replace(':driverProfileId', w.clients.rideDriver.driverId)
     .replace(':passengerId', w.clients.ridePassenger.userId)
+    .replace(':userId', w.clients.ridePassenger.userId)
     .replace(':token', 'a'.repeat(43))
     .replace('*', 'passenger/receipts');
 }
@@ -189,7 +224,12 @@ describe('who may call each route', () => {
     const outcomes: Record<string, string> = {};
     const expected: Record<string, string> = {};
     for (const caller of inOrder(CALLERS)) {
-      const token = caller === 'anonymous' ? undefined : w.clients[caller].session?.token;
+      const token =
+        caller === 'anonymous'
+          ? undefined
+          : caller === 'operator'
+            ? w.operatorToken
+            : w.clients[caller].session?.token;
       const { status } = await inject(w.h, method as 'GET' | 'POST' | 'PUT' | 'DELETE', route, {
         token,
       });

@@ -31,12 +31,21 @@ export const ERROR_CODES = [
   'TRIP_NOT_COMPLETED',
   'PAYMENTS_NOT_CONFIGURED',
   'ACCOUNT_HAS_OPEN_RIDE',
+  'ACCOUNT_DEACTIVATED',
+  'PASSWORD_CHANGE_REQUIRED',
   'NOT_INTERAC_RIDE',
   'ALREADY_RATED',
   'RATING_CLOSED',
   'INTERNAL',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** The codes with which the server refuses a session: whoever hears one is signed out. */
+export const SESSION_REJECTION_CODES: ReadonlySet<string> = new Set<ErrorCode>([
+  'AUTH_INVALID',
+  'AUTH_EXPIRED',
+  'AUTH_MISSING',
+]);
 
 /** Body of every failed REST answer. */
 export interface ErrorAnswer {

@@ -6,5 +6,6 @@ export * from './rest';
 export * from './events';
 export * from './geo';
 export * from './geocoding';
+export * from './console';
 export * from './payments';
 export * from './ratings';

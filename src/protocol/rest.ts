@@ -17,11 +17,11 @@ export const E164_PATTERN = /^\+[0-9]{8,15}$/;
 export const MAX_CAR_MILEAGE_KM = 2_000_000;
 
 const nameSchema = unitBounded(plainTextSchema, MAX_NAME_LENGTH, 1);
-const nicknameSchema = z
+export const nicknameSchema = z
   .string()
   .transform((value) => value.trim().toLowerCase())
   .pipe(z.string().regex(NICKNAME_PATTERN));
-const passwordSchema = unitBounded(z.string(), MAX_PASSWORD_LENGTH, PASSWORD_MIN_LENGTH);
+export const passwordSchema = unitBounded(z.string(), MAX_PASSWORD_LENGTH, PASSWORD_MIN_LENGTH);
 export const phoneSchema = z.string().trim().regex(E164_PATTERN);
 
 export const loginRequestSchema = z.object({

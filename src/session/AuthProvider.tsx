@@ -12,7 +12,12 @@ import type { ReactNode } from 'react';
 import type { Role, Session } from '../protocol';
 import { setAuthToken } from '../services/api';
 import { loginWithCredentials, restoreSession, revokeServerSession } from '../services/auth';
-import { connectSocket, disconnectSocket, setSocketAuthToken } from '../services/realtime/channel';
+import {
+  connectSocket,
+  disconnectSocket,
+  onSessionRejected,
+  setSocketAuthToken,
+} from '../services/realtime/channel';
 import { warnFailure } from '../services/warnFailure';
 import {
   hasRestorableIdentity,
@@ -112,6 +117,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       open = false;
     };
   }, []);
+
+  // A session the server ended (revoked, expired, account deactivated) signs the open page out.
+  useEffect(() => onSessionRejected(() => void storeSession(null)), [storeSession]);
 
   const login = useCallback(
     async (nickname: string, password: string) => {

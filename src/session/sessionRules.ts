@@ -1,4 +1,4 @@
-import type { Session } from '../protocol';
+import { SESSION_REJECTION_CODES, type Session } from '../protocol';
 
 type Loose = Record<string, unknown>;
 
@@ -15,14 +15,12 @@ export function normalizeSession(value: unknown): Session | null {
   return value as unknown as Session;
 }
 
-const REJECTION_CODES = new Set(['AUTH_INVALID', 'AUTH_EXPIRED', 'AUTH_MISSING']);
-
 /** Only the server saying no drops a session; a lost connection never does. */
 export function isAuthRejection(failure: unknown): boolean {
   if (!isObject(failure)) return false;
   const status = Number(failure.status);
   if (status === 401 || status === 403) return true;
-  return typeof failure.code === 'string' && REJECTION_CODES.has(failure.code);
+  return typeof failure.code === 'string' && SESSION_REJECTION_CODES.has(failure.code);
 }
 
 export function hasRestorableIdentity(session: Session | null): session is Session {

@@ -161,6 +161,7 @@ export async function login(ctx: ServerContext, nickname: string, password: stri
   const stored = user?.password_hash ?? (await unknownUserHash(ctx.settings.passwordHashCost));
   const ok = await verifyPassword(password, stored);
   if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
+  if (user.deactivated_at) fail('ACCOUNT_DEACTIVATED', 403, 'This account is deactivated');
   await rehashIfOutdated(ctx, user, password);
   return sessionFor(ctx, user);
 }

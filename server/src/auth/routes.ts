@@ -12,33 +12,33 @@ import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
 import { closeEndedSessionsEverywhere } from '../realtime/sockets';
 import { issueCode } from './codes';
+import { loginThrottle } from './loginThrottle';
 import { deleteAccount } from './deletion';
 import { digest } from './passwords';
 import { bearerToken, revokeToken } from './tokens';
 import { toSessionUser } from './users';
 
 const HOUR_MS = 60 * 60 * 1000;
-/** Wrong passwords for an account before its logins are slowed down. */
-const FREE_LOGIN_FAILURES = 5;
-/** The slow-down grows by one step per further failure up to this many steps. */
-const MAX_SLOWDOWN_STEPS = 8;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A sign-in form's route config: open to anybody, so many logins per minute per address. */
+export function loginRateLimit(ctx: ServerContext) {
+  return {
+    access: 'public' as const,
+    rateLimit: { max: ctx.settings.loginRateLimitPerMinute, timeWindow: 60_000 },
+  };
+}
 
 export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   const { settings } = ctx;
-  const shared = ctx.cluster?.redis ?? null;
-  const counter = (name: string, limit: number) =>
-    attemptCounter(shared, ctx.clock, name, limit, HOUR_MS);
-  const perPhone = counter('code-phone', settings.accountRateLimitPerHour);
-  // Guesses are refused per account and address, so nobody else can lock the owner out; for the
-  // account as a whole they are only slowed down.
-  const perAccountAddress = counter('login-address', settings.accountRateLimitPerHour);
-  const failuresPerAccount = counter('login-failures', Infinity);
-  const loginLimit = {
-    access: 'public' as const,
-    rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 },
-  };
+  const perPhone = attemptCounter(
+    ctx.cluster?.redis ?? null,
+    ctx.clock,
+    'code-phone',
+    settings.accountRateLimitPerHour,
+    HOUR_MS,
+  );
+  const attemptLogin = loginThrottle(ctx, 'accounts');
+  const loginLimit = loginRateLimit(ctx);
   const codeLimit = {
     access: 'public' as const,
     rateLimit: { max: settings.sendCodeRateLimitPerMinute, timeWindow: 60_000 },
@@ -78,23 +78,7 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
     { config: loginLimit, schema: { body: loginRequestSchema } },
     async (request) => {
       const { nickname, password } = request.body;
-      const pair = `${nickname}\n${request.ip}`;
-      if (!(await perAccountAddress.take(pair))) {
-        fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
-      }
-      const steps = Math.min(
-        MAX_SLOWDOWN_STEPS,
-        (await failuresPerAccount.peek(nickname)) - FREE_LOGIN_FAILURES,
-      );
-      if (steps > 0) await pause(steps * settings.loginSlowdownStepMs);
-      try {
-        const session = await login(ctx, nickname, password);
-        await Promise.all([perAccountAddress.reset(pair), failuresPerAccount.reset(nickname)]);
-        return session;
-      } catch (error) {
-        await failuresPerAccount.add(nickname);
-        throw error;
-      }
+      return attemptLogin(nickname, request.ip, () => login(ctx, nickname, password));
     },
   );
 

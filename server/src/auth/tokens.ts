@@ -28,7 +28,8 @@ export function userIdForTokenHash(db: Db, clock: Clock, tokenHash: string): str
 export function userForToken(db: Db, clock: Clock, token: string | undefined | null): UserRow {
   if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
   const user = findUserById(db, userIdForTokenHash(db, clock, digest(token)));
-  if (!user) fail('AUTH_INVALID', 401, 'Invalid token');
+  // A login that was under way when the account was deactivated may still have issued a token.
+  if (!user || user.deactivated_at) fail('AUTH_INVALID', 401, 'Invalid token');
   return user;
 }
 

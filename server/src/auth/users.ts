@@ -13,6 +13,8 @@ export interface UserRow {
   email: string | null;
   app_lang: string;
   created_at: string;
+  /** When an operator deactivated the account; null while it may sign in. */
+  deactivated_at: string | null;
 }
 
 export interface DriverProfileRow {

@@ -9,6 +9,45 @@ export interface OperatorCredit extends BalanceChange {
   driverProfileId: string;
 }
 
+/**
+ * The whole cents of an amount the operator typed in dollars: to the cent and never zero; below
+ * zero only where a debit is allowed.
+ */
+export function operatorAmountCents(amount: number, { debit }: { debit: boolean }): number {
+  const cents = toCents(amount);
+  const valid =
+    Number.isFinite(amount) &&
+    cents !== 0 &&
+    (debit || cents > 0) &&
+    Math.abs(amount * 100 - cents) <= 1e-6;
+  if (!valid) {
+    fail(
+      'INVALID_PAYLOAD',
+      400,
+      debit
+        ? 'The amount must be a number of dollars other than zero, to the cent'
+        : 'The amount must be a positive number of dollars, to the cent',
+    );
+  }
+  return cents;
+}
+
+/** Moves a driver's platform balance by hand: a payment taken outside the app, or a correction. */
+export function adjustDriverBalance(
+  db: Db,
+  clock: Clock,
+  driverProfileId: string,
+  cents: number,
+): BalanceChange {
+  return changeBalance(
+    db,
+    clock,
+    driverProfileId,
+    cents,
+    cents > 0 ? 'operator_credit' : 'operator_debit',
+  );
+}
+
 /** Credits a driver's platform balance by hand (a payment the operator took outside the app). */
 export function creditDriverByNickname(
   db: Db,
@@ -16,13 +55,10 @@ export function creditDriverByNickname(
   nickname: string,
   amount: number,
 ): OperatorCredit {
-  const cents = toCents(amount);
-  if (!Number.isFinite(amount) || cents <= 0 || Math.abs(amount * 100 - cents) > 1e-6) {
-    fail('INVALID_PAYLOAD', 400, 'The amount must be a positive number of dollars, to the cent');
-  }
+  const cents = operatorAmountCents(amount, { debit: false });
   const user = findUserByNickname(db, nickname.trim().toLowerCase());
   const profile = user?.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
   if (!profile) fail('DRIVER_NOT_FOUND', 404, `No driver with the nickname ${nickname}`);
-  const change = changeBalance(db, clock, profile.id, cents, 'operator_credit');
+  const change = adjustDriverBalance(db, clock, profile.id, cents);
   return { ...change, driverProfileId: profile.id };
 }

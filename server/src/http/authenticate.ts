@@ -6,7 +6,9 @@ import {
 } from '../../../src/protocol';
 import { isPassenger, ownsDriverProfile, sideOf, type Caller } from '../access';
 import type { ServerContext } from '../context';
+import { digest } from '../auth/passwords';
 import { bearerToken, userForToken } from '../auth/tokens';
+import { operatorForTokenHash, type OperatorRow } from '../operators/accounts';
 import { findDriverProfileByUser, type UserRow } from '../auth/users';
 import { fail } from '../errors';
 import { findRide } from '../rides/rows';
@@ -58,15 +60,22 @@ const ACCESS_RULES = {
 >;
 
 /**
- * A route's `config.access`: `public` for anybody, otherwise one of the rules above. A route that
- * declares none is for signed-in users.
+ * A route's `config.access`: `public` for anybody, `operator` for the console's operators on their
+ * own sessions (`operatorWithAnyPassword` also while the password is a one-time one), otherwise one
+ * of the rules above. A route that declares none is for signed-in users.
  */
-export type RouteAccess = 'public' | keyof typeof ACCESS_RULES;
+export type RouteAccess =
+  'public' | 'operator' | 'operatorWithAnyPassword' | keyof typeof ACCESS_RULES;
+
+const isOperatorAccess = (access: RouteAccess): access is 'operator' | 'operatorWithAnyPassword' =>
+  access === 'operator' || access === 'operatorWithAnyPassword';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Who sent the request; null on public routes. */
+    /** Who sent the request; null on public routes and operator routes. */
     user: RequestUser | null;
+    /** The operator who sent the request, on operator routes; null on the others. */
+    operator: OperatorRow | null;
   }
   interface FastifyContextConfig {
     access?: RouteAccess;
@@ -104,6 +113,7 @@ function accessOf(config: { access?: RouteAccess } | undefined): RouteAccess {
  */
 export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
   app.decorateRequest('user', null);
+  app.decorateRequest('operator', null);
   const routes: RouteOptions[] = [];
   declaredRoutes.set(app, routes);
   app.addHook('onRoute', (route) => {
@@ -117,6 +127,14 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request) => {
     const access = accessOfRequest(request);
     if (access === null || access === 'public') return;
+    if (isOperatorAccess(access)) {
+      const operator = operatorForRequest(ctx, request);
+      if (access === 'operator' && operator.must_change_password === 1) {
+        fail('PASSWORD_CHANGE_REQUIRED', 403, 'Choose a new password first');
+      }
+      request.operator = operator;
+      return;
+    }
     const user = userForToken(ctx.db, ctx.clock, bearerToken(request.headers.authorization));
     const claimed = request.headers['x-user-id'];
     if (typeof claimed === 'string' && claimed !== '' && claimed !== user.id) {
@@ -128,9 +146,31 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
 
   app.addHook('preValidation', async (request) => {
     const access = accessOfRequest(request);
-    if (access === null || access === 'public') return;
+    if (access === null || access === 'public' || isOperatorAccess(access)) return;
     if (!ACCESS_RULES[access](callerOf(request), request, ctx)) fail('FORBIDDEN', 403);
   });
+}
+
+/**
+ * The operator an operator route's bearer token belongs to. A passenger's or a driver's valid token
+ * is refused with 403; no token, an unknown or an ended one with the usual 401.
+ */
+function operatorForRequest(ctx: ServerContext, request: FastifyRequest): OperatorRow {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
+  const check = operatorForTokenHash(ctx.db, ctx.clock, digest(token));
+  if (check.kind === 'expired') fail('AUTH_EXPIRED', 401, 'Session expired');
+  if (check.kind === 'unknown') {
+    userForToken(ctx.db, ctx.clock, token);
+    fail('FORBIDDEN', 403);
+  }
+  return check.operator;
+}
+
+/** The operator the sign-in hook admitted on an operator route. */
+export function operatorOf(request: FastifyRequest): OperatorRow {
+  if (!request.operator) throw new Error(`${request.routeOptions.url} is not an operator route`);
+  return request.operator;
 }
 
 /** Marks every route a plugin scope registers as public (a plugin whose routes take no config). */

@@ -32,6 +32,7 @@ interface ArchiveRow {
   trip_distance_km: number;
   interac_paid_at: string | null;
   data_json: string;
+  driver_nickname: string;
 }
 
 /** Whether the passenger's e-Transfer came, as the driver marked it; cash rides leave it empty. */
@@ -76,6 +77,13 @@ function localParts(iso: string, timeZone: string): Record<string, string> {
   return Object.fromEntries(parts.map((part) => [part.type, part.value]));
 }
 
+/** The local days `from` to `to` (YYYY-MM-DD, both included) of a calendar month (YYYY-MM). */
+function monthDays(month: string): { from: string; to: string } {
+  const [year, monthNumber] = month.split('-').map(Number);
+  const lastDay = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
+  return { from: `${month}-01`, to: `${month}-${String(lastDay).padStart(2, '0')}` };
+}
+
 /**
  * A driver's completed rides of one calendar month (YYYY-MM, in the operator's time zone) as CSV,
  * oldest first. The money columns come from the receipts the passengers got; the payout is what
@@ -83,31 +91,48 @@ function localParts(iso: string, timeZone: string): Record<string, string> {
  * from the balance at acceptance.
  */
 export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: string): string {
+  return ridesArchiveCsv(ctx, { driverId, ...monthDays(month) });
+}
+
+interface ArchivePeriod {
+  /** Every driver's rides, with a column naming the driver, when absent. */
+  driverId?: string;
+  /** First local day included, YYYY-MM-DD. */
+  from: string;
+  /** Last local day included, YYYY-MM-DD. */
+  to: string;
+}
+
+/** Completed rides of a period of local days as CSV, oldest first, with the columns above. */
+export function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod): string {
   const timeZone = ctx.settings.reportTimeZone;
-  const [year, monthNumber] = month.split('-').map(Number);
-  // Time zones are at most a day away from UTC; the exact month is checked per ride below.
-  const from = new Date(Date.UTC(year, monthNumber - 1, 1) - DAY_MS).toISOString();
-  const to = new Date(Date.UTC(year, monthNumber, 1) + DAY_MS).toISOString();
+  // Time zones are at most a day away from UTC; the exact day is checked per ride below.
+  const from = new Date(Date.parse(`${period.from}T00:00:00Z`) - DAY_MS).toISOString();
+  const to = new Date(Date.parse(`${period.to}T00:00:00Z`) + 2 * DAY_MS).toISOString();
   const rows = ctx.db
     .prepare(
       `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
-         r.trip_distance_km, r.interac_paid_at, rc.data_json
+         r.trip_distance_km, r.interac_paid_at, rc.data_json, u.nickname AS driver_nickname
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
-       WHERE r.driver_id = ? AND r.status = 'COMPLETED' AND r.completed_at >= ? AND r.completed_at < ?
+       JOIN driver_profiles d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id
+       WHERE (@driverId IS NULL OR r.driver_id = @driverId) AND r.status = 'COMPLETED'
+         AND r.completed_at >= @from AND r.completed_at < @to
        ORDER BY r.completed_at, rc.seq`,
     )
-    .all(driverId, from, to) as ArchiveRow[];
+    .all({ driverId: period.driverId ?? null, from, to }) as ArchiveRow[];
 
   const records = rows.flatMap((row) => {
     const local = localParts(row.completed_at, timeZone);
-    if (`${local.year}-${local.month}` !== month) return [];
+    const day = `${local.year}-${local.month}-${local.day}`;
+    if (day < period.from || day > period.to) return [];
     const receipt = JSON.parse(row.data_json) as RideReceipt;
     const totalCents = toCents(receipt.finalPrice ?? 0);
     return [
       {
-        completedAt: `${local.year}-${local.month}-${local.day} ${local.hour}:${local.minute}`,
+        completedAt: `${day} ${local.hour}:${local.minute}`,
         receiptNumber: receipt.receiptNumber ?? '',
         rideId: row.id,
+        driver: row.driver_nickname,
         fromAddress: receipt.fromAddress ?? '',
         toAddress: receipt.toAddress ?? '',
         distanceKm: (receipt.billableDistanceKm ?? row.trip_distance_km).toFixed(1),
@@ -123,9 +148,12 @@ export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: st
       },
     ];
   });
+  const columns = period.driverId
+    ? COLUMNS
+    : [...COLUMNS.slice(0, 3), { key: 'driver', header: 'Driver' }, ...COLUMNS.slice(3)];
   return stringify(records, {
     header: true,
-    columns: COLUMNS,
+    columns,
     quoted: true,
     quoted_empty: true,
     cast: { string: neutralised },

@@ -4,9 +4,9 @@ import { fail } from '../errors';
 import type { AppSocket } from '../realtime/sockets';
 import { assignedRide, ownRide } from './authorize';
 import { withdrawOffers } from './dispatch';
-import { requireRide } from './rows';
+import { requireRide, type RideRow } from './rows';
 import type { Payload, RideServices } from './services';
-import { transition } from './transitions';
+import { mayMove, transition } from './transitions';
 import { notifyBalance, setBusy } from './driverState';
 import { becameFree } from './trip';
 import { announceBookingGone } from './scheduled';
@@ -66,5 +66,53 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
       commissionRefunded: 0,
     });
   }
+  void becameFree(svc, driverId);
+}
+
+/**
+ * The operator ends a ride that is stuck before its end; the driver who paid the acceptance fee
+ * gets it back, and both sides are told. `record` runs inside the cancelling transaction with the
+ * ride as it was, so whatever it writes stands or falls with the cancellation.
+ */
+export function cancelByOperator(
+  svc: RideServices,
+  rideId: string,
+  record: (ride: RideRow, refundCents: number) => void,
+): void {
+  const { db } = svc.ctx;
+  const { ride, refundCents, change } = svc.transaction(() => {
+    const current = requireRide(db, rideId);
+    if (!mayMove(current.status, 'CANCELLED')) fail('RIDE_NOT_CANCELLABLE', 409);
+    const refund = current.driver_id ? current.fee_cents : 0;
+    const now = svc.now();
+    transition(
+      db,
+      current,
+      current.status,
+      'CANCELLED',
+      { cancelled_at: now, updated_at: now },
+      'RIDE_NOT_CANCELLABLE',
+    );
+    const refunded =
+      refund > 0 && current.driver_id
+        ? changeBalance(db, svc.ctx.clock, current.driver_id, refund, 'fee refund', {
+            rideId: current.id,
+          })
+        : null;
+    record(current, refund);
+    return { ride: current, refundCents: refund, change: refunded };
+  });
+
+  withdrawOffers(svc, ride);
+  if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);
+  svc.toUser(ride.passenger_id, 'ride_cancelled', { rideId: ride.id, commissionRefunded: 0 });
+  const driverId = ride.driver_id;
+  if (!driverId) return;
+  setBusy(svc, driverId, false);
+  svc.toDriver(driverId, 'ride_cancelled', {
+    rideId: ride.id,
+    commissionRefunded: fromCents(refundCents),
+  });
+  if (change) notifyBalance(svc, driverId, change);
   void becameFree(svc, driverId);
 }

@@ -21,12 +21,12 @@ import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';
 import { activateDueBookings, scheduledRidesFor } from './scheduled';
 import { PresenceShare } from './presenceShare';
-import { RideServices } from './services';
+import { rideServicesOf } from './services';
 import { createShare, dropStaleEtas, sharedRide } from './shares';
 
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
-  const svc = new RideServices(ctx);
+  const svc = rideServicesOf(ctx);
   if (ctx.cluster)
     svc.presenceShare = new PresenceShare(svc, ctx.cluster, ctx.settings.taskIntervalMs);
   return {

@@ -215,6 +215,16 @@ export function insertRide(db: Db, ride: NewRide, now: string): void {
        @to_lng, @stops_json, @payment_method, @is_scheduled, @scheduled_time, @is_round_trip,
        @trip_distance_km, @distance_is_road, @may_have_tolls, @fare_json, @now, @now)`,
   ).run({ ...ride, now });
+  logStatus(db, ride.id, ride.status, now);
+}
+
+/** Keeps the status a ride took and when, for the operator's view of its history. */
+export function logStatus(db: Db, rideId: string, status: RideStatus, at: string): void {
+  sql(db, 'INSERT INTO ride_status_log (ride_id, status, at) VALUES (?, ?, ?)').run(
+    rideId,
+    status,
+    at,
+  );
 }
 
 /** The driver is on a ride now (a driver never holds two). */

@@ -175,3 +175,15 @@ export class RideServices {
     );
   }
 }
+
+const servicesOfServer = new WeakMap<ServerContext, RideServices>();
+
+/** A server's one set of ride services, so the ride engine and the console see the same drivers. */
+export function rideServicesOf(ctx: ServerContext): RideServices {
+  let svc = servicesOfServer.get(ctx);
+  if (!svc) {
+    svc = new RideServices(ctx);
+    servicesOfServer.set(ctx, svc);
+  }
+  return svc;
+}

@@ -1,7 +1,7 @@
 import type { ErrorCode, RideStatus } from '../../../src/protocol';
 import { sql, type Db } from '../db/database';
 import { fail } from '../errors';
-import type { RideRow } from './rows';
+import { logStatus, type RideRow } from './rows';
 
 /**
  * Every move a ride may make. A live order looks for a driver (offered to all, or to the
@@ -89,4 +89,5 @@ export function transition(
   const illegal = sources.filter((source) => !mayMove(source, to));
   if (illegal.length > 0) throw new Error(`a ride cannot move from ${illegal.join(', ')} to ${to}`);
   if (!guardedWrite(db, ride, { status: sources }, { ...changes, status: to })) fail(conflict, 409);
+  logStatus(db, ride.id, to, changes.updated_at);
 }

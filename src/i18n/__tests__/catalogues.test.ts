@@ -71,10 +71,15 @@ const PLACE_SEARCH_KEYS = [
 ];
 
 /** Namespaces of later features, which every catalogue translates in full. */
-const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places'] as const;
-const FULLY_TRANSLATED_KEYS = FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
-  qualified(namespace, Object.keys(en[namespace])),
-);
+const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places', 'console'] as const;
+const FULLY_TRANSLATED_KEYS = [
+  ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
+    keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
+  ),
+  // The refusals a deactivated account and an operator's one-time password meet.
+  'errors.ACCOUNT_DEACTIVATED',
+  'errors.PASSWORD_CHANGE_REQUIRED',
+];
 
 /** The keys German, Spanish and Portuguese translate; everything else shows English. */
 const SHORT_CATALOGUE_KEYS = [

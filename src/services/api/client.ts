@@ -104,3 +104,20 @@ export async function apiFetchText(path: string, options: ApiTextOptions = {}): 
   }
   throw new ApiError(message, response.status, code);
 }
+
+/** A file answer (a PDF, a CSV) as it came; a refusal is thrown like `apiFetch`'s. */
+export async function apiFetchBlob(path: string, options: ApiOptions = {}): Promise<Blob> {
+  const { userId, headers, ...request } = options;
+  const response = await fetch(`${SERVER_URL}${path}`, {
+    ...request,
+    headers: buildHeaders({
+      Accept: '*/*',
+      ...(request.body ? { 'Content-Type': 'application/json' } : {}),
+      ...identityHeaders(userId),
+      ...headers,
+    }),
+  });
+  if (response.ok) return response.blob();
+  const { error, code } = errorFields(parseJsonAnswer(await response.text(), response.status));
+  throw new ApiError(error ?? `Request failed (${response.status})`, response.status, code);
+}

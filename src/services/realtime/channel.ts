@@ -1,11 +1,12 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { IS_TUNNEL, SERVER_URL } from '../../config/api';
-import type {
-  ClientPayload,
-  ClientToServerEvents,
-  ServerToClientEvents,
-  SocketErrorPayload,
+import {
+  SESSION_REJECTION_CODES,
+  type ClientPayload,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+  type SocketErrorPayload,
 } from '../../protocol';
 import { TUNNEL_HEADER } from '../api/client';
 
@@ -26,6 +27,24 @@ const STALE_RIDE_CODES = new Set([
   'RIDE_ALREADY_COMPLETED',
   'RIDE_NOT_FOUND',
 ]);
+
+const rejectionListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` when the server refuses the connection's session: signed out elsewhere, expired,
+ * or the account deactivated. Returns how to stop listening.
+ */
+export function onSessionRejected(listener: () => void): () => void {
+  rejectionListeners.add(listener);
+  return () => {
+    rejectionListeners.delete(listener);
+  };
+}
+
+function heardRefusal(code: unknown): void {
+  if (typeof code !== 'string' || !SESSION_REJECTION_CODES.has(code)) return;
+  rejectionListeners.forEach((listener) => listener());
+}
 
 export function setSocketAuthToken(token: unknown): void {
   channelToken = token ? String(token) : null;
@@ -59,9 +78,11 @@ function createConnection(): RideSocket {
     auth: channelToken ? { token: channelToken } : {},
     ...(IS_TUNNEL ? { extraHeaders: { [TUNNEL_HEADER]: 'true' } } : {}),
   });
-  socket.on('connect_error', (error: Error) => {
+  socket.on('connect_error', (error: Error & { data?: { code?: unknown } }) => {
     console.warn('[socket] connect_error:', error.message);
+    heardRefusal(error.data?.code);
   });
+  socket.on('error', (error: SocketErrorPayload) => heardRefusal(error?.code));
   socket.on('disconnect', (reason: string) => {
     console.warn('[socket] disconnect:', reason);
   });

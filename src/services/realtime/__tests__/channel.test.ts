@@ -165,6 +165,43 @@ describe('connection lifecycle', () => {
   });
 });
 
+describe('session refusals', () => {
+  test.each([
+    ['AUTH_INVALID', 1],
+    ['AUTH_EXPIRED', 1],
+    ['FORBIDDEN', 0],
+    ['RIDE_NOT_FOUND', 0],
+  ])('an error event with %s is heard as a refused session %i time(s)', async (code, times) => {
+    let refusals = 0;
+    const stop = channel.onSessionRejected(() => {
+      refusals += 1;
+    });
+    const connected = nextServerSocket();
+    channel.connectSocket('t1');
+    const server = await connected;
+    const socket = channel.getSocket()!;
+    const heard = new Promise((resolve) => socket.once('error', resolve));
+    server.emit('error', { code, message: 'refused' });
+    await heard;
+    expect(refusals).toBe(times);
+    stop();
+  });
+
+  test('a connection refused with a rejection code is heard as a refused session', async () => {
+    io.use((_socket, next) =>
+      next(Object.assign(new Error('Invalid token'), { data: { code: 'AUTH_INVALID' } })),
+    );
+    const refused = new Promise<void>((resolve) => {
+      const stop = channel.onSessionRejected(() => {
+        stop();
+        resolve();
+      });
+    });
+    channel.connectSocket('revoked');
+    await refused;
+  });
+});
+
 describe('error texts', () => {
   const texts: Record<string, string> = {
     'errors.generic': 'Could not complete the action',

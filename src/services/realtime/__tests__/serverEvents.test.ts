@@ -108,5 +108,6 @@ test("the hook binds while enabled, calls the latest render's handlers, and open
   await roundTrip();
   expect(seen).toHaveLength(3);
   expect(socket.listeners('ride_tip_updated')).toEqual([]);
-  expect(socket.listeners('error')).toEqual([]);
+  // What is left is the channel's own, which hears the server refuse the session.
+  expect(socket.listeners('error')).toHaveLength(1);
 });
