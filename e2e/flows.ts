@@ -105,14 +105,19 @@ export async function openSettings(page: Page): Promise<void> {
   await byTestId(page, 'settings-screen').waitFor();
 }
 
-/** The driver takes the accepted ride to its end and both sides go back to their home panels. */
-export async function finishRide(driver: Person, passenger: Person): Promise<void> {
+/** The driver takes the accepted ride to its end: both sides show their trip end. */
+export async function completeRide(driver: Person, passenger: Person): Promise<void> {
   await byTestId(driver.page, 'driver-start-trip').click();
   await byTestId(driver.page, 'driver-finish-ride').click();
   const confirm = await dialogShown(driver.page);
   if (confirm) await answerDialog(driver.page);
   await byTestId(driver.page, 'driver-trip-end').waitFor();
   await byTestId(passenger.page, 'trip-end-panel').waitFor();
+}
+
+/** The driver takes the accepted ride to its end and both sides go back to their home panels. */
+export async function finishRide(driver: Person, passenger: Person): Promise<void> {
+  await completeRide(driver, passenger);
   await byTestId(driver.page, 'driver-trip-end-confirm').click();
   await byTestId(driver.page, 'driver-status-panel').waitFor();
   await byTestId(passenger.page, 'trip-end-close').click();

@@ -143,6 +143,7 @@ const EVENTS: [event: ClientEventName, who: readonly Caller[], payload: Payload]
   ['driver_start_waiting', RIDE_DRIVER, asDriver],
   ['driver_start_trip', RIDE_DRIVER, asDriver],
   ['complete_ride', RIDE_DRIVER, (w, c) => ({ rideId: w.rideId, ...own(c) })],
+  ['confirm_money_received', RIDE_DRIVER, asDriver],
   ['cancel_ride', PARTIES, (w, c) => ({ rideId: w.rideId, ...own(c) })],
   [
     'join_active_ride',

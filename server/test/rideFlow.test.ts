@@ -155,9 +155,17 @@ describe('a live ride from order to tip', () => {
     });
 
     passenger.emit('set_ride_tip', { rideId, passengerId: passenger.userId, tipAmount: 5.5 });
-    expect(await passenger.next('ride_tip_updated')).toEqual({ rideId, tipAmount: 5.5 });
+    expect(await passenger.next('ride_tip_updated')).toEqual({
+      rideId,
+      tipAmount: 5.5,
+      tipFinal: false,
+    });
     // The driver is told the stored tip too: it is part of the driver's earnings.
-    expect(await driver.next('ride_tip_updated')).toEqual({ rideId, tipAmount: 5.5 });
+    expect(await driver.next('ride_tip_updated')).toEqual({
+      rideId,
+      tipAmount: 5.5,
+      tipFinal: false,
+    });
     const after = await api<{ receipt: { tipAmount: number; grandTotal: number } }>(
       h,
       'GET',

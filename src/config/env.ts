@@ -14,6 +14,8 @@ export const BUILD_SETTINGS = {
   operatorAddress: setting(process.env.EXPO_PUBLIC_OPERATOR_ADDRESS),
   mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL),
   mapTileAttribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION),
+  /** ISO 4217 code of the operator's currency, shown until a user picks their own. */
+  defaultCurrency: setting(process.env.EXPO_PUBLIC_DEFAULT_CURRENCY).toUpperCase(),
 };
 
 export const STRIPE_PUBLISHABLE_KEY = BUILD_SETTINGS.stripePublishableKey;

@@ -8,6 +8,11 @@ export const QST_RATE = 0.09975;
 export const SERVICE_FEE_STANDARD = 1;
 export const SERVICE_FEE_SCHEDULED = 2;
 export const SERVICE_FEE_WAIVED = true;
+/**
+ * ISO 4217 code of the drivers' platform balance: fees, refunds and card top-ups are charged in it
+ * (the texts quoting the fees and top-up presets say "$").
+ */
+export const PLATFORM_CURRENCY = 'USD';
 export const SCHEDULE_MIN_LEAD_MS = 0;
 export const SCHEDULE_MAX_LEAD_MS = 259_200_000;
 export const ROUND_TRIP_MIN_KM = 100;

@@ -28,7 +28,16 @@ export type Id = string;
 
 export const latSchema = z.number().finite().min(-90).max(90);
 export const lngSchema = z.number().finite().min(-180).max(180);
-export const moneySchema = z.number().finite();
+/**
+ * Money on the wire: dollars (the currency's major unit) to the cent, so at most two decimals;
+ * storage keeps the same amounts as whole cents.
+ */
+export const moneySchema = z
+  .number()
+  .finite()
+  .refine((value) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6, {
+    message: 'At most two decimals',
+  });
 export const kmSchema = z.number().finite().min(0);
 /** Text shown to other people: no control characters (new lines, escapes, direction overrides). */
 export const plainTextSchema = z

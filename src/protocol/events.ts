@@ -67,6 +67,7 @@ export const clientPayloadSchemas = {
     isRoundTrip: z.boolean().default(false),
     stops: routeStopsSchema,
     bookAsScheduledOnly: z.boolean().optional(),
+    /** The price the passenger was shown, in dollars. */
     estimatedFinalPrice: moneySchema.optional(),
   }),
   cancel_ride: z.object({ rideId: idSchema, userId: idSchema, role: roleSchema }),
@@ -92,15 +93,13 @@ export const clientPayloadSchemas = {
   driver_start_waiting: z.object(driverRideRef),
   driver_start_trip: z.object(driverRideRef),
   complete_ride: z.object({ rideId: idSchema, userId: idSchema, role: roleSchema }),
+  /** The driver has the passenger's money ("Money received"): from then on the tip is final. */
+  confirm_money_received: z.object(driverRideRef),
   set_ride_tip: z.object({
     rideId: idSchema,
     passengerId: idSchema,
-    tipAmount: moneySchema
-      .min(0)
-      .max(MAX_TIP_AMOUNT)
-      .refine((value) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6, {
-        message: 'At most two decimals',
-      }),
+    /** Dollars, 0 for no tip. */
+    tipAmount: moneySchema.min(0).max(MAX_TIP_AMOUNT),
   }),
   join_ride_chat: z.object(rideRef),
   get_chat_history: z.object(rideRef),
@@ -124,7 +123,7 @@ export type ParsedClientPayload<E extends ClientEventName> = z.output<
 export type EventAck = { ok: true } | { ok: false; code: string; message: string };
 
 /** Events the app sends with an acknowledgement, to tell the person whether it went through. */
-type AcknowledgedEvent = 'send_chat_message';
+type AcknowledgedEvent = 'send_chat_message' | 'set_ride_tip' | 'confirm_money_received';
 
 export type ClientToServerEvents = {
   [E in ClientEventName]: E extends AcknowledgedEvent
@@ -153,6 +152,7 @@ const driverAcceptedSchema = z.object({
   driverPhone: z.string().nullable().optional(),
   carModel: z.string().optional(),
   driverProfile: driverProfileSchema.optional(),
+  /** Dollars, taxes included, tip excluded. */
   finalPrice: moneySchema.optional(),
   paymentMethod: paymentMethodSchema.optional(),
   isScheduled: z.boolean().optional(),
@@ -169,6 +169,7 @@ export const serverPayloadSchemas = {
     paymentMethod: paymentMethodSchema.optional(),
     mayHaveTolls: z.boolean().optional(),
     distanceIsRoad: z.boolean().optional(),
+    /** Dollars, taxes included, tip excluded. */
     finalPrice: moneySchema.optional(),
     scheduledTime: instantSchema.nullable().optional(),
     driverProfile: driverProfileSchema.optional(),
@@ -188,6 +189,7 @@ export const serverPayloadSchemas = {
     rideId: idSchema.optional(),
     route: routeSchema,
     distance: kmSchema.optional(),
+    /** Dollars, taxes included, tip excluded. */
     finalPrice: moneySchema.optional(),
   }),
   ride_waiting_started: z.object({
@@ -198,18 +200,27 @@ export const serverPayloadSchemas = {
     rideId: idSchema.optional(),
     tripStartedAt: instantSchema.optional(),
     waitingMinutes: z.number().optional(),
+    /** Dollars charged for waiting at the pickup. */
     waitingCharge: moneySchema.optional(),
+    /** Dollars, taxes included, tip excluded. */
     finalPrice: moneySchema.optional(),
     route: routeSchema.optional(),
   }),
   ride_cancelled: z.object({
     rideId: idSchema.optional(),
     cancelledBy: roleSchema.optional(),
+    /** Dollars of the platform currency given back. */
     commissionRefunded: moneySchema.optional(),
   }),
   ride_completed: tripEndRecordSchema,
   ride_complete_confirmed: tripEndRecordSchema,
-  ride_tip_updated: z.object({ rideId: idSchema, tipAmount: moneySchema }),
+  ride_tip_updated: z.object({
+    rideId: idSchema,
+    /** The tip the server stores, in dollars. */
+    tipAmount: moneySchema,
+    /** The driver has received the money: the tip can no longer change. */
+    tipFinal: z.boolean().optional(),
+  }),
   ride_peer_location: peerPositionSchema,
   /** The driver's time to the pickup, then to the destination, from the driver's last position. */
   ride_eta_updated: z.object({
@@ -240,7 +251,9 @@ export const serverPayloadSchemas = {
   custom_offer_available: rideWithDriverSchema.extend({ isCustomOffer: z.literal(true) }),
   ride_quote_updated: z.object({
     rideId: idSchema,
+    /** Dollars, taxes included: the price quoted for the ride. */
     calculatedPrice: moneySchema.optional(),
+    /** Dollars per km. */
     ratePerKm: moneySchema.optional(),
     pickupDistanceKm: kmSchema.optional(),
     tripDistanceKm: kmSchema.optional(),
@@ -250,6 +263,7 @@ export const serverPayloadSchemas = {
   scheduled_booking_available: rideSchema,
   scheduled_ride_reminder: rideSchema,
   driver_balance_updated: z.object({
+    /** Dollars of the platform currency. */
     balance: moneySchema.optional(),
     isActive: z.boolean().optional(),
   }),

@@ -48,7 +48,9 @@ export const driverOfferSchema = z.object({
   driverId: idSchema,
   driverName: z.string().optional(),
   carModel: z.string().optional(),
+  /** Dollars, taxes included: the price quoted for the ride. */
   calculatedPrice: moneySchema.optional(),
+  /** Dollars per km. */
   ratePerKm: moneySchema.optional(),
   pickupDistanceKm: kmSchema.optional(),
   tripDistanceKm: kmSchema.optional(),
@@ -56,6 +58,7 @@ export const driverOfferSchema = z.object({
   mayHaveTolls: z.boolean().optional(),
   distanceIsRoad: z.boolean().optional(),
   isCustomOffer: z.boolean().optional(),
+  /** Dollars, before taxes. */
   tripFare: moneySchema.optional(),
   isScheduled: z.boolean().optional(),
   scheduledTime: instantSchema.nullable().optional(),
@@ -79,10 +82,14 @@ export const rideSchema = z.object({
   totalDistanceKm: kmSchema.optional(),
   distanceIsRoad: z.boolean().optional(),
   mayHaveTolls: z.boolean().optional(),
+  /** Dollars, taxes included: the price quoted for the ride. */
   calculatedPrice: moneySchema.optional(),
+  /** Dollars per km. */
   ratePerKm: moneySchema.optional(),
+  /** Dollars, taxes included, tip excluded. */
   finalPrice: moneySchema.optional(),
   isCustomOffer: z.boolean().optional(),
+  /** Dollars, before taxes. */
   tripFare: moneySchema.optional(),
   paymentMethod: paymentMethodSchema.optional(),
   isScheduled: z.boolean().optional(),
@@ -99,8 +106,10 @@ export const rideSchema = z.object({
   waitingStartedAt: instantSchema.nullable().optional(),
   tripStartedAt: instantSchema.nullable().optional(),
   waitingMinutes: z.number().optional(),
+  /** Dollars charged for waiting at the pickup. */
   waitingCharge: moneySchema.optional(),
   minutesUntil: z.number().int().optional(),
+  /** Dollars of the platform currency. */
   balance: moneySchema.optional(),
   isActive: z.boolean().optional(),
 });
@@ -158,14 +167,23 @@ export const rideReceiptSchema = z.object({
   billableDistanceKm: kmSchema.optional(),
   isRoundTrip: z.boolean().optional(),
   paymentMethod: paymentMethodSchema.optional(),
+  /** Dollars, before taxes. */
   tripFare: moneySchema.optional(),
+  /** Dollars, before taxes. */
   roundTripPremium: moneySchema.optional(),
+  /** Dollars, before taxes. */
   serviceFee: moneySchema.optional(),
+  /** Dollars. */
   taxableSubtotal: moneySchema.optional(),
+  /** Dollars. */
   gstAmount: moneySchema.optional(),
+  /** Dollars. */
   qstAmount: moneySchema.optional(),
+  /** Dollars, taxes included, tip excluded. */
   finalPrice: moneySchema.optional(),
+  /** Dollars, untaxed. */
   tipAmount: moneySchema.optional(),
+  /** Dollars, tip included. */
   grandTotal: moneySchema.optional(),
   /** The code the passenger quotes in an Interac e-Transfer's message. */
   paymentReference: z.string().nullable().optional(),
@@ -177,18 +195,27 @@ export type RideReceipt = z.infer<typeof rideReceiptSchema>;
 /** Payload of `ride_completed` / `ride_complete_confirmed` and the passenger trip-end answer. */
 export const tripEndRecordSchema = z.object({
   rideId: idSchema,
+  /** Dollars, taxes included, tip excluded. */
   finalPrice: moneySchema.optional(),
+  /** Dollars; the older name of `finalPrice`. */
   grossAmount: moneySchema.optional(),
   tripDistanceKm: kmSchema.optional(),
+  /** Dollars, before taxes. */
   tripFare: moneySchema.optional(),
+  /** Dollars, before taxes. */
   roundTripPremium: moneySchema.optional(),
+  /** Dollars, before taxes. */
   serviceFee: moneySchema.optional(),
+  /** Dollars. */
   gstAmount: moneySchema.optional(),
+  /** Dollars. */
   qstAmount: moneySchema.optional(),
   waitingMinutes: z.number().optional(),
+  /** Dollars charged for waiting at the pickup. */
   waitingCharge: moneySchema.optional(),
   isRoundTrip: z.boolean().optional(),
   isScheduled: z.boolean().optional(),
+  /** Dollars, untaxed. */
   tipAmount: moneySchema.optional(),
   fromAddress: z.string().optional(),
   toAddress: z.string().optional(),
@@ -199,8 +226,11 @@ export const tripEndRecordSchema = z.object({
   driverEmail: z.string().nullable().optional(),
   driverPhone: z.string().nullable().optional(),
   paymentMethod: paymentMethodSchema.optional(),
+  /** Dollars the driver keeps. */
   driverPayout: moneySchema.optional(),
   paymentReference: z.string().nullable().optional(),
   interacPaidAt: instantSchema.nullable().optional(),
+  /** The driver has received the money: the tip can no longer change. */
+  tipFinal: z.boolean().optional(),
 });
 export type TripEndRecord = z.infer<typeof tripEndRecordSchema>;

@@ -77,10 +77,10 @@ export function receiptTotal(receipt: Pick<RideReceipt, 'grandTotal' | 'finalPri
   return receipt.grandTotal ?? receipt.finalPrice ?? 0;
 }
 
-/** The receipt as plain text for the share sheet; amounts through the given price formatter. */
+/** The receipt as plain text for the share sheet; amounts through the given money formatter. */
 export function formatReceiptShareText(
   receipt: RideReceipt | null | undefined,
-  formatPrice: (amount: number) => string,
+  formatMoney: (amount: number) => string,
 ): string {
   if (!receipt) return '';
   const labelled = (label: string, value: string) => `${label}: ${value}`;
@@ -95,16 +95,16 @@ export function formatReceiptShareText(
     labelled(QUEBEC_RECEIPT.from, receipt.fromAddress || MISSING_TEXT),
     labelled(QUEBEC_RECEIPT.to, receipt.toAddress || MISSING_TEXT),
     '',
-    labelled(getQuebecReceiptTripFareLabel(receipt), formatPrice(receipt.tripFare ?? 0)),
-    labelled(QUEBEC_RECEIPT.serviceFee, formatPrice(receipt.serviceFee ?? 0)),
-    labelled(QUEBEC_RECEIPT.gst, formatPrice(receipt.gstAmount ?? 0)),
-    labelled(QUEBEC_RECEIPT.qst, formatPrice(receipt.qstAmount ?? 0)),
+    labelled(getQuebecReceiptTripFareLabel(receipt), formatMoney(receipt.tripFare ?? 0)),
+    labelled(QUEBEC_RECEIPT.serviceFee, formatMoney(receipt.serviceFee ?? 0)),
+    labelled(QUEBEC_RECEIPT.gst, formatMoney(receipt.gstAmount ?? 0)),
+    labelled(QUEBEC_RECEIPT.qst, formatMoney(receipt.qstAmount ?? 0)),
   ];
   const tip = receipt.tipAmount ?? 0;
-  if (tip > 0) lines.push(labelled(QUEBEC_RECEIPT.tips, formatPrice(tip)));
+  if (tip > 0) lines.push(labelled(QUEBEC_RECEIPT.tips, formatMoney(tip)));
   lines.push(
     '',
-    labelled(QUEBEC_RECEIPT.totalDue, formatPrice(receiptTotal(receipt))),
+    labelled(QUEBEC_RECEIPT.totalDue, formatMoney(receiptTotal(receipt))),
     ...interacReceiptLines(receipt).map(({ label, value }) => labelled(label, value)),
     '',
     labelled(QUEBEC_RECEIPT.gstNo, receipt.gstNumber ?? ''),

@@ -24,7 +24,7 @@ import {
 } from '../i18n';
 import { updateSocketAppLang } from '../services/realtime/channel';
 import { warnFailure } from '../services/warnFailure';
-import { formatPrice, formatRatePerKm } from './currency';
+import { formatMoney, formatPlatformMoney, formatPrice, formatRatePerKm } from './currency';
 import {
   SETTINGS_STORAGE_KEY,
   defaultSettings,
@@ -50,7 +50,12 @@ export type SettingsContextValue = {
   setDriverRate: (driverProfileId: string | number, rate: unknown) => void;
   t: Translator;
   localeTag: string;
+  /** An estimate in whole units of the chosen currency. */
   formatPrice: (amount: unknown) => string;
+  /** An amount paid, taxed, credited or refunded, to the cent of the chosen currency. */
+  formatMoney: (amount: unknown) => string;
+  /** The platform balance, its fees, refunds and top-ups, to the cent of the platform currency. */
+  formatPlatformMoney: (amount: unknown) => string;
   formatRate: (rate: unknown) => string;
 };
 
@@ -176,6 +181,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       t,
       localeTag,
       formatPrice: (amount: unknown) => formatPrice(amount, currency, localeTag),
+      formatMoney: (amount: unknown) => formatMoney(amount, currency, localeTag),
+      formatPlatformMoney: (amount: unknown) => formatPlatformMoney(amount, localeTag),
       formatRate: (rate: unknown) => formatRatePerKm(rate, currency, localeTag, t),
     }),
     [

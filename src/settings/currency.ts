@@ -1,3 +1,5 @@
+import { BUILD_SETTINGS } from '../config/env';
+import { PLATFORM_CURRENCY, roundDecimal } from '../fares';
 import type { Translator } from '../i18n';
 
 export type Currency = { code: string; symbol: string };
@@ -33,7 +35,14 @@ export const CURRENCIES: readonly Currency[] = [
   { code: 'THB', symbol: '฿' },
 ];
 
-export const DEFAULT_CURRENCY = CURRENCIES[0].code;
+/** The currency a build names as its default when it is in the table, else the first row. */
+export function defaultCurrencyOf(configured: string): string {
+  return CURRENCIES.some((currency) => currency.code === configured)
+    ? configured
+    : CURRENCIES[0].code;
+}
+
+export const DEFAULT_CURRENCY = defaultCurrencyOf(BUILD_SETTINGS.defaultCurrency);
 
 const CURRENCIES_WITHOUT_MINOR_UNITS = new Set(['JPY', 'KRW']);
 
@@ -56,7 +65,12 @@ function formatCurrency(value: number, code: string, locale: string, maxFraction
   }).format(value);
 }
 
-/** Prices are always shown in whole units of the chosen currency. */
+/** Fraction digits of a currency's minor unit: cents for most, none for yen and won. */
+export function minorUnitDigits(code: string): 0 | 2 {
+  return CURRENCIES_WITHOUT_MINOR_UNITS.has(getCurrency(code).code) ? 0 : 2;
+}
+
+/** Estimates before an order are shown in whole units of the chosen currency. */
 export function formatPrice(amount: unknown, code = DEFAULT_CURRENCY, locale = 'en-US'): string {
   const value = Number(amount);
   if (!Number.isFinite(value)) return '—';
@@ -69,6 +83,33 @@ export function formatPrice(amount: unknown, code = DEFAULT_CURRENCY, locale = '
   }
 }
 
+/**
+ * An amount paid, taxed, credited or refunded, exact to the currency's minor unit with its digits
+ * always shown: "$2.50", "2,50 €", "¥3".
+ */
+export function formatMoney(amount: unknown, code = DEFAULT_CURRENCY, locale = 'en-US'): string {
+  const value = Number(amount);
+  if (!Number.isFinite(value)) return '—';
+  const currency = getCurrency(code);
+  const digits = minorUnitDigits(currency.code);
+  const exact = roundDecimal(value, digits);
+  try {
+    return new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency: currency.code,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+    }).format(exact);
+  } catch {
+    return `${exact.toFixed(digits)} ${currency.symbol}`;
+  }
+}
+
+/** The platform's own money (balance, fees, refunds, top-ups) is kept in one currency. */
+export function formatPlatformMoney(amount: unknown, locale = 'en-US'): string {
+  return formatMoney(amount, PLATFORM_CURRENCY, locale);
+}
+
 export function formatRatePerKm(
   rate: unknown,
   code = DEFAULT_CURRENCY,
@@ -79,7 +120,7 @@ export function formatRatePerKm(
   if (!Number.isFinite(value)) return '—';
   const currency = getCurrency(code);
   const suffix = t ? t('common.perKm') : '/km';
-  const maxFraction = CURRENCIES_WITHOUT_MINOR_UNITS.has(currency.code) ? 0 : 2;
+  const maxFraction = minorUnitDigits(currency.code);
   try {
     return `${formatCurrency(value, currency.code, locale, maxFraction)}${suffix}`;
   } catch {

@@ -29,6 +29,7 @@ export const EVENT_ACCESS: Readonly<Record<ClientEventName, EventAccess>> = {
   driver_start_waiting: 'rideDriver',
   driver_start_trip: 'rideDriver',
   complete_ride: 'rideDriver',
+  confirm_money_received: 'rideDriver',
   cancel_ride: 'rideParty',
   join_active_ride: 'rideParty',
   join_ride_chat: 'rideParty',

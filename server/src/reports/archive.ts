@@ -1,7 +1,7 @@
 import { stringify } from 'csv-stringify/sync';
 import { fromCents, toCents } from '../../../src/fares';
-import type { RideReceipt } from '../../../src/protocol';
 import type { ServerContext } from '../context';
+import { receiptFromStored } from '../db/moneyBlobs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -125,7 +125,7 @@ export function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod): stri
     const local = localParts(row.completed_at, timeZone);
     const day = `${local.year}-${local.month}-${local.day}`;
     if (day < period.from || day > period.to) return [];
-    const receipt = JSON.parse(row.data_json) as RideReceipt;
+    const receipt = receiptFromStored(row.data_json);
     const totalCents = toCents(receipt.finalPrice ?? 0);
     return [
       {

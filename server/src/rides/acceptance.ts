@@ -21,6 +21,7 @@ import { transition } from './transitions';
 import { toAcceptedDriver, toDriverRide } from './views';
 import { notifyBalance, setBusy } from './driverState';
 import { announceBookingGone } from './scheduled';
+import { storedFare } from '../db/moneyBlobs';
 
 /**
  * Acceptance in one transaction: the ride must still be open to this driver, the driver active
@@ -69,7 +70,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
         driver_id: driverId,
         selected_driver_id: null,
         fee_cents: feeCents,
-        fare_json: JSON.stringify(fare),
+        fare_json: fare ? storedFare(fare) : null,
         final_price_cents: finalPriceCents,
         pickup_distance_km: quote?.pickupDistanceKm ?? null,
         updated_at: now,

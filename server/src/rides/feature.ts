@@ -15,7 +15,15 @@ import {
 } from './acceptance';
 import { cancelRide } from './cancellation';
 import { createRide, refreshRideOffers } from './ordering';
-import { completeRide, setTip, startTrip, startWaiting, tripEnd, updateRoute } from './trip';
+import {
+  completeRide,
+  confirmMoneyReceived,
+  setTip,
+  startTrip,
+  startWaiting,
+  tripEnd,
+  updateRoute,
+} from './trip';
 import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from './live';
 import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';
@@ -86,6 +94,7 @@ export const rides: FeatureFactory = (ctx) => {
       handle(ctx, socket, 'complete_ride', (p) => completeRide(svc, socket, p));
       handle(ctx, socket, 'cancel_ride', (p) => cancelRide(svc, socket, p));
       handle(ctx, socket, 'set_ride_tip', (p) => setTip(svc, socket, p));
+      handle(ctx, socket, 'confirm_money_received', (p) => confirmMoneyReceived(svc, socket, p));
       handle(ctx, socket, 'update_location', (p) => updateLocation(svc, socket, p));
       handle(ctx, socket, 'subscribe_driver_map', (p) => subscribeDriverMap(svc, socket, p));
       handle(ctx, socket, 'join_active_ride', (p) => joinActiveRide(svc, socket, p));

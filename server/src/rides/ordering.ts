@@ -27,6 +27,7 @@ import {
 import type { Payload, RideServices } from './services';
 import { amendRide, transition } from './transitions';
 import { profileOf, toDriverRide, toSelectedDriver } from './views';
+import { storedFare } from '../db/moneyBlobs';
 
 /** Booking window as the app checks it, but on the server's clock. */
 function checkScheduledTime(svc: RideServices, value: string | null | undefined): string {
@@ -92,7 +93,7 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
         trip_distance_km: route.distanceKm,
         distance_is_road: route.distanceIsRoad ? 1 : 0,
         may_have_tolls: route.mayHaveTolls ? 1 : 0,
-        fare_json: JSON.stringify(base),
+        fare_json: storedFare(base),
       },
       now,
     );
@@ -135,7 +136,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
     ride,
     { status: 'SCHEDULED_OPEN' },
     {
-      fare_json: JSON.stringify(fare),
+      fare_json: fare ? storedFare(fare) : null,
       final_price_cents: fare ? toCents(fare.totalPrice) : null,
       updated_at: svc.now(),
     },

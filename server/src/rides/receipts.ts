@@ -7,6 +7,7 @@ import { sql } from '../db/database';
 import { assignPaymentReference } from '../payments/paymentReference';
 import { driverIdentity } from './views';
 import { fareOf, finalPriceOf, type RideRow } from './rows';
+import { receiptFromStored, storedReceipt } from '../db/moneyBlobs';
 
 /** Receipt numbers are sequential over the whole service: TVD-<year>-<000001>. */
 function receiptNumber(seq: number, issuedAt: string): string {
@@ -67,14 +68,14 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     ride.passenger_id,
     ride.driver_id,
     issuedAt,
-    JSON.stringify(receipt),
+    storedReceipt(receipt),
   );
   return receipt;
 }
 
 /** A stored receipt with the ride's paid mark, which the driver may set after it was issued. */
 export function receiptWithPaidMark(dataJson: string, interacPaidAt: string | null): RideReceipt {
-  return { ...(JSON.parse(dataJson) as RideReceipt), interacPaidAt };
+  return { ...receiptFromStored(dataJson), interacPaidAt };
 }
 
 export function loadReceipt(ctx: ServerContext, rideId: string): RideReceipt | null {
@@ -96,7 +97,7 @@ export function setReceiptTip(ctx: ServerContext, rideId: string, tipAmount: num
     grandTotal: sumOfMoney(receipt.finalPrice ?? 0, tipAmount),
   };
   sql(ctx.db, 'UPDATE receipts SET data_json = ? WHERE ride_id = ?').run(
-    JSON.stringify(updated),
+    storedReceipt(updated),
     rideId,
   );
 }

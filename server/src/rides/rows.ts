@@ -3,6 +3,7 @@ import { fromCents, type ForwardFareBreakdown } from '../../../src/fares';
 import { sql, type Db } from '../db/database';
 import { priceRide } from './pricing';
 import { fail } from '../errors';
+import { fareFromStored, quoteFromStored, storedQuote } from '../db/moneyBlobs';
 
 export interface RideRow {
   id: string;
@@ -43,6 +44,8 @@ export interface RideRow {
   /** Given when the ride completes. */
   payment_reference: string | null;
   interac_paid_at: string | null;
+  /** When the driver confirmed the passenger's money; the tip is final from then on. */
+  money_received_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -66,7 +69,7 @@ export function stopsOf(ride: RideRow): RouteStop[] {
 }
 
 export function fareOf(ride: RideRow): ForwardFareBreakdown | null {
-  return ride.fare_json ? (JSON.parse(ride.fare_json) as ForwardFareBreakdown) : null;
+  return ride.fare_json ? fareFromStored(ride.fare_json) : null;
 }
 
 /** The price the ride is charged at, in dollars, once one is set. */
@@ -113,7 +116,7 @@ export function markTripEndSeen(db: Db, rideId: string, now: string): void {
 type StoredQuote = Omit<Quote, 'fare'>;
 
 export function quoteOf(offer: OfferRow, ride: RideRow): Quote {
-  const stored = JSON.parse(offer.quote_json) as StoredQuote;
+  const stored: StoredQuote = quoteFromStored(offer.quote_json);
   const scheduled = ride.is_scheduled === 1;
   const roundTrip = ride.is_round_trip === 1;
   return {
@@ -156,7 +159,7 @@ export function putOffers(
         pickupDistanceKm: quote.pickupDistanceKm,
         ratePerKm: quote.ratePerKm,
       };
-      return [rideId, driverId, JSON.stringify(stored), now, now];
+      return [rideId, driverId, storedQuote(stored), now, now];
     });
     sql(
       db,

@@ -30,6 +30,8 @@ export type RideChanges = Partial<Omit<RideRow, 'id' | 'status' | 'updated_at'>>
 export interface RideExpectation {
   status: RideStatus | readonly RideStatus[];
   tripStarted?: boolean;
+  /** Whether the driver has confirmed the passenger's money (the tip is final from then on). */
+  moneyReceived?: boolean;
 }
 
 /** Writes `changes` (and `status`, when given) while the stored ride is still as expected. */
@@ -47,9 +49,13 @@ function guardedWrite(
     expected.tripStarted === undefined
       ? ''
       : ` AND trip_started_at IS ${expected.tripStarted ? 'NOT ' : ''}NULL`;
+  const received =
+    expected.moneyReceived === undefined
+      ? ''
+      : ` AND money_received_at IS ${expected.moneyReceived ? 'NOT ' : ''}NULL`;
   const written = sql(
     db,
-    `UPDATE rides SET ${sets.join(', ')} WHERE id = @id AND status IN (${guard})${started}`,
+    `UPDATE rides SET ${sets.join(', ')} WHERE id = @id AND status IN (${guard})${started}${received}`,
   ).run({
     ...changes,
     ...Object.fromEntries(sources.map((source, index) => [`from${index}`, source])),

@@ -22,6 +22,7 @@ import { amendRide, transition } from './transitions';
 import { driverIdentity, toOffer, tripEndRecord } from './views';
 import { transferAddress } from '../payments/interacAddress';
 import { setBusy } from './driverState';
+import { storedFare } from '../db/moneyBlobs';
 
 function activeRideOf(svc: RideServices, socket: AppSocket, rideId: string): RideRow {
   const ride = assignedRide(socket, requireRide(svc.ctx.db, rideId));
@@ -73,7 +74,7 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
           waiting_minutes: waited.minutes,
           waiting_charge_cents: toCents(waited.charge),
           ...(charged
-            ? { fare_json: JSON.stringify(charged), final_price_cents: toCents(charged.totalPrice) }
+            ? { fare_json: storedFare(charged), final_price_cents: toCents(charged.totalPrice) }
             : {}),
           updated_at: svc.now(),
         },
@@ -149,7 +150,7 @@ export async function updateRoute(
       trip_distance_km: route.distanceKm,
       distance_is_road: route.distanceIsRoad ? 1 : 0,
       may_have_tolls: route.mayHaveTolls ? 1 : 0,
-      fare_json: JSON.stringify(fare),
+      fare_json: storedFare(fare),
       ...(priced ? { final_price_cents: toCents(fare.totalPrice) } : {}),
       updated_at: svc.now(),
     },
@@ -252,20 +253,58 @@ export async function becameFree(svc: RideServices, driverId: string) {
   if (live?.isOnline) await offerWaitingRides(svc, live);
 }
 
+/** The stored tip, in the event both parties get when it changes or becomes final. */
+function tipOf(ride: RideRow) {
+  return {
+    rideId: ride.id,
+    tipAmount: fromCents(ride.tip_amount_cents),
+    tipFinal: ride.money_received_at !== null,
+  };
+}
+
 export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const ride = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
+  const { db } = svc.ctx;
+  const ride = ownRide(socket, requireRide(db, p.rideId));
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipCents = toCents(p.tipAmount);
-  const tipAmount = fromCents(tipCents);
-  svc.transaction(() => {
+  const changed = svc.transaction(() => {
     const tipped = { tip_amount_cents: tipCents, updated_at: svc.now() };
-    if (!amendRide(svc.ctx.db, ride, { status: 'COMPLETED' }, tipped)) fail('RIDE_NOT_IN_PROGRESS');
-    markTripEndSeen(svc.ctx.db, ride.id, svc.now());
-    setReceiptTip(svc.ctx, ride.id, tipAmount);
+    // Once the money is received no tip lands, however close the two come.
+    if (!amendRide(db, ride, { status: 'COMPLETED', moneyReceived: false }, tipped)) return false;
+    markTripEndSeen(db, ride.id, svc.now());
+    setReceiptTip(svc.ctx, ride.id, fromCents(tipCents));
+    return true;
   });
-  svc.toUser(passengerId, 'ride_tip_updated', { rideId: ride.id, tipAmount });
-  if (ride.driver_id)
-    svc.toDriver(ride.driver_id, 'ride_tip_updated', { rideId: ride.id, tipAmount });
+  const stored = tipOf(requireRide(db, ride.id));
+  if (!changed) {
+    // The passenger's screen goes back to the tip the driver was paid.
+    svc.toUser(passengerId, 'ride_tip_updated', stored);
+    fail('TIP_FINAL', 409, 'The driver has received the money: the tip is final');
+  }
+  svc.toUser(passengerId, 'ride_tip_updated', stored);
+  if (ride.driver_id) svc.toDriver(ride.driver_id, 'ride_tip_updated', stored);
+}
+
+/** "Money received": the driver has the passenger's payment, so the tip stops changing. */
+export function confirmMoneyReceived(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'confirm_money_received'>,
+) {
+  const driverId = asDriver(socket, p.driverId);
+  const { db } = svc.ctx;
+  const ride = assignedRide(socket, requireRide(db, p.rideId));
+  if (ride.status !== 'COMPLETED') fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
+  // The first confirmation holds; a repeated one changes nothing.
+  amendRide(
+    db,
+    ride,
+    { status: 'COMPLETED', moneyReceived: false },
+    { money_received_at: svc.now(), updated_at: svc.now() },
+  );
+  const stored = tipOf(requireRide(db, ride.id));
+  svc.toUser(ride.passenger_id, 'ride_tip_updated', stored);
+  svc.toDriver(driverId, 'ride_tip_updated', stored);
 }

@@ -225,5 +225,6 @@ export function tripEndRecord(
     paymentReference: receipt.paymentReference ?? null,
     interacPaidAt: receipt.interacPaidAt ?? null,
     ...(forDriver ? { driverPayout: finalPriceOf(ride) ?? 0 } : {}),
+    tipFinal: ride.money_received_at !== null,
   };
 }

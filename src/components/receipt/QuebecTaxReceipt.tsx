@@ -21,7 +21,7 @@ type Props = { receipt: RideReceipt | null | undefined; variant?: ReceiptVariant
 
 /** The Quebec tax receipt of a ride, always in French; amounts in the user's currency format. */
 export function QuebecTaxReceipt({ receipt, variant = 'light' }: Props) {
-  const { formatPrice } = useSettings();
+  const { formatMoney } = useSettings();
   if (!receipt) return null;
   const palette = RECEIPT_PALETTES[variant];
   const tip = receipt.tipAmount ?? 0;
@@ -82,21 +82,21 @@ export function QuebecTaxReceipt({ receipt, variant = 'light' }: Props) {
 
         {divider}
         <Text style={[styles.heading, { color: palette.text }]}>{QUEBEC_RECEIPT.title}</Text>
-        {line(getQuebecReceiptTripFareLabel(receipt), formatPrice(receipt.tripFare ?? 0))}
+        {line(getQuebecReceiptTripFareLabel(receipt), formatMoney(receipt.tripFare ?? 0))}
         {(receipt.roundTripPremium ?? 0) > 0
-          ? line(QUEBEC_RECEIPT.roundTripPremium, formatPrice(receipt.roundTripPremium))
+          ? line(QUEBEC_RECEIPT.roundTripPremium, formatMoney(receipt.roundTripPremium))
           : null}
-        {line(QUEBEC_RECEIPT.serviceFee, formatPrice(receipt.serviceFee ?? 0))}
-        {line(QUEBEC_RECEIPT.gst, formatPrice(receipt.gstAmount ?? 0))}
-        {line(QUEBEC_RECEIPT.qst, formatPrice(receipt.qstAmount ?? 0))}
+        {line(QUEBEC_RECEIPT.serviceFee, formatMoney(receipt.serviceFee ?? 0))}
+        {line(QUEBEC_RECEIPT.gst, formatMoney(receipt.gstAmount ?? 0))}
+        {line(QUEBEC_RECEIPT.qst, formatMoney(receipt.qstAmount ?? 0))}
 
         {tip > 0 ? (
           <>
             {divider}
-            {line(QUEBEC_RECEIPT.rideSubtotal, formatPrice(receipt.finalPrice ?? 0), {
+            {line(QUEBEC_RECEIPT.rideSubtotal, formatMoney(receipt.finalPrice ?? 0), {
               muted: true,
             })}
-            {line(QUEBEC_RECEIPT.tips, formatPrice(tip))}
+            {line(QUEBEC_RECEIPT.tips, formatMoney(tip))}
           </>
         ) : null}
 
@@ -104,7 +104,7 @@ export function QuebecTaxReceipt({ receipt, variant = 'light' }: Props) {
         <ReceiptLine
           testID="receipt-total"
           label={QUEBEC_RECEIPT.totalDue}
-          value={formatPrice(receiptTotal(receipt))}
+          value={formatMoney(receiptTotal(receipt))}
           palette={palette}
           bold
           accent

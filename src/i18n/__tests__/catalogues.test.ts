@@ -63,6 +63,18 @@ const ICON_BUTTON_KEYS = [
   'rideOffer.skip',
 ];
 
+/** Whether the passenger's tip reached the server, and that it is final once the driver is paid. */
+const TIP_DELIVERY_KEYS = [
+  'errors.TIP_FINAL',
+  ...qualified('passengerTripEnd', [
+    'tipFinal',
+    'tipFinalNone',
+    'tipSaved',
+    'tipOffline',
+    'tipNotSaved',
+  ]),
+];
+
 /** The destination refusals, which every language words. */
 const PLACE_SEARCH_KEYS = [
   'errors.DESTINATION_TOO_CLOSE',
@@ -153,6 +165,7 @@ const SHORT_CATALOGUE_KEYS = [
   ...qualified('update', Object.keys(en.update)),
   ...ACCESSIBILITY_KEYS,
   ...ICON_BUTTON_KEYS,
+  ...TIP_DELIVERY_KEYS,
   ...PLACE_SEARCH_KEYS,
 ];
 
@@ -212,13 +225,17 @@ describe('coverage', () => {
     '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
     (code) => {
       expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 + ACCESSIBILITY_KEYS.length + ICON_BUTTON_KEYS.length + PLACE_SEARCH_KEYS.length,
+        95 +
+          ACCESSIBILITY_KEYS.length +
+          ICON_BUTTON_KEYS.length +
+          PLACE_SEARCH_KEYS.length +
+          TIP_DELIVERY_KEYS.length,
       );
       expect(keysOf(CATALOGUES[code])).toEqual(
         [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
       );
-      // The refusals bring the errors namespace.
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(17 + FULLY_TRANSLATED_NAMESPACES.length);
+      // The refusals bring the errors namespace, the tip texts the trip end's.
+      expect(Object.keys(CATALOGUES[code])).toHaveLength(18 + FULLY_TRANSLATED_NAMESPACES.length);
     },
   );
 

@@ -36,6 +36,8 @@ export const de = {
       'Die Adresssuche ist derzeit nicht verfügbar. Bestimmen Sie den Ort auf der Karte.',
     ACCOUNT_DEACTIVATED: 'Dieses Konto ist deaktiviert. Wenden Sie sich an den Betreiber.',
     PASSWORD_CHANGE_REQUIRED: 'Wählen Sie zuerst ein neues Passwort.',
+    TIP_FINAL:
+      'Der Fahrer hat das Geld bereits erhalten: Das Trinkgeld kann nicht mehr geändert werden',
   },
   passenger: {
     chooseAddressMessage:
@@ -245,6 +247,14 @@ export const de = {
     busy: 'Wird geladen',
     removeStop: 'Stopp entfernen',
     logout: 'Abmelden',
+  },
+  passengerTripEnd: {
+    tipFinal: 'Der Fahrer hat das Geld erhalten. Ihr Trinkgeld von {tip} ist endgültig.',
+    tipFinalNone: 'Der Fahrer hat das Geld erhalten. Es wurde kein Trinkgeld hinzugefügt.',
+    tipSaved: 'Trinkgeld an den Fahrer übermittelt',
+    tipOffline:
+      'Keine Verbindung: Das Trinkgeld wird gesendet, sobald die Verbindung wieder besteht',
+    tipNotSaved: 'Das Trinkgeld konnte nicht gespeichert werden',
   },
   places: {
     typedNotResolved:

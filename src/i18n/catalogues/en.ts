@@ -114,6 +114,7 @@ export const en = {
     GEOCODER_UNAVAILABLE: 'Address search is unavailable right now. Pick the place on the map.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Finish or cancel your rides, bookings included, before deleting the account.',
+    TIP_FINAL: 'The driver has already received the money: the tip can no longer be changed',
     ACCOUNT_DEACTIVATED: 'This account is deactivated. Contact the operator.',
     PASSWORD_CHANGE_REQUIRED: 'Choose a new password first.',
   },
@@ -445,6 +446,11 @@ export const en = {
     customTipPlaceholder: 'Enter amount',
     noTip: 'No tip',
     includesTip: 'Ride {ride} + tip {tip}',
+    tipFinal: 'The driver has received the money. Your tip of {tip} is final.',
+    tipFinalNone: 'The driver has received the money. No tip was added.',
+    tipSaved: 'Tip sent to the driver',
+    tipOffline: 'No connection: the tip will be sent when the connection is back',
+    tipNotSaved: 'The tip could not be saved',
   },
   driver: {
     title: 'Driver',

@@ -36,6 +36,7 @@ export const es = {
       'La búsqueda de direcciones no está disponible en este momento. Indique el lugar en el mapa.',
     ACCOUNT_DEACTIVATED: 'Esta cuenta está desactivada. Póngase en contacto con el operador.',
     PASSWORD_CHANGE_REQUIRED: 'Primero elija una nueva contraseña.',
+    TIP_FINAL: 'El conductor ya recibió el pago: la propina ya no se puede modificar',
   },
   passenger: {
     chooseAddressMessage: 'Escriba una dirección y elija una sugerencia, o toque el mapa.',
@@ -242,6 +243,13 @@ export const es = {
     busy: 'Cargando',
     removeStop: 'Quitar parada',
     logout: 'Cerrar sesión',
+  },
+  passengerTripEnd: {
+    tipFinal: 'El conductor recibió el pago. Su propina de {tip} es definitiva.',
+    tipFinalNone: 'El conductor recibió el pago. No se añadió propina.',
+    tipSaved: 'Propina enviada al conductor',
+    tipOffline: 'Sin conexión: la propina se enviará cuando vuelva la conexión',
+    tipNotSaved: 'No se pudo guardar la propina',
   },
   places: {
     typedNotResolved:

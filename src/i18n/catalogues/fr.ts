@@ -117,6 +117,7 @@ export const fr = {
       'La recherche d’adresses est indisponible pour le moment. Indiquez le lieu sur la carte.',
     ACCOUNT_HAS_OPEN_RIDE:
       'Terminez ou annulez vos courses, réservations comprises, avant de supprimer le compte.',
+    TIP_FINAL: 'Le chauffeur a déjà reçu le paiement : le pourboire ne peut plus être modifié',
     ACCOUNT_DEACTIVATED: 'Ce compte est désactivé. Contactez l’exploitant.',
     PASSWORD_CHANGE_REQUIRED: 'Choisissez d’abord un nouveau mot de passe.',
   },
@@ -444,6 +445,11 @@ export const fr = {
     customTipPlaceholder: 'Saisissez le montant',
     noTip: 'Sans pourboire',
     includesTip: 'Course {ride} + pourboire {tip}',
+    tipFinal: 'Le chauffeur a reçu le paiement. Votre pourboire de {tip} est définitif.',
+    tipFinalNone: 'Le chauffeur a reçu le paiement. Aucun pourboire n’a été ajouté.',
+    tipSaved: 'Pourboire transmis au chauffeur',
+    tipOffline: 'Pas de connexion : le pourboire sera envoyé dès le retour de la connexion',
+    tipNotSaved: 'Le pourboire n’a pas pu être enregistré',
   },
   driver: {
     title: 'Chauffeur',

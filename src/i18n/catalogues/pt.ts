@@ -36,6 +36,7 @@ export const pt = {
       'A busca de endereços não está disponível no momento. Indique o lugar no mapa.',
     ACCOUNT_DEACTIVATED: 'Esta conta está desativada. Entre em contato com o operador.',
     PASSWORD_CHANGE_REQUIRED: 'Escolha primeiro uma nova senha.',
+    TIP_FINAL: 'O motorista já recebeu o pagamento: a gorjeta não pode mais ser alterada',
   },
   passenger: {
     chooseAddressMessage: 'Digite um endereço e escolha uma sugestão, ou toque no mapa.',
@@ -240,6 +241,13 @@ export const pt = {
     busy: 'Carregando',
     removeStop: 'Remover parada',
     logout: 'Sair',
+  },
+  passengerTripEnd: {
+    tipFinal: 'O motorista recebeu o pagamento. Sua gorjeta de {tip} é definitiva.',
+    tipFinalNone: 'O motorista recebeu o pagamento. Nenhuma gorjeta foi adicionada.',
+    tipSaved: 'Gorjeta enviada ao motorista',
+    tipOffline: 'Sem conexão: a gorjeta será enviada quando a conexão voltar',
+    tipNotSaved: 'Não foi possível salvar a gorjeta',
   },
   places: {
     typedNotResolved:

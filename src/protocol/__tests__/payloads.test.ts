@@ -26,6 +26,8 @@ describe('server payloads as the app reads them', () => {
     ['ride_completed', { finalPrice: 10 }],
     ['driver_map_snapshot', { drivers: 'none' }],
     ['ride_peer_location', { rideId: 'r', role: 'DRIVER', userId: 'u', lat: 'north', lng: 1 }],
+    // Money is dollars to the cent on the wire; a third decimal is not an amount.
+    ['ride_tip_updated', { rideId: 'r', tipAmount: 1.125 }],
   ] as const)('%s without what the app needs gives none', (event, payload) => {
     expect(readServerPayload(event, payload)).toBeNull();
   });
@@ -42,6 +44,22 @@ describe('app payloads as the server checks them', () => {
       rideId: 'r',
       passengerId: 'p',
       tipAmount,
+    });
+    expect(result.success).toBe(ok);
+  });
+
+  test.each([
+    ['an estimate to the cent', 9.16, true],
+    ['a whole estimate', 9, true],
+    ['an estimate with a third decimal', 9.165, false],
+  ])('an order with %s is accepted: %s', (_name, estimatedFinalPrice, ok) => {
+    const result = clientPayloadSchemas.create_ride.safeParse({
+      passengerId: 'p',
+      fromLat: 45.5,
+      fromLng: -73.5,
+      toLat: 45.6,
+      toLng: -73.6,
+      estimatedFinalPrice,
     });
     expect(result.success).toBe(ok);
   });

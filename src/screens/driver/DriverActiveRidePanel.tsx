@@ -63,7 +63,7 @@ export function DriverActiveRidePanel({
   onOpenChat,
   unreadCount,
 }: Props) {
-  const { t, colors, formatPrice } = useSettings();
+  const { t, colors, formatMoney } = useSettings();
   const tripStarted = !!ride.tripStartedAt;
 
   return (
@@ -86,11 +86,11 @@ export function DriverActiveRidePanel({
           {t('driver.destinationLabel', { address: ride.toAddress ?? '' })}
         </Text>
         <Text testID="driver-ride-price" style={[styles.price, { color: colors.text }]}>
-          {formatPrice(ride.finalPrice ?? 0)}
+          {formatMoney(ride.finalPrice ?? 0)}
         </Text>
         {(ride.waitingCharge ?? 0) > 0 ? (
           <Text testID="driver-waiting-charge" style={{ color: colors.textSecondary }}>
-            {t('route.waitingCharge', { price: formatPrice(ride.waitingCharge) })}
+            {t('route.waitingCharge', { price: formatMoney(ride.waitingCharge) })}
           </Text>
         ) : null}
       </View>

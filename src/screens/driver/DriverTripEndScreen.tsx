@@ -16,9 +16,9 @@ const AMBER = '#fbbf24';
 
 /** After a completed ride: what to collect, until the driver says the money arrived. */
 export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const cash = trip.paymentMethod === 'cash';
-  const price = formatPrice(trip.finalPrice);
+  const price = formatMoney(trip.finalPrice);
 
   return (
     <View testID="driver-trip-end" style={styles.layer}>
@@ -37,7 +37,7 @@ export function DriverTripEndScreen({ trip, confirming, onConfirm }: Props) {
             </Text>
             {trip.tipAmount > 0 ? (
               <Text testID="driver-trip-end-tip" style={styles.tip}>
-                {t('driverTripEnd.tip', { amount: formatPrice(trip.tipAmount) })}
+                {t('driverTripEnd.tip', { amount: formatMoney(trip.tipAmount) })}
               </Text>
             ) : null}
           </View>

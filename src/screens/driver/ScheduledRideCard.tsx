@@ -11,7 +11,7 @@ const GREEN = '#15803d';
 
 /** One booking for later: its time in the app language, the route and the price. */
 export function ScheduledRideCard({ ride, onPress, actionLabel }: Props) {
-  const { t, localeTag, formatPrice } = useSettings();
+  const { t, localeTag, formatMoney } = useSettings();
   if (!ride) return null;
   const time = ride.scheduledTime
     ? new Date(ride.scheduledTime).toLocaleString(localeTag, {
@@ -37,7 +37,7 @@ export function ScheduledRideCard({ ride, onPress, actionLabel }: Props) {
       <Text style={styles.route} numberOfLines={1}>
         {`${ride.fromAddress ?? ''} → ${ride.toAddress ?? ''}`}
       </Text>
-      {price !== undefined ? <Text style={styles.price}>{formatPrice(price)}</Text> : null}
+      {price !== undefined ? <Text style={styles.price}>{formatMoney(price)}</Text> : null}
       {actionLabel ? <Text style={styles.action}>{actionLabel}</Text> : null}
     </Pressable>
   );

@@ -167,7 +167,7 @@ export function buildTripEndSummary(ride: Ride | null, event: TripEndEvent): Tri
 export function cancellationMessage(
   event: ServerPayload<'ride_cancelled'>,
   t: Translator,
-  formatPrice: (amount: unknown) => string,
+  formatPlatformMoney: (amount: unknown) => string,
 ): string {
   const reason =
     event.cancelledBy === 'PASSENGER'
@@ -175,7 +175,7 @@ export function cancellationMessage(
       : t('passenger.cancelledGeneric');
   const refund = event.commissionRefunded ?? 0;
   if (!(refund > 0)) return reason;
-  return `${reason}\n${t('driver.commissionRefunded', { amount: formatPrice(refund) })}`;
+  return `${reason}\n${t('driver.commissionRefunded', { amount: formatPlatformMoney(refund) })}`;
 }
 
 /** The distances the offer sheet shows, as they arrived; the total falls back to their sum. */

@@ -23,6 +23,7 @@ import {
 } from '../../services/notifications';
 import { getSocket, getSocketErrorMessage } from '../../services/realtime/channel';
 import { useServerEvents } from '../../services/realtime/serverEvents';
+import { sendMoneyReceived } from '../../services/realtime/rideOutbox';
 import { useActiveRideTracking, useDriverShiftKeepAlive } from '../../services/rideTracking';
 import { useDriverStatusBubble } from '../../services/statusBubble';
 import { warnFailure } from '../../services/warnFailure';
@@ -63,7 +64,7 @@ function isSet(value: number | undefined | null): value is number {
 /** The driver home: the ride state machine's reducer bound to the server, balance and bookings. */
 export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   const settings = useSettings();
-  const { t, formatPrice } = settings;
+  const { t, formatPrice, formatPlatformMoney } = settings;
   const permissionDialogs = usePermissionDialogs(t);
   const driverProfileId = user.driverProfileId !== undefined ? String(user.driverProfileId) : null;
   const userId = user.userId ?? user.id;
@@ -174,7 +175,7 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
   };
 
   const showCancellation = (event: ServerPayload<'ride_cancelled'>) => {
-    showAlert(t('driver.orderCancelled'), cancellationMessage(event, t, formatPrice), [
+    showAlert(t('driver.orderCancelled'), cancellationMessage(event, t, formatPlatformMoney), [
       { text: t('common.ok'), onPress: resetRideState },
     ]);
   };
@@ -403,8 +404,15 @@ export function useDriverRideController({ user, balanceNonce = 0 }: Inputs) {
 
   const handleConfirmTripEnd = useCallback(() => {
     const { trip: shown, confirming: waiting } = current.current;
-    if (shown && !waiting) resetRideState();
-  }, [current, resetRideState]);
+    if (!shown || waiting) return;
+    // "Money received" makes the tip final; it goes out again on reconnect until answered.
+    if (shown.rideId && driverProfileId) {
+      sendMoneyReceived({ rideId: shown.rideId, driverId: driverProfileId }, (answer) => {
+        if (!answer.ok) warnFailure('[ride] money received not recorded:', answer.message);
+      });
+    }
+    resetRideState();
+  }, [current, driverProfileId, resetRideState]);
 
   const handleCancelRide = useCallback(() => {
     const ride = current.current.activeRide;

@@ -45,6 +45,8 @@ export interface PassengerTripEnd {
   isRoundTrip?: boolean;
   isScheduled?: boolean;
   tipAmount: number;
+  /** The driver has received the money: the tip can no longer change. */
+  tipFinal?: boolean;
   fromAddress: string | null;
   toAddress: string | null;
   receiptNumber: string | null;
@@ -244,6 +246,7 @@ function buildTripEnd(
     isRoundTrip: payload.isRoundTrip,
     isScheduled: payload.isScheduled,
     tipAmount: payload.tipAmount ?? 0,
+    tipFinal: payload.tipFinal === true,
     fromAddress: payload.fromAddress ?? null,
     toAddress: payload.toAddress ?? null,
     receiptNumber: payload.receiptNumber ?? payload.receipt?.receiptNumber ?? null,

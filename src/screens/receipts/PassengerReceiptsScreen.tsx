@@ -115,7 +115,7 @@ function EmptyReceipts() {
 }
 
 function ReceiptCard({ receipt, onOpen }: { receipt: RideReceipt; onOpen: () => void }) {
-  const { t, colors, isDark, formatPrice } = useSettings();
+  const { t, colors, isDark, formatMoney } = useSettings();
   return (
     <Pressable
       testID={`receipt-card-${String(receipt.rideId)}`}
@@ -139,7 +139,7 @@ function ReceiptCard({ receipt, onOpen }: { receipt: RideReceipt; onOpen: () => 
           testID="receipt-amount"
           style={[styles.cardAmount, { color: isDark ? SUCCESS.dark : SUCCESS.light }]}
         >
-          {formatPrice(receiptTotal(receipt))}
+          {formatMoney(receiptTotal(receipt))}
         </Text>
       </View>
       <Text style={[styles.tapHint, { color: colors.textMuted }]}>{t('taxReceipt.tapToOpen')}</Text>

@@ -16,7 +16,7 @@ import { useMountedRef } from '../welcome/useMountedRef';
 
 /** The passenger's receipts: the stored ones at once, then the server's list in their place. */
 export function usePassengerReceipts(passengerId: Id | null | undefined) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const mounted = useMountedRef();
   const [receipts, setReceipts] = useState<RideReceipt[]>([]);
   const [loading, setLoading] = useState(true);
@@ -63,7 +63,7 @@ export function usePassengerReceipts(passengerId: Id | null | undefined) {
     try {
       const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
-        formatReceiptShareText(opened, formatPrice),
+        formatReceiptShareText(opened, formatMoney),
       );
       if (outcome === 'copied') {
         showAlert(t('passengerTripEnd.copiedTitle'), t('taxReceipt.textCopied'));
@@ -71,7 +71,7 @@ export function usePassengerReceipts(passengerId: Id | null | undefined) {
     } catch (error) {
       warnFailure('[receipts] share failed', error);
     }
-  }, [opened, formatPrice, t]);
+  }, [opened, formatMoney, t]);
 
   const handlePdf = useCallback(async () => {
     if (!opened || !isKnownId(opened.rideId) || !isKnownId(passengerId)) return;

@@ -26,7 +26,7 @@ const WARNING = '#d97706';
 
 /** The driver's platform balance and its top-up by card. */
 export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceTopUpScreenProps) {
-  const { t, formatPrice, colors } = useSettings();
+  const { t, formatPlatformMoney, colors } = useSettings();
   const topUp = useBalanceTopUp({ user, onBalanceUpdated });
   const payable = Number.isFinite(topUp.amount) ? topUp.amount : 0;
 
@@ -59,7 +59,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
             {t('balanceTopUp.currentBalance')}
           </Text>
           <Text testID="top-up-balance" style={[styles.balance, { color: colors.text }]}>
-            {formatPrice(topUp.balance ?? 0)}
+            {formatPlatformMoney(topUp.balance ?? 0)}
           </Text>
           {!topUp.isActive ? (
             <Text testID="top-up-inactive" style={styles.inactive}>
@@ -128,7 +128,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
             <ActivityIndicator testID="top-up-busy" color="#ffffff" />
           ) : (
             <Text style={styles.payText}>
-              {t('balanceTopUp.pay', { amount: formatPrice(payable) })}
+              {t('balanceTopUp.pay', { amount: formatPlatformMoney(payable) })}
             </Text>
           )}
         </Pressable>

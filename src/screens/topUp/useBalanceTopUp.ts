@@ -29,7 +29,7 @@ type CardPayments = { publishableKey: string } | null;
 
 /** The top-up screen's state: the balance, the amount chosen, and the payment sequence. */
 export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatPlatformMoney } = useSettings();
   const { collectPayment, sheet } = useCardPaymentSheet();
   const driverProfileId = user.driverProfileId;
   const [balance, setBalance] = useState<number | null>(null);
@@ -98,7 +98,7 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
         clientSecret: intent.clientSecret,
         merchantDisplayName: t('common.appName'),
         publishableKey: cardPayments.publishableKey,
-        payLabel: t('balanceTopUp.pay', { amount: formatPrice(amount) }),
+        payLabel: t('balanceTopUp.pay', { amount: formatPlatformMoney(amount) }),
       });
       if (outcome.status === 'canceled') return;
       if (outcome.status === 'failed') {
@@ -110,8 +110,8 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
       showAlert(
         t('balanceTopUp.successTitle'),
         t('balanceTopUp.successMessage', {
-          amount: formatPrice(amount),
-          balance: formatPrice(confirmed.balance),
+          amount: formatPlatformMoney(amount),
+          balance: formatPlatformMoney(confirmed.balance),
         }),
       );
     } catch (error) {
@@ -123,7 +123,7 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
       paying.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [amount, cardPayments, collectPayment, driverProfileId, formatPrice, loadBalance, t]);
+  }, [amount, cardPayments, collectPayment, driverProfileId, formatPlatformMoney, loadBalance, t]);
 
   return {
     balance,

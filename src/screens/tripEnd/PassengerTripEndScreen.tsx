@@ -10,6 +10,8 @@ import { CopyButton } from './CopyButton';
 import { PaymentReferenceCard } from './PaymentReferenceCard';
 import { RideRatingPanel } from './rating/RideRatingPanel';
 import { TipsPicker } from './TipsPicker';
+import type { TipDelivery } from './useRideTip';
+import { getSocketErrorMessage } from '../../services/realtime/channel';
 import { usePassengerTripEnd } from './usePassengerTripEnd';
 import { Feather } from '../../components/icons';
 import { Heading } from '../../components/Heading';
@@ -56,11 +58,11 @@ function Button({ label, onPress, testID, primary, busy }: ButtonProps) {
 
 /** The ride is over: what to pay the driver and how, the tax receipt, the tip. */
 export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const insets = useSafeAreaInsets();
   const end = usePassengerTripEnd(tripEnd, passengerId);
   const cash = tripEnd.paymentMethod === 'cash';
-  const total = formatPrice(end.grandTotal);
+  const total = formatMoney(end.grandTotal);
 
   const amountCard = (
     <Card testID="trip-end-amount-card">
@@ -73,8 +75,8 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
       {end.tip > 0 ? (
         <Text testID="trip-end-includes-tip" style={styles.muted}>
           {t('passengerTripEnd.includesTip', {
-            ride: formatPrice(end.breakdown.totalPrice),
-            tip: formatPrice(end.tip),
+            ride: formatMoney(end.breakdown.totalPrice),
+            tip: formatMoney(end.tip),
           })}
         </Text>
       ) : null}
@@ -92,13 +94,24 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
         />
       ) : null}
       <Card>
-        <TipsPicker
-          tripFare={end.breakdown.tripFare}
-          tip={end.tip}
-          onTipChange={end.handleTipChange}
-          saving={end.saving}
-          variant="dark"
-        />
+        {end.tipFinal ? (
+          <Text testID="trip-end-tip-final" style={styles.text}>
+            {end.tip > 0
+              ? t('passengerTripEnd.tipFinal', { tip: formatMoney(end.tip) })
+              : t('passengerTripEnd.tipFinalNone')}
+          </Text>
+        ) : (
+          <>
+            <TipsPicker
+              tripFare={end.breakdown.tripFare}
+              tip={end.tip}
+              onTipChange={end.handleTipChange}
+              saving={end.saving}
+              variant="dark"
+            />
+            <TipDeliveryNote delivery={end.tipDelivery} />
+          </>
+        )}
       </Card>
     </>
   );
@@ -161,11 +174,34 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
         <Button
           testID="trip-end-close"
           label={t('passengerTripEnd.closeRide')}
-          onPress={onClose}
+          onPress={() => end.handleClose(onClose)}
           primary
         />
       </View>
     </View>
+  );
+}
+
+/** Whether the last tip chosen reached the server; nothing while it is being chosen or sent. */
+function TipDeliveryNote({ delivery }: { delivery: TipDelivery }) {
+  const { t } = useSettings();
+  const text =
+    delivery.state === 'saved'
+      ? t('passengerTripEnd.tipSaved')
+      : delivery.state === 'offline'
+        ? t('passengerTripEnd.tipOffline')
+        : delivery.state === 'refused'
+          ? `${t('passengerTripEnd.tipNotSaved')}: ${getSocketErrorMessage(delivery, t)}`
+          : null;
+  if (!text) return null;
+  return (
+    <Text
+      testID={`trip-end-tip-${delivery.state}`}
+      accessibilityLiveRegion="polite"
+      style={[styles.muted, delivery.state !== 'saved' && { color: AMBER }]}
+    >
+      {text}
+    </Text>
   );
 }
 

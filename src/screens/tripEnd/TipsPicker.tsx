@@ -58,7 +58,7 @@ export function TipsPicker({
   saving = false,
   variant = 'light',
 }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const palette = PALETTES[variant];
   const base = tipBase(tripFare);
   const [draft, setDraft] = useState<Draft | null>(null);
@@ -118,7 +118,7 @@ export function TipsPicker({
               <Text
                 style={[styles.chipAmount, { color: selected ? palette.onActive : palette.muted }]}
               >
-                {formatPrice(amount)}
+                {formatMoney(amount)}
               </Text>
             </Pressable>
           );

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
-import { roundMoney } from '../../fares';
+import { sumOfMoney } from '../../fares';
 import type { Id, RideReceipt } from '../../protocol';
 import { QUEBEC_RECEIPT, formatReceiptShareText } from '../../quebecReceipt';
 import { copyToClipboard } from '../../services/phoneContact';
-import { getSocket } from '../../services/realtime/channel';
-import { useServerEvents } from '../../services/realtime/serverEvents';
 import {
   RECEIPT_PDF_SHARES_ON_ITS_OWN,
   fetchRideReceipt,
@@ -20,9 +18,8 @@ import { useSettings } from '../../settings';
 import { useMountedRef } from '../welcome/useMountedRef';
 import type { PassengerTripEnd } from '../passenger/rideState';
 import { buildLocalReceipt, buildTripEndBreakdown, withTip } from './tripEndReceipt';
+import { useRideTip } from './useRideTip';
 
-/** Tip changes closer together than this collapse into one emission of the last one. */
-export const TIP_EMIT_DELAY_MS = 350;
 const EMAIL_COPIED_MS = 2500;
 
 /**
@@ -30,44 +27,29 @@ const EMAIL_COPIED_MS = 2500;
  * kept on the phone with the current tip, shared as text or PDF.
  */
 export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id | null) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney } = useSettings();
   const mounted = useMountedRef();
   const rideId = tripEnd.rideId;
-  const [tip, setTip] = useState(() => roundMoney(tripEnd.tipAmount ?? 0));
-  const [saving, setSaving] = useState(false);
+  const rideTip = useRideTip({
+    rideId,
+    passengerId,
+    initialTip: tripEnd.tipAmount,
+    initialFinal: tripEnd.tipFinal === true,
+  });
+  const { tip } = rideTip;
   const [serverReceipt, setServerReceipt] = useState<RideReceipt | null>(tripEnd.receipt);
   const [savedLocally, setSavedLocally] = useState(false);
   const [emailCopied, setEmailCopied] = useState(false);
   const [pdfBusy, setPdfBusy] = useState(false);
   const [issuedAt] = useState(() => new Date().toISOString());
-  const tipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pdfShared = useRef(false);
 
   const breakdown = useMemo(() => buildTripEndBreakdown(tripEnd), [tripEnd]);
-  const grandTotal = roundMoney(breakdown.totalPrice + tip);
+  const grandTotal = sumOfMoney(breakdown.totalPrice, tip);
   const receipt = useMemo(
     () =>
       withTip(serverReceipt ?? buildLocalReceipt(tripEnd, breakdown, issuedAt), tip, grandTotal),
     [serverReceipt, tripEnd, breakdown, issuedAt, tip, grandTotal],
-  );
-
-  // The server's confirmations of the tip, and an error that ends the wait for one.
-  useServerEvents({
-    ride_tip_updated: (payload) => {
-      if (payload.rideId !== rideId) return;
-      setSaving(false);
-      setTip(roundMoney(payload.tipAmount));
-    },
-    error: () => setSaving(false),
-  });
-
-  // A tip still waiting to be sent belongs to the ride it was chosen for.
-  useEffect(
-    () => () => {
-      if (tipTimer.current) clearTimeout(tipTimer.current);
-      tipTimer.current = null;
-    },
-    [rideId],
   );
 
   const hasServerReceipt = serverReceipt !== null;
@@ -119,23 +101,6 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     return () => clearTimeout(timer);
   }, [emailCopied]);
 
-  const handleTipChange = useCallback(
-    (amount: number) => {
-      const next = roundMoney(amount);
-      setTip(next);
-      if (!isKnownId(rideId) || !isKnownId(passengerId)) return;
-      if (tipTimer.current) clearTimeout(tipTimer.current);
-      tipTimer.current = setTimeout(() => {
-        tipTimer.current = null;
-        const socket = getSocket();
-        if (!socket?.connected) return;
-        setSaving(true);
-        socket.emit('set_ride_tip', { rideId, passengerId, tipAmount: next });
-      }, TIP_EMIT_DELAY_MS);
-    },
-    [rideId, passengerId],
-  );
-
   const handleCopyEmail = useCallback(async () => {
     // A clipboard the platform refused is not reported as copied.
     if (!tripEnd.driverEmail || !(await copyToClipboard(tripEnd.driverEmail))) return;
@@ -153,7 +118,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     try {
       const outcome = await shareText(
         QUEBEC_RECEIPT.shareTitle,
-        formatReceiptShareText(receipt, formatPrice),
+        formatReceiptShareText(receipt, formatMoney),
       );
       if (outcome === 'copied') {
         showAlert(t('passengerTripEnd.copiedTitle'), t('taxReceipt.textCopied'));
@@ -161,7 +126,7 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     } catch (error) {
       warnFailure('[receipt] share failed', error);
     }
-  }, [receipt, formatPrice, t]);
+  }, [receipt, formatMoney, t]);
 
   const handleReceiptPdf = useCallback(async () => {
     if (!isKnownId(rideId) || !isKnownId(passengerId)) return;
@@ -179,14 +144,21 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
   return {
     breakdown,
     tip,
+    tipFinal: rideTip.final,
+    tipDelivery: rideTip.delivery,
     grandTotal,
-    saving,
+    saving: rideTip.saving,
     receipt,
     savedLocally,
     emailCopied,
     pdfAvailable: isKnownId(rideId) && isKnownId(passengerId) && !!receiptNumber,
     pdfBusy,
-    handleTipChange,
+    handleTipChange: rideTip.changeTip,
+    /** Closing sends a tip still held back first. */
+    handleClose: (close: () => void) => {
+      rideTip.flushTip();
+      close();
+    },
     handleCopyEmail,
     handleCopyPhone,
     handleShareReceipt,

@@ -1,5 +1,13 @@
 import { createTranslator, loadCatalogue } from '../../i18n';
-import { formatPrice, formatRatePerKm, getCurrency, getCurrencyName } from '../currency';
+import {
+  defaultCurrencyOf,
+  formatMoney,
+  formatPlatformMoney,
+  formatPrice,
+  formatRatePerKm,
+  getCurrency,
+  getCurrencyName,
+} from '../currency';
 
 const NBSP = '\u00a0';
 const NNBSP = '\u202f';
@@ -31,6 +39,52 @@ describe('formatPrice', () => {
 
   test('a locale the formatter refuses gives the number and the symbol', () => {
     expect(formatPrice(12.5, 'EUR', 'not a locale!')).toBe('13 €');
+  });
+});
+
+describe('formatMoney', () => {
+  test.each([
+    [2.5, 'USD', 'en-US', '$2.50'],
+    [1.13, 'CAD', 'en-US', 'CA$1.13'],
+    [0.35, 'CAD', 'fr-CA', `0,35${NBSP}$`],
+    [9.16, 'CAD', 'fr-CA', `9,16${NBSP}$`],
+    [10, 'RUB', 'ru-RU', `10,00${NBSP}₽`],
+    [1234.5, 'EUR', 'fr-FR', `1${NNBSP}234,50${NBSP}€`],
+    // Rounded as the server rounds cents: 2.675 is held as 2.67499…, so 2.67.
+    [2.675, 'USD', 'en-US', '$2.67'],
+    [0.125, 'USD', 'en-US', '$0.13'],
+    [-1.5, 'USD', 'en-US', '-$1.50'],
+    // No minor unit: whole yen and won.
+    [1234.5, 'JPY', 'en-US', '¥1,235'],
+    [999.49, 'KRW', 'en-US', '₩999'],
+    ['7.5', 'USD', 'en-US', '$7.50'],
+    [12, 'XYZ', 'en-US', `RUB${NBSP}12.00`],
+  ])('%p %s in %s is %p', (amount, code, locale, expected) => {
+    expect(formatMoney(amount, code, locale)).toBe(expected);
+  });
+
+  test.each([['abc'], [undefined], [NaN], [Infinity]])('%p is not an amount', (amount) => {
+    expect(formatMoney(amount, 'USD', 'en-US')).toBe('—');
+  });
+
+  test('a locale the formatter refuses gives the exact number and the symbol', () => {
+    expect(formatMoney(12.5, 'EUR', 'not a locale!')).toBe('12.50 €');
+    expect(formatMoney(12.5, 'JPY', 'not a locale!')).toBe('13 ¥');
+  });
+
+  test('the platform balance and its fees are in dollars whatever the chosen currency', () => {
+    expect(formatPlatformMoney(1, 'en-US')).toBe('$1.00');
+    expect(formatPlatformMoney(19.5, 'fr-FR')).toBe(`19,50${NBSP}$US`);
+  });
+});
+
+describe('defaultCurrencyOf', () => {
+  test.each([
+    ['CAD', 'CAD'],
+    ['', 'RUB'],
+    ['XYZ', 'RUB'],
+  ])('a build naming %p defaults to %s', (configured, expected) => {
+    expect(defaultCurrencyOf(configured)).toBe(expected);
   });
 });
 

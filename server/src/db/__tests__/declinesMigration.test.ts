@@ -38,7 +38,12 @@ test('declines kept on the ride become DECLINED offers, the quote of an offer ke
     expect(
       db.prepare('SELECT driver_id, state, quote_json FROM ride_offers ORDER BY driver_id').all(),
     ).toEqual([
-      { driver_id: 'd1', state: 'DECLINED', quote_json: '{"pickupDistanceKm":1,"ratePerKm":25}' },
+      // The quote kept; a later migration holds its rate in cents per km.
+      {
+        driver_id: 'd1',
+        state: 'DECLINED',
+        quote_json: '{"pickupDistanceKm":1,"ratePerKmCents":2500}',
+      },
       { driver_id: 'd2', state: 'DECLINED', quote_json: '{}' },
     ]);
     expect(Object.keys(db.prepare('SELECT * FROM rides').get() as object)).not.toContain(

@@ -168,7 +168,7 @@ test('a whole ride through the screen: online, offer, accept, wait, trip, finish
 
   const tripEnd = within(text('driver-trip-end'));
   expect(tripEnd.getByText('Ride completed')).toBeTruthy();
-  const price = modules.settings.formatPrice(19);
+  const price = 'RUB\u00a019.00';
   expect(tripEnd.getByTestId('driver-trip-end-price')).toHaveTextContent(price);
   expect(tripEnd.getByTestId('driver-trip-end-message')).toHaveTextContent(
     `Passenger pays in cash. Collect ${price}`,
@@ -177,6 +177,10 @@ test('a whole ride through the screen: online, offer, accept, wait, trip, finish
   fireEvent.press(tripEnd.getByTestId('driver-trip-end-confirm'));
   expect(screen.queryByTestId('driver-trip-end')).toBeNull();
   expect(text('driver-status-panel')).toBeTruthy();
+  // "Money received" tells the server, which makes the passenger's tip final.
+  await waitFor(() =>
+    expect(server.sent('confirm_money_received')).toEqual([{ rideId: 'r1', driverId: 'd1' }]),
+  );
 });
 
 test.each([

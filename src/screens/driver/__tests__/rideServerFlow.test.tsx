@@ -151,7 +151,7 @@ test('the demo driver serves two orders: one completed and credited once, one ca
   });
   await until(() => result.current.activeRide === null, 'the cancellation');
   await until(() => result.current.balance === feeTaken + 1, 'the fee refunded');
-  const refund = modules.settings.formatPrice(1);
+  const refund = '$1.00';
   expect(alerts()).toContainEqual([
     'Order cancelled',
     `The passenger cancelled the ride.\nPlatform fee refunded: ${refund}`,

@@ -401,20 +401,20 @@ describe('cancellation', () => {
     [
       'by the passenger with a refunded fee',
       { rideId: 'r1', cancelledBy: 'PASSENGER', commissionRefunded: 1.5 },
-      (price: (n: number) => string) =>
-        `The passenger cancelled the ride.\nPlatform fee refunded: ${price(1.5)}`,
+      // The fee is the platform's money, in the currency its texts quote ("$1.00").
+      'The passenger cancelled the ride.\nPlatform fee refunded: $1.50',
     ],
     [
       'without a refund',
       { rideId: 'r1', cancelledBy: 'DRIVER', commissionRefunded: 0 },
-      () => 'The ride was cancelled.',
+      'The ride was cancelled.',
     ],
   ])('%s ends the ride with one alert', async (_name, event, message) => {
     const hook = await openDriverHome();
     await play('ride_accepted', ride('r1', { status: 'EN_ROUTE', autoNavigate: false }));
     await play('ride_cancelled', event);
     expect(hook.result.current.activeRide).toBeNull();
-    expect(alerts()).toEqual([['Order cancelled', message(modules.settings.formatPrice)]]);
+    expect(alerts()).toEqual([['Order cancelled', message]]);
   });
 
   test('the driver cancels after confirming: the server is told and the ride ends at once', async () => {

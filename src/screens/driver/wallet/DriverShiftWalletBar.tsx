@@ -25,7 +25,7 @@ export function DriverShiftWalletBar({
   onReset,
   onTopUp,
 }: Props) {
-  const { t, formatPrice } = useSettings();
+  const { t, formatMoney, formatPlatformMoney } = useSettings();
   const shiftRuns = shift.startedAt !== null;
   if (!shiftRuns && balance === null) return null;
 
@@ -43,7 +43,7 @@ export function DriverShiftWalletBar({
           <View style={styles.balanceBlock}>
             <Text style={styles.label}>{t('driverWallet.platformBalance')}</Text>
             <Text style={styles.balance} testID="driver-wallet-balance">
-              {formatPrice(balance ?? 0)}
+              {formatPlatformMoney(balance ?? 0)}
             </Text>
             {!isActive ? (
               <Text style={styles.inactive} testID="driver-wallet-inactive">
@@ -55,7 +55,7 @@ export function DriverShiftWalletBar({
         {shiftRuns ? (
           <View style={styles.row}>
             <Text style={[styles.meta, styles.grow]} testID="driver-wallet-earnings">
-              {t('driverWallet.shiftEarnings', { amount: formatPrice(shift.totalEarnings) })}
+              {t('driverWallet.shiftEarnings', { amount: formatMoney(shift.totalEarnings) })}
             </Text>
             <Text style={styles.meta} testID="driver-wallet-shift-meta">
               {t('driverWallet.shiftMeta', {

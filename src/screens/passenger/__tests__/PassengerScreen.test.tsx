@@ -241,7 +241,7 @@ describe('the ride', () => {
     );
     expect(screen.getByText('Ride completed')).toBeTruthy();
     expect(byId('trip-end-cash-title')).toHaveTextContent('Cash payment');
-    expect(byId('trip-end-amount')).toHaveTextContent(/9/);
+    expect(byId('trip-end-amount')).toHaveTextContent('RUB\u00a08.63');
     // The receipt is built on the phone while the server's is not there: French, the fare lines.
     const receipt = within(byId('quebec-tax-receipt'));
     expect(receipt.getByText('Espèces')).toBeTruthy();
@@ -280,13 +280,16 @@ describe('the ride', () => {
     ]);
     expect(shown('trip-end-saved-locally')).toBe(true);
 
-    // A tip changed just before closing stays on the phone and is never sent.
+    // A tip changed just before closing is sent as the screen closes, not lost.
     await press('tip-20');
     await harness.advance(200);
     await press('trip-end-close');
-    await harness.advance(500);
-    await harness.settle();
-    expect(server.sent('set_ride_tip')).toHaveLength(1);
+    await harness.until(() => server.sent('set_ride_tip').length === 2, 'the last tip');
+    expect(server.sent('set_ride_tip')[1]).toEqual({
+      rideId: 'r1',
+      passengerId: 'p1',
+      tipAmount: 1.5,
+    });
     const kept = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
     expect(kept).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
     expect(shown('idle-panel')).toBe(true);

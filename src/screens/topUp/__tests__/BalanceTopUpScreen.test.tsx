@@ -29,7 +29,7 @@ let server: ChildRideServer;
 let modules: Modules;
 let driver: Session;
 
-const price = (amount: number) => modules.currency.formatPrice(amount, 'USD', 'en-US');
+const price = (amount: number) => modules.currency.formatPlatformMoney(amount, 'en-US');
 
 async function startRideServer(env: Record<string, string>, port?: number) {
   server = new ChildRideServer({ port });

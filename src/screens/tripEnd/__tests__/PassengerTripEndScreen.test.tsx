@@ -46,6 +46,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  server.refuseConnections = false;
   modules.channel.disconnectSocket();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -142,10 +143,10 @@ describe('trip-end layouts', () => {
       />,
       { language: 'en', currency: 'CAD' },
     );
-    // 8.63 + 1.37 = 10.00, in whole dollars.
-    expect(screen.getByTestId('trip-end-amount')).toHaveTextContent('CA$10');
+    // 8.63 + 1.37 = 10.00, to the cent.
+    expect(screen.getByTestId('trip-end-amount')).toHaveTextContent('CA$10.00');
     expect(
-      screen.getByText('Please hand the driver CA$10 in cash before leaving the car.'),
+      screen.getByText('Please hand the driver CA$10.00 in cash before leaving the car.'),
     ).toBeTruthy();
     const receipt = within(screen.getByTestId('quebec-tax-receipt'));
     expect(receipt.getByText('Pourboire')).toBeTruthy();
@@ -306,15 +307,17 @@ describe('the tip with the server', () => {
     await screen.findByTestId('tips-saving');
     server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
     await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
-    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent('Ride CA$9 + tip CA$1');
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      'Ride CA$8.63 + tip CA$1.13',
+    );
   });
 
   // The server's ride id is read as the protocol reads ids: the number 17 names ride "17".
   test.each([
-    ['the same text id', '17', 'CA$2'],
-    ['the same id as a number', 17, 'CA$2'],
-    ['another ride', 'r1', 'CA$1'],
-    ['an id with a leading zero', '017', 'CA$1'],
+    ['the same text id', '17', 'CA$2.00'],
+    ['the same id as a number', 17, 'CA$2.00'],
+    ['another ride', 'r1', 'CA$1.13'],
+    ['an id with a leading zero', '017', 'CA$1.13'],
   ])('a tip confirmation naming %s', async (_name, confirmedRideId, shownTip) => {
     await showTripEnd({ rideId: '17' });
     await waitFor(() => expect(server.connected).toBe(true), ROOM);
@@ -325,20 +328,63 @@ describe('the tip with the server', () => {
     server.emit('error', { message: 'Tip refused', code: 'TIP_REFUSED' });
     await waitFor(() => expect(screen.queryByTestId('tips-saving')).toBeNull(), ROOM);
     expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
-      `Ride CA$9 + tip ${shownTip}`,
+      `Ride CA$8.63 + tip ${shownTip}`,
     );
   });
 
-  test('without a connection nothing is sent and the tip stays on the phone', async () => {
+  test('a tip chosen without a connection says so, stays on the phone and is sent on reconnect', async () => {
     await showTripEnd({ rideId: 'r1' });
-    modules.channel.disconnectSocket();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    const socket = modules.channel.getSocket()!;
+    socket.io.reconnectionDelay(20);
+    socket.io.reconnectionDelayMax(20);
+    server.refuseConnections = true;
+    // The phone loses the network: its transport closes under it.
+    socket.io.engine.close();
+    await waitFor(() => expect(socket.connected).toBe(false), ROOM);
+
     fireEvent.press(screen.getByTestId('tip-20'));
-    await act(async () => jest.advanceTimersByTime(1000));
+    await screen.findByTestId('trip-end-tip-offline', {}, ROOM);
+    expect(screen.getByTestId('trip-end-tip-offline')).toHaveTextContent(
+      'No connection: the tip will be sent when the connection is back',
+    );
     expect(server.sent('set_ride_tip')).toEqual([]);
-    expect(screen.queryByTestId('tips-saving')).toBeNull();
-    const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
-    expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+    await waitFor(async () => {
+      const stored = JSON.parse((await AsyncStorage.getItem('@tavrel_driver/receipts:p1')) ?? '[]');
+      expect(stored).toEqual([expect.objectContaining({ rideId: 'r1', tipAmount: 1.5 })]);
+    }, ROOM);
+
+    server.refuseConnections = false;
+    await waitFor(() => expect(server.sent('set_ride_tip')).toHaveLength(1), ROOM);
+    expect(server.sent('set_ride_tip')[0]).toEqual({
+      rideId: 'r1',
+      passengerId: 'p1',
+      tipAmount: 1.5,
+    });
+    server.emit('ride_tip_updated', { rideId: 'r1', tipAmount: 1.5 });
+    await screen.findByTestId('trip-end-tip-saved', {}, ROOM);
+  });
+
+  test('once the driver has the money the tip is final and the chips are gone', async () => {
+    await showTripEnd({ rideId: 'r1', tipAmount: 1.13 });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    server.emit('ride_tip_updated', { rideId: 'r1', tipAmount: 1.13, tipFinal: true });
+    await screen.findByTestId('trip-end-tip-final', {}, ROOM);
+    expect(screen.getByTestId('trip-end-tip-final')).toHaveTextContent(
+      'The driver has received the money. Your tip of CA$1.13 is final.',
+    );
+    expect(screen.queryByTestId('tips-picker')).toBeNull();
+    expect(screen.getByTestId('trip-end-includes-tip')).toHaveTextContent(
+      'Ride CA$8.63 + tip CA$1.13',
+    );
+  });
+
+  test('a tip already final when the trip end opens shows no chips', async () => {
+    await showTripEnd({ rideId: 'r1', tipFinal: true, tipAmount: 0 });
+    expect(screen.getByTestId('trip-end-tip-final')).toHaveTextContent(
+      'The driver has received the money. No tip was added.',
+    );
+    expect(screen.queryByTestId('tips-picker')).toBeNull();
   });
 });
 
@@ -352,9 +398,9 @@ describe('the receipt of the ride', () => {
     expect(content).toMatchObject({ title: 'Reçu Tavrel Driver' });
     const text = (content as { message: string }).message.split('\n');
     expect(text).toContain('No de reçu: TVD-7');
-    // 10 % of 7.50 and 8.63 + 0.75, in whole dollars as the settings format prices.
-    expect(text).toContain('Pourboire: CA$1');
-    expect(text).toContain('TOTAL À PAYER: CA$9');
+    // 10 % of 7.50 and 8.63 + 0.75, to the cent.
+    expect(text).toContain('Pourboire: CA$0.75');
+    expect(text).toContain('TOTAL À PAYER: CA$9.38');
   });
 
   test.each<{

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SettingsProvider, formatPrice } from '../../../../settings';
+import { SettingsProvider } from '../../../../settings';
 import { DriverShiftWalletBar } from '../DriverShiftWalletBar';
 import { emptyShift } from '../shiftRecord';
 import { renderInSettings } from '../../../../testing/renderInSettings';
@@ -41,7 +41,7 @@ test('with no shift and no known balance the bar is absent', async () => {
 test('a known balance without a shift shows the balance and the fee hint, and opens the top-up', async () => {
   const { onTopUp } = await renderBar({ balance: 19, isActive: false });
   expect(screen.getByText('Platform balance')).toBeTruthy();
-  expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent(formatPrice(19));
+  expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent('$19.00');
   expect(screen.getByText('Account inactive · top up balance')).toBeTruthy();
   expect(screen.getByTestId('driver-wallet-hint')).toHaveTextContent(
     'Acceptance fee: $1.00 live · $2.00 scheduled · Tap to top up',
@@ -53,9 +53,9 @@ test('a known balance without a shift shows the balance and the fee hint, and op
 
 test('a running shift shows earnings, rides and time, and offers the reset', async () => {
   const { onReset, onTopUp } = await renderBar({ shift: running, durationLabel: '2h 0m' });
-  expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent(formatPrice(0));
+  expect(screen.getByTestId('driver-wallet-balance')).toHaveTextContent('$0.00');
   expect(screen.getByTestId('driver-wallet-earnings')).toHaveTextContent(
-    `Shift earnings: ${formatPrice(48)}`,
+    'Shift earnings: RUB\u00a048.00',
   );
   expect(screen.getByTestId('driver-wallet-shift-meta')).toHaveTextContent('2 rides · 2h 0m');
   expect(screen.queryByText('Account inactive · top up balance')).toBeNull();
