@@ -10,11 +10,11 @@ import {
   pickDestinationOnMap,
   signInAs,
 } from './flows';
-import { createTranslator, loadCatalogue } from '../src/i18n';
+import { createTranslator, loadCatalogue, type LanguageCode } from '../src/i18n';
+import type { ThemeName } from '../src/settings/theme';
 import { setUpStage } from './rideServer';
-import { byTestId, scenario } from './session';
+import { byTestId, scenario, type Person } from './session';
 
-const stage = setUpStage();
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type AxeResults = {
@@ -85,78 +85,116 @@ async function expectDialogAccessible(page: Page, screen: string, name: string):
   await expectNoFindings(page, screen);
 }
 
-jest.setTimeout(120_000);
+jest.setTimeout(240_000);
 
-test('the screens of a ride pass the accessibility check and name every control', async () => {
-  const t = createTranslator('en', await loadCatalogue('en'));
-  await scenario(
-    stage.browser,
-    stage.ride.url,
-    ['driver', 'passenger'],
-    async ({ driver, passenger }) => {
-      await passenger.page.goto('/');
-      await byTestId(passenger.page, 'welcome-screen').waitFor();
-      await expectAccessible(passenger.page, 'welcome');
-      await byTestId(passenger.page, 'header-settings').click();
-      await byTestId(passenger.page, 'settings-screen').waitFor();
-      await expectAccessible(passenger.page, 'settings');
-      await byTestId(passenger.page, 'settings-close').click();
-      await byTestId(passenger.page, 'welcome-register-passenger').click();
-      await byTestId(passenger.page, 'passenger-registration-screen').waitFor();
-      await expectAccessible(passenger.page, 'passenger registration');
-      await byTestId(passenger.page, 'registration-back').click();
-      await byTestId(passenger.page, 'welcome-screen').waitFor();
-
-      await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
-      await expectAccessible(driver.page, 'driver home, offline');
-      await goOnline(driver.page);
-      await byTestId(driver.page, 'driver-status-panel').waitFor();
-      await expectAccessible(driver.page, 'driver home, online');
-
-      await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
-      await byTestId(passenger.page, 'gps-accuracy').waitFor();
-      await expectAccessible(passenger.page, 'passenger home');
-      await byTestId(passenger.page, 'open-map-pick').click();
-      await byTestId(passenger.page, 'map-pick-overlay').waitFor();
-      await expectAccessible(passenger.page, 'passenger, picking on the map');
-      await byTestId(passenger.page, 'map-pick-back').click();
-      await byTestId(passenger.page, 'idle-overlay').waitFor();
-
-      await pickDestinationOnMap(passenger.page);
-      await byTestId(passenger.page, 'fare-breakdown').waitFor();
-      await expectAccessible(passenger.page, 'passenger home, destination chosen');
-      await byTestId(passenger.page, 'order-ride').click();
-      await byTestId(driver.page, 'ride-offer-modal').waitFor();
-      await expectAccessible(passenger.page, 'passenger, waiting for the driver');
-      await expectDialogAccessible(driver.page, 'driver, ride offer', t('rideOffer.title'));
-      await acceptOffer(driver, passenger);
-      await expectAccessible(passenger.page, 'passenger, driver on the way');
-      await byTestId(passenger.page, 'contact-chat').click();
-      await expectDialogAccessible(passenger.page, 'passenger, chat', t('chat.withDriver'));
-      await byTestId(passenger.page, 'chat-close').click();
-      await byTestId(passenger.page, 'chat-modal').waitFor({ state: 'detached' });
-      await expectAccessible(driver.page, 'driver, on the way');
-
-      await byTestId(driver.page, 'driver-start-trip').click();
-      await byTestId(driver.page, 'driver-finish-ride').click();
-      const confirm = await dialogShown(driver.page);
-      if (confirm) await answerDialog(driver.page);
-      await byTestId(driver.page, 'driver-trip-end').waitFor();
-      await byTestId(passenger.page, 'trip-end-panel').waitFor();
-      // Measured with the rating asked on both sides and the reference on the Interac ones.
-      await byTestId(passenger.page, 'ride-rating').waitFor();
-      await byTestId(passenger.page, 'trip-end-payment-reference-card').waitFor();
-      await byTestId(driver.page, 'ride-rating').waitFor();
-      await byTestId(driver.page, 'driver-trip-end-interac').waitFor();
-      await expectAccessible(passenger.page, 'passenger trip end');
-      await expectAccessible(driver.page, 'driver trip end');
-
-      await byTestId(driver.page, 'driver-trip-end-confirm').click();
-      await byTestId(driver.page, 'driver-status-panel').waitFor();
-      await byTestId(driver.page, 'header-settings').click();
-      await byTestId(driver.page, 'settings-unpaid-search').waitFor();
-      await byTestId(driver.page, 'settings-own-ratings').waitFor();
-      await expectAccessible(driver.page, 'driver settings');
-    },
+/** Starts every page of the person in that language and theme, as if picked in settings earlier. */
+async function startIn(person: Person, language: LanguageCode, theme: ThemeName): Promise<void> {
+  await person.page.addInitScript(
+    (stored) => window.localStorage.setItem('@tavrel_driver_settings', stored),
+    JSON.stringify({ language, theme }),
   );
+}
+
+// One ride per server: the demo driver ends each ride online.
+describe.each<[LanguageCode, ThemeName]>([
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['fr', 'light'],
+])('in %s, %s theme', (language, theme) => {
+  const stage = setUpStage();
+
+  test('the screens of a ride pass the accessibility check and name every control', async () => {
+    const t = createTranslator(language, await loadCatalogue(language));
+    await scenario(
+      stage.browser,
+      stage.ride.url,
+      ['driver', 'passenger'],
+      async ({ driver, passenger }) => {
+        await startIn(driver, language, theme);
+        await startIn(passenger, language, theme);
+        await passenger.page.goto('/');
+        await byTestId(passenger.page, 'welcome-screen').waitFor();
+        await expectAccessible(passenger.page, 'welcome');
+        await byTestId(passenger.page, 'header-settings').click();
+        await byTestId(passenger.page, 'settings-screen').waitFor();
+        await expectAccessible(passenger.page, 'settings');
+        await byTestId(passenger.page, 'settings-close').click();
+        await byTestId(passenger.page, 'welcome-register-passenger').click();
+        await byTestId(passenger.page, 'passenger-registration-screen').waitFor();
+        await expectAccessible(passenger.page, 'passenger registration');
+        await byTestId(passenger.page, 'registration-back').click();
+        await byTestId(passenger.page, 'welcome-screen').waitFor();
+
+        await signInAs(driver.page, 'demo_driver', 'driver123', 'driver-screen');
+        await expectAccessible(driver.page, 'driver home, offline');
+        await goOnline(driver.page);
+        await byTestId(driver.page, 'driver-status-panel').waitFor();
+        await expectAccessible(driver.page, 'driver home, online');
+
+        await signInAs(passenger.page, 'demo_passenger', 'passenger123', 'passenger-screen');
+        await byTestId(passenger.page, 'gps-accuracy').waitFor();
+        await expectAccessible(passenger.page, 'passenger home');
+        await byTestId(passenger.page, 'open-map-pick').click();
+        await byTestId(passenger.page, 'map-pick-overlay').waitFor();
+        await expectAccessible(passenger.page, 'passenger, picking on the map');
+        await byTestId(passenger.page, 'map-pick-back').click();
+        await byTestId(passenger.page, 'idle-overlay').waitFor();
+
+        await pickDestinationOnMap(passenger.page);
+        await byTestId(passenger.page, 'fare-breakdown').waitFor();
+        await expectAccessible(passenger.page, 'passenger home, destination chosen');
+        await byTestId(passenger.page, 'order-ride').click();
+        await byTestId(driver.page, 'ride-offer-modal').waitFor();
+        await expectAccessible(passenger.page, 'passenger, waiting for the driver');
+        await expectDialogAccessible(driver.page, 'driver, ride offer', t('rideOffer.title'));
+        await acceptOffer(driver, passenger);
+        await expectAccessible(passenger.page, 'passenger, driver on the way');
+        await byTestId(passenger.page, 'contact-chat').click();
+        await expectDialogAccessible(passenger.page, 'passenger, chat', t('chat.withDriver'));
+        await byTestId(passenger.page, 'chat-close').click();
+        await byTestId(passenger.page, 'chat-modal').waitFor({ state: 'detached' });
+        await expectAccessible(driver.page, 'driver, on the way');
+
+        await byTestId(driver.page, 'driver-start-trip').click();
+        await byTestId(driver.page, 'driver-finish-ride').click();
+        const confirm = await dialogShown(driver.page);
+        if (confirm) await answerDialog(driver.page);
+        await byTestId(driver.page, 'driver-trip-end').waitFor();
+        await byTestId(passenger.page, 'trip-end-panel').waitFor();
+        // Measured with the rating asked on both sides and the reference on the Interac ones.
+        await byTestId(passenger.page, 'ride-rating').waitFor();
+        await byTestId(passenger.page, 'trip-end-payment-reference-card').waitFor();
+        await byTestId(driver.page, 'ride-rating').waitFor();
+        await byTestId(driver.page, 'driver-trip-end-interac').waitFor();
+        await expectAccessible(passenger.page, 'passenger trip end');
+        await expectAccessible(driver.page, 'driver trip end');
+
+        await byTestId(driver.page, 'driver-trip-end-confirm').click();
+        await byTestId(driver.page, 'driver-status-panel').waitFor();
+        await byTestId(driver.page, 'header-settings').click();
+        await byTestId(driver.page, 'settings-open-top-up').waitFor();
+        await byTestId(driver.page, 'settings-unpaid-search').waitFor();
+        await byTestId(driver.page, 'settings-own-ratings').waitFor();
+        await expectAccessible(driver.page, 'driver settings');
+        await byTestId(driver.page, 'settings-open-top-up').click();
+        await byTestId(driver.page, 'top-up-screen').waitFor();
+        await expectAccessible(driver.page, 'top-up');
+        await byTestId(driver.page, 'top-up-custom-amount').fill('abc');
+        await expectAccessible(driver.page, 'top-up, amount refused');
+
+        await byTestId(passenger.page, 'trip-end-close').click();
+        await byTestId(passenger.page, 'idle-panel').waitFor();
+        await byTestId(passenger.page, 'header-settings').click();
+        await byTestId(passenger.page, 'settings-open-receipts').click();
+        await byTestId(passenger.page, 'receipts-list').waitFor();
+        await expectAccessible(passenger.page, 'receipts');
+        await passenger.page.locator('[data-testid^="receipt-card-"]').first().click();
+        await expectDialogAccessible(
+          passenger.page,
+          'receipt details',
+          t('taxReceipt.detailsTitle'),
+        );
+      },
+    );
+  });
 });

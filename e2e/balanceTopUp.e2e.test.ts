@@ -77,7 +77,7 @@ describe('with the card gateway stand-in', () => {
     },
   }));
 
-  test('amounts are checked before any payment opens; the server limit comes back as a payment error', async () => {
+  test('amounts are checked before any payment opens, their bounds included', async () => {
     await asDriver(stage, async ({ page }) => {
       await openTopUp(page);
       for (const text of ['0', '-5', 'abc']) {
@@ -89,11 +89,16 @@ describe('with the card gateway stand-in', () => {
       }
       expect(gateway.intents.size).toBe(0);
 
-      await payWith(page, '0,5');
-      expect(await readDialog(page)).toEqual({
-        title: 'Payment error',
-        text: expect.stringContaining('The top-up amount must be between $1.00 and $500.00'),
-      });
+      for (const text of ['0,5', '1000']) {
+        await payWith(page, text);
+        await expect(byTestId(page, 'top-up-custom-hint').innerText()).resolves.toBe(
+          'Enter an amount from $1 to $500',
+        );
+        expect(await readDialog(page)).toEqual({
+          title: 'Top up',
+          text: expect.stringContaining('Enter an amount from $1 to $500'),
+        });
+      }
       expect(gateway.intents.size).toBe(0);
     });
   });

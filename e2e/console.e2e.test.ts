@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { createOperator } from '../server/src/operators/accounts';
 import { acceptOffer, answerDialog, finishRide, goOnline, orderToDriver, signInAs } from './flows';
 import { setUpStage } from './rideServer';
-import { byTestId, scenario } from './session';
+import { byTestId, scenario, sessionToken } from './session';
 
 // The demo driver starts with nothing on the balance: the operator's credit is what lets them work.
 const stage = setUpStage({ env: { DEMO_DRIVER_BALANCE: '0' } });
@@ -89,6 +89,29 @@ test('an operator runs a day of service from the console', async () => {
       expect(csv[0]).toContain('"Driver"');
       expect(csv).toHaveLength(2);
       expect(csv[1]).toContain('"demo_driver"');
+
+      const completed = db.prepare("SELECT id FROM rides WHERE status = 'COMPLETED'");
+      const { id: rideId } = completed.get() as { id: string };
+      const rated = await fetch(`${stage.ride.url}/api/rides/${rideId}/rating`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${await sessionToken(passenger.page)}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ stars: 1, comment: '<b>Rude</b> on the phone' }),
+      });
+      expect(rated.status).toBe(200);
+      await byTestId(desk, 'console-tab-ratings').click();
+      const lowRating = byTestId(desk, `console-rating-${rideId}-PASSENGER`);
+      await lowRating
+        .filter({ hasText: '1 star · Passenger demo_passenger → Driver demo_driver' })
+        .waitFor();
+      // Shown as typed, markup and all.
+      await expect(lowRating.innerText()).resolves.toContain('<b>Rude</b> on the phone');
+      await lowRating.click();
+      await lineWith(desk, 'console-history-', 'Completed').waitFor();
+      await byTestId(desk, 'console-ride-close').click();
+      await lowRating.waitFor();
 
       await byTestId(desk, 'console-tab-passengers').click();
       await byTestId(desk, 'console-account-demo_passenger').click();

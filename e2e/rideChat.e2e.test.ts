@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { acceptOffer, answerDialog, orderWithDriverOnline } from './flows';
 import { setUpStage } from './rideServer';
-import { byTestId, scenario, type Person } from './session';
+import { byTestId, focusedTestId, scenario, tabTo, type Person } from './session';
 
 const PASSENGER_PHONE = '+15145550100';
 const DRIVER_PHONE = '+15145550101';
@@ -148,6 +148,50 @@ describe('without a translator', () => {
           ).resolves.toEqual(conversation);
           await expect(bubbleTexts(person.page, 'own')).resolves.toEqual(own);
         }
+      },
+    );
+  });
+});
+
+describe('on the keyboard', () => {
+  const stage = setUpStage();
+
+  test('the passenger chats with the keyboard alone: Enter sends, Shift+Enter breaks the line, Escape closes', async () => {
+    await scenario(
+      stage.browser,
+      stage.ride.url,
+      ['driver', 'passenger'],
+      async ({ driver, passenger }) => {
+        await orderWithDriverOnline(driver, passenger);
+        await acceptOffer(driver, passenger);
+        const { page } = passenger;
+        // The ride's first notice has faded out.
+        await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+
+        await tabTo(page, 'contact-chat', 80);
+        await page.keyboard.press('Enter');
+        await byTestId(page, 'chat-modal').waitFor();
+        // The sheet takes the keyboard once its slide-in has ended.
+        await page.waitForFunction(
+          () => document.querySelector('[aria-modal="true"]')?.getAttribute('role') === 'dialog',
+        );
+        await tabTo(page, 'chat-input');
+        await page.keyboard.type('At the corner');
+        await page.keyboard.press('Shift+Enter');
+        await page.keyboard.type('by the bakery');
+        await expect(byTestId(page, 'chat-bubble-own').count()).resolves.toBe(0);
+        await page.keyboard.press('Enter');
+        await byTestId(page, 'chat-bubble-own').waitFor();
+        await expect(bubbleTexts(page, 'own')).resolves.toEqual(['At the corner\nby the bakery']);
+        await expect(byTestId(page, 'chat-input').inputValue()).resolves.toBe('');
+        await expect(focusedTestId(page)).resolves.toBe('chat-input');
+
+        await page.keyboard.press('Escape');
+        await byTestId(page, 'chat-modal').waitFor({ state: 'detached' });
+        await expect(answerDialog(driver.page, 'Open chat')).resolves.toBe('New chat message');
+        await expect(bubbleTexts(driver.page, 'peer')).resolves.toEqual([
+          'At the corner\nby the bakery',
+        ]);
       },
     );
   });

@@ -106,8 +106,34 @@ export async function scenario(
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** The test id of the element that has the keyboard focus. */
+export const focusedTestId = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/**
+ * Presses Tab until the element of that test id has the focus, as a keyboard user moves through
+ * the page; fails when it is not reached within that many presses.
+ */
+export async function tabTo(page: Page, id: string, most = 40): Promise<void> {
+  for (let presses = 0; presses < most; presses += 1) {
+    if ((await focusedTestId(page)) === id) return;
+    await page.keyboard.press('Tab');
+  }
+  if ((await focusedTestId(page)) !== id) throw new Error(`Tab never reached ${id}`);
+}
+
 export async function signIn(page: Page, nickname: string, password: string): Promise<void> {
   await byTestId(page, 'login-nickname').fill(nickname);
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
+}
+
+/** The token the app on this page signed in with, to speak to the server as that app would. */
+export async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    const stored = window.localStorage.getItem('@tavrel_driver_session');
+    return stored ? (JSON.parse(stored) as { token?: string }).token : undefined;
+  });
+  if (!token) throw new Error('nobody is signed in on this page');
+  return token;
 }

@@ -1,5 +1,5 @@
 import { setUpStage } from './rideServer';
-import { byTestId, scenario, signIn } from './session';
+import { byTestId, focusedTestId, scenario, signIn, tabTo } from './session';
 
 const stage = setUpStage();
 
@@ -27,5 +27,46 @@ test('a wrong password shows the server refusal and signs nobody in', async () =
     await dialog.waitFor();
     await dialog.getByRole('button').first().click();
     await expect(byTestId(visitor.page, 'welcome-screen').isVisible()).resolves.toBe(true);
+  });
+});
+
+test('a passenger signs in with the keyboard alone', async () => {
+  await scenario(stage.browser, stage.ride.url, ['passenger'], async ({ passenger }) => {
+    const { page } = passenger;
+    await page.goto('/');
+    await byTestId(page, 'login-nickname').waitFor();
+    await tabTo(page, 'login-nickname');
+    await page.keyboard.type('demo_passenger');
+    // Enter in the nickname moves on to the password; Tab then reaches the button, in that order.
+    await page.keyboard.press('Enter');
+    await expect(focusedTestId(page)).resolves.toBe('login-password');
+    await page.keyboard.type('passenger123');
+    await page.keyboard.press('Tab');
+    await expect(focusedTestId(page)).resolves.toBe('login-submit');
+    await page.keyboard.press('Shift+Tab');
+    await expect(focusedTestId(page)).resolves.toBe('login-password');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'passenger-screen').waitFor();
+  });
+});
+
+test('Enter with an empty password asks for it, and Escape closes that dialog', async () => {
+  await scenario(stage.browser, stage.ride.url, ['visitor'], async ({ visitor }) => {
+    const { page } = visitor;
+    await page.goto('/');
+    await byTestId(page, 'login-nickname').waitFor();
+    await tabTo(page, 'login-nickname');
+    await page.keyboard.type('demo_passenger');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Enter nickname and password').waitFor();
+    // The dialog takes the keyboard once it is shown.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[role="alertdialog"]') !== null,
+    );
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(byTestId(page, 'welcome-screen').isVisible()).resolves.toBe(true);
   });
 });

@@ -5,9 +5,11 @@ import { formatAmount } from '../server/src/reports/quebecReceipt';
 import { readPdfText } from '../server/test/pdfText';
 import { roundMoney } from '../src/fares';
 import type { RideReceipt } from '../src/protocol';
+import { loadCatalogue, type LanguageCode } from '../src/i18n';
+import { en } from '../src/i18n/catalogues/en';
 import { acceptOffer, answerDialog, dialogShown, orderWithDriverOnline } from './flows';
 import { setUpStage } from './rideServer';
-import { byTestId, scenario } from './session';
+import { byTestId, scenario, type Person } from './session';
 
 const stage = setUpStage();
 
@@ -137,4 +139,95 @@ test('a whole live ride, from the order to the trip end on both sides', async ()
       await byTestId(passenger.page, 'idle-panel').waitFor();
     },
   );
+});
+
+type Tree = { readonly [key: string]: string | Tree };
+
+function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map<string, string> {
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') into.set(prefix + name, value);
+    else flatten(value, `${prefix}${name}.`, into);
+  }
+  return into;
+}
+
+/** The English texts, without placeholders, that the language words otherwise. */
+async function englishOnlyTexts(language: LanguageCode): Promise<Set<string>> {
+  const own = flatten((await loadCatalogue(language)) as Tree);
+  return new Set(
+    [...flatten(en)]
+      .filter(([key, text]) => !text.includes('{') && own.get(key) !== text)
+      .map(([, text]) => text),
+  );
+}
+
+/**
+ * The lines of the page that are an English text of the catalogue, leaving out the Quebec tax
+ * receipt, which is French in every language.
+ */
+async function englishLines(page: Page, english: Set<string>): Promise<string[]> {
+  const text = await page.evaluate(() => {
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[data-testid="quebec-tax-receipt"]').forEach((node) => node.remove());
+    document.body.appendChild(copy);
+    const shown = copy.innerText;
+    copy.remove();
+    return shown;
+  });
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => english.has(line));
+}
+
+async function startIn(person: Person, language: LanguageCode): Promise<void> {
+  await person.page.addInitScript(
+    (stored) => window.localStorage.setItem('@tavrel_driver_settings', stored),
+    JSON.stringify({ language }),
+  );
+}
+
+// One ride per server: the demo driver ends each ride online.
+describe.each<LanguageCode>(['de', 'es', 'pt', 'uk'])('in %s', (language) => {
+  const languageStage = setUpStage();
+
+  test('a ride shows no English text on either side', async () => {
+    const english = await englishOnlyTexts(language);
+    await scenario(
+      languageStage.browser,
+      languageStage.ride.url,
+      ['driver', 'passenger'],
+      async ({ driver, passenger }) => {
+        await startIn(driver, language);
+        await startIn(passenger, language);
+        const seen: Record<string, string[]> = {};
+        const look = async (person: Person, screen: string) => {
+          seen[screen] = await englishLines(person.page, english);
+        };
+        await passenger.page.goto('/');
+        await byTestId(passenger.page, 'welcome-screen').waitFor();
+        await look(passenger, 'welcome');
+        await orderWithDriverOnline(driver, passenger);
+        await look(driver, 'driver, ride offer');
+        await look(passenger, 'passenger, waiting');
+        await acceptOffer(driver, passenger);
+        await look(driver, 'driver, on the way');
+        await look(passenger, 'passenger, driver on the way');
+        await byTestId(driver.page, 'driver-start-trip').click();
+        await byTestId(driver.page, 'driver-finish-ride').click();
+        if (await dialogShown(driver.page)) await answerDialog(driver.page);
+        await byTestId(driver.page, 'driver-trip-end').waitFor();
+        await byTestId(passenger.page, 'trip-end-panel').waitFor();
+        await look(driver, 'driver trip end');
+        await look(passenger, 'passenger trip end');
+        await byTestId(driver.page, 'driver-trip-end-confirm').click();
+        await byTestId(driver.page, 'driver-status-panel').waitFor();
+        await byTestId(passenger.page, 'trip-end-close').click();
+        await byTestId(passenger.page, 'idle-panel').waitFor();
+        await look(driver, 'driver home');
+        await look(passenger, 'passenger home');
+        expect(Object.entries(seen).filter(([, lines]) => lines.length > 0)).toEqual([]);
+      },
+    );
+  });
 });

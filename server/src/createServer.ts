@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import { createAdapter } from '@socket.io/redis-adapter';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { webhookSmsSender, type SmsSender } from './auth/sms';
 import { systemClock, type Clock } from './clock';
@@ -67,6 +67,18 @@ export async function createServer(
     // Closing must not wait out idle keep-alive connections (a finished download holds one).
     forceCloseConnections: true,
     trustProxy: settings.trustProxy,
+    // One line per request, written when it is answered, instead of one on arrival and one after.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    // The path without its query: a query may carry a link's token.
+    const path = request.url.split('?')[0];
+    request.log.info(
+      {
+        request: { method: request.method, path, status: reply.statusCode, ms: reply.elapsedTime },
+      },
+      'request',
+    );
   });
   const io = createIo(app.server, settings);
   const cluster = settings.redisUrl

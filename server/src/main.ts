@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { createServer } from './createServer';
 import { SettingsError, loadSettings } from './settings';
+import { startUpLine } from './startUpLine';
 
 async function main() {
   const settings = loadSettings();
@@ -7,6 +11,9 @@ async function main() {
   const port = await server.listen();
   const log = server.ctx.log;
   log.info({ port, database: settings.databaseFile, webRoot: settings.webRoot }, 'ride server up');
+  const servesWebApp = fs.existsSync(path.join(settings.webRoot, 'index.html'));
+  // A line of its own in the log, so that a collector reading JSON reads it too.
+  log.info(startUpLine(settings.host, port, servesWebApp));
   if (server.demo) {
     // Printed on purpose: demo accounts exist only to try the app, on an empty database.
     process.stdout.write(

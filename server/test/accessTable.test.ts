@@ -105,6 +105,7 @@ const ROUTES: [method: string, url: string, who: readonly Caller[]][] = [
   ['GET', '/api/console/passengers', OPERATORS],
   ['POST', '/api/console/accounts/:userId/active', OPERATORS],
   ['GET', '/api/console/audit', OPERATORS],
+  ['GET', '/api/console/ratings/low', OPERATORS],
 ];
 
 type Payload = (w: World, caller: Client) => Record<string, unknown>;

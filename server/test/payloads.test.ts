@@ -193,3 +193,25 @@ describe('malformed input is answered, never crashes the server', () => {
     });
   });
 });
+
+describe('top-up bounds', () => {
+  // The gateway is never reached: its address answers nothing.
+  const payments = {
+    stripeSecretKey: 'sk_test_key',
+    stripePublishableKey: 'pk_test_key',
+    stripeApiUrl: 'http://127.0.0.1:9',
+  };
+
+  test.each([0.5, 0.99, 500.01, 1000])(
+    'a top-up of $%p is refused with the bounds',
+    async (amount) => {
+      const h = await startRestServer(payments);
+      const driver = await registerDriver(h, 'bounded_driver');
+      const route = `/api/drivers/${driver.user.driverProfileId}/balance/stripe/create-payment-intent`;
+      expect(await api(h, 'POST', route, { body: { amount }, token: driver.token })).toMatchObject({
+        status: 400,
+        body: { error: 'The top-up amount must be between $1.00 and $500.00' },
+      });
+    },
+  );
+});

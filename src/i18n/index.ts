@@ -10,3 +10,4 @@ export {
 export { loadCatalogue, loadedCatalogue } from './catalogues';
 export { createTranslator, type TranslationParams, type Translator } from './translator';
 export type { Catalogue, PartialCatalogue } from './catalogues/types';
+export { formatDistanceKm, formatFullDateTime, formatMonthYear } from './formats';

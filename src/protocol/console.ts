@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idSchema, plainTextSchema, rideStatusSchema, type RideStatus } from './common';
+import { idSchema, plainTextSchema, rideStatusSchema, type RideStatus, type Role } from './common';
 import type { RideReceipt } from './records';
 import { loginRequestSchema, passwordSchema } from './rest';
 
@@ -151,6 +151,24 @@ export interface ConsolePassenger {
   phone: string;
   deactivated: boolean;
   rides: number;
+  createdAt: string;
+}
+
+/** Ratings of this many stars or fewer are listed in the console, in stars. */
+export const LOW_RATING_MAX_STARS = 2;
+
+/** A rating of few stars, for the operator to follow up with either side of the ride. */
+export interface ConsoleLowRating {
+  rideId: string;
+  /** The side of the ride that gave the rating. */
+  raterRole: Role;
+  raterNickname: string;
+  /** The other side, who got it. */
+  ratedRole: Role;
+  ratedNickname: string;
+  /** 1 to 5. */
+  stars: number;
+  comment: string | null;
   createdAt: string;
 }
 

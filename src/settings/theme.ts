@@ -10,7 +10,11 @@ export type ThemeColors = {
   textMuted: string;
   border: string;
   primary: string;
+  /** Text and icons on a `primary` fill. */
+  onPrimary: string;
   danger: string;
+  /** Text and icons on a `danger` fill. */
+  onDanger: string;
   chip: string;
   chipActive: string;
   overlay: string;
@@ -26,7 +30,9 @@ export const lightTheme: ThemeColors = {
   textMuted: '#6b7280',
   border: '#e5e7eb',
   primary: '#2563eb',
+  onPrimary: '#ffffff',
   danger: '#dc2626',
+  onDanger: '#ffffff',
   chip: '#f3f4f6',
   chipActive: '#111827',
   overlay: 'rgba(0,0,0,0.2)',
@@ -42,7 +48,10 @@ export const darkTheme: ThemeColors = {
   textMuted: '#9ca3af',
   border: '#374151',
   primary: '#60a5fa',
+  // The dark theme's fills are light: white on them reads at 2.5:1, the page's ink at 8:1.
+  onPrimary: '#030712',
   danger: '#f87171',
+  onDanger: '#030712',
   chip: '#1f2937',
   chipActive: '#f9fafb',
   overlay: 'rgba(0,0,0,0.5)',

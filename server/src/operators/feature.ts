@@ -16,6 +16,7 @@ import { loginRateLimit } from '../auth/routes';
 import { bearerToken } from '../auth/tokens';
 import type { FeatureFactory } from '../feature';
 import { operatorOf } from '../http/authenticate';
+import { lowRatings } from '../ratings/ratings';
 import { renderReceiptPdf } from '../reports/receiptPdf';
 import { rideServicesOf } from '../rides/services';
 import {
@@ -169,6 +170,10 @@ export const operators: FeatureFactory = (ctx) => {
       );
 
       app.get('/api/console/audit', onlyOperators, async () => ({ entries: auditLog(ctx.db) }));
+
+      app.get('/api/console/ratings/low', onlyOperators, async () => ({
+        ratings: lowRatings(ctx.db),
+      }));
     },
 
     tick() {

@@ -1,6 +1,8 @@
 import {
+  LOW_RATING_MAX_STARS,
   RATING_MIN_COUNT_SHOWN,
   RATING_WINDOW_HOURS,
+  type ConsoleLowRating,
   type OwnRatingsAnswer,
   type RideRatingRequest,
 } from '../../../src/protocol';
@@ -103,23 +105,24 @@ export function ownRatings(ctx: ServerContext, userId: string): OwnRatingsAnswer
   return { ...averageOf(ctx.db, userId), comments };
 }
 
-export interface LowRating {
-  rideId: string;
-  raterRole: RideSide;
-  ratedUserId: string;
-  stars: number;
-  comment: string | null;
-  createdAt: string;
-}
-
 /**
- * The latest ratings of at most `maxStars` stars, newest first: what the operator follows up on.
+ * The latest ratings of at most `maxStars` stars, newest first, with who gave and who got them:
+ * what the operator follows up on.
  */
-export function lowRatings(db: Db, { maxStars = 2, limit = 50 } = {}): LowRating[] {
-  return sql(
+export function lowRatings(
+  db: Db,
+  { maxStars = LOW_RATING_MAX_STARS, limit = 50 } = {},
+): ConsoleLowRating[] {
+  const rows = sql(
     db,
-    `SELECT ride_id AS rideId, rater_role AS raterRole, rated_user_id AS ratedUserId, stars,
-       comment, created_at AS createdAt
-     FROM ride_ratings WHERE stars IS NOT NULL AND stars <= ? ORDER BY created_at DESC LIMIT ?`,
-  ).all(maxStars, limit) as LowRating[];
+    `SELECT r.ride_id AS rideId, r.rater_role AS raterRole, rater.nickname AS raterNickname,
+       rated.nickname AS ratedNickname, r.stars, r.comment, r.created_at AS createdAt
+     FROM ride_ratings r
+     JOIN users rater ON rater.id = r.rater_user_id JOIN users rated ON rated.id = r.rated_user_id
+     WHERE r.stars IS NOT NULL AND r.stars <= ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,
+  ).all(maxStars, limit) as Omit<ConsoleLowRating, 'ratedRole'>[];
+  return rows.map((row) => ({
+    ...row,
+    ratedRole: row.raterRole === 'PASSENGER' ? 'DRIVER' : 'PASSENGER',
+  }));
 }

@@ -15,7 +15,8 @@ function publish(next: AlertRequest[]) {
   listeners.forEach((listener) => listener(queue));
 }
 
-// The dialog always closes through one of its buttons (Escape presses the cancelling one).
+// The dialog always closes through one of its buttons: Escape presses the cancelling one, or the
+// only one a notice has.
 export function showAlert(
   title: string,
   message?: string,
@@ -43,9 +44,10 @@ export function AlertHost() {
     button.onPress?.();
   };
   const cancel = current.buttons.find((button) => button.style === 'cancel');
+  const dismiss = cancel ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => cancel && press(cancel)}>
+    <Modal transparent animationType="fade" onRequestClose={() => dismiss && press(dismiss)}>
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
           role="alertdialog"

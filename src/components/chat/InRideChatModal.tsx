@@ -20,6 +20,7 @@ import { Feather, MaterialCommunityIcons } from '../icons';
 import { CHAT_LENGTH_HINT_SHARE, isTranslated, shownText } from './chatText';
 import type { ChatSendOutcome } from './useRideChat';
 import { Heading } from '../Heading';
+import { enterToSend } from './enterToSend';
 
 export type InRideChatModalProps = {
   visible: boolean;
@@ -34,12 +35,11 @@ export type InRideChatModalProps = {
 
 const SHEET_HEIGHT_SHARE = 0.85;
 const INPUT_MAX_HEIGHT = 110;
-const OWN_TEXT = '#ffffff';
 
 function MessageBubble({ message, own, t }: { message: ChatMessage; own: boolean; t: Translator }) {
   const { colors } = useSettings();
   const translated = isTranslated(message);
-  const textColor = own ? OWN_TEXT : colors.text;
+  const textColor = own ? colors.onPrimary : colors.text;
   return (
     <View style={[styles.bubbleRow, own ? styles.ownRow : styles.peerRow]}>
       <View
@@ -235,6 +235,7 @@ export function InRideChatModal({
                 returnKeyType="send"
                 submitBehavior="submit"
                 onSubmitEditing={sendDraft}
+                {...enterToSend(sendDraft)}
                 style={[
                   styles.input,
                   { color: colors.text, borderColor: colors.border, maxHeight: INPUT_MAX_HEIGHT },
@@ -253,7 +254,7 @@ export function InRideChatModal({
                   !canSend && styles.disabled,
                 ]}
               >
-                <MaterialCommunityIcons name="send" size={19} color={OWN_TEXT} />
+                <MaterialCommunityIcons name="send" size={19} color={colors.onPrimary} />
               </Pressable>
             </View>
           </View>

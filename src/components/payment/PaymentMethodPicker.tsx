@@ -30,7 +30,7 @@ export function PaymentMethodPicker({
       <View style={styles.row}>
         {PAYMENT_METHODS.map((method) => {
           const selected = method === value;
-          const tint = selected ? colors.background : colors.text;
+          const tint = selected ? colors.onPrimary : colors.text;
           return (
             <Pressable
               key={method}

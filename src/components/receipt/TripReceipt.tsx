@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { INTERAC_EMAIL } from '../../config/env';
 import { roundMoney, type FareAmounts, type ForwardFareBreakdown } from '../../fares';
 import { useSettings } from '../../settings';
+import { formatDistanceKm } from '../../i18n';
 
 /** An estimate of the fare calculator or the server's trip-end amounts, optionally with a tip. */
 export type TripReceiptBreakdown = Pick<
@@ -45,7 +46,7 @@ function Line({ label, amount, color }: LineProps) {
 }
 
 export function TripReceipt({ breakdown }: TripReceiptProps) {
-  const { t, formatPrice, colors, isDark } = useSettings();
+  const { t, formatPrice, colors, isDark, localeTag } = useSettings();
   if (!breakdown) {
     return null;
   }
@@ -65,7 +66,7 @@ export function TripReceipt({ breakdown }: TripReceiptProps) {
     totalPrice,
     tipAmount = 0,
   } = breakdown;
-  const distance = { distance: tripDistanceKm };
+  const distance = { distance: formatDistanceKm(tripDistanceKm, localeTag) };
   const divider = <View style={[styles.divider, { backgroundColor: colors.border }]} />;
 
   return (
@@ -74,7 +75,9 @@ export function TripReceipt({ breakdown }: TripReceiptProps) {
       {includesPickup === true && pickupFare > 0 ? (
         <>
           <Line
-            label={t('receipt.pickupFare', { distance: pickupDistanceKm })}
+            label={t('receipt.pickupFare', {
+              distance: formatDistanceKm(pickupDistanceKm, localeTag),
+            })}
             amount={formatPrice(pickupFare)}
             color={colors.text}
           />

@@ -23,6 +23,8 @@ export type PhoneNumberFieldProps = {
   onChangeText?: (text: string) => void;
   /** The E.164 number built from the country and the typed text (empty when either is). */
   onPhoneChange?: (phone: string, country: PhoneCountry) => void;
+  /** Enter on the web, the return key on a phone. */
+  onSubmitEditing?: () => void;
   testID?: string;
 };
 
@@ -35,6 +37,7 @@ export function PhoneNumberField({
   onChangeText,
   onPhoneChange,
   testID = 'phone',
+  onSubmitEditing,
 }: PhoneNumberFieldProps) {
   const { t, colors } = useSettings();
   const [fallbackCountry] = useState(getDefaultPhoneCountry);
@@ -81,6 +84,7 @@ export function PhoneNumberField({
           placeholderTextColor={colors.textMuted}
           keyboardType="phone-pad"
           autoComplete="tel"
+          onSubmitEditing={onSubmitEditing}
           style={[styles.input, fieldColors, { color: colors.text }]}
         />
       </View>

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useSettings } from '../../settings';
@@ -12,6 +13,10 @@ export type RegistrationFieldProps = {
   multiline?: boolean;
   secureTextEntry?: boolean;
   testID?: string;
+  /** Enter on the web, the return key on a phone: the form's next step or its own action. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  ref?: Ref<TextInput>;
 };
 
 /** A labelled single text field, shared by every account form. */
@@ -25,12 +30,16 @@ export function RegistrationField({
   multiline = false,
   secureTextEntry = false,
   testID,
+  onSubmitEditing,
+  returnKeyType,
+  ref,
 }: RegistrationFieldProps) {
   const { colors } = useSettings();
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
       <TextInput
+        ref={ref}
         testID={testID}
         accessibilityLabel={label}
         value={value}
@@ -41,6 +50,8 @@ export function RegistrationField({
         autoCapitalize={autoCapitalize}
         multiline={multiline}
         secureTextEntry={secureTextEntry}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         style={[
           styles.input,
           multiline && styles.multiline,

@@ -31,10 +31,10 @@ export function SubmitButton({ label, onPress, busy, testID }: SubmitButtonProps
         <ActivityIndicator
           accessibilityLabel={t('accessibility.busy')}
           testID={`${testID}-busy`}
-          color="#ffffff"
+          color={colors.onPrimary}
         />
       ) : (
-        <Text style={styles.submitText}>{label}</Text>
+        <Text style={[styles.submitText, { color: colors.onPrimary }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   pressed: { opacity: 0.7 },
-  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  submitText: { fontSize: 16, fontWeight: '600' },
 });

@@ -45,130 +45,6 @@ function qualified(namespace: string, names: string[]): string[] {
 const english = flatten(en);
 const englishKeys = keysOf(en);
 
-/** Names that only assistive technology reads out: every catalogue carries them. */
-const ACCESSIBILITY_KEYS = qualified('accessibility', Object.keys(en.accessibility));
-
-/** Names of buttons that show only an icon, so that a screen reader speaks the chosen language. */
-const ICON_BUTTON_KEYS = [
-  'chat.send',
-  'settings.businessReportPrevMonth',
-  'settings.businessReportNextMonth',
-  'taxReceipt.share',
-  'driverWallet.resetShift',
-  'map.zoomIn',
-  'map.zoomOut',
-  'map.zoomControls',
-  // The offer sheet's close cross says what closing does.
-  'rideOffer.decline',
-  'rideOffer.skip',
-];
-
-/** Whether the passenger's tip reached the server, and that it is final once the driver is paid. */
-const TIP_DELIVERY_KEYS = [
-  'errors.TIP_FINAL',
-  ...qualified('passengerTripEnd', [
-    'tipFinal',
-    'tipFinalNone',
-    'tipSaved',
-    'tipOffline',
-    'tipNotSaved',
-  ]),
-];
-
-/** The destination refusals, which every language words. */
-const PLACE_SEARCH_KEYS = [
-  'errors.DESTINATION_TOO_CLOSE',
-  'errors.GEOCODER_UNAVAILABLE',
-  'passenger.chooseAddressMessage',
-];
-
-/** Namespaces of later features, which every catalogue translates in full. */
-const FULLY_TRANSLATED_NAMESPACES = ['interac', 'ratings', 'places', 'console'] as const;
-const FULLY_TRANSLATED_KEYS = [
-  ...FULLY_TRANSLATED_NAMESPACES.flatMap((namespace) =>
-    keysOf(en[namespace]).map((key) => `${namespace}.${key}`),
-  ),
-  // The refusals a deactivated account and an operator's one-time password meet.
-  'errors.ACCOUNT_DEACTIVATED',
-  'errors.PASSWORD_CHANGE_REQUIRED',
-];
-
-/** The keys German, Spanish and Portuguese translate; everything else shows English. */
-const SHORT_CATALOGUE_KEYS = [
-  ...qualified('common', [
-    'appName',
-    'back',
-    'cancel',
-    'ok',
-    'no',
-    'yes',
-    'yesCancel',
-    'error',
-    'driver',
-    'passenger',
-    'onMap',
-    'toMe',
-    'settings',
-  ]),
-  ...qualified('language', ['title', 'hint']),
-  ...qualified('registration', [
-    'title',
-    'devCodeAutoFilled',
-    'getCode',
-    'confirmAndLogin',
-    'resendCode',
-    'codeSent',
-    'codeSentMessage',
-  ]),
-  ...qualified('passenger', [
-    'title',
-    'whereTo',
-    'mapOrAddress',
-    'mapCenterHint',
-    'confirmMapSelection',
-    'selectedAddress',
-    'orderRide',
-    'estimatedFare',
-    'driverBusyTitle',
-    'driverBusyMessage',
-    'futureBookingPrice',
-    'confirmFutureBooking',
-    'roundTripToggle',
-    'roundTripHint',
-  ]),
-  ...qualified('receipt', [
-    'title',
-    'tripFare',
-    'tripFareRoundTrip',
-    'roundTripPremium',
-    'serviceFee',
-    'gst',
-    'qst',
-    'totalDue',
-    'paymentAfterRide',
-  ]),
-  ...qualified('chat', [
-    'title',
-    'withDriver',
-    'withPassenger',
-    'call',
-    'placeholder',
-    'autoTranslated',
-    'original',
-    'empty',
-    'phoneUnavailable',
-    'callFailed',
-  ]),
-  ...qualified('customOffer', Object.keys(en.customOffer)),
-  ...qualified('driver', ['startWaiting', 'startTrip', 'waitingActive', 'waitingHint']),
-  ...qualified('route', Object.keys(en.route)),
-  ...qualified('update', Object.keys(en.update)),
-  ...ACCESSIBILITY_KEYS,
-  ...ICON_BUTTON_KEYS,
-  ...TIP_DELIVERY_KEYS,
-  ...PLACE_SEARCH_KEYS,
-];
-
 const FRENCH_MISSING = [
   'passengerTripEnd.interacPhoneHint',
   ...qualified('location', [
@@ -186,6 +62,83 @@ const FRENCH_MISSING = [
     'foregroundServiceDriverOnlineBody',
   ]),
 ];
+
+/**
+ * What every language writes as English does: the product, brands, units, abbreviations, example
+ * addresses and placeholders. A text left with nothing else is the same in every language.
+ */
+const LANGUAGE_NEUTRAL =
+  /Tavrel Driver|Interac e-Transfers?|Interac|[\w.+-]+@[\w.-]+|Google Maps|Waze|Toyota Camry|GPS|SMS|GST|QST|\bOK\b|\bkm\b|\bmin\b|\bm\b|\{[^{}]*\}/g;
+
+/** Texts whose words a language genuinely shares with English (a country, a loanword). */
+const SHARED_WITH_ENGLISH: Record<Exclude<keyof typeof CATALOGUES, 'en'>, string[]> = {
+  fr: [
+    'common.destination',
+    'navigation.destinationPoint',
+    'sharedRide.destination',
+    'phone.countries.CA',
+    'phone.countries.KZ',
+    'phone.countries.UA',
+    'phone.countries.FR',
+    'taxReceipt.date',
+    'currency.EUR',
+    'map.wheelShort',
+  ],
+  es: [
+    'common.no',
+    'common.error',
+    'common.manual',
+    'currency.EUR',
+    'phone.countries.IL',
+    'phone.countries.IN',
+    'phone.countries.CN',
+    'phone.countries.AU',
+    'driverOffer.totalDistance',
+    'rideOffer.totalDistance',
+    'map.wheelShort',
+    'chat.title',
+    'chat.original',
+  ],
+  de: [
+    'common.route',
+    'common.online',
+    'common.offline',
+    'location.foregroundServiceDriverOnline',
+    'currency.EUR',
+    'phone.format',
+    'phone.countries.BY',
+    'phone.countries.UA',
+    'phone.countries.IL',
+    'phone.countries.CN',
+    'phone.countries.JP',
+    'map.wheelShort',
+    'chat.title',
+    'chat.original',
+  ],
+  pt: [
+    'common.manual',
+    'currency.EUR',
+    'phone.countries.BY',
+    'phone.countries.IL',
+    'phone.countries.CN',
+    'driverOffer.totalDistance',
+    'rideOffer.totalDistance',
+    'map.wheelShort',
+    'chat.title',
+    'chat.original',
+  ],
+  ru: [],
+  uk: [],
+};
+
+/** The keys whose text is the English text although it holds words of a language. */
+function englishLeftOver(catalogue: Tree, shared: string[]): string[] {
+  return [...flatten(catalogue)]
+    .filter(([key, text]) => text === english.get(key))
+    .filter(([, text]) => /\p{L}/u.test(text.replace(LANGUAGE_NEUTRAL, '')))
+    .map(([key]) => key)
+    .filter((key) => !shared.includes(key));
+}
 
 describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => {
   const texts = flatten(catalogue as Tree);
@@ -207,12 +160,8 @@ describe.each(Object.entries(CATALOGUES))('%s catalogue', (_code, catalogue) => 
 });
 
 describe('coverage', () => {
-  it('English holds every key the shorter catalogues translate', () => {
-    expect(SHORT_CATALOGUE_KEYS.filter((key) => !english.has(key))).toEqual([]);
-  });
-
-  it('Russian holds every English key', () => {
-    expect(keysOf(CATALOGUES.ru)).toEqual(englishKeys);
+  it.each(['ru', 'de', 'es', 'pt', 'uk'] as const)('%s holds every English key', (code) => {
+    expect(keysOf(CATALOGUES[code])).toEqual(englishKeys);
   });
 
   it('French holds every English key but thirteen', () => {
@@ -221,31 +170,28 @@ describe('coverage', () => {
     );
   });
 
-  it.each(['de', 'es', 'pt'] as const)(
-    '%s holds exactly the 95 short-catalogue keys, the accessibility, icon button and place search texts',
+  it.each(['fr', 'es', 'de', 'pt', 'ru', 'uk'] as const)(
+    '%s shows no English text where its own words belong',
     (code) => {
-      expect(SHORT_CATALOGUE_KEYS).toHaveLength(
-        95 +
-          ACCESSIBILITY_KEYS.length +
-          ICON_BUTTON_KEYS.length +
-          PLACE_SEARCH_KEYS.length +
-          TIP_DELIVERY_KEYS.length,
-      );
-      expect(keysOf(CATALOGUES[code])).toEqual(
-        [...SHORT_CATALOGUE_KEYS, ...FULLY_TRANSLATED_KEYS].sort(),
-      );
-      // The refusals bring the errors namespace, the tip texts the trip end's.
-      expect(Object.keys(CATALOGUES[code])).toHaveLength(18 + FULLY_TRANSLATED_NAMESPACES.length);
+      expect(englishLeftOver(CATALOGUES[code] as Tree, SHARED_WITH_ENGLISH[code])).toEqual([]);
     },
   );
 
-  it('Ukrainian holds the short-catalogue keys and all of common', () => {
-    const expected = new Set([
-      ...SHORT_CATALOGUE_KEYS,
-      ...FULLY_TRANSLATED_KEYS,
-      ...qualified('common', Object.keys(en.common)),
+  it('finds English words left in a catalogue but not names, units and placeholders', () => {
+    const catalogue = {
+      common: { appName: 'Tavrel Driver', km: 'km', route: 'Route', later: 'Later' },
+      passenger: { enRoute: 'Ride in progress', orderRide: 'Fahrt buchen' },
+      driverWallet: {
+        minutesOnly: '{minutes} min',
+        shiftMeta: '{rides} {ridesLabel} · {duration}',
+      },
+      navigation: { googleMaps: 'Google Maps' },
+      location: { gpsAccuracy: 'GPS: ±{meters} m' },
+    };
+    expect(englishLeftOver(catalogue, ['common.route'])).toEqual([
+      'common.later',
+      'passenger.enRoute',
     ]);
-    expect(keysOf(CATALOGUES.uk)).toEqual([...expected].sort());
   });
 });
 
@@ -269,9 +215,11 @@ describe.each(Object.entries(CATALOGUES))('%s plural forms', (code, catalogue) =
 
 describe('product name inside texts', () => {
   it.each([
-    ['en', 'location.foregroundServiceDriverOnline'],
-    ['ru', 'location.foregroundServiceDriverOnline'],
-    ...(['en', 'fr', 'ru'] as const).flatMap((code) => [
+    ...(['en', 'es', 'de', 'pt', 'ru', 'uk'] as const).map((code) => [
+      code,
+      'location.foregroundServiceDriverOnline',
+    ]),
+    ...(['en', 'fr', 'es', 'de', 'pt', 'ru', 'uk'] as const).flatMap((code) => [
       [code, 'welcome.driverQuebecBlockedMessage'],
       [code, 'taxReceipt.shareTitle'],
     ]),

@@ -83,18 +83,19 @@ const COUNTED: [string, (count: Count) => TranslationParams | undefined, Row[]][
         [21, 'поїздка'],
         [1.5, 'поїздки'],
       ]),
-      // Without their own text these fall back to English, counted as English counts.
+      // Portuguese counts 0 as "one".
       ...rows('pt', [
-        [0, 'rides'],
-        [1, 'ride'],
+        [0, 'corrida'],
+        [1, 'corrida'],
+        [2, 'corridas'],
       ]),
       ...rows('de', [
-        [1, 'ride'],
-        [21, 'rides'],
+        [1, 'Fahrt'],
+        [21, 'Fahrten'],
       ]),
       ...rows('es', [
-        [1, 'ride'],
-        [5, 'rides'],
+        [1, 'viaje'],
+        [5, 'viajes'],
       ]),
     ],
   ],
@@ -125,6 +126,13 @@ const COUNTED: [string, (count: Count) => TranslationParams | undefined, Row[]][
         [21, 'С 2001 · 21 год безаварийного вождения'],
         [1.5, 'С 2001 · 1.5 года безаварийного вождения'],
         ['20+', 'С 2001 · 20+ лет безаварийного вождения'],
+      ]),
+      ...rows('uk', [
+        [1, 'З 2001 · 1 рік безаварійного водіння'],
+        [3, 'З 2001 · 3 роки безаварійного водіння'],
+        [11, 'З 2001 · 11 років безаварійного водіння'],
+        [21, 'З 2001 · 21 рік безаварійного водіння'],
+        [1.5, 'З 2001 · 1.5 року безаварійного водіння'],
       ]),
     ],
   ],
@@ -195,6 +203,11 @@ const COUNTED: [string, (count: Count) => TranslationParams | undefined, Row[]][
       ...rows('en', [
         [1, 'You have a scheduled ride in 1 minute. You can head to the passenger now.'],
         [45, 'You have a scheduled ride in 45 minutes. You can head to the passenger now.'],
+      ]),
+      ...rows('uk', [
+        [1, 'У вас запланована поїздка через 1 хвилину. Можете вже вирушати до пасажира.'],
+        [3, 'У вас запланована поїздка через 3 хвилини. Можете вже вирушати до пасажира.'],
+        [45, 'У вас запланована поїздка через 45 хвилин. Можете вже вирушати до пасажира.'],
       ]),
       ...rows('fr', [
         [

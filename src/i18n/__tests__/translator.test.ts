@@ -47,22 +47,19 @@ describe('createTranslator', () => {
 });
 
 describe('per-key fallback to English', () => {
-  it('shows German where German has the key and English where it does not', () => {
+  it('shows German for texts German words its own way', () => {
     const t = createTranslator('de');
     expect(t('passenger.orderRide')).toBe('Fahrt buchen');
-    expect(t('passenger.enRoute')).toBe('Ride in progress');
+    expect(t('passenger.enRoute')).toBe('Fahrt läuft');
   });
 
-  it.each(['uk', 'ua', 'UA'])(
-    'shows all of common in Ukrainian for %p, other keys in English',
-    (code) => {
-      const t = createTranslator(code);
-      const keys = Object.keys(en.common) as (keyof typeof en.common)[];
-      expect(keys.map((key) => t(`common.${key}`))).toEqual(keys.map((key) => uk.common[key]));
-      expect(t('common.cancel')).toBe('Скасувати');
-      expect(t('settings.businessReport')).toBe('Business report');
-    },
-  );
+  it.each(['uk', 'ua', 'UA'])('shows Ukrainian for %p', (code) => {
+    const t = createTranslator(code);
+    const keys = Object.keys(en.common) as (keyof typeof en.common)[];
+    expect(keys.map((key) => t(`common.${key}`))).toEqual(keys.map((key) => uk.common[key]));
+    expect(t('common.cancel')).toBe('Скасувати');
+    expect(t('settings.businessReport')).toBe('Звіт про діяльність');
+  });
 
   it('shows French for every trip-end text but the one French lacks', () => {
     const t = createTranslator('fr');

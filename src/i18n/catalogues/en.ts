@@ -201,6 +201,7 @@ export const en = {
     password: 'Password',
     confirmPassword: 'Confirm password',
     nicknamePlaceholder: 'driver_kalen',
+    passengerNicknamePlaceholder: 'passenger_kalen',
     passwordPlaceholder: 'At least 6 characters',
     nicknameInvalid: 'Nickname: 3–24 characters, Latin letters, numbers, underscore',
     passwordTooShort: 'Password must be at least 6 characters',
@@ -309,6 +310,9 @@ export const en = {
     footer:
       'Payment is processed via Stripe. After a successful payment, funds are credited to the driver internal balance immediately.',
     invalidAmount: 'Enter a valid amount',
+    amountBounds: 'From {min} to {max}',
+    amountOutOfRange: 'Enter an amount from {min} to {max}',
+    amountDigitsOnly: 'Numbers only, such as 35 or 35.50',
     stripeNotConfigured: 'Stripe is not configured',
     stripeNotConfiguredMessage: 'Online top-up is temporarily unavailable. Please contact support.',
     successTitle: 'Balance topped up',
@@ -720,6 +724,7 @@ export const en = {
       rides: 'Rides',
       drivers: 'Drivers',
       passengers: 'Passengers',
+      ratings: 'Low ratings',
       audit: 'Audit log',
     },
     figures: {
@@ -789,6 +794,9 @@ export const en = {
       rides_exported: 'Rides exported',
     },
     noActions: 'No actions yet',
+    lowRatingsHint: 'Ratings from 1 to {stars} stars, newest first',
+    noLowRatings: 'No low ratings',
+    ride: 'Ride',
   },
   accessibility: {
     map: 'Map',

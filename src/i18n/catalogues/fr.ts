@@ -196,6 +196,7 @@ export const fr = {
     password: 'Mot de passe',
     confirmPassword: 'Confirmer le mot de passe',
     nicknamePlaceholder: 'chauffeur_kalen',
+    passengerNicknamePlaceholder: 'passager_kalen',
     passwordPlaceholder: 'Au moins 6 caractères',
     nicknameInvalid: 'Pseudo : 3 à 24 caractères, lettres latines, chiffres, trait de soulignement',
     passwordTooShort: 'Le mot de passe doit contenir au moins 6 caractères',
@@ -304,6 +305,9 @@ export const fr = {
     footer:
       'Le paiement est traité par Stripe. Après un paiement réussi, les fonds sont crédités immédiatement sur le solde interne du chauffeur.',
     invalidAmount: 'Saisissez un montant valide',
+    amountBounds: 'De {min} à {max}',
+    amountOutOfRange: 'Saisissez un montant de {min} à {max}',
+    amountDigitsOnly: 'Chiffres seulement, par exemple 35 ou 35,50',
     stripeNotConfigured: "Stripe n'est pas configuré",
     stripeNotConfiguredMessage:
       'La recharge en ligne est temporairement indisponible. Veuillez contacter le soutien.',
@@ -730,6 +734,7 @@ export const fr = {
       rides: 'Courses',
       drivers: 'Chauffeurs',
       passengers: 'Passagers',
+      ratings: 'Notes basses',
       audit: 'Journal des actions',
     },
     figures: {
@@ -801,6 +806,9 @@ export const fr = {
       rides_exported: 'Courses exportées',
     },
     noActions: 'Aucune action pour le moment',
+    lowRatingsHint: 'Notes de 1 à {stars} étoiles, les plus récentes d’abord',
+    noLowRatings: 'Aucune note basse',
+    ride: 'Course',
   },
   accessibility: {
     map: 'Carte',

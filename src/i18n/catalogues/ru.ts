@@ -205,6 +205,7 @@ export const ru: Catalogue = {
     password: 'Пароль',
     confirmPassword: 'Повторите пароль',
     nicknamePlaceholder: 'voditel_kalen',
+    passengerNicknamePlaceholder: 'passazhir_kalen',
     passwordPlaceholder: 'Не менее 6 символов',
     nicknameInvalid: 'Никнейм: 3–24 символа, латинские буквы, цифры, подчёркивание',
     passwordTooShort: 'Пароль должен быть не короче 6 символов',
@@ -316,6 +317,9 @@ export const ru: Catalogue = {
     footer:
       'Оплата проходит через Stripe. После успешной оплаты средства сразу зачисляются на внутренний баланс водителя.',
     invalidAmount: 'Введите корректную сумму',
+    amountBounds: 'От {min} до {max}',
+    amountOutOfRange: 'Введите сумму от {min} до {max}',
+    amountDigitsOnly: 'Только число, например 35 или 35,50',
     stripeNotConfigured: 'Stripe не настроен',
     stripeNotConfiguredMessage: 'Онлайн-пополнение временно недоступно. Обратитесь в поддержку.',
     successTitle: 'Баланс пополнен',
@@ -730,6 +734,7 @@ export const ru: Catalogue = {
       rides: 'Поездки',
       drivers: 'Водители',
       passengers: 'Пассажиры',
+      ratings: 'Низкие оценки',
       audit: 'Журнал действий',
     },
     figures: {
@@ -800,6 +805,9 @@ export const ru: Catalogue = {
       rides_exported: 'Поездки выгружены',
     },
     noActions: 'Действий пока нет',
+    lowRatingsHint: 'Оценки от 1 до {stars} звёзд, сначала новые',
+    noLowRatings: 'Низких оценок нет',
+    ride: 'Поездка',
   },
   accessibility: {
     map: 'Карта',

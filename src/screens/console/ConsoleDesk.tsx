@@ -9,12 +9,13 @@ import { ActionButton, Row } from './ConsoleParts';
 import { DriversPanel } from './DriversPanel';
 import { FiguresPanel } from './FiguresPanel';
 import { LiveMapPanel } from './LiveMapPanel';
+import { LowRatingsPanel } from './LowRatingsPanel';
 import { PassengersPanel } from './PassengersPanel';
 import { RidesPanel } from './RidesPanel';
 import { useConsoleLive } from './useConsoleLive';
 import { useConsoleQuery } from './useConsoleQuery';
 
-const TABS = ['overview', 'map', 'rides', 'drivers', 'passengers', 'audit'] as const;
+const TABS = ['overview', 'map', 'rides', 'drivers', 'passengers', 'ratings', 'audit'] as const;
 type Tab = (typeof TABS)[number];
 
 type Props = {
@@ -54,6 +55,7 @@ export function ConsoleDesk({ api, token, operatorNickname, onSignOut, onSession
       {tab === 'rides' ? <RidesPanel api={api} revision={revision} /> : null}
       {tab === 'drivers' ? <DriversPanel api={api} revision={revision} /> : null}
       {tab === 'passengers' ? <PassengersPanel api={api} revision={revision} /> : null}
+      {tab === 'ratings' ? <LowRatingsPanel api={api} revision={revision} /> : null}
       {tab === 'audit' ? <AuditPanel api={api} revision={revision} /> : null}
     </ScrollView>
   );

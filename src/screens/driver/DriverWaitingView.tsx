@@ -25,7 +25,9 @@ export function DriverWaitingView({ locationError, onRetry }: Props) {
             onPress={onRetry}
             style={[styles.retry, { backgroundColor: colors.primary }]}
           >
-            <Text style={styles.retryText}>{t('location.retry')}</Text>
+            <Text style={[styles.retryText, { color: colors.onPrimary }]}>
+              {t('location.retry')}
+            </Text>
           </Pressable>
         </>
       ) : (
@@ -48,5 +50,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   text: { fontSize: 15, textAlign: 'center' },
   retry: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  retryText: { color: '#ffffff', fontWeight: '700' },
+  retryText: { fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import { useSettings } from '../../settings';
 import { offerDistances } from './driverRides';
 import { Feather } from '../../components/icons';
 import { Heading } from '../../components/Heading';
+import { formatDistanceKm, formatFullDateTime } from '../../i18n';
 
 type Props = {
   visible: boolean;
@@ -22,14 +23,9 @@ const VIOLET = '#7c3aed';
 const GREEN = '#15803d';
 const RED = '#dc2626';
 
-function formatPickupTime(value: string): string {
-  // The sheet speaks the device's own locale, unlike the booking card.
-  return new Date(value).toLocaleString(undefined, { dateStyle: 'full', timeStyle: 'short' });
-}
-
 /** The one offer on display, sliding up over the map until the driver answers. */
 export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
-  const { t, colors, formatPrice, formatRate } = useSettings();
+  const { t, colors, formatPrice, formatRate, localeTag } = useSettings();
   if (!offer) return null;
   const custom = offer.isCustomOffer === true;
   const distances = offerDistances(offer);
@@ -92,7 +88,9 @@ export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
             {offer.isScheduled && offer.scheduledTime ? (
               <View testID="ride-offer-pickup-time" style={styles.amberBlock}>
                 <Text style={styles.amberLabel}>{t('scheduledRide.pickupTime')}</Text>
-                <Text style={styles.amberValue}>{formatPickupTime(offer.scheduledTime)}</Text>
+                <Text style={styles.amberValue}>
+                  {formatFullDateTime(new Date(offer.scheduledTime), localeTag)}
+                </Text>
               </View>
             ) : null}
 
@@ -104,16 +102,22 @@ export function RideOfferModal({ visible, offer, onAccept, onDecline }: Props) {
                 <Text style={styles.customLabel}>{t('customOffer.passengerOffer')}</Text>
               ) : null}
               <Text style={[styles.line, { color: colors.textSecondary }]}>
-                {t('rideOffer.pickupDistance', { distance: distances.pickup })}
+                {t('rideOffer.pickupDistance', {
+                  distance: formatDistanceKm(distances.pickup, localeTag),
+                })}
               </Text>
               <Text style={[styles.line, { color: colors.textSecondary }]}>
-                {t('rideOffer.tripDistance', { distance: distances.trip })}
+                {t('rideOffer.tripDistance', {
+                  distance: formatDistanceKm(distances.trip, localeTag),
+                })}
               </Text>
               <Text
                 testID="ride-offer-total"
                 style={[styles.line, { color: colors.textSecondary }]}
               >
-                {t('rideOffer.totalDistance', { distance: distances.total })}
+                {t('rideOffer.totalDistance', {
+                  distance: formatDistanceKm(distances.total, localeTag),
+                })}
               </Text>
               {offer.distanceIsRoad ? (
                 <Text style={[styles.note, { color: colors.textMuted }]}>

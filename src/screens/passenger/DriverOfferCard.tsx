@@ -6,6 +6,7 @@ import { roundDistanceKm } from '../../fares';
 import type { DriverOffer, DriverProfile } from '../../protocol';
 import { useSettings } from '../../settings';
 import { MaterialCommunityIcons } from '../../components/icons';
+import { formatDistanceKm, formatFullDateTime } from '../../i18n';
 
 /** A quote, a chosen driver or a bare profile: every field may be missing. */
 export type OfferCardDriver = Partial<DriverProfile> &
@@ -18,7 +19,7 @@ type Props = { offer: OfferCardDriver; testID?: string };
 
 /** The driver's card in profile mode: who drives, how far, and at what price. */
 export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) {
-  const { t, colors, formatPrice, formatRate } = useSettings();
+  const { t, colors, formatPrice, formatRate, localeTag } = useSettings();
   const rating = offer.rating ?? offer.driverProfile?.rating;
   const ratingCount = offer.ratingCount ?? offer.driverProfile?.ratingCount;
   const since = offer.experienceSince ?? offer.driverProfile?.experienceSince;
@@ -65,12 +66,7 @@ export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) 
           <Text style={[styles.experienceTitle, { color: colors.text }]}>
             {t('scheduledRide.pickupTime')}
           </Text>
-          {line(
-            new Date(offer.scheduledTime).toLocaleString(undefined, {
-              dateStyle: 'full',
-              timeStyle: 'short',
-            }),
-          )}
+          {line(formatFullDateTime(new Date(offer.scheduledTime), localeTag))}
         </View>
       ) : null}
       <View style={[styles.pricing, { borderColor: colors.border }]}>
@@ -81,9 +77,9 @@ export function DriverOfferCard({ offer, testID = 'driver-offer-card' }: Props) 
         {typeof offer.ratePerKm === 'number' && !offer.isCustomOffer
           ? line(t('driverOffer.rate', { rate: formatRate(offer.ratePerKm) }))
           : null}
-        {line(t('driverOffer.pickupDistance', { distance: pickupKm }))}
-        {line(t('driverOffer.tripDistance', { distance: tripKm }))}
-        {line(t('driverOffer.totalDistance', { distance: totalKm }))}
+        {line(t('driverOffer.pickupDistance', { distance: formatDistanceKm(pickupKm, localeTag) }))}
+        {line(t('driverOffer.tripDistance', { distance: formatDistanceKm(tripKm, localeTag) }))}
+        {line(t('driverOffer.totalDistance', { distance: formatDistanceKm(totalKm, localeTag) }))}
         {offer.isCustomOffer && typeof offer.tripFare === 'number'
           ? line(t('customOffer.netTripFare', { price: formatPrice(offer.tripFare) }))
           : null}

@@ -13,12 +13,13 @@ import { RideTimingPicker } from './RideTimingPicker';
 import type { MapPick } from './useMapPick';
 import type { PassengerController } from './usePassengerController';
 import { Feather } from '../../components/icons';
+import { formatDistanceKm } from '../../i18n';
 
 type Props = { controller: PassengerController; mapPick: MapPick };
 
 /** "Where to?": the destination, stops, fare, payment, timing and the order button. */
 export function IdlePanel({ controller, mapPick }: Props) {
-  const { t, colors } = useSettings();
+  const { t, colors, localeTag } = useSettings();
   const { location, pickupEstimate } = controller;
   const destination = location.destination;
   if (!destination) return null;
@@ -30,7 +31,7 @@ export function IdlePanel({ controller, mapPick }: Props) {
   const distanceLine = destination.routeLoading
     ? t('passenger.routeCalculating')
     : t(destination.distanceIsRoad ? 'passenger.distanceByRoad' : 'passenger.distanceToPoint', {
-        distance: destination.distance,
+        distance: formatDistanceKm(destination.distance, localeTag),
       });
   const pickupHint =
     pickupEstimate.hasAvailableDriver &&
@@ -40,7 +41,7 @@ export function IdlePanel({ controller, mapPick }: Props) {
         ? t('passenger.routeCalculating')
         : t('passenger.priceWithPickupHint', {
             driver: pickupEstimate.driver.driverName || t('common.driver'),
-            distance: pickupEstimate.pickupDistanceKm,
+            distance: formatDistanceKm(pickupEstimate.pickupDistanceKm, localeTag),
           })
       : null;
 

@@ -32,7 +32,8 @@ export function PanelButton({
   const inactive = disabled || busy;
   const background =
     kind === 'primary' ? colors.primary : kind === 'danger' ? colors.danger : colors.chip;
-  const foreground = kind === 'secondary' ? colors.text : '#ffffff';
+  const foreground =
+    kind === 'secondary' ? colors.text : kind === 'danger' ? colors.onDanger : colors.onPrimary;
   return (
     <Pressable
       testID={testID}

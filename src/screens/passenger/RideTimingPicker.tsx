@@ -38,7 +38,9 @@ export function RideTimingPicker({
               onPress={() => onChangeMode(option.mode)}
               style={[styles.segment, selected && { backgroundColor: colors.primary }]}
             >
-              <Text style={[styles.segmentText, { color: selected ? '#ffffff' : colors.text }]}>
+              <Text
+                style={[styles.segmentText, { color: selected ? colors.onPrimary : colors.text }]}
+              >
                 {t(option.key)}
               </Text>
             </Pressable>

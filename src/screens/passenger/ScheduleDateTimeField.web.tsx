@@ -2,7 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getMaximumScheduleDate, getMinimumScheduleDate } from '../../fares';
 import { useSettings } from '../../settings';
-import { clampToBookingWindow, type ScheduleDateTimeFieldProps } from './scheduleValue';
+import {
+  clampToBookingWindow,
+  formatScheduleValue,
+  type ScheduleDateTimeFieldProps,
+} from './scheduleValue';
 
 /** The `datetime-local` text of a moment in the browser's own time zone. */
 function toLocalInput(date: Date): string {
@@ -20,7 +24,7 @@ export function ScheduleDateTimeField({
   labelKey = 'scheduledRide.pickupTime',
   placeholderKey = 'scheduledRide.pickDateTime',
 }: ScheduleDateTimeFieldProps) {
-  const { t, colors } = useSettings();
+  const { t, colors, isDark, localeTag } = useSettings();
   const handleInput = (text: string) => {
     const chosen = new Date(text);
     if (text && !Number.isNaN(chosen.getTime())) onChange(clampToBookingWindow(chosen));
@@ -33,6 +37,7 @@ export function ScheduleDateTimeField({
       <Text style={[styles.label, { color: colors.textSecondary }]}>{t(labelKey)}</Text>
       <input
         type="datetime-local"
+        lang={localeTag}
         data-testid="schedule-field-input"
         aria-label={t(labelKey)}
         placeholder={t(placeholderKey)}
@@ -47,8 +52,15 @@ export function ScheduleDateTimeField({
           border: `1px solid ${colors.border}`,
           color: colors.text,
           background: colors.surface,
+          colorScheme: isDark ? 'dark' : 'light',
         }}
       />
+      {value ? (
+        // The browser draws the field in its own language; the chosen time reads in the app's.
+        <Text testID="schedule-field-value" style={[styles.value, { color: colors.text }]}>
+          {formatScheduleValue(value, localeTag)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -56,4 +68,5 @@ export function ScheduleDateTimeField({
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   label: { fontSize: 12, fontWeight: '600' },
+  value: { fontSize: 14 },
 });

@@ -42,7 +42,7 @@ export function PlaceholderScreen({
             onPress={action.onPress}
             style={[styles.button, { backgroundColor: colors.primary }]}
           >
-            <Text style={styles.buttonText}>{action.label}</Text>
+            <Text style={[styles.buttonText, { color: colors.onPrimary }]}>{action.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16 },
   actions: { marginTop: 24, gap: 12 },
   button: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
 });

@@ -28,7 +28,11 @@ export function DriverRegistrationScreen({ onBack, onComplete }: RegistrationScr
     >
       {form.step === 1 ? (
         <>
-          <PersonalDetailsFields {...form} />
+          <PersonalDetailsFields
+            {...form}
+            role="DRIVER"
+            onSubmit={form.handleContinueFromPersonal}
+          />
           <CodeStepButtons
             label={t(form.codeSent ? 'registration.next' : 'registration.getCode')}
             onPress={form.handleContinueFromPersonal}
@@ -41,6 +45,7 @@ export function DriverRegistrationScreen({ onBack, onComplete }: RegistrationScr
         <>
           <RegistrationField
             testID="registration-car-model"
+            onSubmitEditing={form.handleRegister}
             label={t('registration.carModel')}
             value={vehicle.carModel}
             onChangeText={(text) => setVehicleDetail('carModel', text)}
@@ -49,6 +54,7 @@ export function DriverRegistrationScreen({ onBack, onComplete }: RegistrationScr
           />
           <RegistrationField
             testID="registration-car-year"
+            onSubmitEditing={form.handleRegister}
             label={t('registration.carYear')}
             value={vehicle.carYear}
             onChangeText={(text) => setVehicleDetail('carYear', text)}
@@ -57,6 +63,7 @@ export function DriverRegistrationScreen({ onBack, onComplete }: RegistrationScr
           />
           <RegistrationField
             testID="registration-car-mileage"
+            onSubmitEditing={form.handleRegister}
             label={t('registration.carMileage')}
             value={vehicle.carMileage}
             onChangeText={(text) => setVehicleDetail('carMileage', text)}
@@ -65,6 +72,7 @@ export function DriverRegistrationScreen({ onBack, onComplete }: RegistrationScr
           />
           <RegistrationField
             testID="registration-rate"
+            onSubmitEditing={form.handleRegister}
             label={t('registration.ratePerKm')}
             value={vehicle.ratePerKm}
             onChangeText={(text) => setVehicleDetail('ratePerKm', text)}

@@ -16,7 +16,7 @@ export function PassengerRegistrationScreen({ onBack, onComplete }: Registration
       subtitles={[t('registration.passengerSubtitle')]}
       onBack={onBack}
     >
-      <PersonalDetailsFields {...form} />
+      <PersonalDetailsFields {...form} role="PASSENGER" onSubmit={form.handleRegister} />
       <CodeStepButtons
         label={t(form.codeSent ? 'registration.confirmAndLogin' : 'registration.getCode')}
         onPress={form.handleRegister}

@@ -1,17 +1,31 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { PhoneNumberField, RegistrationField } from '../../components/registration';
+import type { Role } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { PersonalDetailsForm } from './usePersonalDetails';
 
-type Props = Pick<PersonalDetailsForm, 'details' | 'setDetail' | 'codeSent' | 'notice'>;
+type Props = Pick<PersonalDetailsForm, 'details' | 'setDetail' | 'codeSent' | 'notice'> & {
+  /** Who registers: the example nickname carries their role word. */
+  role: Role;
+  /** The step's own action, run by Enter in any of its fields. */
+  onSubmit: () => void;
+};
 
 /** Names, credentials, phone and, once a code was sent, the SMS code with the server's notice. */
-export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: Props) {
+export function PersonalDetailsFields({
+  details,
+  setDetail,
+  codeSent,
+  notice,
+  role,
+  onSubmit,
+}: Props) {
   const { t, colors } = useSettings();
   return (
     <>
       <RegistrationField
+        onSubmitEditing={onSubmit}
         testID="registration-first-name"
         label={t('registration.firstName')}
         value={details.firstName}
@@ -20,6 +34,7 @@ export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: 
         autoCapitalize="words"
       />
       <RegistrationField
+        onSubmitEditing={onSubmit}
         testID="registration-last-name"
         label={t('registration.lastName')}
         value={details.lastName}
@@ -28,14 +43,20 @@ export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: 
         autoCapitalize="words"
       />
       <RegistrationField
+        onSubmitEditing={onSubmit}
         testID="registration-nickname"
         label={t('registration.nickname')}
         value={details.nickname}
         onChangeText={(text) => setDetail('nickname', text)}
-        placeholder={t('registration.nicknamePlaceholder')}
+        placeholder={t(
+          role === 'DRIVER'
+            ? 'registration.nicknamePlaceholder'
+            : 'registration.passengerNicknamePlaceholder',
+        )}
         autoCapitalize="none"
       />
       <RegistrationField
+        onSubmitEditing={onSubmit}
         testID="registration-password"
         label={t('registration.password')}
         value={details.password}
@@ -45,6 +66,7 @@ export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: 
         secureTextEntry
       />
       <RegistrationField
+        onSubmitEditing={onSubmit}
         testID="registration-confirm-password"
         label={t('registration.confirmPassword')}
         value={details.confirmPassword}
@@ -54,6 +76,7 @@ export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: 
         secureTextEntry
       />
       <PhoneNumberField
+        onSubmitEditing={onSubmit}
         country={details.country}
         onCountryChange={(country) => setDetail('country', country)}
         value={details.national}
@@ -61,6 +84,7 @@ export function PersonalDetailsFields({ details, setDetail, codeSent, notice }: 
       />
       {codeSent ? (
         <RegistrationField
+          onSubmitEditing={onSubmit}
           testID="registration-sms-code"
           label={t('registration.smsCode')}
           value={details.smsCode}

@@ -17,7 +17,7 @@ function failureMessage(error: unknown): string {
 
 /** The month picker and the CSV export of the driver's business report. */
 export function useBusinessReport(userId: Id | undefined) {
-  const { t } = useSettings();
+  const { t, localeTag } = useSettings();
   const mounted = useMountedRef();
   const [reportMonth, setReportMonth] = useState(() => formatReportMonth());
   const [exporting, setExporting] = useState(false);
@@ -48,8 +48,7 @@ export function useBusinessReport(userId: Id | undefined) {
 
   return {
     reportMonth,
-    // The phone's own locale, whatever the app language.
-    reportMonthLabel: reportMonthLabel(reportMonth),
+    reportMonthLabel: reportMonthLabel(reportMonth, localeTag),
     exporting,
     showPreviousMonth,
     showNextMonth,

@@ -29,6 +29,7 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
   const { t, formatPlatformMoney, colors } = useSettings();
   const topUp = useBalanceTopUp({ user, onBalanceUpdated });
   const payable = Number.isFinite(topUp.amount) ? topUp.amount : 0;
+  const amountWrong = topUp.customCheck === 'notANumber' || topUp.customCheck === 'outOfRange';
 
   return (
     <SafeAreaView
@@ -108,12 +109,36 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
           onChangeText={topUp.setCustomText}
           placeholder={t('balanceTopUp.customPlaceholder')}
           placeholderTextColor={colors.textMuted}
+          accessibilityLabel={t('balanceTopUp.customAmount')}
           keyboardType="decimal-pad"
+          returnKeyType="done"
+          onSubmitEditing={topUp.handlePay}
+          aria-invalid={amountWrong}
+          aria-describedby="top-up-custom-hint"
           style={[
             styles.input,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
+            {
+              color: colors.text,
+              borderColor: amountWrong ? colors.danger : colors.border,
+              backgroundColor: colors.surface,
+            },
           ]}
         />
+        <Text
+          testID="top-up-custom-hint"
+          nativeID="top-up-custom-hint"
+          aria-live="polite"
+          style={[styles.hint, { color: amountWrong ? colors.danger : colors.textMuted }]}
+        >
+          {topUp.customCheck === 'notANumber'
+            ? t('balanceTopUp.amountDigitsOnly')
+            : t(
+                topUp.customCheck === 'outOfRange'
+                  ? 'balanceTopUp.amountOutOfRange'
+                  : 'balanceTopUp.amountBounds',
+                topUp.bounds,
+              )}
+        </Text>
 
         <Pressable
           testID="top-up-pay"
@@ -125,9 +150,9 @@ export function BalanceTopUpScreen({ user, onClose, onBalanceUpdated }: BalanceT
           style={[styles.pay, { backgroundColor: colors.primary, opacity: topUp.busy ? 0.7 : 1 }]}
         >
           {topUp.busy ? (
-            <ActivityIndicator testID="top-up-busy" color="#ffffff" />
+            <ActivityIndicator testID="top-up-busy" color={colors.onPrimary} />
           ) : (
-            <Text style={styles.payText}>
+            <Text style={[styles.payText, { color: colors.onPrimary }]}>
               {t('balanceTopUp.pay', { amount: formatPlatformMoney(payable) })}
             </Text>
           )}
@@ -186,6 +211,7 @@ const styles = StyleSheet.create({
     minHeight: 54,
     justifyContent: 'center',
   },
-  payText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  payText: { fontSize: 17, fontWeight: '700' },
+  hint: { fontSize: 13, lineHeight: 18, marginTop: -4 },
   footer: { fontSize: 13, lineHeight: 18 },
 });

@@ -19,3 +19,24 @@ export function topUpAmount(customText: string, preset: TopUpPreset): number {
 export function isPayableAmount(amount: number): boolean {
   return Number.isFinite(amount) && amount > 0;
 }
+
+/** The smallest top-up the ride server takes by default, in dollars. */
+export const TOP_UP_MIN_DOLLARS = 1;
+
+/** The largest top-up the ride server takes by default, in dollars. */
+export const TOP_UP_MAX_DOLLARS = 500;
+
+/** Digits, then at most one decimal mark (point or comma) and its decimals. */
+const AMOUNT_TEXT = /^\d+([.,]\d*)?$/;
+
+/** What the custom amount text says while it is typed. */
+export type CustomAmountCheck = 'empty' | 'valid' | 'notANumber' | 'outOfRange';
+
+/** Checks the custom amount text against the form a top-up takes and its bounds. */
+export function checkCustomAmount(customText: string): CustomAmountCheck {
+  const text = customText.trim();
+  if (text === '') return 'empty';
+  if (!AMOUNT_TEXT.test(text)) return 'notANumber';
+  const amount = Number(text.replace(',', '.'));
+  return amount >= TOP_UP_MIN_DOLLARS && amount <= TOP_UP_MAX_DOLLARS ? 'valid' : 'outOfRange';
+}

@@ -13,6 +13,9 @@ import { warnFailure } from '../../services/warnFailure';
 import { useSettings } from '../../settings';
 import {
   DEFAULT_TOP_UP_PRESET,
+  TOP_UP_MAX_DOLLARS,
+  TOP_UP_MIN_DOLLARS,
+  checkCustomAmount,
   isPayableAmount,
   topUpAmount,
   type TopUpPreset,
@@ -23,6 +26,9 @@ type Inputs = {
   /** Receives every balance answer the screen loads. */
   onBalanceUpdated?: (answer: DriverBalanceAnswer) => void;
 };
+
+/** The custom amount's bounds as the presets show amounts. */
+const AMOUNT_BOUNDS = { min: `$${TOP_UP_MIN_DOLLARS}`, max: `$${TOP_UP_MAX_DOLLARS}` };
 
 /** The card service's key when the ride server says card payment is on; none otherwise. */
 type CardPayments = { publishableKey: string } | null;
@@ -69,6 +75,7 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
   }, [loadBalance]);
 
   const amount = topUpAmount(customText, preset);
+  const customCheck = checkCustomAmount(customText);
 
   const selectPreset = useCallback((value: TopUpPreset) => {
     setPreset(value);
@@ -77,8 +84,12 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
 
   const handlePay = useCallback(async () => {
     if (paying.current) return;
-    if (!isPayableAmount(amount)) {
+    if (!isPayableAmount(amount) || customCheck === 'notANumber') {
       showAlert(t('balanceTopUp.topUpTitle'), t('balanceTopUp.invalidAmount'));
+      return;
+    }
+    if (customCheck === 'outOfRange') {
+      showAlert(t('balanceTopUp.topUpTitle'), t('balanceTopUp.amountOutOfRange', AMOUNT_BOUNDS));
       return;
     }
     if (!cardPayments) {
@@ -123,7 +134,16 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
       paying.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [amount, cardPayments, collectPayment, driverProfileId, formatPlatformMoney, loadBalance, t]);
+  }, [
+    amount,
+    customCheck,
+    cardPayments,
+    collectPayment,
+    driverProfileId,
+    formatPlatformMoney,
+    loadBalance,
+    t,
+  ]);
 
   return {
     balance,
@@ -131,6 +151,8 @@ export function useBalanceTopUp({ user, onBalanceUpdated }: Inputs) {
     preset,
     customText,
     setCustomText,
+    customCheck,
+    bounds: AMOUNT_BOUNDS,
     selectPreset,
     amount,
     busy,

@@ -106,6 +106,7 @@ export function PassengerTripEndScreen({ tripEnd, passengerId, onClose }: Props)
               tripFare={end.breakdown.tripFare}
               tip={end.tip}
               onTipChange={end.handleTipChange}
+              onCustomSubmit={end.handleTipSubmit}
               saving={end.saving}
               variant="dark"
             />

@@ -21,6 +21,8 @@ type Props = {
   /** The current tip in dollars. */
   tip: number;
   onTipChange: (amount: number, kind: TipKind) => void;
+  /** Enter in the custom amount (the return key on a phone): the typed tip is done. */
+  onCustomSubmit?: () => void;
   saving?: boolean;
   variant?: Variant;
 };
@@ -55,6 +57,7 @@ export function TipsPicker({
   tripFare,
   tip,
   onTipChange,
+  onCustomSubmit,
   saving = false,
   variant = 'light',
 }: Props) {
@@ -134,6 +137,8 @@ export function TipsPicker({
         placeholder={t('passengerTripEnd.customTipPlaceholder')}
         placeholderTextColor={palette.muted}
         keyboardType="decimal-pad"
+        returnKeyType="done"
+        onSubmitEditing={onCustomSubmit}
         style={[styles.field, { color: palette.text, backgroundColor: palette.field }]}
       />
       <Pressable

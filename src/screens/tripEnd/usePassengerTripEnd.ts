@@ -154,6 +154,8 @@ export function usePassengerTripEnd(tripEnd: PassengerTripEnd, passengerId: Id |
     pdfAvailable: isKnownId(rideId) && isKnownId(passengerId) && !!receiptNumber,
     pdfBusy,
     handleTipChange: rideTip.changeTip,
+    /** Enter in the custom amount sends the tip now instead of after its short wait. */
+    handleTipSubmit: rideTip.flushTip,
     /** Closing sends a tip still held back first. */
     handleClose: (close: () => void) => {
       rideTip.flushTip();

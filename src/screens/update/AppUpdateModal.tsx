@@ -105,9 +105,11 @@ export function AppUpdateModal({
             style={[styles.button, { backgroundColor: colors.primary }]}
           >
             {downloading ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.onPrimary} />
             ) : (
-              <Text style={styles.buttonText}>{t('update.updateButton')}</Text>
+              <Text style={[styles.buttonText, { color: colors.onPrimary }]}>
+                {t('update.updateButton')}
+              </Text>
             )}
           </Pressable>
           {mandatory ? null : (
@@ -151,7 +153,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 50,
   },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
   later: { borderWidth: 1 },
   laterText: { fontSize: 16, fontWeight: '600' },
   hint: { fontSize: 13, textAlign: 'center' },

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 // The fields' own modules, not the folder's index: it also holds the phone field with its country
@@ -27,6 +28,7 @@ export function WelcomeRoleScreen({
   const { t, colors } = useSettings();
   const login = useWelcomeLogin(onLogin);
   const { checkingDriver, handleDriverRegistration } = useDriverRegistrationCheck(onSelectRole);
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <SafeAreaView
@@ -53,8 +55,11 @@ export function WelcomeRoleScreen({
             onChangeText={login.setNickname}
             placeholder={t('registration.nicknamePlaceholder')}
             autoCapitalize="none"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <RegistrationField
+            ref={passwordField}
             testID="login-password"
             label={t('login.password')}
             value={login.password}
@@ -62,6 +67,8 @@ export function WelcomeRoleScreen({
             placeholder={t('registration.passwordPlaceholder')}
             autoCapitalize="none"
             secureTextEntry
+            returnKeyType="go"
+            onSubmitEditing={login.handleLogin}
           />
           <SubmitButton
             testID="login-submit"

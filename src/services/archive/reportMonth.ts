@@ -1,3 +1,5 @@
+import { formatMonthYear } from '../../i18n/formats';
+
 /** A report period: four-digit year, a hyphen and the two-digit month, in the phone's calendar. */
 export type ReportMonth = string;
 
@@ -24,9 +26,7 @@ export function shiftReportMonth(period: ReportMonth, months: number): ReportMon
   return formatReportMonth(new Date(first.getFullYear(), first.getMonth() + months, 1));
 }
 
-/** Full month name and year in the given locale; the phone's own locale when none is given. */
-export function reportMonthLabel(period: ReportMonth, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
-    firstDayOf(period),
-  );
+/** Full month name and year in the app language's locale. */
+export function reportMonthLabel(period: ReportMonth, localeTag: string): string {
+  return formatMonthYear(firstDayOf(period), localeTag);
 }

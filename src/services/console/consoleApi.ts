@@ -3,6 +3,7 @@ import type {
   BalanceAdjustmentRequest,
   ConsoleDriver,
   ConsoleFigures,
+  ConsoleLowRating,
   ConsolePassenger,
   ConsoleRide,
   ConsoleRideDetail,
@@ -44,6 +45,7 @@ export function consoleApi(token: string) {
     setAccountActive: (userId: string, active: boolean) =>
       post(`/api/console/accounts/${id(userId)}/active`, { active }),
     audit: () => get<{ entries: AuditEntry[] }>('/api/console/audit'),
+    lowRatings: () => get<{ ratings: ConsoleLowRating[] }>('/api/console/ratings/low'),
   };
 }
 

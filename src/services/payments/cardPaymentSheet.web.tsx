@@ -163,9 +163,9 @@ function PaymentForm({ payLabel, settle, submitting, setSubmitting }: PaymentFor
         style={[styles.pay, { backgroundColor: colors.primary, opacity: ready ? 1 : 0.5 }]}
       >
         {submitting ? (
-          <ActivityIndicator color="#ffffff" />
+          <ActivityIndicator color={colors.onPrimary} />
         ) : (
-          <Text style={styles.payText}>{payLabel}</Text>
+          <Text style={[styles.payText, { color: colors.onPrimary }]}>{payLabel}</Text>
         )}
       </Pressable>
       <Pressable
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   problem: { fontSize: 14 },
   pay: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  payText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  payText: { fontSize: 16, fontWeight: '700' },
   cancel: { paddingVertical: 10, alignItems: 'center' },
   cancelText: { fontSize: 15, fontWeight: '600' },
 });

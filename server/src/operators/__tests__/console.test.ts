@@ -8,6 +8,7 @@ import {
   type ConsoleDriver,
   type ConsoleFigures,
   type ConsoleLive,
+  type ConsoleLowRating,
   type ConsolePassenger,
   type ConsoleRide,
   type ConsoleRideDetail,
@@ -25,6 +26,7 @@ import {
   startRestServer,
   startServer,
   stopAll,
+  type Client,
   type Harness,
 } from '../../../test/harness';
 import { routesOf } from '../../http/authenticate';
@@ -66,6 +68,7 @@ describe('console access', () => {
       expect.arrayContaining([
         '/api/console/figures',
         '/api/console/drivers/:driverProfileId/balance',
+        '/api/console/ratings/low',
       ]),
     );
     for (const route of routes) {
@@ -346,6 +349,52 @@ describe('console views and actions', () => {
       body: { from: '2026-03-03', to: '2026-03-04' },
     });
     expect(outside.text.trim().split('\n')).toHaveLength(1);
+  });
+
+  test('low ratings list who rated whom on which ride, newest first, without the good ones', async () => {
+    const h = await startServer();
+    const operator = await operatorSession(h);
+    const driver = await onlineDriver(h, 'low_dan');
+    const passenger = await passengerClient(h, 'low_pat');
+    const rate = (who: Client, rideId: string, body: unknown) =>
+      api(h, 'POST', `/api/rides/${rideId}/rating`, { token: String(who.session?.token), body });
+
+    const badRide = await completedRide(h, driver, passenger);
+    expect(
+      (await rate(passenger, badRide, { stars: 1, comment: 'Drove <b>fast</b>' })).status,
+    ).toBe(200);
+    expect((await rate(driver, badRide, { skip: true })).status).toBe(200);
+    h.clock.advance(60_000);
+    const goodRide = await completedRide(h, driver, passenger);
+    expect((await rate(passenger, goodRide, { stars: 5, comment: 'Lovely' })).status).toBe(200);
+    h.clock.advance(60_000);
+    expect((await rate(driver, goodRide, { stars: 2 })).status).toBe(200);
+
+    const low = await api<{ ratings: ConsoleLowRating[] }>(h, 'GET', '/api/console/ratings/low', {
+      token: operator.token,
+    });
+    expect(low.body.ratings).toEqual([
+      {
+        rideId: goodRide,
+        raterRole: 'DRIVER',
+        raterNickname: 'low_dan',
+        ratedRole: 'PASSENGER',
+        ratedNickname: 'low_pat',
+        stars: 2,
+        comment: null,
+        createdAt: new Date(h.clock.now()).toISOString(),
+      },
+      {
+        rideId: badRide,
+        raterRole: 'PASSENGER',
+        raterNickname: 'low_pat',
+        ratedRole: 'DRIVER',
+        ratedNickname: 'low_dan',
+        stars: 1,
+        comment: 'Drove <b>fast</b>',
+        createdAt: expect.any(String),
+      },
+    ]);
   });
 
   test.each([

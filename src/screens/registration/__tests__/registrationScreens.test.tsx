@@ -136,6 +136,22 @@ async function alertShown(title: string, message: string) {
   await waitFor(() => expect(alerts()).toContainEqual([title, message]));
 }
 
+test.each([
+  ['PASSENGER', 'passenger_kalen'],
+  ['DRIVER', 'driver_kalen'],
+] as const)('the %s form suggests a nickname with its role word, %p', async (role, example) => {
+  await renderRegistration(role);
+  expect(screen.getByTestId('registration-nickname')).toHaveProp('placeholder', example);
+});
+
+test('Enter in a field of the step does what its button does', async () => {
+  await renderRegistration('PASSENGER');
+  fillPerson('enter_key_user');
+  fireEvent(screen.getByTestId('phone-number'), 'submitEditing');
+  await screen.findByTestId('registration-notice');
+  expect(sentTo('/api/auth/send-code')).toHaveLength(1);
+});
+
 describe('passenger registration', () => {
   test('the development code is filled in; the nickname edited afterwards is sent unchecked', async () => {
     await renderRegistration('PASSENGER');

@@ -155,21 +155,24 @@ describe('a driver', () => {
     expect(screen.getByTestId('settings-rate-input')).toHaveDisplayValue('41');
   });
 
-  test('the month moves across years and is named in the phone’s language, not the app’s', async () => {
+  test('the month moves across years and is named in the app’s language', async () => {
     await show({ user: driver, userType: 'DRIVER' }, { language: 'fr' });
     const current = formatReportMonth();
     expect(screen.getByTestId('settings-report-month')).toHaveTextContent(
+      reportMonthLabel(current, 'fr-FR'),
+    );
+    expect(screen.getByTestId('settings-report-month')).not.toHaveTextContent(
       reportMonthLabel(current, 'en-US'),
     );
     for (let step = 0; step < 13; step += 1) {
       fireEvent.press(screen.getByLabelText('Mois précédent'));
     }
     expect(screen.getByTestId('settings-report-month')).toHaveTextContent(
-      reportMonthLabel(shiftReportMonth(current, -13), 'en-US'),
+      reportMonthLabel(shiftReportMonth(current, -13), 'fr-FR'),
     );
     fireEvent.press(screen.getByLabelText('Mois suivant'));
     expect(screen.getByTestId('settings-report-month')).toHaveTextContent(
-      reportMonthLabel(shiftReportMonth(current, -12), 'en-US'),
+      reportMonthLabel(shiftReportMonth(current, -12), 'fr-FR'),
     );
   });
 

@@ -173,6 +173,34 @@ describe('with card payment on', () => {
     expect(screen.getByText(`Pay ${price(0)}`)).toBeTruthy();
   });
 
+  test('Enter in the custom amount pays it', async () => {
+    driverInSheet('pays');
+    await openScreen();
+    fireEvent.changeText(screen.getByTestId('top-up-custom-amount'), '35');
+    fireEvent(screen.getByTestId('top-up-custom-amount'), 'submitEditing');
+    await waitFor(() => expect(amountsSent()).toEqual([35]), PAYMENT_ROUND_TRIPS);
+    await waitFor(
+      () => expect(screen.queryByTestId('top-up-busy')).toBeNull(),
+      PAYMENT_ROUND_TRIPS,
+    );
+  });
+
+  test.each([
+    ['', 'From $1 to $500', false],
+    ['35', 'From $1 to $500', false],
+    ['12,5', 'From $1 to $500', false],
+    ['abc', 'Numbers only, such as 35 or 35.50', true],
+    ['3x', 'Numbers only, such as 35 or 35.50', true],
+    ['1.2.3', 'Numbers only, such as 35 or 35.50', true],
+    ['1000', 'Enter an amount from $1 to $500', true],
+    ['0.99', 'Enter an amount from $1 to $500', true],
+  ])('the custom amount %p is checked as it is typed: %p', async (typed, hint, wrong) => {
+    await openScreen();
+    fireEvent.changeText(screen.getByTestId('top-up-custom-amount'), typed);
+    expect(screen.getByTestId('top-up-custom-hint')).toHaveTextContent(hint);
+    expect(screen.getByTestId('top-up-custom-amount')).toHaveProp('aria-invalid', wrong);
+  });
+
   type Case = {
     name: string;
     custom?: string;
@@ -272,12 +300,28 @@ describe('with card payment on', () => {
       confirmed: false,
     },
     {
-      name: "the server's amount limit is shown",
+      name: 'an amount below the smallest top-up is refused before the server',
       custom: '0.5',
       sheet: 'pays',
-      sent: [0.5],
-      alert: ['Payment error', 'The top-up amount must be between $1.00 and $500.00'],
+      sent: [],
+      alert: ['Top up', 'Enter an amount from $1 to $500'],
       confirmed: false,
+    },
+    {
+      name: 'an amount above the largest top-up is refused before the server',
+      custom: '1000',
+      sheet: 'pays',
+      sent: [],
+      alert: ['Top up', 'Enter an amount from $1 to $500'],
+      confirmed: false,
+    },
+    {
+      name: 'the largest top-up is paid',
+      custom: '500',
+      sheet: 'pays',
+      sent: [500],
+      alert: 'success',
+      confirmed: true,
     },
     {
       name: 'a payment the gateway never took fails its confirmation',

@@ -312,6 +312,21 @@ describe('the tip with the server', () => {
     );
   });
 
+  test('Enter in the custom amount sends the tip at once instead of after its wait', async () => {
+    await showTripEnd({ rideId: 'r1' });
+    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    fireEvent.changeText(screen.getByTestId('tip-custom'), '3');
+    expect(screen.queryByTestId('tips-saving')).toBeNull();
+    fireEvent(screen.getByTestId('tip-custom'), 'submitEditing');
+    expect(screen.getByTestId('tips-saving')).toBeTruthy();
+    await waitFor(() => expect(server.sent('set_ride_tip')).toHaveLength(1), ROOM);
+    expect(server.sent('set_ride_tip')[0]).toEqual({
+      rideId: 'r1',
+      passengerId: 'p1',
+      tipAmount: 3,
+    });
+  });
+
   // The server's ride id is read as the protocol reads ids: the number 17 names ride "17".
   test.each([
     ['the same text id', '17', 'CA$2.00'],
