@@ -9,13 +9,14 @@ import { AppUpdateModal } from '../src/screens/update/AppUpdateModal';
 import { useAppUpdate } from '../src/screens/update/useAppUpdate';
 import { WelcomeRoleScreen } from '../src/screens/welcome/WelcomeRoleScreen';
 import { PaymentProvider } from '../src/services/payments/PaymentProvider';
-import { disconnectSocket } from '../src/services/realtime/channel';
+import { loadSignedIn } from '../src/loadSignedIn';
+import { closeSessionChannel } from '../src/services/realtime/sessionChannel';
 import { AuthProvider, useAuth } from '../src/session/AuthProvider';
 import { SettingsProvider, useSettings } from '../src/settings';
 import { chooseScreen, isConsolePath, sharedRideTokenOf } from './routing';
 
 // Screens past the welcome screen load on first use, so the first page stays small on the web.
-const loadScreens = () => import('./screens');
+const loadScreens = loadSignedIn;
 const PassengerScreen = lazy(() => loadScreens().then((m) => ({ default: m.PassengerScreen })));
 const DriverScreen = lazy(() => loadScreens().then((m) => ({ default: m.DriverScreen })));
 const PassengerRegistrationScreen = lazy(() =>
@@ -70,7 +71,7 @@ export function AppContent() {
   const openTopUp = useCallback(() => setTopUpShown(true), []);
 
   const handleLogout = useCallback(async () => {
-    disconnectSocket();
+    closeSessionChannel();
     setSettingsShown(false);
     setReceiptsShown(false);
     setTopUpShown(false);

@@ -141,10 +141,15 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts bench/serverProcess.ts in a child process and waits for its port. */
+/**
+ * Starts bench/serverProcess.ts in a child process and waits for its port. With BENCH_PROFILE_DIR
+ * set, the server writes a CPU profile (`node --cpu-prof`) there when it stops.
+ */
 export function spawnServer(args: string[]): Promise<ServerProcess> {
+  const profileDir = process.env.BENCH_PROFILE_DIR;
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const child = fork(path.join(__dirname, 'serverProcess.ts'), args, {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    execArgv: ['--import', 'tsx', '--expose-gc', ...profile],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

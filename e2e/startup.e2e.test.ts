@@ -1,5 +1,5 @@
 import { setUpStage } from './rideServer';
-import { byTestId, scenario } from './session';
+import { byTestId, scenario, signIn } from './session';
 
 const stage = setUpStage();
 
@@ -61,3 +61,30 @@ test.each([
     });
   },
 );
+
+test('the welcome page opens no realtime connection and shows its icons in their own font; sign-in connects', async () => {
+  await scenario(stage.browser, stage.ride.url, ['visitor'], async ({ visitor }) => {
+    const { page } = visitor;
+    const realtime: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/socket.io/')) realtime.push(request.url());
+    });
+    await page.goto('/');
+    await byTestId(page, 'welcome-screen').waitFor();
+    await page.waitForFunction(() => {
+      const faces: FontFace[] = [];
+      document.fonts.forEach((face) => faces.push(face));
+      return faces.some(
+        (face) => face.family.replace(/"/g, '') === 'feather-subset' && face.status === 'loaded',
+      );
+    });
+    expect(realtime).toEqual([]);
+
+    const connected = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.startsWith('/socket.io/'),
+    );
+    await signIn(page, 'demo_passenger', 'passenger123');
+    await byTestId(page, 'passenger-screen').waitFor();
+    await connected;
+  });
+});

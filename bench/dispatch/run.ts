@@ -3,9 +3,13 @@
  * Socket.IO relay doing the same fan-out with the same moving clients in the same run. Servers and
  * clients each run in their own processes; the side that runs first alternates between runs, so
  * neither always meets a cold (or a warm) machine.
+ * Before each side the bench lets the machine settle (its own processes load it too) and reads the
+ * load average, and reads it again after the side; a ratio taken while any reading was above
+ * `QUIET_LOAD` says so, and only quiet runs count toward the median.
  *   node --import tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8] [runs=3]
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import { systemClock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db/database';
 import { absoluteNow } from '../clientWorker';
@@ -29,6 +33,21 @@ const WORKERS = Number(process.argv[4] ?? 8);
 const RUNS = Number(process.argv[5] ?? 3);
 const CENTRE = { lat: 45.5017, lng: -73.5673 };
 const ORDER_TIMEOUT_MS = 30_000;
+/** One-minute load average above which the relay itself suffers and a ratio means little. */
+const QUIET_LOAD = 2;
+
+/** How long a side waits at most for the load average to fall to `QUIET_LOAD`, in milliseconds. */
+const SETTLE_MS = 90_000;
+
+/** The machine's one-minute load average (runnable processes, all cores). */
+const loadAverage = () => os.loadavg()[0];
+
+/** Waits until the load average is at most `QUIET_LOAD` (or `SETTLE_MS` passed); answers it. */
+async function settledLoad() {
+  const deadline = absoluteNow() + SETTLE_MS;
+  while (loadAverage() > QUIET_LOAD && absoluteNow() < deadline) await sleep(1000);
+  return loadAverage();
+}
 
 /** Drivers spread over a disc about 20 km wide, all inside the dispatch radius. */
 function spot(i: number) {
@@ -175,28 +194,37 @@ function line(label: string, values: number[]) {
   return `  ${label.padEnd(26)} p50 ${ms(percentile(values, 50)).padStart(10)}  p99 ${ms(percentile(values, 99)).padStart(10)}  (n=${values.length})\n`;
 }
 
-type Result = Awaited<ReturnType<typeof latencies>>;
-
-async function oneRun(rideFirst: boolean) {
-  let ride: Result;
-  let bare: Result;
-  if (rideFirst) {
-    ride = await rideServerRun();
-    bare = await bareRelayRun();
-  } else {
-    bare = await bareRelayRun();
-    ride = await rideServerRun();
-  }
-  return { ride, bare, ratio: percentile(ride.every, 99) / percentile(bare.every, 99) };
+/** One side of a run, with the load average before and after it. */
+async function loaded<T>(side: () => Promise<T>) {
+  const before = await settledLoad();
+  const result = await side();
+  return { result, loads: [before, loadAverage()] };
 }
 
-function report(
-  run: number,
-  rideFirst: boolean,
-  { ride, bare, ratio }: Awaited<ReturnType<typeof oneRun>>,
-) {
+async function oneRun(rideFirst: boolean) {
+  const sides = rideFirst
+    ? [await loaded(rideServerRun), await loaded(bareRelayRun)]
+    : [await loaded(bareRelayRun), await loaded(rideServerRun)];
+  const [ride, bare] = rideFirst ? sides : [sides[1], sides[0]];
+  return {
+    ride: ride.result,
+    bare: bare.result,
+    rideLoads: ride.loads,
+    bareLoads: bare.loads,
+    quiet: sides.every((side) => side.loads.every((load) => load <= QUIET_LOAD)),
+    ratio: percentile(ride.result.every, 99) / percentile(bare.result.every, 99),
+  };
+}
+
+const loadText = ([before, after]: number[]) => `${before.toFixed(2)} -> ${after.toFixed(2)}`;
+
+function report(run: number, rideFirst: boolean, result: Awaited<ReturnType<typeof oneRun>>) {
+  const { ride, bare, ratio, quiet } = result;
   const out = process.stdout;
   out.write(`run ${run + 1} (${rideFirst ? 'ride server first' : 'bare relay first'})\n`);
+  out.write(
+    `  load average (1 min) before -> after: ride server ${loadText(result.rideLoads)}, bare relay ${loadText(result.bareLoads)}\n`,
+  );
   out.write(line('ride server, every offer', ride.every));
   out.write(line('ride server, first offer', ride.first));
   out.write(line('bare relay, every delivery', bare.every));
@@ -204,29 +232,33 @@ function report(
   out.write(
     `  client event-loop delay p99/max: ride server ${ms(ride.lagP99Ms)} / ${ms(ride.lagMaxMs)}, bare relay ${ms(bare.lagP99Ms)} / ${ms(bare.lagMaxMs)}\n`,
   );
-  out.write(`  p99 ride server / bare relay: ${ratio.toFixed(2)}x\n`);
+  out.write(
+    `  p99 ride server / bare relay: ${ratio.toFixed(2)}x${quiet ? '' : ` (taken above load ${QUIET_LOAD}: not a quiet-machine figure)`}\n`,
+  );
 }
 
 async function main() {
   process.stdout.write(
     `dispatch: ${DRIVERS} online drivers, each moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders, ${RUNS} runs\n`,
   );
-  const ratios: number[] = [];
-  const firstOffers: number[] = [];
+  const runs: { ratio: number; quiet: boolean; firstOfferMs: number }[] = [];
   let missing = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const rideFirst = run % 2 === 0;
     const result = await oneRun(rideFirst);
     report(run, rideFirst, result);
-    ratios.push(result.ratio);
-    firstOffers.push(percentile(result.ride.first, 50));
+    runs.push({ ...result, firstOfferMs: percentile(result.ride.first, 50) });
     missing += result.ride.missing;
   }
+  const quietRatios = runs.filter((r) => r.quiet).map((r) => r.ratio);
+  const perRun = runs.map((r) => `${r.ratio.toFixed(2)}x${r.quiet ? '' : ' (loaded)'}`);
+  const median =
+    quietRatios.length > 0
+      ? `median of the ${quietRatios.length} quiet run(s) ${percentile(quietRatios, 50).toFixed(2)}x`
+      : `no run was quiet (load average at most ${QUIET_LOAD} throughout): no ratio to report`;
+  process.stdout.write(`p99 ratio per run: ${perRun.join(', ')}; ${median}\n`);
   process.stdout.write(
-    `p99 ratio per run: ${ratios.map((r) => `${r.toFixed(2)}x`).join(', ')}; median ${percentile(ratios, 50).toFixed(2)}x\n`,
-  );
-  process.stdout.write(
-    `first offer p50 per run: ${firstOffers.map(ms).join(', ')}; ride server deliveries missing in all runs: ${missing}\n`,
+    `first offer p50 per run: ${runs.map((r) => ms(r.firstOfferMs)).join(', ')}; ride server deliveries missing in all runs: ${missing}\n`,
   );
   process.exit(0);
 }

@@ -1,5 +1,6 @@
-// Web first-load benchmark: initial JavaScript (gzip), the bytes a browser receives for the first
-// load, and the time to an interactive welcome screen.
+// Web first-load benchmark: initial JavaScript (gzip), the JavaScript a browser fetches until the
+// welcome screen takes a click (chunks loaded at once count too), the bytes it receives for the
+// first load, and the time to an interactive welcome screen.
 // Usage: node bench/web/run.mjs [runs]   (default 7 runs; Chromium from PATH or CHROMIUM_PATH)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,7 +14,8 @@ import { buildWeb } from '../../scripts/buildWeb.mjs';
 import { groupSizes, sizesBySource } from './sourceMapSizes.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
-const BUDGET_GZIP_KB = 170;
+const BUDGET_GZIP_KB = 140;
+const STRETCH_GZIP_KB = 120;
 const BUDGET_INTERACTIVE_MS = 1500;
 const OUT = path.join(REPO_DIR, 'dist', 'bench-web');
 
@@ -133,20 +135,44 @@ try {
   }
 } finally {
   await server.stop();
-  rmSync(OUT, { recursive: true, force: true });
 }
 
 const times = loads.map((load) => load.elapsed);
 const received = loads[0].sizes;
+// Every script fetched before the welcome screen took a click, as built (gzip of the file).
+const fetchedScripts = [
+  ...new Set(
+    received.map(({ url }) => new URL(url).pathname).filter((pathname) => pathname.endsWith('.js')),
+  ),
+];
+const fetchedGzipBytes = fetchedScripts.reduce(
+  (total, pathname) =>
+    total + gzipSync(readFileSync(path.join(OUT, pathname)), { level: 9 }).length,
+  0,
+);
 const scriptBytes = received
   .filter(({ url }) => scripts.some((src) => url.endsWith(src)))
   .reduce((total, { bytes }) => total + bytes, 0);
 const totalBytes = received.reduce((total, { bytes }) => total + bytes, 0);
 const encodings = [...new Set(received.map(({ encoding }) => encoding))].join(', ');
 
+rmSync(OUT, { recursive: true, force: true });
+
+const firstLoadGzip = Math.max(gzipBytes, fetchedGzipBytes);
+const verdict =
+  firstLoadGzip <= STRETCH_GZIP_KB * 1024
+    ? `within the stretch budget of ${STRETCH_GZIP_KB} KB`
+    : firstLoadGzip <= BUDGET_GZIP_KB * 1024
+      ? `within the budget of ${BUDGET_GZIP_KB} KB (stretch ${STRETCH_GZIP_KB} KB)`
+      : `OVER the budget of ${BUDGET_GZIP_KB} KB`;
 console.log(
-  `initial JavaScript: ${scripts.length} file(s), ${kb(rawBytes)} raw, ${kb(gzipBytes)} gzip (budget ${BUDGET_GZIP_KB} KB)`,
+  `initial JavaScript: ${scripts.length} file(s), ${kb(rawBytes)} raw, ${kb(gzipBytes)} gzip`,
 );
+console.log(
+  `JavaScript fetched until the welcome screen takes a click: ${fetchedScripts.length} file(s), ${kb(fetchedGzipBytes)} gzip`,
+);
+console.log(`first load: ${kb(firstLoadGzip)} gzip, ${verdict}`);
+if (firstLoadGzip > BUDGET_GZIP_KB * 1024) process.exitCode = 1;
 console.log(
   `on the wire, first load: initial JavaScript ${kb(scriptBytes)}, everything up to an interactive welcome screen ${kb(totalBytes)} in ${received.length} responses (encodings: ${encodings})`,
 );

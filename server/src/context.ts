@@ -27,8 +27,10 @@ export interface InterServerEvents {
 }
 
 export interface SocketData {
-  /** Digest of the token the connection presented; checked again before every event. */
+  /** Digest of the token the connection presented; checked again in the store whenever sessions end. */
   tokenHash: string;
+  /** When the session ends, in milliseconds on the server's clock; checked before every event. */
+  sessionExpiresAt: number;
   userId: string;
   role: 'PASSENGER' | 'DRIVER';
   driverProfileId?: string;

@@ -84,4 +84,17 @@ describe('sessions', () => {
     expect(tokens).toEqual([{ user_id: late.userId }]);
     expect(db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
   });
+
+  test('a token removed from the store by another process closes its connections on the next tick', async () => {
+    const h = await startServer();
+    const leaving = await passengerClient(h, 'leaving');
+    const staying = await passengerClient(h, 'staying');
+    const gone = disconnected(leaving);
+    h.server.ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(leaving.userId);
+    await h.server.tick();
+
+    expect(await leaving.next('error')).toMatchObject({ code: 'AUTH_INVALID' });
+    expect(await gone).toBe('io server disconnect');
+    expect(staying.socket.connected).toBe(true);
+  });
 });

@@ -13,11 +13,10 @@ import type { Role, Session } from '../protocol';
 import { setAuthToken } from '../services/api';
 import { loginWithCredentials, restoreSession, revokeServerSession } from '../services/auth';
 import {
-  connectSocket,
-  disconnectSocket,
+  closeSessionChannel,
   onSessionRejected,
-  setSocketAuthToken,
-} from '../services/realtime/channel';
+  openSessionChannel,
+} from '../services/realtime/sessionChannel';
 import { warnFailure } from '../services/warnFailure';
 import {
   hasRestorableIdentity,
@@ -42,12 +41,10 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 function applySessionTokens(session: Session | null): void {
   if (session?.token) {
     setAuthToken(session.token);
-    setSocketAuthToken(session.token);
-    connectSocket(session.token);
+    openSessionChannel(session.token);
   } else {
     setAuthToken(null);
-    setSocketAuthToken(null);
-    disconnectSocket();
+    closeSessionChannel();
   }
 }
 

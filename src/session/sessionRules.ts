@@ -1,4 +1,6 @@
-import { SESSION_REJECTION_CODES, type Session } from '../protocol';
+import type { Session } from '../protocol';
+// The codes alone: the protocol's index brings every schema, which the first page does without.
+import { SESSION_REJECTION_CODES } from '../protocol/errors';
 
 type Loose = Record<string, unknown>;
 

@@ -22,7 +22,7 @@ import {
   type LanguageInfo,
   type Translator,
 } from '../i18n';
-import { updateSocketAppLang } from '../services/realtime/channel';
+import { tellChannelAppLang } from '../services/realtime/sessionChannel';
 import { warnFailure } from '../services/warnFailure';
 import { formatMoney, formatPlatformMoney, formatPrice, formatRatePerKm } from './currency';
 import {
@@ -134,7 +134,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         .then(() => {
           if (choice !== languageChoice.current) return;
           update({ language });
-          updateSocketAppLang(language);
+          tellChannelAppLang(language);
         })
         .catch((error: unknown) => warnFailure('Language load error:', error));
     },

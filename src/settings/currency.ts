@@ -1,5 +1,7 @@
 import { BUILD_SETTINGS } from '../config/env';
-import { PLATFORM_CURRENCY, roundDecimal } from '../fares';
+// Straight from their modules: the fare rules' index brings the whole calculator to the first page.
+import { PLATFORM_CURRENCY } from '../fares/constants';
+import { roundDecimal } from '../fares/decimalRounding';
 import type { Translator } from '../i18n';
 
 export type Currency = { code: string; symbol: string };

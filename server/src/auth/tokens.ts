@@ -14,23 +14,44 @@ export function issueToken(db: Db, clock: Clock, userId: string, ttlDays: number
   return token;
 }
 
-/** The user id of a stored token; refuses with the codes the app treats as a rejection. */
-export function userIdForTokenHash(db: Db, clock: Clock, tokenHash: string): string {
+/** A stored token's owner and end; `expiresAt` in milliseconds on the server's clock. */
+export interface StoredSession {
+  userId: string;
+  expiresAt: number;
+}
+
+/** Refuses a session past its end with the code the app treats as a rejection. */
+export function refuseIfExpired(clock: Clock, expiresAt: number): void {
+  if (expiresAt <= clock.now()) fail('AUTH_EXPIRED', 401, 'Session expired');
+}
+
+/** The session of a stored token; refuses with the codes the app treats as a rejection. */
+export function sessionForTokenHash(db: Db, clock: Clock, tokenHash: string): StoredSession {
   const row = sql(db, 'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(
     tokenHash,
   ) as { user_id: string; expires_at: number } | undefined;
   if (!row) fail('AUTH_INVALID', 401, 'Invalid token');
-  if (row.expires_at <= clock.now()) fail('AUTH_EXPIRED', 401, 'Session expired');
-  return row.user_id;
+  refuseIfExpired(clock, row.expires_at);
+  return { userId: row.user_id, expiresAt: row.expires_at };
+}
+
+/** The user a bearer token belongs to, with the session's end; refuses as `sessionForTokenHash`. */
+export function sessionForToken(
+  db: Db,
+  clock: Clock,
+  token: string | undefined | null,
+): { user: UserRow; expiresAt: number } {
+  if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
+  const session = sessionForTokenHash(db, clock, digest(token));
+  const user = findUserById(db, session.userId);
+  // A login that was under way when the account was deactivated may still have issued a token.
+  if (!user || user.deactivated_at) fail('AUTH_INVALID', 401, 'Invalid token');
+  return { user, expiresAt: session.expiresAt };
 }
 
 /** The user a bearer token belongs to; refuses with the codes the app treats as a rejection. */
 export function userForToken(db: Db, clock: Clock, token: string | undefined | null): UserRow {
-  if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
-  const user = findUserById(db, userIdForTokenHash(db, clock, digest(token)));
-  // A login that was under way when the account was deactivated may still have issued a token.
-  if (!user || user.deactivated_at) fail('AUTH_INVALID', 401, 'Invalid token');
-  return user;
+  return sessionForToken(db, clock, token).user;
 }
 
 /** Ends a session: the token is refused from now on. */

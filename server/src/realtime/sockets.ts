@@ -10,7 +10,7 @@ import {
   type ServerToClientEvents,
 } from '../../../src/protocol';
 import { digest } from '../auth/passwords';
-import { bearerToken, userForToken, userIdForTokenHash } from '../auth/tokens';
+import { bearerToken, refuseIfExpired, sessionForToken, sessionForTokenHash } from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { InterServerEvents, Io, ServerContext, SocketData } from '../context';
@@ -53,10 +53,11 @@ export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
         typeof auth?.token === 'string' && auth.token !== ''
           ? auth.token
           : bearerToken(socket.handshake.headers.authorization);
-      const user = userForToken(db, clock, token);
+      const { user, expiresAt } = sessionForToken(db, clock, token);
       const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
       socket.data = {
         tokenHash: digest(String(token)),
+        sessionExpiresAt: expiresAt,
         userId: user.id,
         role: user.role,
         driverProfileId: profile?.id,
@@ -86,13 +87,10 @@ function refusalOf(ctx: ServerContext, event: ClientEventName, error: unknown) {
   return { code: 'INTERNAL', message: 'Could not complete the action' };
 }
 
-/**
- * A connection acts only while the token it presented is valid: once that token is revoked or
- * expired the client is told with the rejection's code and the connection is closed.
- */
-export function sessionStillValid(ctx: ServerContext, socket: AppSocket): boolean {
+/** Tells the client why its session ended, with the rejection's code, and closes the connection. */
+function closeUnless(socket: AppSocket, check: () => void): boolean {
   try {
-    userIdForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash);
+    check();
     return true;
   } catch (error) {
     if (!(error instanceof AppError)) throw error;
@@ -100,6 +98,15 @@ export function sessionStillValid(ctx: ServerContext, socket: AppSocket): boolea
     socket.disconnect(true);
     return false;
   }
+}
+
+/**
+ * A connection acts only while its session lasts. The session's end is known since the handshake,
+ * so an event costs no look-up in the store; a revoked token reaches its connections through
+ * `closeEndedSessions`, which every revocation calls.
+ */
+function sessionStillValid(ctx: ServerContext, socket: AppSocket): boolean {
+  return closeUnless(socket, () => refuseIfExpired(ctx.clock, socket.data.sessionExpiresAt));
 }
 
 /** A token bucket per connection, on the machine's own time: a flood is dropped, not queued. */
@@ -139,9 +146,15 @@ export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
   });
 }
 
-/** Closes every connection to this process whose token is no longer valid. */
+/**
+ * Closes every connection to this process whose token is no longer in the store or has expired.
+ * Whatever revokes a token calls it at once (in every process, through
+ * `closeEndedSessionsEverywhere`); each process's clock calls it too, for tokens removed otherwise.
+ */
 export function closeEndedSessions(ctx: ServerContext): void {
-  for (const socket of ctx.io.sockets.sockets.values()) sessionStillValid(ctx, socket);
+  for (const socket of ctx.io.sockets.sockets.values()) {
+    closeUnless(socket, () => sessionForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash));
+  }
 }
 
 /** Closes the connections of ended sessions in every process of this server. */

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../components/alert/showAlert';
+import { loadSignedIn } from '../../loadSignedIn';
 import type { Role } from '../../protocol';
-import { getDeviceCoordinates, locationFailureText } from '../../services/location';
+import { locationFailureText } from '../../services/location/locationFailureText';
 import { useSettings } from '../../settings';
-import { isDriverRegistrationBlockedInQuebec } from './quebecGate';
 import { useMountedRef } from './useMountedRef';
 
 /** Driver registration opens only for a phone that does not stand in Quebec. */
@@ -19,6 +19,8 @@ export function useDriverRegistrationCheck(onSelectRole: (role: Role) => void) {
     inFlight.current = true;
     setCheckingDriver(true);
     try {
+      // The position check loads with the signed-in part: the welcome page needs no location code.
+      const { getDeviceCoordinates, isDriverRegistrationBlockedInQuebec } = await loadSignedIn();
       const { latitude, longitude } = await getDeviceCoordinates();
       const blocked = await isDriverRegistrationBlockedInQuebec(latitude, longitude);
       if (!mounted.current) return;

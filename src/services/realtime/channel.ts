@@ -122,10 +122,10 @@ export function disconnectSocket(): void {
   tearDown();
 }
 
+/** Tells the open connection (and every later registration) the app's language. */
 export function updateSocketAppLang(appLang: string): void {
-  const socket = connectSocket();
   if (registration) registration = { ...registration, appLang };
-  if (socket.connected) socket.emit('update_app_lang', { appLang });
+  if (connection?.connected) connection.emit('update_app_lang', { appLang });
 }
 
 export function getSocketErrorMessage(

@@ -10,12 +10,14 @@ const KEY = '@tavrel_driver_settings';
 
 let settingsModule: typeof import('../SettingsProvider');
 let channel: typeof import('../../services/realtime/channel');
+let sessionChannel: typeof import('../../services/realtime/sessionChannel');
 let io: Server;
 
 beforeAll(async () => {
   io = await startSocketServer();
   settingsModule = require('../SettingsProvider');
   channel = require('../../services/realtime/channel');
+  sessionChannel = require('../../services/realtime/sessionChannel');
 });
 
 afterAll(() => closeSocketServer(io));
@@ -29,6 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  sessionChannel.closeSessionChannel();
   channel.disconnectSocket();
   jest.restoreAllMocks();
 });
@@ -142,8 +145,8 @@ describe('changes', () => {
   test('a language change reaches the connected channel at once', async () => {
     const received: unknown[] = [];
     io.once('connection', (socket) => socket.on('update_app_lang', (p) => received.push(p)));
-    const socket = channel.connectSocket('tok');
-    await waitFor(() => expect(socket.connected).toBe(true));
+    sessionChannel.openSessionChannel('tok');
+    await waitFor(() => expect(channel.getSocket()?.connected).toBe(true));
     const settings = await renderSettings();
     act(() => settings.current.setLanguage('UA'));
     await waitFor(() => expect(received).toEqual([{ appLang: 'uk' }]));

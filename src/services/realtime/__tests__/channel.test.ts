@@ -143,10 +143,9 @@ describe('connection lifecycle', () => {
     expect(registrations()).toHaveLength(1);
   });
 
-  test('a language change while signed out connects without credentials; sign-in replaces it', async () => {
-    const anonymous = nextServerSocket();
+  test('a language change while signed out opens no connection; sign-in connects with the token', async () => {
     channel.updateSocketAppLang('fr');
-    expect((await anonymous).handshake.auth).toEqual({});
+    expect(channel.getSocket()).toBeNull();
     const signedIn = nextServerSocket();
     channel.setSocketAuthToken('tok');
     const socket = channel.connectSocket('tok');
