@@ -4,9 +4,14 @@
  * reclaim sessions whose clients vanish: some stop answering with their connections left open
  * (their process frozen), some die outright (their process killed). Server and clients each run
  * in their own processes.
- *   node --import tsx bench/capacity/run.ts [sessions=5000] [rounds=5] [client processes=8] [abandoned %=10]
+ * With several server processes (sharing the file and a Redis of the bench's own), each client
+ * process talks to one of them, as behind a load balancer keeping a client on one process; memory
+ * and sessions are summed over them.
+ *   node --import tsx bench/capacity/run.ts [sessions=5000] [rounds=5] [client processes=8] [abandoned %=10] [server processes=1]
  */
 import fs from 'node:fs';
+import os from 'node:os';
+import { startLocalRedis, type LocalRedis } from '../../server/src/cluster/localRedis';
 import { systemClock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db/database';
 import {
@@ -27,6 +32,7 @@ const SESSIONS = Number(process.argv[2] ?? 5000);
 const ROUNDS = Number(process.argv[3] ?? 5);
 const WORKERS = Number(process.argv[4] ?? 8);
 const ABANDONED_SHARE = Number(process.argv[5] ?? 10) / 100;
+const PROCESSES = Number(process.argv[6] ?? 1);
 /** Every session sends one event per round, spread over this time (5000 sessions: 1000 events/s). */
 const ROUND_MS = 5000;
 /** Longer than any heartbeat setting worth having: past it the sessions count as never reclaimed. */
@@ -37,24 +43,39 @@ interface Memory {
   sessions: number;
 }
 
-function connect(workers: Worker[], url: string, users: BenchUser[]) {
+/** Client process k talks to server process k modulo their count. */
+function connect(workers: Worker[], servers: ServerProcess[], users: BenchUser[], first = 0) {
   const placed = users.map((user) => ({ ...user, lat: 45.5, lng: -73.56 }));
   return Promise.all(
     split(placed, workers.length).map((share, k) =>
-      workers[k].ask({ type: 'connect', url, mode: 'session', users: share }),
+      workers[k].ask({
+        type: 'connect',
+        url: servers[(first + k) % servers.length].url,
+        mode: 'session',
+        users: share,
+      }),
     ),
   );
 }
 
-/** Seconds from now until the server holds no more than `target` sessions (null: never did). */
-async function secondsUntilHeld(server: ServerProcess, target: number) {
+/** Memory and sessions of every server process, summed. */
+async function memoryOf(servers: ServerProcess[]): Promise<Memory> {
+  const each = await Promise.all(servers.map((server) => server.request<Memory>('memory')));
+  return {
+    rss: each.reduce((sum, m) => sum + m.rss, 0),
+    sessions: each.reduce((sum, m) => sum + m.sessions, 0),
+  };
+}
+
+/** Seconds from now until the servers hold no more than `target` sessions (null: never did). */
+async function secondsUntilHeld(servers: ServerProcess[], target: number) {
   const started = Date.now();
   while (Date.now() - started < RECLAIM_LIMIT_MS) {
-    const { sessions } = await server.request<Memory>('memory');
+    const { sessions } = await memoryOf(servers);
     if (sessions <= target) return { seconds: (Date.now() - started) / 1000, sessions };
     await sleep(250);
   }
-  return { seconds: null, sessions: (await server.request<Memory>('memory')).sessions };
+  return { seconds: null, sessions: (await memoryOf(servers)).sessions };
 }
 
 const seconds = (value: number | null) => (value === null ? 'never' : `${value.toFixed(1)} s`);
@@ -63,9 +84,15 @@ async function measure(settings: ReturnType<typeof benchSettings>) {
   const db = openDatabase(settings.databaseFile);
   const users = await createUsers(db, systemClock, 'PASSENGER', SESSIONS, 'rider');
   db.close();
-  const server = await spawnServer(['ride', settings.databaseFile]);
+  let redis: LocalRedis | null = null;
+  const servers: ServerProcess[] = [];
+  if (PROCESSES > 1) redis = await startLocalRedis();
+  for (let index = 0; index < PROCESSES; index += 1) {
+    const redisArgs = redis ? [redis.url] : [];
+    servers.push(await spawnServer(['ride', settings.databaseFile, ...redisArgs]));
+  }
   await sleep(500);
-  const idle = await server.request<Memory>('memory');
+  const idle = await memoryOf(servers);
 
   const abandonedCount = Math.round(SESSIONS * ABANDONED_SHARE);
   const frozenUsers = users.slice(0, Math.floor(abandonedCount / 2));
@@ -75,13 +102,13 @@ async function measure(settings: ReturnType<typeof benchSettings>) {
   const [frozen, killed] = spawnWorkers(2);
   const started = Date.now();
   await Promise.all([
-    connect(workers, server.url, liveUsers),
-    connect([frozen], server.url, frozenUsers),
-    connect([killed], server.url, killedUsers),
+    connect(workers, servers, liveUsers),
+    connect([frozen], servers, frozenUsers),
+    connect([killed], servers, killedUsers, 1),
   ]);
   const connectSeconds = (Date.now() - started) / 1000;
   await sleep(3000);
-  const held = await server.request<Memory>('memory');
+  const held = await memoryOf(servers);
 
   const latencies: number[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
@@ -91,17 +118,18 @@ async function measure(settings: ReturnType<typeof benchSettings>) {
     latencies.push(...answers.flatMap((a) => a.latencies));
     await sleep(1000);
   }
+  const load = os.loadavg().map((value) => value.toFixed(2));
 
   killed.signal('SIGKILL');
-  const afterKill = await secondsUntilHeld(server, held.sessions - killedUsers.length);
+  const afterKill = await secondsUntilHeld(servers, held.sessions - killedUsers.length);
   frozen.signal('SIGSTOP');
-  const afterFreeze = await secondsUntilHeld(server, liveUsers.length);
-  const after = await server.request<Memory>('memory');
+  const afterFreeze = await secondsUntilHeld(servers, liveUsers.length);
+  const after = await memoryOf(servers);
 
   const perSessionKb = (held.rss - idle.rss) / 1024 / Math.max(1, held.sessions);
   const out = process.stdout;
   out.write(
-    `capacity: ${SESSIONS} polling sessions from ${WORKERS + 2} client processes (connected in ${connectSeconds.toFixed(1)} s)\n`,
+    `capacity: ${SESSIONS} polling sessions from ${WORKERS + 2} client processes on ${PROCESSES} server process(es) (connected in ${connectSeconds.toFixed(1)} s)\n`,
   );
   const rate = Math.round(liveUsers.length / (ROUND_MS / 1000));
   out.write(
@@ -121,11 +149,15 @@ async function measure(settings: ReturnType<typeof benchSettings>) {
     `  reclaimed after they stopped answering, connections left open (${frozenUsers.length}): ${seconds(afterFreeze.seconds)}\n`,
   );
   out.write(`  still held at the end: ${after.sessions} (live clients: ${liveUsers.length})\n`);
+  out.write(
+    `  machine load average at the end of the rounds (1, 5, 15 min): ${load.join(', ')} on ${os.cpus().length} cores\n`,
+  );
 
   frozen.signal('SIGKILL');
   await Promise.all([frozen.exited, killed.exited]);
   await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
-  await server.stop();
+  for (const server of servers) await server.stop();
+  await redis?.stop();
 }
 
 async function main() {

@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
+import { createAdapter } from '@socket.io/redis-adapter';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { webhookSmsSender, type SmsSender } from './auth/sms';
 import { systemClock, type Clock } from './clock';
+import { Cluster, REDIS_PREFIX, clockHoldMs } from './cluster/shared';
 import type { Io, ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import type { Feature } from './feature';
@@ -13,7 +15,12 @@ import { installErrorHandler } from './http/errors';
 import { withZodRoutes } from './http/zodRoutes';
 import { createLogger } from './logger';
 import { httpTranslator, type Translator } from './realtime/translator';
-import { createIo, guardEvents, installHandshakeAuth } from './realtime/sockets';
+import {
+  createIo,
+  guardEvents,
+  installHandshakeAuth,
+  installSessionNotices,
+} from './realtime/sockets';
 import { osrmRouter, straightLineRouter, type Router } from './routing/router';
 import { seedDemoData, type DemoCredentials } from './seed';
 import type { Settings } from './settings';
@@ -37,7 +44,12 @@ export interface TavrelServer {
   demo: DemoCredentials | null;
   /** Starts listening; resolves to the bound port. */
   listen(): Promise<number>;
-  /** Runs every feature's clock-driven work once. */
+  /**
+   * Serves connections another process hands over (a cluster's primary holds the port) instead of
+   * listening; the clock runs as with `listen`.
+   */
+  serveHandedOver(): Promise<void>;
+  /** Runs every feature's clock-driven work and upkeep once, whoever holds the clock. */
   tick(): Promise<void>;
   close(): Promise<void>;
 }
@@ -69,6 +81,15 @@ export async function createServer(
     );
   });
   const io = createIo(app.server, settings);
+  const cluster = settings.redisUrl
+    ? new Cluster(settings.redisUrl, log, clockHoldMs(settings.taskIntervalMs))
+    : null;
+  if (cluster) {
+    await cluster.connect();
+    io.adapter(
+      createAdapter(cluster.redis, cluster.subscriber, { key: `${REDIS_PREFIX}socket.io` }),
+    );
+  }
 
   const ctx: ServerContext = {
     settings,
@@ -91,6 +112,7 @@ export async function createServer(
         : settings.translatorUrl
           ? httpTranslator(settings.translatorUrl, log)
           : null,
+    cluster,
   };
 
   if (!ctx.sms) {
@@ -102,7 +124,10 @@ export async function createServer(
   // Bearer tokens, no cookies: no credentialed cross-origin requests are needed.
   await app.register(cors, { origin: settings.corsOrigins });
   await registerSecurityHeaders(app, settings.mapTileSources);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(cluster ? { redis: cluster.redis, nameSpace: `${REDIS_PREFIX}rate-limit:` } : {}),
+  });
   // After CORS, so a refusal still carries the headers that let the app read it.
   installAuth(app, ctx);
 
@@ -113,15 +138,41 @@ export async function createServer(
   await registerWebRoot(app, settings.webRoot);
 
   installHandshakeAuth(io, db, clock);
+  installSessionNotices(ctx);
   io.on('connection', (socket) => {
     guardEvents(ctx, socket);
     for (const feature of features) feature.connection?.(socket);
   });
 
+  const sweep = async () => {
+    for (const feature of features) await feature.sweep?.();
+  };
   const tick = async () => {
+    await sweep();
     for (const feature of features) await feature.tick?.();
   };
+  // With other processes, only the one holding the clock does the clock-driven work; an interval
+  // that finds the last one still waiting (on Redis, say) is skipped rather than piled up.
+  let intervalRunning = false;
+  const onInterval = async () => {
+    if (!cluster) return tick();
+    if (intervalRunning) return;
+    intervalRunning = true;
+    try {
+      await sweep();
+      if (await cluster.holdClock()) for (const feature of features) await feature.tick?.();
+    } finally {
+      intervalRunning = false;
+    }
+  };
   let timer: NodeJS.Timeout | null = null;
+  const startClock = () => {
+    if (settings.taskIntervalMs <= 0) return;
+    timer = setInterval(() => {
+      onInterval().catch((error) => log.error({ err: error }, 'scheduled task failed'));
+    }, settings.taskIntervalMs);
+    timer.unref();
+  };
 
   return {
     app,
@@ -130,15 +181,16 @@ export async function createServer(
     demo,
     tick,
     async listen() {
+      for (const feature of features) await feature.start?.();
       await app.listen({ host: settings.host, port: settings.port });
-      if (settings.taskIntervalMs > 0) {
-        timer = setInterval(() => {
-          tick().catch((error) => log.error({ err: error }, 'scheduled task failed'));
-        }, settings.taskIntervalMs);
-        timer.unref();
-      }
+      startClock();
       const address = app.server.address();
       return typeof address === 'object' && address ? address.port : settings.port;
+    },
+    async serveHandedOver() {
+      for (const feature of features) await feature.start?.();
+      await app.ready();
+      startClock();
     },
     async close() {
       if (timer) clearInterval(timer);
@@ -147,6 +199,7 @@ export async function createServer(
       const ioClosed = new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
       await ioClosed;
+      await cluster?.close();
       if (db.open) db.close();
     },
   };

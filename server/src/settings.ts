@@ -76,6 +76,13 @@ export interface Settings {
   /** Release notes by language code; the '' entry is the default. */
   appReleaseNotes: Record<string, string>;
   apkFolder: string;
+  /**
+   * Redis shared by several processes of this server (fan-out, presence, limits, the clock
+   * lock); empty: one process keeps all of it in its own memory.
+   */
+  redisUrl: string;
+  /** Processes `npm run start:cluster` runs on this machine. */
+  clusterProcesses: number;
 }
 
 /** A box of longitudes and latitudes, degrees. */
@@ -166,6 +173,15 @@ class SettingsReader {
     const value = this.text(name, '');
     if (value && !isWebAddress(value)) {
       this.problems.push(`${name} must be an http:// or https:// address (it is "${value}")`);
+    }
+    return value;
+  }
+
+  /** A redis:// or rediss:// address, or empty. */
+  redisAddress(name: string): string {
+    const value = this.text(name, '');
+    if (value && !/^rediss?:\/\/[^\s]+$/.test(value)) {
+      this.problems.push(`${name} must be a redis:// or rediss:// address (it is "${value}")`);
     }
     return value;
   }
@@ -335,6 +351,8 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
       REPO_DIR,
       read.text('APK_FOLDER', path.join(SERVER_DIR, 'data', 'app')),
     ),
+    redisUrl: read.redisAddress('REDIS_URL'),
+    clusterProcesses: read.num('CLUSTER_PROCESSES', 3, { min: 1, whole: true }),
   };
   read.ordered(
     'TOP_UP_MIN_AMOUNT',

@@ -18,3 +18,7 @@ export const TEST_ENV: Readonly<Record<string, string>> = {
 
 /** What a child-process test server prints once it listens, followed by its port. */
 export const CHILD_LISTENING = 'test ride server listening on port ';
+
+/** What the booking activator prints once it waits for its signal, and before what it activated. */
+export const ACTIVATOR_READY = 'activator ready';
+export const ACTIVATED = 'activated ';

@@ -13,6 +13,8 @@ export interface ChildRideServerOptions {
   port?: number;
   /** With the demo accounts; on unless a test registers its own. */
   seedDemo?: boolean;
+  /** Another server's SQLite file, shared with it (processes of one cluster); its own otherwise. */
+  databaseFile?: string;
 }
 
 /**
@@ -25,10 +27,12 @@ export class ChildRideServer {
   private port: number | undefined;
   private readonly seedDemo: boolean;
   private readonly dir = mkdtempSync(path.join(tmpdir(), 'tavrel-app-test-'));
+  private readonly sharedDatabaseFile: string | undefined;
   private child: ChildProcess | null = null;
 
-  constructor({ port, seedDemo = true }: ChildRideServerOptions = {}) {
+  constructor({ port, seedDemo = true, databaseFile }: ChildRideServerOptions = {}) {
     this.seedDemo = seedDemo;
+    this.sharedDatabaseFile = databaseFile;
     if (port !== undefined) this.usePort(port);
   }
 
@@ -39,7 +43,7 @@ export class ChildRideServer {
 
   /** The server's SQLite file, kept across a stop, a kill and a start. */
   get databaseFile(): string {
-    return path.join(this.dir, 'rides.sqlite');
+    return this.sharedDatabaseFile ?? path.join(this.dir, 'rides.sqlite');
   }
 
   /** Starts the server; `env` holds settings of this run over the test defaults. */

@@ -61,6 +61,11 @@ describe('settings that cannot work', () => {
       'SMS_WEBHOOK_URL must be an http:// or https:// address',
     ],
     [
+      'a web address for the shared store',
+      { REDIS_URL: 'http://127.0.0.1:6380' },
+      'REDIS_URL must be a redis:// or rediss:// address',
+    ],
+    [
       'an unknown log level',
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',

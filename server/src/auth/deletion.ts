@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { writeTransaction } from '../db/database';
 import { fail } from '../errors';
-import { closeEndedSessions } from '../realtime/sockets';
+import { closeEndedSessionsEverywhere } from '../realtime/sockets';
 import { findDriverProfileByUser, type UserRow } from './users';
 
 /** Rides not over yet: the account is needed until they are. */
@@ -47,5 +47,5 @@ export function deleteAccount(ctx: ServerContext, user: UserRow): void {
       ).run(profile.id);
     }
   });
-  closeEndedSessions(ctx);
+  closeEndedSessionsEverywhere(ctx);
 }

@@ -8,7 +8,9 @@ export const accounts: FeatureFactory = (ctx) => ({
     registerAuthRoutes(app, ctx);
   },
   tick() {
-    closeEndedSessions(ctx);
     deleteExpiredSecrets(ctx.db, ctx.clock);
+  },
+  sweep() {
+    closeEndedSessions(ctx);
   },
 });

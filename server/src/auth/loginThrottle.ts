@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { AccountLimiter } from '../http/accountLimiter';
+import { attemptCounter } from '../http/attemptCounter';
 import { fail } from '../errors';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -11,36 +11,33 @@ const MAX_SLOWDOWN_STEPS = 8;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Password guesses against one kind of account: refused per account and address, so nobody else
- * can lock the owner out, and for the account as a whole only slowed down. `attempt` runs one
- * login and counts it as a failure when it throws.
+ * Password guesses against one kind of account (`kind` keeps their counts apart): refused per
+ * account and address, so nobody else can lock the owner out, and for the account as a whole only
+ * slowed down. `attempt` runs one login and counts it as a failure when it throws.
  */
-export function loginThrottle(ctx: ServerContext) {
+export function loginThrottle(ctx: ServerContext, kind: string) {
   const { settings } = ctx;
-  const perAccountAddress = new AccountLimiter(
-    ctx.clock,
-    settings.accountRateLimitPerHour,
-    HOUR_MS,
-  );
-  const failuresPerAccount = new AccountLimiter(ctx.clock, Infinity, HOUR_MS);
+  const counter = (name: string, limit: number) =>
+    attemptCounter(ctx.cluster?.redis ?? null, ctx.clock, `${kind}-${name}`, limit, HOUR_MS);
+  const perAccountAddress = counter('login-address', settings.accountRateLimitPerHour);
+  const failuresPerAccount = counter('login-failures', Infinity);
 
   return async function attempt<T>(nickname: string, ip: string, login: () => Promise<T>) {
     const pair = `${nickname}\n${ip}`;
-    if (!perAccountAddress.take(pair)) {
+    if (!(await perAccountAddress.take(pair))) {
       fail('RATE_LIMITED', 429, 'Too many attempts, try again later');
     }
     const steps = Math.min(
       MAX_SLOWDOWN_STEPS,
-      failuresPerAccount.peek(nickname) - FREE_LOGIN_FAILURES,
+      (await failuresPerAccount.peek(nickname)) - FREE_LOGIN_FAILURES,
     );
     if (steps > 0) await pause(steps * settings.loginSlowdownStepMs);
     try {
       const session = await login();
-      perAccountAddress.reset(pair);
-      failuresPerAccount.reset(nickname);
+      await Promise.all([perAccountAddress.reset(pair), failuresPerAccount.reset(nickname)]);
       return session;
     } catch (error) {
-      failuresPerAccount.add(nickname);
+      await failuresPerAccount.add(nickname);
       throw error;
     }
   };

@@ -5,12 +5,12 @@ import {
   sendCodeRequestSchema,
 } from '../../../src/protocol';
 import type { ServerContext } from '../context';
-import { AccountLimiter } from '../http/accountLimiter';
+import { attemptCounter } from '../http/attemptCounter';
 import { userOf } from '../http/authenticate';
 import { fail } from '../errors';
 import type { RideApp } from '../http/zodRoutes';
 import { login, registerDriver, registerPassenger } from './accounts';
-import { closeEndedSessions } from '../realtime/sockets';
+import { closeEndedSessionsEverywhere } from '../realtime/sockets';
 import { issueCode } from './codes';
 import { loginThrottle } from './loginThrottle';
 import { deleteAccount } from './deletion';
@@ -30,8 +30,14 @@ export function loginRateLimit(ctx: ServerContext) {
 
 export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   const { settings } = ctx;
-  const perPhone = new AccountLimiter(ctx.clock, settings.accountRateLimitPerHour, HOUR_MS);
-  const attemptLogin = loginThrottle(ctx);
+  const perPhone = attemptCounter(
+    ctx.cluster?.redis ?? null,
+    ctx.clock,
+    'code-phone',
+    settings.accountRateLimitPerHour,
+    HOUR_MS,
+  );
+  const attemptLogin = loginThrottle(ctx, 'accounts');
   const loginLimit = loginRateLimit(ctx);
   const codeLimit = {
     access: 'public' as const,
@@ -43,7 +49,8 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
     { config: codeLimit, schema: { body: sendCodeRequestSchema } },
     async (request) => {
       const { phone } = request.body;
-      if (!perPhone.take(phone)) fail('RATE_LIMITED', 429, 'Too many codes for this phone number');
+      if (!(await perPhone.take(phone)))
+        fail('RATE_LIMITED', 429, 'Too many codes for this phone number');
       const code = await issueCode(ctx, phone);
       return {
         ok: true,
@@ -78,7 +85,7 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   /** Ends this session: the token is refused from now on and its connections are closed. */
   app.post('/api/auth/logout', async (request) => {
     revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
-    closeEndedSessions(ctx);
+    closeEndedSessionsEverywhere(ctx);
     return { ok: true };
   });
 

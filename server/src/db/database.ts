@@ -66,14 +66,17 @@ export function migrate(db: Db): string[] {
   for (const { name, file } of migrationFiles()) {
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(file, 'utf8');
-    writeTransaction(db, () => {
+    const appliedHere = writeTransaction(db, () => {
+      // Another process on the same file may have applied it since the list was read.
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return false;
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
         name,
         new Date().toISOString(),
       );
+      return true;
     });
-    done.push(name);
+    if (appliedHere) done.push(name);
   }
   return done;
 }

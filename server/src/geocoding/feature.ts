@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { geocodeReverseQuerySchema, geocodeSearchQuerySchema } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
-import { AccountLimiter } from '../http/accountLimiter';
+import { attemptCounter } from '../http/attemptCounter';
 import { userOf } from '../http/authenticate';
 import { fail } from '../errors';
 import { photonGeocoder, type Geocoder } from './photon';
@@ -11,12 +11,21 @@ const MINUTE_MS = 60_000;
 /** Address search and the address of a point, through the service the settings name. */
 export const geocoding: FeatureFactory = (ctx) => {
   const { settings } = ctx;
-  const geocoder = settings.geocoderUrl ? photonGeocoder(settings, ctx.log, ctx.clock) : null;
-  const perUser = new AccountLimiter(ctx.clock, settings.geocodeRequestsPerMinute, MINUTE_MS);
+  const shared = ctx.cluster?.redis ?? null;
+  const geocoder = settings.geocoderUrl
+    ? photonGeocoder(settings, ctx.log, ctx.clock, shared)
+    : null;
+  const perUser = attemptCounter(
+    shared,
+    ctx.clock,
+    'geocode-user',
+    settings.geocodeRequestsPerMinute,
+    MINUTE_MS,
+  );
 
   /** The geocoder, for a user still within their share of it. */
-  const admit = (request: FastifyRequest): Geocoder => {
-    if (!perUser.take(userOf(request).user.id)) {
+  const admit = async (request: FastifyRequest): Promise<Geocoder> => {
+    if (!(await perUser.take(userOf(request).user.id))) {
       fail('RATE_LIMITED', 429, 'Too many address searches, try again in a minute');
     }
     if (!geocoder) fail('GEOCODER_UNAVAILABLE', 503, 'Address search is off on this server');
@@ -28,12 +37,12 @@ export const geocoding: FeatureFactory = (ctx) => {
       app.get(
         '/api/geocode/search',
         { schema: { querystring: geocodeSearchQuerySchema } },
-        async (request) => ({ places: await admit(request).search(request.query) }),
+        async (request) => ({ places: await (await admit(request)).search(request.query) }),
       );
       app.get(
         '/api/geocode/reverse',
         { schema: { querystring: geocodeReverseQuerySchema } },
-        async (request) => ({ place: await admit(request).reverse(request.query) }),
+        async (request) => ({ place: await (await admit(request)).reverse(request.query) }),
       );
     },
   };

@@ -1,4 +1,5 @@
 import type { Logger } from 'pino';
+import type { Redis } from 'ioredis';
 import { z } from 'zod';
 import type { GeocodeReverseQuery, GeocodeSearchQuery, Place } from '../../../src/protocol';
 import type { Clock } from '../clock';
@@ -6,7 +7,7 @@ import { fail } from '../errors';
 import type { Settings } from '../settings';
 import { AnswerCache } from './answerCache';
 import { insideBox, toPlace } from './placeText';
-import { RequestBudget } from './requestBudget';
+import { RequestBudget, sharedRequestBudget } from './requestBudget';
 
 /** Finds places by text and names the place at a point. */
 export interface Geocoder {
@@ -51,10 +52,19 @@ function unavailable(reason: string): never {
 }
 
 /** A geocoder speaking the Photon API at `settings.geocoderUrl`. */
-export function photonGeocoder(settings: Settings, log: Logger, clock: Clock): Geocoder {
+export function photonGeocoder(
+  settings: Settings,
+  log: Logger,
+  clock: Clock,
+  /** Shared with this server's other processes, which then keep to the one budget. */
+  redis: Redis | null = null,
+): Geocoder {
   const base = settings.geocoderUrl;
   const box = settings.geocoderBbox;
-  const budget = new RequestBudget(settings.geocoderMaxRequestsPerSecond, MAX_BUDGET_WAIT_MS);
+  const perSecond = settings.geocoderMaxRequestsPerSecond;
+  const budget = redis
+    ? sharedRequestBudget(redis, 'geocoder', perSecond, MAX_BUDGET_WAIT_MS)
+    : new RequestBudget(perSecond, MAX_BUDGET_WAIT_MS);
   const cache = new AnswerCache<Place[]>(clock, CACHE_ENTRIES, CACHE_TTL_MS);
   const inFlight = new Map<string, Promise<Place[]>>();
 

@@ -6,7 +6,7 @@ import { writeTransaction } from '../db/database';
 import { readBalance } from '../drivers/balance';
 import { designateProfessionalProfile } from '../drivers/professional';
 import { fail } from '../errors';
-import { closeEndedSessions } from '../realtime/sockets';
+import { closeEndedSessionsEverywhere } from '../realtime/sockets';
 import { ridesArchiveCsv } from '../reports/archive';
 import { cancelByOperator } from '../rides/cancellation';
 import { notifyBalance } from '../rides/driverState';
@@ -101,7 +101,7 @@ export function setAccountActive(
     });
     return { deactivated: !active };
   });
-  if (!active) closeEndedSessions(ctx);
+  if (!active) closeEndedSessionsEverywhere(ctx);
   return result;
 }
 

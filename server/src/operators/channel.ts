@@ -69,7 +69,8 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     const text = JSON.stringify(live);
     if (text === lastSent) return;
     lastSent = text;
-    channel.emit('console_live', live);
+    // Each process that holds consoles sends to its own: other processes' consoles hear theirs.
+    channel.local.emit('console_live', live);
   };
   // A timer's failure would end the process: it is logged and the next look tries again.
   const lookSafely = () => {

@@ -50,7 +50,7 @@ const fileName = (name: string) => name.replace(/[^\w.-]/g, '_');
 export const operators: FeatureFactory = (ctx) => {
   const svc = rideServicesOf(ctx);
   openConsoleChannel(ctx, svc);
-  const attemptLogin = loginThrottle(ctx);
+  const attemptLogin = loginThrottle(ctx, 'operators');
   const onlyOperators = { config: { access: 'operator' as const } };
   const ofDriver = { ...onlyOperators, schema: { params: driverProfileIdParamsSchema } };
   const ofRide = { ...onlyOperators, schema: { params: rideIdParamsSchema } };

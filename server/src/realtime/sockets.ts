@@ -14,14 +14,19 @@ import { digest } from '../auth/passwords';
 import { bearerToken, refuseIfExpired, sessionForToken, sessionForTokenHash } from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
-import type { Io, ServerContext, SocketData } from '../context';
+import type { InterServerEvents, Io, ServerContext, SocketData } from '../context';
 import type { Db } from '../db/database';
 import { AppError, describeZodError } from '../errors';
 import type { Settings } from '../settings';
 import { encodedJsonParser } from './encoded';
 import { checkEventAccess } from './eventAccess';
 
-export type AppSocket = Socket<ClientToServerEvents, ServerToClientEvents, object, SocketData>;
+export type AppSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  InterServerEvents,
+  SocketData
+>;
 
 export const userRoom = (userId: string) => `user:${userId}`;
 export const driverRoom = (driverProfileId: string) => `driver:${driverProfileId}`;
@@ -147,13 +152,25 @@ export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
 }
 
 /**
- * Closes every connection whose token is no longer in the store or has expired. Whatever revokes
- * a token calls it at once; the clock calls it too, for tokens removed by another process.
+ * Closes every connection to this process whose token is no longer in the store or has expired.
+ * Whatever revokes a token calls it at once (in every process, through
+ * `closeEndedSessionsEverywhere`); each process's clock calls it too, for tokens removed otherwise.
  */
 export function closeEndedSessions(ctx: ServerContext): void {
   for (const socket of ctx.io.sockets.sockets.values()) {
     closeUnless(socket, () => sessionForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash));
   }
+}
+
+/** Closes the connections of ended sessions in every process of this server. */
+export function closeEndedSessionsEverywhere(ctx: ServerContext): void {
+  closeEndedSessions(ctx);
+  if (ctx.cluster) ctx.io.serverSideEmit('sessions_ended');
+}
+
+/** This process closes its connections of sessions another process ended. */
+export function installSessionNotices(ctx: ServerContext): void {
+  if (ctx.cluster) ctx.io.on('sessions_ended', () => closeEndedSessions(ctx));
 }
 
 /**

@@ -75,7 +75,7 @@ export async function sendChatMessage(
   const ride = requireRide(svc.ctx.db, p.rideId);
   const role = partyOf(socket, ride);
   if (!CHAT_OPEN.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
-  if (!svc.chatSends.take(socket.data.userId)) {
+  if (!(await svc.chatSends.take(socket.data.userId))) {
     fail('RATE_LIMITED', 429, 'Too many messages, wait a minute');
   }
   const driverUserId = ride.driver_id ? svc.driverUserId(ride.driver_id) : undefined;

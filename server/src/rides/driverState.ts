@@ -25,5 +25,6 @@ export function refreshBusy(svc: RideServices, driverId: string): void {
   const isBusy = onActiveRide(svc.ctx.db, driverId);
   if (!live || live.isBusy === isBusy) return;
   live.isBusy = isBusy;
+  svc.shareDriver(live);
   publishDriver(svc, live);
 }

@@ -28,12 +28,15 @@ import { disconnected, joinActiveRide, subscribeDriverMap, updateLocation } from
 import { markTripEndSeen, requireRide } from './rows';
 import { registered } from './resume';
 import { activateDueBookings, scheduledRidesFor } from './scheduled';
+import { PresenceShare } from './presenceShare';
 import { rideServicesOf } from './services';
 import { createShare, dropStaleEtas, sharedRide } from './shares';
 
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
   const svc = rideServicesOf(ctx);
+  if (ctx.cluster)
+    svc.presenceShare = new PresenceShare(svc, ctx.cluster, ctx.settings.taskIntervalMs);
   return {
     routes(app) {
       const ofRide = {
@@ -104,7 +107,15 @@ export const rides: FeatureFactory = (ctx) => {
     async tick() {
       activateDueBookings(svc);
       await releaseUnreachableSelections(svc);
+    },
+
+    async start() {
+      await svc.presenceShare?.join();
+    },
+
+    sweep() {
       dropStaleEtas(svc);
+      svc.presenceShare?.sweep();
     },
   };
 };

@@ -7,7 +7,7 @@ import { rideRoom, type AppSocket } from '../realtime/sockets';
 import { partyOf } from './authorize';
 import { offerWaitingRides } from './dispatch';
 import { driveSeconds, etaTargetOf } from './eta';
-import { toNearbyDriver, type LiveDriver } from './presence';
+import { isReachable, toNearbyDriver, type LiveDriver } from './presence';
 import { onActiveRide, requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
 
@@ -16,7 +16,7 @@ const MAP_RADIUS_KM = 50;
 const MAP_SNAPSHOT_LIMIT = 200;
 
 export function isAvailable(driver: LiveDriver): boolean {
-  return driver.isOnline && driver.sockets.size > 0 && !driver.isBusy;
+  return driver.isOnline && isReachable(driver) && !driver.isBusy;
 }
 
 /** A driver's last report is taken up again within this time (a reload, a restart). */
@@ -92,22 +92,23 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
       isOnline: stored?.isOnline ?? false,
       isBusy: onActiveRide(svc.ctx.db, driverId),
       sockets: new Set(),
+      remoteSockets: new Map(),
       seenAt: stored?.seenAt ?? 0,
       storedAt: stored?.seenAt ?? 0,
     };
     svc.presence.drivers.set(driverId, driver);
-  } else if (
-    driver.sockets.size === 0 &&
-    svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS
-  ) {
+  } else if (!isReachable(driver) && svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS) {
     driver.isOnline = false;
   }
-  driver.sockets.add(socket.id);
+  if (!driver.sockets.has(socket.id)) {
+    driver.sockets.add(socket.id);
+    svc.shareDriver(driver);
+  }
   return driver;
 }
 
 export function publishDriver(svc: RideServices, driver: LiveDriver): void {
-  const visible = driver.isOnline && driver.sockets.size > 0;
+  const visible = driver.isOnline && isReachable(driver);
   const update = visible
     ? toNearbyDriver(driver)
     : { driverId: driver.driverId, isOnline: false, removed: true };
@@ -143,6 +144,7 @@ export async function updateLocation(
     if (changed || driver.seenAt - driver.storedAt >= PRESENCE_STORE_INTERVAL_MS) {
       storePresence(svc, driver);
     }
+    svc.shareDriver(driver);
     if (driver.isOnline || wasVisible) publishDriver(svc, driver);
     if (!wasAvailable && isAvailable(driver)) await offerWaitingRides(svc, driver);
   }
@@ -229,5 +231,6 @@ export function disconnected(svc: RideServices, socket: AppSocket): void {
     : undefined;
   if (!driver) return;
   driver.sockets.delete(socket.id);
-  if (driver.sockets.size === 0 && driver.isOnline) publishDriver(svc, driver);
+  svc.shareDriver(driver);
+  if (!isReachable(driver) && driver.isOnline) publishDriver(svc, driver);
 }

@@ -10,7 +10,10 @@ export interface LiveDriver {
   ratePerKm: number;
   isOnline: boolean;
   isBusy: boolean;
+  /** The driver's connections to this process. */
   sockets: Set<string>;
+  /** The driver's connections to this server's other processes, by process. */
+  remoteSockets: Map<string, string[]>;
   /** When the driver last reported a position, ms since the epoch. */
   seenAt: number;
   /** When that report was last written to the database, ms since the epoch. */
@@ -33,7 +36,7 @@ export class Presence {
   private readonly passengerPositions = new Map<string, { lat: number; lng: number }>();
 
   onlineDrivers(): LiveDriver[] {
-    return [...this.drivers.values()].filter((d) => d.isOnline && d.sockets.size > 0);
+    return [...this.drivers.values()].filter((d) => d.isOnline && isReachable(d));
   }
 
   /** Online drivers within the radius of a point, nearest first. */
@@ -77,6 +80,11 @@ export class Presence {
   isSubscribed(userId: string): boolean {
     return this.subscribers.has(userId);
   }
+}
+
+/** The driver has a connection open to this process or to another one. */
+export function isReachable(driver: LiveDriver): boolean {
+  return driver.sockets.size > 0 || driver.remoteSockets.size > 0;
 }
 
 /** Map positions are rounded to about 100 m: enough for a marker, not a driver's doorstep. */

@@ -16,23 +16,28 @@ import { toDriverRide } from './views';
 
 /**
  * Accepted bookings become the active ride a lead time before pickup. A driver still on another
- * ride gets the booking as soon as that ride ends (a driver never holds two active rides).
+ * ride gets the booking as soon as that ride ends (a driver never holds two active rides). Answers
+ * the bookings this call activated.
  */
-export function activateDueBookings(svc: RideServices): void {
+export function activateDueBookings(svc: RideServices): string[] {
   const { db, clock, settings } = svc.ctx;
   const now = clock.now();
   const threshold = new Date(now + settings.reminderLeadMinutes * 60_000).toISOString();
-  for (const { id } of dueBookings(db, threshold))
-    svc.transaction(() => activateBooking(svc, id, now));
+  return dueBookings(db, threshold)
+    .filter(({ id }) => svc.transaction(() => activateBooking(svc, id, now)))
+    .map(({ id }) => id);
 }
 
-/** The booking as it is now becomes the active ride, unless it moved or its driver is busy. */
-function activateBooking(svc: RideServices, rideId: string, now: number): void {
+/**
+ * The booking as it is now becomes the active ride, unless it moved (another process may have
+ * activated it since the list was read) or its driver is busy. Answers whether it did.
+ */
+function activateBooking(svc: RideServices, rideId: string, now: number): boolean {
   const { db } = svc.ctx;
   const booking = findRide(db, rideId);
   const driverId = booking?.driver_id;
-  if (!booking || booking.status !== 'SCHEDULED' || !driverId) return;
-  if (onActiveRide(db, driverId)) return;
+  if (!booking || booking.status !== 'SCHEDULED' || !driverId) return false;
+  if (onActiveRide(db, driverId)) return false;
   transition(db, booking, 'SCHEDULED', 'EN_ROUTE', {
     reminder_sent_at: svc.now(),
     updated_at: svc.now(),
@@ -48,6 +53,7 @@ function activateBooking(svc: RideServices, rideId: string, now: number): void {
     rideId: ride.id,
     scheduledTime: ride.scheduled_time,
   });
+  return true;
 }
 
 const MAY_ACCEPT_BOOKINGS = 'is_active = 1 AND balance_cents >= ?';

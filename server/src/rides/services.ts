@@ -7,11 +7,12 @@ import type {
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import { writeTransaction } from '../db/database';
-import { AccountLimiter } from '../http/accountLimiter';
-import type { EncodedJson } from '../realtime/encoded';
+import { attemptCounter, type AttemptCounter } from '../http/attemptCounter';
+import { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import type { RideEta } from './eta';
 import { Presence, type LiveDriver } from './presence';
+import type { PresenceShare } from './presenceShare';
 
 /** What the ride modules share: the context, live presence and addressed emits. */
 /** What a ride handler is given: the event's payload as its schema parsed it. */
@@ -25,12 +26,20 @@ export class RideServices {
   readonly etas = new Map<string, { asked: number; latest: RideEta | null }>();
 
   /** Chat messages per user, per minute. */
-  readonly chatSends: AccountLimiter;
+  readonly chatSends: AttemptCounter;
+  /** Tells this server's other processes of drivers; null when it runs alone. */
+  presenceShare: PresenceShare | null = null;
   /** Sends held back until the running transaction commits; null outside one. */
   private held: (() => void)[] | null = null;
 
   constructor(readonly ctx: ServerContext) {
-    this.chatSends = new AccountLimiter(ctx.clock, ctx.settings.chatMessagesPerMinute, 60_000);
+    this.chatSends = attemptCounter(
+      ctx.cluster?.redis ?? null,
+      ctx.clock,
+      'chat',
+      ctx.settings.chatMessagesPerMinute,
+      60_000,
+    );
   }
 
   /**
@@ -97,14 +106,40 @@ export class RideServices {
     this.send(() =>
       (this.ctx.io.to(driverRoom(driverId)).emit as (e: string, p: unknown) => void)(
         event,
-        payload,
+        this.forEveryProcess(payload),
       ),
     );
   }
 
-  /** The user has at least one connection open now. */
+  /**
+   * What goes through the fan-out to other processes travels as an object: only this process's
+   * own encoder writes a pre-encoded payload as it stands.
+   */
+  private forEveryProcess(payload: unknown): unknown {
+    return this.ctx.cluster && payload instanceof EncodedJson ? JSON.parse(payload.json) : payload;
+  }
+
+  /** The user has at least one connection open to this process now. */
   isConnected(userId: string): boolean {
     return (this.ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
+  }
+
+  /** Runs `then` if the user has a connection open to any process (at once when this one runs alone). */
+  whenConnectedAnywhere(userId: string, then: () => void): void {
+    if (!this.ctx.cluster) {
+      if (this.isConnected(userId)) then();
+      return;
+    }
+    this.ctx.io
+      .in(userRoom(userId))
+      .fetchSockets()
+      .then((sockets) => sockets.length > 0 && then())
+      .catch((error: unknown) => this.ctx.log.warn({ err: error }, 'connections not counted'));
+  }
+
+  /** Tells the server's other processes of a change to a driver's presence. */
+  shareDriver(driver: LiveDriver): void {
+    this.presenceShare?.share(driver);
   }
 
   /**
@@ -117,6 +152,14 @@ export class RideServices {
     payload: ServerPayload<E> | EncodedJson<ServerPayload<E>>,
   ): void {
     this.send(() => {
+      if (driver.remoteSockets.size > 0) {
+        // Also connected elsewhere: the driver's room reaches every process.
+        (this.ctx.io.to(driverRoom(driver.driverId)).emit as (e: string, p: unknown) => void)(
+          event,
+          this.forEveryProcess(payload),
+        );
+        return;
+      }
       const connections = this.ctx.io.sockets.sockets;
       for (const socketId of driver.sockets) {
         const socket = connections.get(socketId);

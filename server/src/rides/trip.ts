@@ -230,7 +230,7 @@ export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'c
   });
   refreshBusy(svc, driverId);
   svc.toUser(ride.passenger_id, 'ride_completed', tripEnd(svc, ride, false));
-  if (svc.isConnected(ride.passenger_id)) markTripEndSeen(db, ride.id, svc.now());
+  svc.whenConnectedAnywhere(ride.passenger_id, () => markTripEndSeen(db, ride.id, svc.now()));
   svc.toDriver(driverId, 'ride_completed', tripEnd(svc, ride, true));
   void becameFree(svc, driverId);
 }
