@@ -37,7 +37,7 @@ const ROUTE_EDIT_PHASES: readonly RidePhase[] = ['searching', 'awaiting_driver',
  * ride and its end, with the destination and position half and the nearby drivers beside it.
  */
 export function usePassengerController(user: SessionUser) {
-  const { t, language, formatPrice } = useSettings();
+  const { t, language, formatMoney } = useSettings();
   const permissionDialogs = usePermissionDialogs(t);
   const [state, dispatch, current] = useSyncedReducer(reduceRide, INITIAL_CONTROLLER_STATE);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(DEFAULT_PAYMENT_METHOD);
@@ -131,7 +131,7 @@ export function usePassengerController(user: SessionUser) {
 
   usePassengerRideEvents({
     t,
-    formatPrice,
+    formatMoney,
     current,
     dispatch,
     location,

@@ -14,7 +14,7 @@ const RIDE_IN_PROGRESS_CODE = 'RIDE_NOT_IN_PROGRESS';
 
 type Inputs = {
   t: Translator;
-  formatPrice: (amount: unknown) => string;
+  formatMoney: (amount: unknown) => string;
   /** The state as the latest event left it. */
   current: RefObject<RideControllerState>;
   dispatch: (action: RideAction) => { before: RideControllerState; after: RideControllerState };
@@ -33,7 +33,7 @@ function isShown(ride: PassengerRideState): boolean {
  * an event is about the ride on screen; alerts and the route shown follow only what it applied.
  */
 export function usePassengerRideEvents(inputs: Inputs): void {
-  const { t, formatPrice, location } = inputs;
+  const { t, formatMoney, location } = inputs;
   const dispatch: Inputs['dispatch'] = (action) => {
     const outcome = inputs.dispatch(action);
     if (outcome.after === outcome.before) logUnapplied('passenger-ride', action);
@@ -106,7 +106,7 @@ export function usePassengerRideEvents(inputs: Inputs): void {
       } else {
         showAlert(
           t('passenger.driverAccepted'),
-          t('passenger.driverAcceptedMessage', { price: formatPrice(payload.finalPrice) }),
+          t('passenger.driverAcceptedMessage', { price: formatMoney(payload.finalPrice) }),
         );
       }
     },

@@ -269,7 +269,7 @@ describe('the ride', () => {
     await enRoute();
     expect(alerts()).toContainEqual([
       'Driver accepted',
-      expect.stringMatching(/^Ride started\. Price: /),
+      expect.stringMatching(/^Ride started\. Price: \D*9\.50\b/),
     ]);
     const otherReceipt = { rideId: 'other', receiptNumber: 'TVD-2026-000007', finalPrice: 3 };
     server.emit('ride_completed', { rideId: 'other', finalPrice: 3, receipt: otherReceipt });
