@@ -10,3 +10,8 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 /** A destination closer than this to the pickup is no trip, in km (100 metres). */
 export const MIN_TRIP_KM = 0.1;
+
+/** Whether an optional field of a record (a coordinate, an amount) holds a finite number. */
+export function isSet(value: number | undefined | null): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { DriverMapMarker, MapPin, MapSurface } from '../../components/map';
+import { isSet } from '../../protocol';
 import { useSettings } from '../../settings';
 import type { DriverRideController } from './useDriverRideController';
 
@@ -9,10 +10,6 @@ type Props = { controller: DriverRideController };
 const PASSENGER_COLOR = '#f97316';
 const PICKUP_COLOR = '#16a34a';
 const DESTINATION_COLOR = '#2563eb';
-
-function isSet(value: number | undefined | null): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** The full-screen map: the driver while working, and the ride's passenger, pickup and goal. */
 export function DriverMap({ controller }: Props) {

@@ -1,4 +1,4 @@
-import type { ErrorCode, Ride, ServerPayload } from '../../protocol';
+import { isSet, type ErrorCode, type Ride, type ServerPayload } from '../../protocol';
 import {
   appendNewBookings,
   applyQuoteUpdate,
@@ -75,10 +75,6 @@ export type DriverRideAction =
 
 /** Refusals that mean the ride named in the command no longer runs: the screen lets it go. */
 const RIDE_GONE_CODES: readonly ErrorCode[] = ['RIDE_ALREADY_COMPLETED', 'RIDE_NOT_FOUND'];
-
-function isSet(value: number | undefined | null): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** An accepted ride for later goes to the bookings; any other is served now. */
 export function isAcceptedBooking(ride: Ride): boolean {

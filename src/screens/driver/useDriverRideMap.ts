@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { useCoverAwareFit, type MapHandle } from '../../components/map';
-import type { Ride } from '../../protocol';
+import { isSet, type Ride } from '../../protocol';
 import type { DevicePosition } from '../../services/location';
 import { useTripFraming } from './useTripFraming';
 
 const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
 
 type Point = { latitude: number; longitude: number };
-
-function isSet(value: number | undefined | null): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /**
  * The driver map's framing: a ride's pickup and destination when it is taken up, once per ride
