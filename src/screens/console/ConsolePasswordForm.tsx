@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { RegistrationField, SubmitButton } from '../../components/registration';
+import { RegistrationField } from '../../components/registration';
 import { PASSWORD_MIN_LENGTH } from '../../protocol';
 import { requestFailureText } from '../../services/api';
 import { useSettings } from '../../settings';
 import { useBusyAction } from '../registration/useBusyAction';
-import { Line, Panel } from './ConsoleParts';
+import { ConsoleForm } from './ConsoleForm';
+import { Line } from './ConsoleParts';
 
 /** After a sign-in with the printed one-time password: the operator chooses their own. */
 export function ConsolePasswordForm({ onSave }: { onSave: (password: string) => Promise<void> }) {
-  const { t, colors } = useSettings();
+  const { t } = useSettings();
   const [password, setPassword] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const { busy, run } = useBusyAction();
@@ -30,33 +30,24 @@ export function ConsolePasswordForm({ onSave }: { onSave: (password: string) => 
     });
 
   return (
-    <View style={styles.page}>
-      <Panel title={t('console.newPasswordTitle')}>
-        <Line muted>{t('console.newPasswordHint')}</Line>
-        <RegistrationField
-          testID="console-new-password"
-          label={t('console.newPassword')}
-          value={password}
-          onChangeText={setPassword}
-          autoCapitalize="none"
-          secureTextEntry
-        />
-        {failure ? (
-          <Text testID="console-new-password-error" role="alert" style={{ color: colors.danger }}>
-            {failure}
-          </Text>
-        ) : null}
-        <SubmitButton
-          testID="console-save-password"
-          label={t('console.savePassword')}
-          onPress={() => void submit()}
-          busy={busy}
-        />
-      </Panel>
-    </View>
+    <ConsoleForm
+      title={t('console.newPasswordTitle')}
+      failure={failure}
+      failureTestID="console-new-password-error"
+      submitLabel={t('console.savePassword')}
+      submitTestID="console-save-password"
+      onSubmit={() => void submit()}
+      busy={busy}
+    >
+      <Line muted>{t('console.newPasswordHint')}</Line>
+      <RegistrationField
+        testID="console-new-password"
+        label={t('console.newPassword')}
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+    </ConsoleForm>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { padding: 24, maxWidth: 420, width: '100%', alignSelf: 'center' },
-});

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { RegistrationField, SubmitButton } from '../../components/registration';
+import { RegistrationField } from '../../components/registration';
 import { requestFailureText } from '../../services/api';
 import { useSettings } from '../../settings';
 import { useBusyAction } from '../registration/useBusyAction';
-import { Panel } from './ConsoleParts';
+import { ConsoleForm } from './ConsoleForm';
 
 /** The operator's sign-in form: nickname and password, as the app's own. */
 export function ConsoleSignIn({
@@ -13,7 +12,7 @@ export function ConsoleSignIn({
 }: {
   onSignIn: (nickname: string, password: string) => Promise<void>;
 }) {
-  const { t, colors } = useSettings();
+  const { t } = useSettings();
   const [nickname, setNickname] = useState('');
   const [password, setPassword] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
@@ -30,39 +29,30 @@ export function ConsoleSignIn({
     });
 
   return (
-    <View style={styles.page}>
-      <Panel title={t('console.title')}>
-        <RegistrationField
-          testID="console-nickname"
-          label={t('login.nickname')}
-          value={nickname}
-          onChangeText={setNickname}
-          autoCapitalize="none"
-        />
-        <RegistrationField
-          testID="console-password"
-          label={t('login.password')}
-          value={password}
-          onChangeText={setPassword}
-          autoCapitalize="none"
-          secureTextEntry
-        />
-        {failure ? (
-          <Text testID="console-sign-in-error" role="alert" style={{ color: colors.danger }}>
-            {failure}
-          </Text>
-        ) : null}
-        <SubmitButton
-          testID="console-sign-in"
-          label={t('login.signIn')}
-          onPress={() => void submit()}
-          busy={busy}
-        />
-      </Panel>
-    </View>
+    <ConsoleForm
+      title={t('console.title')}
+      failure={failure}
+      failureTestID="console-sign-in-error"
+      submitLabel={t('login.signIn')}
+      submitTestID="console-sign-in"
+      onSubmit={() => void submit()}
+      busy={busy}
+    >
+      <RegistrationField
+        testID="console-nickname"
+        label={t('login.nickname')}
+        value={nickname}
+        onChangeText={setNickname}
+        autoCapitalize="none"
+      />
+      <RegistrationField
+        testID="console-password"
+        label={t('login.password')}
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        secureTextEntry
+      />
+    </ConsoleForm>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { padding: 24, maxWidth: 420, width: '100%', alignSelf: 'center' },
-});
