@@ -10,8 +10,10 @@ const RIDE_FIT_PADDING = { top: 120, right: 48, bottom: 320, left: 48 };
 type Point = { latitude: number; longitude: number };
 
 /**
- * The driver map's framing: a ride's pickup and destination when it is taken up, once per ride
- * both parties when the passenger first shows up, and the way ahead once the trip starts.
+ * The driver map's framing: the driver, the ride's pickup and its destination when it is taken up,
+ * once per ride both parties when the passenger first shows up, and the way ahead once the trip
+ * starts. The driver is in the first framing too, so whichever of the first two comes last, the
+ * driver stays on the map.
  */
 export function useDriverRideMap(
   mapRef: RefObject<MapHandle | null>,
@@ -21,10 +23,16 @@ export function useDriverRideMap(
 ) {
   const activeRideId = activeRide?.rideId ?? null;
   const { fit, forgetFit, mapCover } = useCoverAwareFit(mapRef, RIDE_FIT_PADDING);
+  const ownRef = useRef(ownPosition);
+  useEffect(() => {
+    ownRef.current = ownPosition;
+  });
   const fitMapToRide = useCallback(
     (ride: Ride) => {
       if (!ride.fromLat || !ride.fromLng) return;
       const points = [{ latitude: ride.fromLat, longitude: ride.fromLng }];
+      const own = ownRef.current;
+      if (own) points.push({ latitude: own.latitude, longitude: own.longitude });
       if (isSet(ride.toLat) && isSet(ride.toLng))
         points.push({ latitude: ride.toLat, longitude: ride.toLng });
       fit(points);
