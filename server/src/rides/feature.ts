@@ -35,8 +35,10 @@ import { createShare, dropStaleEtas, sharedRide } from './shares';
 /** The ride engine: every ride event, the trip-end and bookings reads, and the booking reminders. */
 export const rides: FeatureFactory = (ctx) => {
   const svc = rideServicesOf(ctx);
-  if (ctx.cluster)
-    svc.presenceShare = new PresenceShare(svc, ctx.cluster, ctx.settings.taskIntervalMs);
+  const presenceShare = ctx.cluster
+    ? new PresenceShare(svc, ctx.cluster, ctx.settings.taskIntervalMs)
+    : null;
+  svc.presenceShare = presenceShare;
   return {
     routes(app) {
       const ofRide = {
@@ -110,12 +112,12 @@ export const rides: FeatureFactory = (ctx) => {
     },
 
     async start() {
-      await svc.presenceShare?.join();
+      await presenceShare?.join();
     },
 
     sweep() {
       dropStaleEtas(svc);
-      svc.presenceShare?.sweep();
+      presenceShare?.sweep();
     },
   };
 };

@@ -12,7 +12,6 @@ import { EncodedJson } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import type { RideEta } from './eta';
 import { Presence, type LiveDriver } from './presence';
-import type { PresenceShare } from './presenceShare';
 
 /** What the ride modules share: the context, live presence and addressed emits. */
 /** What a ride handler is given: the event's payload as its schema parsed it. */
@@ -28,7 +27,7 @@ export class RideServices {
   /** Chat messages per user, per minute. */
   readonly chatSends: AttemptCounter;
   /** Tells this server's other processes of drivers; null when it runs alone. */
-  presenceShare: PresenceShare | null = null;
+  presenceShare: { share(driver: LiveDriver): void } | null = null;
   /** Sends held back until the running transaction commits; null outside one. */
   private held: (() => void)[] | null = null;
 
