@@ -1,3 +1,4 @@
+import type { Socket } from 'socket.io';
 import { Decoder, Encoder, PacketType, protocol, type Packet } from 'socket.io-parser';
 
 /**
@@ -13,20 +14,36 @@ export class EncodedJson<T> {
 }
 
 /**
- * A shared JSON object with some fields added (they win over any of the same name), the shared
- * part made once with `sharedJsonWithout`.
+ * Two JSON objects' texts as the text of one object with the fields of both (the second's win
+ * over the first's of the same name), for fields encoded once and spliced into many objects.
  */
-export function spliceJson<T>(shared: string, fields: Record<string, unknown>): EncodedJson<T> {
-  const own = JSON.stringify(fields);
-  if (own === '{}') return new EncodedJson(shared);
-  return new EncodedJson(shared === '{}' ? own : `${shared.slice(0, -1)},${own.slice(1)}`);
+export function joinJson(first: string, second: string): string {
+  if (second === '{}') return first;
+  return first === '{}' ? second : `${first.slice(0, -1)},${second.slice(1)}`;
 }
 
-/** An object's JSON without the named fields, for `spliceJson`. */
+/** An object's JSON without the named fields, for `joinJson` to add them back per copy. */
 export function sharedJsonWithout(value: object, omitted: readonly string[]): string {
   const rest: Record<string, unknown> = { ...value };
   for (const key of omitted) delete rest[key];
   return JSON.stringify(rest);
+}
+
+/** An event with one encoded argument as the standard encoder writes it (no ack, no binary). */
+function encodedEventPacket(nsp: string, event: string, payload: EncodedJson<unknown>): string {
+  const namespace = nsp && nsp !== '/' ? `${nsp},` : '';
+  return `${PacketType.EVENT}${namespace}[${JSON.stringify(event)},${payload.json}]`;
+}
+
+/**
+ * What `socket.emit(event, payload)` sends, written straight to the connection: dispatch sends
+ * thousands of these in a row, and the emit's own packet, flags and encoder calls per connection
+ * cost more than the text. Like the emit, nothing is sent on a connection no longer open.
+ */
+export function emitEncoded(socket: Socket, event: string, payload: EncodedJson<unknown>): void {
+  if (socket.conn.readyState === 'open') {
+    socket.conn.write(encodedEventPacket(socket.nsp.name, event, payload));
+  }
 }
 
 /** The standard encoder, writing an `EncodedJson` event argument as it stands. */
@@ -39,8 +56,7 @@ class EncodedJsonEncoder extends Encoder {
       data?.length === 2 &&
       data[1] instanceof EncodedJson
     ) {
-      const nsp = packet.nsp && packet.nsp !== '/' ? `${packet.nsp},` : '';
-      return [`${PacketType.EVENT}${nsp}[${JSON.stringify(data[0])},${data[1].json}]`];
+      return [encodedEventPacket(packet.nsp, data[0] as string, data[1])];
     }
     return super.encode(packet);
   }

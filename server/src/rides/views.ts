@@ -10,7 +10,7 @@ import type {
 import { fromCents } from '../../../src/fares';
 import { displayName, findDriverProfile, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
-import { sharedJsonWithout, spliceJson, type EncodedJson } from '../realtime/encoded';
+import { EncodedJson, joinJson, sharedJsonWithout } from '../realtime/encoded';
 import { publicProfile } from '../drivers/profile';
 import { transferAddress } from '../payments/interacAddress';
 import { averageOf } from '../ratings/ratings';
@@ -81,17 +81,18 @@ export function toDriverRide(
   };
 }
 
-/** What differs between the drivers of one dispatch: who they are and their own quote. */
-function quotedFields(ride: RideRow, driverId: string, quote: Quote) {
+/**
+ * What differs between the drivers of one dispatch: who they are and their own quote. The quote's
+ * fields come apart from the driver's, as many drivers share a quote's fare and rate.
+ */
+function quotedFields(ride: RideRow, quote: Quote, awaitingConfirmation: boolean) {
   return {
-    driverId,
     pickupDistanceKm: quote.fare.pickupDistanceKm,
     totalDistanceKm: totalDistanceKm(quote.fare),
     calculatedPrice: quote.fare.totalPrice,
     ratePerKm: quote.ratePerKm,
     finalPrice: finalPriceOf(ride) ?? quote.fare.totalPrice,
-    awaitingConfirmation:
-      ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId,
+    awaitingConfirmation,
   };
 }
 
@@ -103,18 +104,40 @@ const QUOTED_FIELDS = [
   'ratePerKm',
   'finalPrice',
   'awaitingConfirmation',
-] as const satisfies readonly (keyof ReturnType<typeof quotedFields>)[];
+] as const satisfies readonly (keyof (ReturnType<typeof quotedFields> & { driverId: string }))[];
 
 /**
  * The ride view for each driver of a dispatch, given that driver's quote: the rest of the view is
- * serialised once for all of them.
+ * serialised once for all of them, and each quote's fields once for all drivers who share its
+ * fare and rate (drivers at the same rounded pickup distance do).
  */
 export function quotedRides(
   base: Ride,
   ride: RideRow,
 ): (driverId: string, quote: Quote) => EncodedJson<Ride & { driverId: string }> {
   const shared = sharedJsonWithout(base, QUOTED_FIELDS);
-  return (driverId, quote) => spliceJson(shared, quotedFields(ride, driverId, quote));
+  const encodedQuotes = new Map<Quote['fare'], Map<number, string>>();
+  const encodedQuote = (quote: Quote) => {
+    let byRate = encodedQuotes.get(quote.fare);
+    if (!byRate) {
+      byRate = new Map();
+      encodedQuotes.set(quote.fare, byRate);
+    }
+    let json = byRate.get(quote.ratePerKm);
+    if (json === undefined) {
+      json = JSON.stringify(quotedFields(ride, quote, false));
+      byRate.set(quote.ratePerKm, json);
+    }
+    return json;
+  };
+  return (driverId, quote) => {
+    const awaiting =
+      ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id === driverId;
+    const quoteJson = awaiting
+      ? JSON.stringify(quotedFields(ride, quote, true))
+      : encodedQuote(quote);
+    return new EncodedJson(joinJson(shared, joinJson(JSON.stringify({ driverId }), quoteJson)));
+  };
 }
 
 /** One driver's quote as the passenger receives it. */

@@ -1,5 +1,5 @@
 import { Decoder, Encoder, PacketType, type Packet } from 'socket.io-parser';
-import { EncodedJson, encodedJsonParser, sharedJsonWithout, spliceJson } from '../encoded';
+import { EncodedJson, encodedJsonParser, joinJson, sharedJsonWithout } from '../encoded';
 
 /** What a standard client makes of one encoded packet. */
 function decode(encoded: unknown[]): Packet {
@@ -58,6 +58,6 @@ describe('spliced JSON', () => {
     ['no added fields', shared, {}, { ...ride, price: 1 }],
     ['an empty shared part', '{}', { driverId: 'd1' }, { driverId: 'd1' }],
   ])('%s', (_, base, fields, expected) => {
-    expect(JSON.parse(spliceJson(base, fields).json)).toEqual(expected);
+    expect(JSON.parse(joinJson(base, JSON.stringify(fields)))).toEqual(expected);
   });
 });
