@@ -8,7 +8,7 @@ import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
 import { writeTransaction } from '../db/database';
 import { attemptCounter, type AttemptCounter } from '../http/attemptCounter';
-import { EncodedJson } from '../realtime/encoded';
+import { EncodedJson, emitEncoded } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
 import type { RideEta } from './eta';
 import { Presence, type LiveDriver } from './presence';
@@ -162,7 +162,9 @@ export class RideServices {
       const connections = this.ctx.io.sockets.sockets;
       for (const socketId of driver.sockets) {
         const socket = connections.get(socketId);
-        if (socket) (socket.emit as (e: string, p: unknown) => void)(event, payload);
+        if (!socket) continue;
+        if (payload instanceof EncodedJson) emitEncoded(socket, event, payload);
+        else (socket.emit as (e: string, p: unknown) => void)(event, payload);
       }
     });
   }
