@@ -49,18 +49,34 @@ function pickupRoute(ride: RideRow, driver: LiveDriver): Point[] {
   ];
 }
 
-function quoteAt(ride: RideRow, driver: LiveDriver, pickup: RouteEstimate): Quote {
-  const pickupKm = roundDistanceKm(pickup.distanceKm);
-  return {
-    pickupDistanceKm: pickupKm,
-    ratePerKm: driver.ratePerKm,
-    fare: priceRide(
-      pickupKm,
-      ride.trip_distance_km,
-      ride.is_scheduled === 1,
-      ride.is_round_trip === 1,
-    ),
+/**
+ * The ride's fare from a pickup distance. Pickups are rounded to 0.1 km, so the thousands of
+ * drivers of one dispatch share a few hundred fares: each is looked up once.
+ */
+function faresOf(ride: RideRow): (pickupKm: number) => Quote['fare'] {
+  const fares = new Map<number, Quote['fare']>();
+  return (pickupKm) => {
+    let fare = fares.get(pickupKm);
+    if (!fare) {
+      fare = priceRide(
+        pickupKm,
+        ride.trip_distance_km,
+        ride.is_scheduled === 1,
+        ride.is_round_trip === 1,
+      );
+      fares.set(pickupKm, fare);
+    }
+    return fare;
   };
+}
+
+function quoteAt(
+  driver: LiveDriver,
+  pickup: RouteEstimate,
+  fareAt: (pickupKm: number) => Quote['fare'],
+): Quote {
+  const pickupKm = roundDistanceKm(pickup.distanceKm);
+  return { pickupDistanceKm: pickupKm, ratePerKm: driver.ratePerKm, fare: fareAt(pickupKm) };
 }
 
 /** Each driver's own quote: the pickup from where that driver is now. */
@@ -80,14 +96,15 @@ async function quotesFor(
   drivers: LiveDriver[],
 ): Promise<Quote[]> {
   const { router } = svc.ctx;
+  const fareAt = faresOf(ride);
   if (router.estimateNow) {
     const now = router.estimateNow.bind(router);
-    return drivers.map((driver) => quoteAt(ride, driver, now(pickupRoute(ride, driver))));
+    return drivers.map((driver) => quoteAt(driver, now(pickupRoute(ride, driver)), fareAt));
   }
   const pickups = await Promise.all(
     drivers.map((driver) => router.estimate(pickupRoute(ride, driver))),
   );
-  return drivers.map((driver, index) => quoteAt(ride, driver, pickups[index]));
+  return drivers.map((driver, index) => quoteAt(driver, pickups[index], fareAt));
 }
 
 export interface Planned {

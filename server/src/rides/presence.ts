@@ -41,10 +41,13 @@ export class Presence {
 
   /** Online drivers within the radius of a point, nearest first. */
   driversNear(lat: number, lng: number, radiusKm: number): { driver: LiveDriver; km: number }[] {
-    return this.onlineDrivers()
-      .map((driver) => ({ driver, km: distanceKm(lat, lng, driver.lat, driver.lng) }))
-      .filter((entry) => entry.km <= radiusKm)
-      .sort((a, b) => a.km - b.km);
+    const near: { driver: LiveDriver; km: number }[] = [];
+    for (const driver of this.drivers.values()) {
+      if (!driver.isOnline || !isReachable(driver)) continue;
+      const km = distanceKm(lat, lng, driver.lat, driver.lng);
+      if (km <= radiusKm) near.push({ driver, km });
+    }
+    return near.sort((a, b) => a.km - b.km);
   }
 
   setPassengerPosition(userId: string, lat: number, lng: number): void {
