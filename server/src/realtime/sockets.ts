@@ -34,7 +34,11 @@ export const rideRoom = (rideId: string) => `ride:${rideId}`;
 
 export function createIo(httpServer: HttpServer, settings: Settings): Io {
   return new Server(httpServer, {
-    cors: { origin: settings.corsOrigins },
+    cors: {
+      // CORS is for cross-origin requests, which always carry an Origin: requests without one
+      // (the apps' polls) get no CORS headers, which keeps each poll's answer on Node's fast path.
+      origin: (origin, answer) => answer(null, origin === undefined ? false : settings.corsOrigins),
+    },
     transports: ['polling', 'websocket'],
     // A client that vanishes without closing (phone off the network, app frozen) is let go at
     // most 30 s after its last answer, which also takes a driver off the map and out of dispatch.
