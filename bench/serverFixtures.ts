@@ -143,11 +143,20 @@ export interface ServerProcess {
 
 /**
  * Starts bench/serverProcess.ts in a child process and waits for its port. With BENCH_PROFILE_DIR
- * set, the server writes a CPU profile (`node --cpu-prof`) there when it stops.
+ * set, the server writes a CPU profile (`node --cpu-prof`) there when it stops, sampled every
+ * BENCH_PROFILE_INTERVAL_US microseconds if that is set (Node's default is 1000, too coarse to
+ * tell apart what costs per connection in a 50 ms fan-out).
  */
 export function spawnServer(args: string[]): Promise<ServerProcess> {
   const profileDir = process.env.BENCH_PROFILE_DIR;
-  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const interval = process.env.BENCH_PROFILE_INTERVAL_US;
+  const profile = profileDir
+    ? [
+        '--cpu-prof',
+        `--cpu-prof-dir=${profileDir}`,
+        ...(interval ? [`--cpu-prof-interval=${interval}`] : []),
+      ]
+    : [];
   const child = fork(path.join(__dirname, 'serverProcess.ts'), args, {
     execArgv: ['--import', 'tsx', '--expose-gc', ...profile],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
