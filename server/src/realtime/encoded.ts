@@ -14,15 +14,26 @@ export class EncodedJson<T> {
 }
 
 /**
- * Two JSON objects' texts as the text of one object with the fields of both (the second's win
- * over the first's of the same name), for fields encoded once and spliced into many objects.
+ * Copies of one shared JSON object, each with fields of its own added (they win over shared ones
+ * of the same name), given as the JSON texts of objects. What copies share (the object, and any
+ * fields many of them have in common) is encoded once; a copy is its texts joined, none of them
+ * taken apart once joined (which would copy it).
  */
-export function joinJson(first: string, second: string): string {
-  if (second === '{}') return first;
-  return first === '{}' ? second : `${first.slice(0, -1)},${second.slice(1)}`;
+export function jsonSplicer<T>(shared: string): (...fields: string[]) => EncodedJson<T> {
+  const open = shared.slice(0, -1);
+  return (...fields) => {
+    let json = open;
+    let empty = shared === '{}';
+    for (const text of fields) {
+      if (text === '{}') continue;
+      json += empty ? text.slice(1, -1) : `,${text.slice(1, -1)}`;
+      empty = false;
+    }
+    return new EncodedJson(`${json}}`);
+  };
 }
 
-/** An object's JSON without the named fields, for `joinJson` to add them back per copy. */
+/** An object's JSON without the named fields, for `jsonSplicer` to add them back per copy. */
 export function sharedJsonWithout(value: object, omitted: readonly string[]): string {
   const rest: Record<string, unknown> = { ...value };
   for (const key of omitted) delete rest[key];

@@ -10,7 +10,7 @@ import type {
 import { fromCents } from '../../../src/fares';
 import { displayName, findDriverProfile, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
-import { EncodedJson, joinJson, sharedJsonWithout } from '../realtime/encoded';
+import { jsonSplicer, sharedJsonWithout, type EncodedJson } from '../realtime/encoded';
 import { publicProfile } from '../drivers/profile';
 import { transferAddress } from '../payments/interacAddress';
 import { averageOf } from '../ratings/ratings';
@@ -115,7 +115,7 @@ export function quotedRides(
   base: Ride,
   ride: RideRow,
 ): (driverId: string, quote: Quote) => EncodedJson<Ride & { driverId: string }> {
-  const shared = sharedJsonWithout(base, QUOTED_FIELDS);
+  const splice = jsonSplicer<Ride & { driverId: string }>(sharedJsonWithout(base, QUOTED_FIELDS));
   const encodedQuotes = new Map<Quote['fare'], Map<number, string>>();
   const encodedQuote = (quote: Quote) => {
     let byRate = encodedQuotes.get(quote.fare);
@@ -136,7 +136,7 @@ export function quotedRides(
     const quoteJson = awaiting
       ? JSON.stringify(quotedFields(ride, quote, true))
       : encodedQuote(quote);
-    return new EncodedJson(joinJson(shared, joinJson(JSON.stringify({ driverId }), quoteJson)));
+    return splice(JSON.stringify({ driverId }), quoteJson);
   };
 }
 

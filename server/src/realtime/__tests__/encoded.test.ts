@@ -1,5 +1,5 @@
 import { Decoder, Encoder, PacketType, type Packet } from 'socket.io-parser';
-import { EncodedJson, encodedJsonParser, joinJson, sharedJsonWithout } from '../encoded';
+import { EncodedJson, encodedJsonParser, jsonSplicer, sharedJsonWithout } from '../encoded';
 
 /** What a standard client makes of one encoded packet. */
 function decode(encoded: unknown[]): Packet {
@@ -46,18 +46,37 @@ describe('spliced JSON', () => {
     expect(JSON.parse(shared)).toEqual({ ...ride, price: 1 });
   });
 
-  test.each<[string, string, Record<string, unknown>, object]>([
-    ['added fields', shared, { driverId: 'd1' }, { ...ride, price: 1, driverId: 'd1' }],
-    ['a field of the same name', shared, { price: 2 }, { ...ride, price: 2 }],
+  test.each<[string, string, Record<string, unknown>[], object]>([
+    ['added fields', shared, [{ driverId: 'd1' }], { ...ride, price: 1, driverId: 'd1' }],
+    ['a field of the same name', shared, [{ price: 2 }], { ...ride, price: 2 }],
     [
       'undefined fields left out',
       shared,
-      { driverId: 'd1', tip: undefined },
+      [{ driverId: 'd1', tip: undefined }],
       { ...ride, price: 1, driverId: 'd1' },
     ],
-    ['no added fields', shared, {}, { ...ride, price: 1 }],
-    ['an empty shared part', '{}', { driverId: 'd1' }, { driverId: 'd1' }],
+    ['no added fields', shared, [], { ...ride, price: 1 }],
+    [
+      'an empty set of added fields',
+      shared,
+      [{}, { driverId: 'd1' }],
+      { ...ride, price: 1, driverId: 'd1' },
+    ],
+    [
+      'fields in several parts, a later one winning',
+      shared,
+      [
+        { driverId: 'd1', price: 2 },
+        { price: 3, tip: 'a "b" \\ c' },
+      ],
+      { ...ride, price: 3, driverId: 'd1', tip: 'a "b" \\ c' },
+    ],
+    ['an empty shared part', '{}', [{ driverId: 'd1' }], { driverId: 'd1' }],
+    ['an empty shared part and several parts', '{}', [{}, { a: 1 }, { b: 2 }], { a: 1, b: 2 }],
+    ['nothing at all', '{}', [], {}],
   ])('%s', (_, base, fields, expected) => {
-    expect(JSON.parse(joinJson(base, JSON.stringify(fields)))).toEqual(expected);
+    const splice = jsonSplicer(base);
+    const json = splice(...fields.map((part) => JSON.stringify(part))).json;
+    expect(JSON.parse(json)).toEqual(expected);
   });
 });
