@@ -80,7 +80,7 @@ describe('dispatch', () => {
   test('the professional driver is asked first and a decline falls back to the others', async () => {
     const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
-    designateProfessionalDriver(h.server.ctx.db, 'pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
 
@@ -118,7 +118,7 @@ describe('dispatch', () => {
   test('an order awaiting a professional driver who went offline goes on to the others after a grace period', async () => {
     const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
-    designateProfessionalDriver(h.server.ctx.db, 'pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));
@@ -164,9 +164,9 @@ describe('dispatch', () => {
         [...loser.received('error'), ...loser.received('ride_unavailable')].length,
       ).toBeGreaterThan(0);
     }
-    const fees = h.server.ctx.db
-      .prepare("SELECT driver_id, amount_cents FROM balance_ledger WHERE reason = 'platform fee'")
-      .all();
+    const fees = await h.server.ctx.db.all(
+      "SELECT driver_id, amount_cents FROM balance_ledger WHERE reason = 'platform fee'",
+    );
     expect(fees).toEqual([{ driver_id: winners[0].driverId, amount_cents: -100 }]);
   });
 
@@ -174,9 +174,15 @@ describe('dispatch', () => {
     const h = await startServer();
     const drivers = await Promise.all(['sd1', 'sd2'].map((n) => onlineDriver(h, n)));
     const passenger = await passengerClient(h);
-    h.server.ctx.db.exec(
-      `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
-       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    const { db } = h.server.ctx;
+    await db.exec(
+      db.dialect === 'sqlite'
+        ? `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+           BEGIN SELECT RAISE(ABORT, 'disk full'); END`
+        : `CREATE FUNCTION no_offers() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN RAISE EXCEPTION 'disk full'; END $$;
+           CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+             FOR EACH ROW EXECUTE FUNCTION no_offers();`,
     );
     passenger.emit('create_ride', orderPayload(passenger));
     const { rideId } = await passenger.next('ride_created');

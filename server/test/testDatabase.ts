@@ -47,7 +47,9 @@ export async function createTestDatabase(
   return {
     databaseFile,
     databaseUrl: url.toString(),
-    drop: () => onTestDatabase((client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)),
+    drop: async () => {
+      await onTestDatabase((client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+    },
   };
 }
 

@@ -23,11 +23,11 @@ describe('operator credit', () => {
     const h = await startRestServer();
     await registerDriver(h, 'cash_driver', 0);
     const { db, clock } = h.server.ctx;
-    expect(creditDriverByNickname(db, clock, ' Cash_Driver ', 7.25)).toMatchObject({
+    expect(await creditDriverByNickname(db, clock, ' Cash_Driver ', 7.25)).toMatchObject({
       balance: 7.25,
       isActive: true,
     });
-    expect(creditDriverByNickname(db, clock, 'cash_driver', 0.1).balance).toBe(7.35);
+    expect((await creditDriverByNickname(db, clock, 'cash_driver', 0.1)).balance).toBe(7.35);
   });
 
   test.each([
@@ -42,7 +42,7 @@ describe('operator credit', () => {
     await registerDriver(h, 'cash_driver', 0);
     await registerPassenger(h, 'cash_pat');
     const { db, clock } = h.server.ctx;
-    expect(() => creditDriverByNickname(db, clock, nickname, amount)).toThrow(
+    await expect(creditDriverByNickname(db, clock, nickname, amount)).rejects.toThrow(
       expect.objectContaining({ code }),
     );
   });

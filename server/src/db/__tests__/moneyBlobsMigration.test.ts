@@ -85,7 +85,7 @@ describeOnSqlite('the money blobs migration', 'it migrates an older SQLite file'
       unknown
     > | null;
 
-  test('every amount of a fare becomes whole cents, rounded as the money columns were', () => {
+  test('every amount of a fare becomes whole cents, rounded as the money columns were', async () => {
     const fare = applyPassengerPriceEstimateWithPickup(2, 5);
     AMOUNTS.forEach(([, dollars], index) =>
       insertRide(`r${index}`, JSON.stringify({ ...fare, tripFare: dollars, gstAmount: dollars })),

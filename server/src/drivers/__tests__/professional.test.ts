@@ -119,7 +119,7 @@ describe('the professional driver', () => {
     const pro = await onlineDriver(h, 'the_pro');
     const other = await onlineDriver(h, 'other_driver');
     const passenger = await passengerClient(h, 'pat');
-    designateProfessionalDriver(h.server.ctx.db, 'the_pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'the_pro');
     expect(await professionalProfile(h, String(passenger.session?.token))).toBe(pro.driverId);
     expect(await professionalProfile(h, String(other.session?.token))).toBe(other.driverId);
     expect(await professionalProfile(h, String(pro.session?.token))).toBe(pro.driverId);
