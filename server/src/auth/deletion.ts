@@ -48,5 +48,5 @@ export async function deleteAccount(ctx: ServerContext, user: UserRow): Promise<
       );
     }
   });
-  closeEndedSessionsEverywhere(ctx);
+  await closeEndedSessionsEverywhere(ctx);
 }

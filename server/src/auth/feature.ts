@@ -10,7 +10,7 @@ export const accounts: FeatureFactory = (ctx) => ({
   async tick() {
     await deleteExpiredSecrets(ctx.db, ctx.clock);
   },
-  sweep() {
-    closeEndedSessions(ctx);
+  async sweep() {
+    await closeEndedSessions(ctx);
   },
 });

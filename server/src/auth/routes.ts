@@ -85,7 +85,7 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
   /** Ends this session: the token is refused from now on and its connections are closed. */
   app.post('/api/auth/logout', async (request) => {
     await revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
-    closeEndedSessionsEverywhere(ctx);
+    await closeEndedSessionsEverywhere(ctx);
     return { ok: true };
   });
 

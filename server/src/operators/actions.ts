@@ -101,7 +101,7 @@ export async function setAccountActive(
     });
     return { deactivated: !active };
   });
-  if (!active) closeEndedSessionsEverywhere(ctx);
+  if (!active) await closeEndedSessionsEverywhere(ctx);
   return result;
 }
 

@@ -1,4 +1,4 @@
-import type { Namespace } from 'socket.io';
+import type { Namespace, Socket } from 'socket.io';
 import { CONSOLE_NAMESPACE, type ConsoleServerEvents } from '../../../src/protocol';
 import { digest } from '../auth/passwords';
 import { userForToken } from '../auth/tokens';
@@ -22,6 +22,8 @@ type ConsoleNamespace = Namespace<
   ConsoleSocketData
 >;
 
+type ConsoleSocket = Socket<Record<string, never>, ConsoleServerEvents, object, ConsoleSocketData>;
+
 function refusal(code: string, message: string): Error {
   return Object.assign(new Error(message), { data: { code } });
 }
@@ -36,27 +38,35 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
   let timer: NodeJS.Timeout | null = null;
   let lastSent = '';
 
-  channel.use(async (socket, next) => {
+  channel.use((socket, next) => {
+    void admitOperator(socket).then(next, (error: unknown) => {
+      ctx.log.error({ err: error }, 'console connection not admitted');
+      next(refusal('INTERNAL', 'Could not check the session'));
+    });
+  });
+
+  /** The console connection's operator session; answers the refusal, if any. */
+  const admitOperator = async (socket: ConsoleSocket): Promise<Error | undefined> => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' && auth.token !== '' ? auth.token : null;
-    if (!token) return next(refusal('AUTH_MISSING', 'Authentication required'));
+    if (!token) return refusal('AUTH_MISSING', 'Authentication required');
     const check = await operatorForTokenHash(ctx.db, ctx.clock, digest(token));
     if (check.kind === 'operator') {
       if (check.operator.must_change_password === 1) {
-        return next(refusal('PASSWORD_CHANGE_REQUIRED', 'Choose a new password first'));
+        return refusal('PASSWORD_CHANGE_REQUIRED', 'Choose a new password first');
       }
       socket.data = { tokenHash: digest(token) };
-      return next();
+      return undefined;
     }
-    if (check.kind === 'expired') return next(refusal('AUTH_EXPIRED', 'Session expired'));
+    if (check.kind === 'expired') return refusal('AUTH_EXPIRED', 'Session expired');
     try {
       await userForToken(ctx.db, ctx.clock, token);
-      next(refusal('FORBIDDEN', 'Operators only'));
+      return refusal('FORBIDDEN', 'Operators only');
     } catch (error) {
       const code = error instanceof AppError ? error.code : 'AUTH_INVALID';
-      next(refusal(code, 'Unauthorized'));
+      return refusal(code, 'Unauthorized');
     }
-  });
+  };
 
   const look = async () => {
     await closeEndedConsoleSessions(ctx);
@@ -81,11 +91,13 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     }
   };
 
-  channel.on('connection', async (socket) => {
-    socket.emit('console_live', await consoleLive(svc));
+  channel.on('connection', (socket) => {
+    void consoleLive(svc)
+      .then((live) => socket.emit('console_live', live))
+      .catch((error: unknown) => ctx.log.error({ err: error }, 'console live view not sent'));
     if (!timer) {
       lastSent = '';
-      timer = setInterval(lookSafely, CONSOLE_LIVE_INTERVAL_MS);
+      timer = setInterval(() => void lookSafely(), CONSOLE_LIVE_INTERVAL_MS);
       timer.unref();
     }
   });

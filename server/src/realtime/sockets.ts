@@ -47,33 +47,39 @@ export function createIo(httpServer: HttpServer, settings: Settings): Io {
 
 /** Connections present `auth.token` (or a bearer header); the socket is bound to that user. */
 export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
-  io.use(async (socket, next) => {
-    try {
-      const auth = socket.handshake.auth as { token?: unknown } | undefined;
-      const token =
-        typeof auth?.token === 'string' && auth.token !== ''
-          ? auth.token
-          : bearerToken(socket.handshake.headers.authorization);
-      const { user, expiresAt } = await sessionForToken(db, clock, token);
-      const profile =
-        user.role === 'DRIVER' ? await findDriverProfileByUser(db, user.id) : undefined;
-      socket.data = {
-        tokenHash: digest(String(token)),
-        sessionExpiresAt: expiresAt,
-        userId: user.id,
-        role: user.role,
-        driverProfileId: profile?.id,
-        appLang: user.app_lang,
-      };
-      next();
-    } catch (error) {
-      const refusal = new Error(error instanceof AppError ? error.message : 'Unauthorized');
-      (refusal as Error & { data: unknown }).data = {
-        code: error instanceof AppError ? error.code : 'AUTH_INVALID',
-      };
-      next(refusal);
-    }
+  io.use((socket, next) => {
+    void admit(socket, db, clock).then(next, (error: unknown) =>
+      next(error instanceof Error ? error : new Error(String(error))),
+    );
   });
+}
+
+/** Binds the connection to the user its token names; answers the refusal, if any. */
+async function admit(socket: AppSocket, db: Db, clock: Clock): Promise<Error | undefined> {
+  try {
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    const token =
+      typeof auth?.token === 'string' && auth.token !== ''
+        ? auth.token
+        : bearerToken(socket.handshake.headers.authorization);
+    const { user, expiresAt } = await sessionForToken(db, clock, token);
+    const profile = user.role === 'DRIVER' ? await findDriverProfileByUser(db, user.id) : undefined;
+    socket.data = {
+      tokenHash: digest(String(token)),
+      sessionExpiresAt: expiresAt,
+      userId: user.id,
+      role: user.role,
+      driverProfileId: profile?.id,
+      appLang: user.app_lang,
+    };
+    return undefined;
+  } catch (error) {
+    const refusal = new Error(error instanceof AppError ? error.message : 'Unauthorized');
+    (refusal as Error & { data: unknown }).data = {
+      code: error instanceof AppError ? error.code : 'AUTH_INVALID',
+    };
+    return refusal;
+  }
 }
 
 export function emitError(socket: AppSocket, code: ErrorCode, message: string): void {
@@ -99,11 +105,15 @@ function closeUnless(socket: AppSocket, check: () => void): boolean {
     check();
     return true;
   } catch (error) {
-    if (!(error instanceof AppError)) throw error;
-    emitError(socket, error.code, error.message);
-    socket.disconnect(true);
+    closeOnRejection(socket, error);
     return false;
   }
+}
+
+function closeOnRejection(socket: AppSocket, error: unknown): void {
+  if (!(error instanceof AppError)) throw error;
+  emitError(socket, error.code, error.message);
+  socket.disconnect(true);
 }
 
 /**
@@ -157,21 +167,30 @@ export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
  * Whatever revokes a token calls it at once (in every process, through
  * `closeEndedSessionsEverywhere`); each process's clock calls it too, for tokens removed otherwise.
  */
-export function closeEndedSessions(ctx: ServerContext): void {
-  for (const socket of ctx.io.sockets.sockets.values()) {
-    closeUnless(socket, () => sessionForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash));
+export async function closeEndedSessions(ctx: ServerContext): Promise<void> {
+  for (const socket of [...ctx.io.sockets.sockets.values()]) {
+    try {
+      await sessionForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash);
+    } catch (error) {
+      closeOnRejection(socket, error);
+    }
   }
 }
 
 /** Closes the connections of ended sessions in every process of this server. */
-export function closeEndedSessionsEverywhere(ctx: ServerContext): void {
-  closeEndedSessions(ctx);
+export async function closeEndedSessionsEverywhere(ctx: ServerContext): Promise<void> {
   if (ctx.cluster) ctx.io.serverSideEmit('sessions_ended');
+  await closeEndedSessions(ctx);
 }
 
 /** This process closes its connections of sessions another process ended. */
 export function installSessionNotices(ctx: ServerContext): void {
-  if (ctx.cluster) ctx.io.on('sessions_ended', () => closeEndedSessions(ctx));
+  if (!ctx.cluster) return;
+  ctx.io.on('sessions_ended', () => {
+    void closeEndedSessions(ctx).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'ended sessions not closed'),
+    );
+  });
 }
 
 /**
@@ -205,6 +224,10 @@ export function handle<E extends ClientEventName>(
   };
   (socket as unknown as { on(name: string, fn: (raw: unknown, ack?: unknown) => void): void }).on(
     event,
-    listener,
+    (raw, ack) => {
+      void listener(raw, ack).catch((error: unknown) =>
+        ctx.log.error({ err: error, event }, 'socket handler failed'),
+      );
+    },
   );
 }

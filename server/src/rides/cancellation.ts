@@ -74,7 +74,7 @@ export async function cancelRide(svc: RideServices, socket: AppSocket, p: Payloa
       commissionRefunded: 0,
     });
   }
-  void becameFree(svc, driverId);
+  becameFree(svc, driverId);
 }
 
 /**
@@ -85,7 +85,7 @@ export async function cancelRide(svc: RideServices, socket: AppSocket, p: Payloa
 export async function cancelByOperator(
   svc: RideServices,
   rideId: string,
-  record: (ride: RideRow, refundCents: number) => void,
+  record: (ride: RideRow, refundCents: number) => Promise<void>,
 ): Promise<void> {
   const { db } = svc.ctx;
   const { ride, refundCents, change } = await svc.transaction(async () => {
@@ -107,7 +107,7 @@ export async function cancelByOperator(
             rideId: current.id,
           })
         : null;
-    record(current, refund);
+    await record(current, refund);
     return { ride: current, refundCents: refund, change: refunded };
   });
 
@@ -122,5 +122,5 @@ export async function cancelByOperator(
     commissionRefunded: fromCents(refundCents),
   });
   if (change) notifyBalance(svc, driverId, change);
-  void becameFree(svc, driverId);
+  becameFree(svc, driverId);
 }

@@ -1,4 +1,5 @@
 import { roundDistanceKm } from '../../../src/fares';
+import type { RideOffer } from '../../../src/protocol';
 import { professionalDriver } from '../drivers/profile';
 import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
@@ -94,34 +95,49 @@ export interface Planned {
   quote: Quote;
 }
 
-/**
- * Sends each driver its own quote of the same ride view; answers the drivers shown to the
- * passenger too.
- */
-async function sendOffers(
+/** What a dispatch sends, made before anything goes out: one ride view, the passenger's offers. */
+interface OfferViews {
+  quoted: ReturnType<typeof quotedRides>;
+  /** The first offers, shown to the passenger too, with their views. */
+  shown: Planned[];
+  passengerOffers: RideOffer[];
+}
+
+async function offerViews(
   svc: RideServices,
   ride: RideRow,
   offers: Planned[],
   shownBefore: number,
-) {
+): Promise<OfferViews> {
   const quoted = quotedRides(await toDriverRide(svc.ctx, ride), ride);
-  const shown: Planned[] = [];
-  offers.forEach(async (offer, index) => {
+  const shown = offers.slice(0, Math.max(0, OFFERS_SHOWN_TO_PASSENGER - shownBefore));
+  const passengerOffers = await Promise.all(
+    shown.map((offer) => toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote)),
+  );
+  return { quoted, shown, passengerOffers };
+}
+
+/**
+ * Sends each driver its own quote of the same ride view, and the passenger the first of them;
+ * answers the drivers shown to the passenger. Synchronous, so that `sendingAtOnce` may run it.
+ */
+function sendOffers(
+  svc: RideServices,
+  ride: RideRow,
+  offers: Planned[],
+  views: OfferViews,
+): Planned[] {
+  offers.forEach((offer, index) => {
     svc.toLiveDriver(
       offer.driver,
       'new_ride_available',
-      quoted(offer.driver.driverId, offer.quote),
+      views.quoted(offer.driver.driverId, offer.quote),
     );
-    if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
-      svc.toUser(
-        ride.passenger_id,
-        'ride_offer_received',
-        await toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote),
-      );
-      shown.push(offer);
+    if (index < views.passengerOffers.length) {
+      svc.toUser(ride.passenger_id, 'ride_offer_received', views.passengerOffers[index]);
     }
   });
-  return shown;
+  return views.shown;
 }
 
 async function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
@@ -185,9 +201,9 @@ export async function planDispatch(
 
 /**
  * Sends a plan made earlier, if the ride still takes offers. Answers the ride as it is now.
- * Offers to many drivers go out first and are stored right after them in the same synchronous
- * step, so the nearest driver does not wait for thousands of rows and nothing can act on the
- * ride in between; should storing fail, they are taken back.
+ * Offers to many drivers go out first and are stored right after them in the same transaction,
+ * so the nearest driver does not wait for thousands of rows; should storing fail, they are taken
+ * back. Work the store runs again sends nothing more: the drivers hold the offers already.
  */
 export async function executeDispatch(
   svc: RideServices,
@@ -206,14 +222,16 @@ export async function executeDispatch(
           updated_at: svc.now(),
         });
         const awaiting = (await findRide(db, rideId)) as RideRow;
-        await sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
+        const views = await offerViews(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
+        sendOffers(svc, awaiting, [plan.selected], views);
         await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
       const shownBefore = (await openOffers(db, rideId)).length;
-      sent = {
+      const views = await offerViews(svc, ride, plan.offers, shownBefore);
+      sent ??= {
         ride,
-        shown: await svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, shownBefore)),
+        shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)),
       };
       await storeOffers(svc, ride, plan.offers);
       return ride;

@@ -77,27 +77,8 @@ async function storePresence(svc: RideServices, driver: LiveDriver): Promise<voi
 export async function liveDriver(svc: RideServices, socket: AppSocket): Promise<LiveDriver> {
   const driverId = socket.data.driverProfileId ?? fail('FORBIDDEN', 403);
   let driver = svc.presence.drivers.get(driverId);
-  if (!driver) {
-    const profile =
-      (await findDriverProfile(svc.ctx.db, driverId)) ?? fail('DRIVER_NOT_FOUND', 404);
-    const user = (await findUserById(svc.ctx.db, profile.user_id)) ?? fail('DRIVER_NOT_FOUND', 404);
-    const stored = await storedPresence(svc, driverId);
-    driver = {
-      driverId,
-      userId: user.id,
-      firstName: user.first_name,
-      lat: stored?.lat ?? 0,
-      lng: stored?.lng ?? 0,
-      ratePerKm: stored?.ratePerKm ?? fromCents(profile.rate_per_km_cents),
-      isOnline: stored?.isOnline ?? false,
-      isBusy: await onActiveRide(svc.ctx.db, driverId),
-      sockets: new Set(),
-      remoteSockets: new Map(),
-      seenAt: stored?.seenAt ?? 0,
-      storedAt: stored?.seenAt ?? 0,
-    };
-    svc.presence.drivers.set(driverId, driver);
-  } else if (!isReachable(driver) && svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS) {
+  if (!driver) driver = await loadLiveDriver(svc, driverId);
+  else if (!isReachable(driver) && svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS) {
     driver.isOnline = false;
   }
   if (!driver.sockets.has(socket.id)) {
@@ -105,6 +86,34 @@ export async function liveDriver(svc: RideServices, socket: AppSocket): Promise<
     svc.shareDriver(driver);
   }
   return driver;
+}
+
+/**
+ * Reads a driver this process does not know into its presence. Another event of the same driver
+ * may have done so during the reads: the first one in stays, so no connection is lost.
+ */
+async function loadLiveDriver(svc: RideServices, driverId: string): Promise<LiveDriver> {
+  const profile = (await findDriverProfile(svc.ctx.db, driverId)) ?? fail('DRIVER_NOT_FOUND', 404);
+  const user = (await findUserById(svc.ctx.db, profile.user_id)) ?? fail('DRIVER_NOT_FOUND', 404);
+  const stored = await storedPresence(svc, driverId);
+  const loaded: LiveDriver = {
+    driverId,
+    userId: user.id,
+    firstName: user.first_name,
+    lat: stored?.lat ?? 0,
+    lng: stored?.lng ?? 0,
+    ratePerKm: stored?.ratePerKm ?? fromCents(profile.rate_per_km_cents),
+    isOnline: stored?.isOnline ?? false,
+    isBusy: await onActiveRide(svc.ctx.db, driverId),
+    sockets: new Set(),
+    remoteSockets: new Map(),
+    seenAt: stored?.seenAt ?? 0,
+    storedAt: stored?.seenAt ?? 0,
+  };
+  const known = svc.presence.drivers.get(driverId);
+  if (known) return known;
+  svc.presence.drivers.set(driverId, loaded);
+  return loaded;
 }
 
 export function publishDriver(svc: RideServices, driver: LiveDriver): void {

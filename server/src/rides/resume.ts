@@ -33,28 +33,35 @@ function endedSince(svc: RideServices): string {
   return new Date(svc.ctx.clock.now() - RECENT_END_MS).toISOString();
 }
 
+/**
+ * A resume is read as one transaction and sent once it ends: an event about the ride made
+ * meanwhile goes out after it, never before a view older than itself.
+ */
 async function resumePassenger(svc: RideServices, socket: AppSocket): Promise<void> {
   const { db } = svc.ctx;
   const passengerId = socket.data.userId;
-  const ride =
-    (await db.get<RideRow>(
-      `SELECT * FROM rides WHERE passenger_id = ?
+  await db.transaction(async () => {
+    const ride =
+      (await db.get<RideRow>(
+        `SELECT * FROM rides WHERE passenger_id = ?
          AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION', 'EN_ROUTE')
        ORDER BY created_at DESC LIMIT 1`,
-      [passengerId],
-    )) ??
-    (await db.get<RideRow>(
-      `SELECT * FROM rides WHERE passenger_id = ? AND updated_at >= ?
+        [passengerId],
+      )) ??
+      (await db.get<RideRow>(
+        `SELECT * FROM rides WHERE passenger_id = ? AND updated_at >= ?
          AND ((status = 'COMPLETED' AND trip_end_seen_at IS NULL)
            OR (status = 'CANCELLED' AND cancelled_by = 'DRIVER'))
        ORDER BY updated_at DESC LIMIT 1`,
-      [passengerId, endedSince(svc)],
-    ));
-  socket.emit('user_registered', {
-    ...(ride ? await passengerResume(svc, ride) : { ride: null }),
-    bookings: await passengerBookings(svc, passengerId),
+        [passengerId, endedSince(svc)],
+      ));
+    const view: Resume = {
+      ...(ride ? await passengerResume(svc, ride) : { ride: null }),
+      bookings: await passengerBookings(svc, passengerId),
+    };
+    if (ride?.status === 'COMPLETED') await markTripEndSeen(db, ride.id, svc.now());
+    db.afterCommit(() => socket.emit('user_registered', view));
   });
-  if (ride?.status === 'COMPLETED') await markTripEndSeen(db, ride.id, svc.now());
 }
 
 /** The passenger's bookings for later that have not started, soonest first. */
@@ -126,22 +133,26 @@ async function resumeDriver(svc: RideServices, socket: AppSocket): Promise<void>
   const { ctx } = svc;
   const driver = await liveDriver(svc, socket);
   const driverId = driver.driverId;
-  const ride =
-    (await ctx.db.get<RideRow>("SELECT * FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'", [
-      driverId,
-    ])) ??
-    (await ctx.db.get<RideRow>(
-      `SELECT * FROM rides WHERE driver_id = ? AND status IN ('COMPLETED', 'CANCELLED')
+  const ride = await ctx.db.transaction(async () => {
+    const found =
+      (await ctx.db.get<RideRow>(
+        "SELECT * FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'",
+        [driverId],
+      )) ??
+      (await ctx.db.get<RideRow>(
+        `SELECT * FROM rides WHERE driver_id = ? AND status IN ('COMPLETED', 'CANCELLED')
          AND updated_at >= ? ORDER BY updated_at DESC LIMIT 1`,
-      [driverId, endedSince(svc)],
-    ));
-  const view: Resume = {
-    ride: ride ? await toDriverRide(ctx, ride, { driverId, assigned: true }) : null,
-    isOnline: driver.isOnline,
-  };
-  if (ride?.status === 'COMPLETED') view.tripEnd = await tripEnd(svc, ride, true);
-  if (ride?.status === 'CANCELLED') view.cancelledBy = ride.cancelled_by ?? undefined;
-  socket.emit('user_registered', view);
+        [driverId, endedSince(svc)],
+      ));
+    const view: Resume = {
+      ride: found ? await toDriverRide(ctx, found, { driverId, assigned: true }) : null,
+      isOnline: driver.isOnline,
+    };
+    if (found?.status === 'COMPLETED') view.tripEnd = await tripEnd(svc, found, true);
+    if (found?.status === 'CANCELLED') view.cancelledBy = found.cancelled_by ?? undefined;
+    ctx.db.afterCommit(() => socket.emit('user_registered', view));
+    return found;
+  });
   if (driver.isOnline) publishDriver(svc, driver);
   if (ride?.status === 'EN_ROUTE') return;
   await resendOpenOffers(svc, socket, driverId);
@@ -154,20 +165,22 @@ async function resendOpenOffers(
   socket: AppSocket,
   driverId: string,
 ): Promise<void> {
-  const held = await svc.ctx.db.all<RideRow>(
-    `SELECT r.* FROM rides r JOIN ride_offers o ON o.ride_id = r.id
+  const { db } = svc.ctx;
+  // As one transaction, sent once it ends: a withdrawal made meanwhile goes out after the offer.
+  await db.transaction(async () => {
+    const held = await db.all<RideRow>(
+      `SELECT r.* FROM rides r JOIN ride_offers o ON o.ride_id = r.id
      WHERE o.driver_id = ? AND o.state = 'OPEN'
        AND r.status IN ('SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN')
      ORDER BY r.created_at`,
-    [driverId],
-  );
-  for (const ride of held) {
-    const offer = await findOffer(svc.ctx.db, ride.id, driverId);
-    if (!offer) continue;
-    const quote = quoteOf(offer, ride);
-    socket.emit('new_ride_available', {
-      ...(await toDriverRide(svc.ctx, ride, { driverId, quote })),
-      driverId,
-    });
-  }
+      [driverId],
+    );
+    for (const ride of held) {
+      const offer = await findOffer(db, ride.id, driverId);
+      if (!offer) continue;
+      const quote = quoteOf(offer, ride);
+      const view = { ...(await toDriverRide(svc.ctx, ride, { driverId, quote })), driverId };
+      db.afterCommit(() => socket.emit('new_ride_available', view));
+    }
+  });
 }

@@ -23,27 +23,36 @@ export async function activateDueBookings(svc: RideServices): Promise<string[]> 
   const { db, clock, settings } = svc.ctx;
   const now = clock.now();
   const threshold = new Date(now + settings.reminderLeadMinutes * 60_000).toISOString();
-  return (await dueBookings(db, threshold))
-    .filter(({ id }) => svc.transaction(() => activateBooking(svc, id, now)))
-    .map(({ id }) => id);
+  const activated: string[] = [];
+  for (const { id } of await dueBookings(db, threshold)) {
+    const driverId = await svc.transaction(() => activateBooking(svc, id, now));
+    if (!driverId) continue;
+    await refreshBusy(svc, driverId);
+    activated.push(id);
+  }
+  return activated;
 }
 
 /**
  * The booking as it is now becomes the active ride, unless it moved (another process may have
- * activated it since the list was read) or its driver is busy. Answers whether it did.
+ * activated it since the list was read) or its driver is busy. Answers the booking's driver when
+ * it did; the driver's busy mark follows once the move is stored.
  */
-async function activateBooking(svc: RideServices, rideId: string, now: number): Promise<boolean> {
+async function activateBooking(
+  svc: RideServices,
+  rideId: string,
+  now: number,
+): Promise<string | null> {
   const { db } = svc.ctx;
   const booking = await findRide(db, rideId);
   const driverId = booking?.driver_id;
-  if (!booking || booking.status !== 'SCHEDULED' || !driverId) return false;
-  if (await onActiveRide(db, driverId)) return false;
+  if (!booking || booking.status !== 'SCHEDULED' || !driverId) return null;
+  if (await onActiveRide(db, driverId)) return null;
   await transition(db, booking, 'SCHEDULED', 'EN_ROUTE', {
     reminder_sent_at: svc.now(),
     updated_at: svc.now(),
   });
   const ride = await requireRide(db, rideId);
-  await refreshBusy(svc, driverId);
   const pickupAt = ride.scheduled_time ? Date.parse(ride.scheduled_time) : now;
   svc.toDriver(driverId, 'scheduled_ride_reminder', {
     ...(await toDriverRide(svc.ctx, ride, { driverId, assigned: true })),
@@ -53,7 +62,7 @@ async function activateBooking(svc: RideServices, rideId: string, now: number): 
     rideId: ride.id,
     scheduledTime: ride.scheduled_time,
   });
-  return true;
+  return driverId;
 }
 
 const MAY_ACCEPT_BOOKINGS = 'is_active = 1 AND balance_cents >= ?';

@@ -109,17 +109,22 @@ export class RideServices {
     return (this.ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
   }
 
-  /** Runs `then` if the user has a connection open to any process (at once when this one runs alone). */
-  whenConnectedAnywhere(userId: string, then: () => void): void {
-    if (!this.ctx.cluster) {
-      if (this.isConnected(userId)) then();
-      return;
-    }
-    this.ctx.io
-      .in(userRoom(userId))
-      .fetchSockets()
-      .then((sockets) => sockets.length > 0 && then())
-      .catch((error: unknown) => this.ctx.log.warn({ err: error }, 'connections not counted'));
+  /**
+   * Runs `then` if the user has a connection open to any process (at once when this one runs
+   * alone), on its own: a failure is logged.
+   */
+  whenConnectedAnywhere(userId: string, then: () => Promise<void>): void {
+    const connected = this.ctx.cluster
+      ? this.ctx.io
+          .in(userRoom(userId))
+          .fetchSockets()
+          .then((sockets) => sockets.length > 0)
+      : Promise.resolve(this.isConnected(userId));
+    void connected
+      .then((yes) => (yes ? then() : undefined))
+      .catch((error: unknown) =>
+        this.ctx.log.warn({ err: error, userId }, 'work for a connected user failed'),
+      );
   }
 
   /** Tells the server's other processes of a change to a driver's presence. */

@@ -247,7 +247,7 @@ export async function completeRide(
   svc.toUser(ride.passenger_id, 'ride_completed', await tripEnd(svc, ride, false));
   svc.whenConnectedAnywhere(ride.passenger_id, () => markTripEndSeen(db, ride.id, svc.now()));
   svc.toDriver(driverId, 'ride_completed', await tripEnd(svc, ride, true));
-  void becameFree(svc, driverId);
+  becameFree(svc, driverId);
 }
 
 export async function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
@@ -261,11 +261,19 @@ export async function tripEnd(svc: RideServices, ride: RideRow, forDriver: boole
   );
 }
 
-/** A driver back from a ride gets the orders that waited meanwhile. */
-export async function becameFree(svc: RideServices, driverId: string) {
-  await activateDueBookings(svc);
-  const live = svc.presence.drivers.get(driverId);
-  if (live?.isOnline) await offerWaitingRides(svc, live);
+/**
+ * A driver back from a ride gets the orders that waited meanwhile. It runs on its own, after the
+ * answer to the event that freed the driver: a failure is logged.
+ */
+export function becameFree(svc: RideServices, driverId: string): void {
+  const offer = async () => {
+    await activateDueBookings(svc);
+    const live = svc.presence.drivers.get(driverId);
+    if (live?.isOnline) await offerWaitingRides(svc, live);
+  };
+  void offer().catch((error: unknown) =>
+    svc.ctx.log.error({ err: error, driverId }, 'waiting orders not offered to a free driver'),
+  );
 }
 
 /** The stored tip, in the event both parties get when it changes or becomes final. */
