@@ -106,7 +106,8 @@ async function createAccount(
     });
     return await loadUser(ctx, id);
   } catch (error) {
-    if (String((error as Error).message).includes('users.nickname')) {
+    // Another account took the nickname meanwhile: SQLite names the column, PostgreSQL the index.
+    if (/users[._]nickname/.test(String((error as Error).message))) {
       fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
     }
     throw error;

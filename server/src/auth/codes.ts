@@ -35,8 +35,15 @@ export async function issueCode(ctx: ServerContext, phone: string): Promise<stri
   return code;
 }
 
-/** Checks a code without using it up; a wrong one uses up a try. */
-export async function checkCode(ctx: ServerContext, phone: string, code: string): Promise<void> {
+/**
+ * Checks a code without using it up; a wrong one uses up a try. One transaction, so guesses sent
+ * at the same time each see the tries the others used up.
+ */
+export function checkCode(ctx: ServerContext, phone: string, code: string): Promise<void> {
+  return ctx.db.transaction(() => checkCodeNow(ctx, phone, code));
+}
+
+async function checkCodeNow(ctx: ServerContext, phone: string, code: string): Promise<void> {
   const row = await ctx.db.get<CodeRow>(
     'SELECT code_hash, expires_at, tries_left FROM verification_codes WHERE phone = ?',
     [phone],

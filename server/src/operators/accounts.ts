@@ -59,7 +59,7 @@ export async function createOperator(
   await db.run(
     `INSERT INTO operators (id, nickname, password_hash, must_change_password, created_at)
      VALUES (@id, @nickname, @password_hash, @must_change_password, @created_at)`,
-    [row],
+    { ...row },
   );
   return row;
 }

@@ -27,6 +27,16 @@ export async function markInteracPayment(
   rideId: string,
   paid: boolean,
 ): Promise<InteracPayment> {
+  // One transaction: of two marks at once, the second sees the first one's time.
+  return ctx.db.transaction(() => markNow(ctx, driverProfileId, rideId, paid));
+}
+
+async function markNow(
+  ctx: ServerContext,
+  driverProfileId: string,
+  rideId: string,
+  paid: boolean,
+): Promise<InteracPayment> {
   const ride = await requireRide(ctx.db, rideId);
   if (ride.driver_id !== driverProfileId) fail('FORBIDDEN', 403);
   if (ride.status !== 'COMPLETED') fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');

@@ -215,7 +215,11 @@ export async function executeDispatch(
   try {
     return await svc.transaction(async () => {
       const ride = await stillOpen(svc, rideId);
-      if (!ride) return null;
+      if (!ride) {
+        // Sent by an earlier run of this work, which the store refused: taken back with this one.
+        if (sent) takeBack(svc, sent.ride, plan.offers, sent.shown);
+        return null;
+      }
       if (plan.selected) {
         await transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
           selected_driver_id: plan.selected.driver.driverId,
@@ -227,12 +231,11 @@ export async function executeDispatch(
         await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
-      const shownBefore = (await openOffers(db, rideId)).length;
-      const views = await offerViews(svc, ride, plan.offers, shownBefore);
-      sent ??= {
-        ride,
-        shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)),
-      };
+      if (!sent) {
+        const shownBefore = (await openOffers(db, rideId)).length;
+        const views = await offerViews(svc, ride, plan.offers, shownBefore);
+        sent = { ride, shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)) };
+      }
       await storeOffers(svc, ride, plan.offers);
       return ride;
     });

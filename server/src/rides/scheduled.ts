@@ -96,8 +96,10 @@ export async function scheduledRidesFor(ctx: ServerContext, driverId: string) {
     : [];
   const accepted = await bookingsAcceptedBy(ctx.db, driverId);
   return {
-    available: available.map((ride) => toDriverRide(ctx, ride)),
-    accepted: accepted.map((ride) => toDriverRide(ctx, ride, { driverId, assigned: true })),
+    available: await Promise.all(available.map((ride) => toDriverRide(ctx, ride))),
+    accepted: await Promise.all(
+      accepted.map((ride) => toDriverRide(ctx, ride, { driverId, assigned: true })),
+    ),
   };
 }
 

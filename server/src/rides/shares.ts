@@ -19,12 +19,9 @@ export async function createShare(svc: RideServices, rideId: string): Promise<Ri
   const ride = await requireRide(svc.ctx.db, rideId);
   if (!isUnderWay(ride)) fail('RIDE_NOT_IN_PROGRESS', 409);
   const token = newToken();
-  await svc.ctx.db.transaction(
-    async () =>
-      await svc.ctx.db.run(
-        'INSERT INTO ride_shares (token_hash, ride_id, created_at) VALUES (?, ?, ?)',
-        [digest(token), ride.id, svc.now()],
-      ),
+  await svc.ctx.db.run(
+    'INSERT INTO ride_shares (token_hash, ride_id, created_at) VALUES (?, ?, ?)',
+    [digest(token), ride.id, svc.now()],
   );
   return { token, path: `/share/${token}` };
 }
