@@ -81,9 +81,9 @@ async function secondsUntilHeld(servers: ServerProcess[], target: number) {
 const seconds = (value: number | null) => (value === null ? 'never' : `${value.toFixed(1)} s`);
 
 async function measure(settings: ReturnType<typeof benchSettings>) {
-  const db = openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings);
   const users = await createUsers(db, systemClock, 'PASSENGER', SESSIONS, 'rider');
-  db.close();
+  await db.close();
   let redis: LocalRedis | null = null;
   const servers: ServerProcess[] = [];
   if (PROCESSES > 1) redis = await startLocalRedis();
