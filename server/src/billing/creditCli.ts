@@ -1,7 +1,7 @@
 /**
  * Operator command: credits a driver's platform balance in the server's database file.
  *   npx tsx server/src/billing/creditCli.ts <nickname> <amount>
- * Reads DATABASE_FILE like the server (environment, then server/.env); safe to run while the server
+ * Reads DATABASE_FILE or DATABASE_URL like the server (environment, then server/.env); safe to run while the server
  * is up: its write waits for the server's (immediate transaction, busy timeout).
  */
 import { systemClock } from '../clock';

@@ -2,7 +2,7 @@
  * Operator command: names the operator's own professional driver, who is offered every live order
  * first, or with --none leaves the service without one.
  *   npx tsx server/src/drivers/professionalCli.ts <driver nickname>|--none
- * Reads DATABASE_FILE like the server; safe to run while the server is up.
+ * Reads DATABASE_FILE or DATABASE_URL like the server; safe to run while the server is up.
  */
 import { openDatabase } from '../db/database';
 import { AppError } from '../errors';

@@ -2,7 +2,7 @@
  * Operator command: creates an operator account for the console at /console.
  *   node --import tsx server/src/operators/operatorCli.ts create <nickname> [--password-stdin]
  * Prints a generated one-time password, which only lets the operator choose their own at the first
- * sign-in, or with --password-stdin takes the first line of standard input as the password. Reads DATABASE_FILE like the server; safe to run while the server is up.
+ * sign-in, or with --password-stdin takes the first line of standard input as the password. Reads DATABASE_FILE or DATABASE_URL like the server; safe to run while the server is up.
  */
 import { systemClock } from '../clock';
 import { openDatabase } from '../db/database';
