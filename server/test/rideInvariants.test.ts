@@ -105,23 +105,26 @@ interface RideWrite {
 }
 
 /**
- * A trigger that adds a row to `table` for each ride update (`on`: `UPDATE` or `UPDATE OF column`)
- * that passes `when`; triggers are the one thing here the two engines write differently.
+ * A trigger that adds a row to `table` for each change of a ride (`on`: `INSERT`, `UPDATE` or
+ * `UPDATE OF column`) that passes `when`; triggers are the one thing here the two engines write
+ * differently. Its rows keep the order they were added in, as `rowid` on both.
  */
-async function recordRideUpdates<Row>(
+async function recordRideChanges<Row>(
   db: Db,
   table: string,
   trigger: { columns: string; on: string; when?: string; values: string },
 ): Promise<() => Promise<Row[]>> {
   const name = `test_record_${table}`;
-  const { columns, on, when = 'TRUE', values } = trigger;
+  const { on, when = 'TRUE', values } = trigger;
   if (db.dialect === 'sqlite') {
+    const columns = trigger.columns;
     await db.exec(`
       CREATE TABLE ${table} (${columns});
       CREATE TRIGGER ${name} AFTER ${on} ON rides WHEN ${when} BEGIN
         INSERT INTO ${table} VALUES (${values});
       END;`);
   } else {
+    const columns = `${trigger.columns}, rowid BIGINT GENERATED ALWAYS AS IDENTITY`;
     // SQLite's IS NOT between two values is PostgreSQL's IS DISTINCT FROM.
     const distinct = (text: string) => text.replace(/ IS NOT (?!NULL)/g, ' IS DISTINCT FROM ');
     await db.exec(`
@@ -133,7 +136,7 @@ async function recordRideUpdates<Row>(
       CREATE TRIGGER ${name} AFTER ${on} ON rides FOR EACH ROW WHEN (${distinct(when)})
         EXECUTE FUNCTION ${name}();`);
   }
-  return () => db.all<Row>(`SELECT * FROM ${table}`);
+  return () => db.all<Row>(`SELECT * FROM ${table} ORDER BY rowid`);
 }
 
 /** 1 or 0 for a condition, as both engines store a flag. */
@@ -141,7 +144,7 @@ const flag = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`;
 
 /** Records every write that keeps a ride's status, so a run can be checked for writes out of turn. */
 function recordRideWrites(db: Db): Promise<() => Promise<RideWrite[]>> {
-  return recordRideUpdates<RideWrite>(db, 'test_ride_writes', {
+  return recordRideChanges<RideWrite>(db, 'test_ride_writes', {
     columns: `ride_id TEXT, status TEXT, had_driver INTEGER, started_before TEXT,
       started_after TEXT, price_changed INTEGER, route_changed INTEGER`,
     on: 'UPDATE',
@@ -156,10 +159,22 @@ function recordRideWrites(db: Db): Promise<() => Promise<RideWrite[]>> {
 
 /** Records every status write, so a run can be checked for moves the table does not allow. */
 function recordStatusMoves(db: Db): Promise<() => Promise<StatusMove[]>> {
-  return recordRideUpdates<StatusMove>(db, 'test_status_moves', {
+  return recordRideChanges<StatusMove>(db, 'test_status_moves', {
     columns: 'ride_id TEXT, moved_from TEXT, moved_to TEXT',
     on: 'UPDATE OF status',
     values: 'OLD.id, OLD.status, NEW.status',
+  });
+}
+
+/**
+ * Records the order rides are made in, which the engines' own row order does not tell alike: the
+ * steps pick their rides by it.
+ */
+async function recordRideOrder(db: Db): Promise<void> {
+  await recordRideChanges(db, 'test_ride_order', {
+    columns: 'ride_id TEXT',
+    on: 'INSERT',
+    values: 'NEW.id',
   });
 }
 
@@ -258,7 +273,8 @@ interface Seen {
 async function look(w: World): Promise<Seen> {
   const { db } = w.h.server.ctx;
   const rides = await db.all<RideRef>(
-    'SELECT id, passenger_id, driver_id, selected_driver_id FROM rides ORDER BY rowid DESC',
+    `SELECT r.id, r.passenger_id, r.driver_id, r.selected_driver_id
+     FROM rides r JOIN test_ride_order o ON o.ride_id = r.id ORDER BY o.rowid DESC`,
   );
   const offeredTo = new Map<string, string>();
   const offers = await db.all<{ ride_id: string; driver_id: string }>(
@@ -412,6 +428,7 @@ describe('ride engine invariants', () => {
           const w = await world(router);
           const moves = await recordStatusMoves(w.h.server.ctx.db);
           const writes = await recordRideWrites(w.h.server.ctx.db);
+          await recordRideOrder(w.h.server.ctx.db);
           scheduler = s;
           try {
             for (const burst of bursts) {
