@@ -60,7 +60,7 @@ export async function createServer(
 ): Promise<TavrelServer> {
   const log = overrides.logger ?? createLogger(settings.logLevel);
   const clock = overrides.clock ?? systemClock;
-  const db = overrides.db ?? openDatabase(settings.databaseFile);
+  const db = overrides.db ?? (await openDatabase(settings));
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: 256 * 1024,
@@ -200,7 +200,7 @@ export async function createServer(
       await app.close().catch(() => undefined);
       await ioClosed;
       await cluster?.close();
-      if (db.open) db.close();
+      if (db.open) await db.close();
     },
   };
 }

@@ -10,15 +10,15 @@ import { AppError } from '../errors';
 import { loadSettings } from '../settings';
 import { creditDriverByNickname } from './operatorCredit';
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [nickname, amountText] = args;
   if (!nickname || !amountText) {
     process.stderr.write('Usage: creditCli <driver nickname> <amount in dollars>\n');
     return 2;
   }
-  const db = openDatabase(loadSettings().databaseFile);
+  const db = await openDatabase(loadSettings());
   try {
-    const credit = creditDriverByNickname(db, systemClock, nickname, Number(amountText));
+    const credit = await creditDriverByNickname(db, systemClock, nickname, Number(amountText));
     process.stdout.write(
       `Credited $${Number(amountText).toFixed(2)} to ${nickname}: balance $${credit.balance.toFixed(2)}, ` +
         `${credit.isActive ? 'active' : 'inactive'}\n`,
@@ -29,8 +29,8 @@ function main(args: string[]): number {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -9,16 +9,16 @@ import { AppError } from '../errors';
 import { loadSettings } from '../settings';
 import { designateProfessionalDriver } from './professional';
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [choice] = args;
   if (!choice || args.length > 1) {
     process.stderr.write('Usage: professionalCli <driver nickname> | --none\n');
     return 2;
   }
-  const db = openDatabase(loadSettings().databaseFile);
+  const db = await openDatabase(loadSettings());
   try {
     const none = choice === '--none';
-    designateProfessionalDriver(db, none ? null : choice);
+    await designateProfessionalDriver(db, none ? null : choice);
     process.stdout.write(
       none ? 'No professional driver\n' : `Professional driver: ${choice.trim().toLowerCase()}\n`,
     );
@@ -28,8 +28,8 @@ function main(args: string[]): number {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

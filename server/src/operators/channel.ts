@@ -36,11 +36,11 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
   let timer: NodeJS.Timeout | null = null;
   let lastSent = '';
 
-  channel.use((socket, next) => {
+  channel.use(async (socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined;
     const token = typeof auth?.token === 'string' && auth.token !== '' ? auth.token : null;
     if (!token) return next(refusal('AUTH_MISSING', 'Authentication required'));
-    const check = operatorForTokenHash(ctx.db, ctx.clock, digest(token));
+    const check = await operatorForTokenHash(ctx.db, ctx.clock, digest(token));
     if (check.kind === 'operator') {
       if (check.operator.must_change_password === 1) {
         return next(refusal('PASSWORD_CHANGE_REQUIRED', 'Choose a new password first'));
@@ -50,7 +50,7 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     }
     if (check.kind === 'expired') return next(refusal('AUTH_EXPIRED', 'Session expired'));
     try {
-      userForToken(ctx.db, ctx.clock, token);
+      await userForToken(ctx.db, ctx.clock, token);
       next(refusal('FORBIDDEN', 'Operators only'));
     } catch (error) {
       const code = error instanceof AppError ? error.code : 'AUTH_INVALID';
@@ -58,14 +58,14 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     }
   });
 
-  const look = () => {
-    closeEndedConsoleSessions(ctx);
+  const look = async () => {
+    await closeEndedConsoleSessions(ctx);
     if (channel.sockets.size === 0) {
       if (timer) clearInterval(timer);
       timer = null;
       return;
     }
-    const live = consoleLive(svc);
+    const live = await consoleLive(svc);
     const text = JSON.stringify(live);
     if (text === lastSent) return;
     lastSent = text;
@@ -73,16 +73,16 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     channel.local.emit('console_live', live);
   };
   // A timer's failure would end the process: it is logged and the next look tries again.
-  const lookSafely = () => {
+  const lookSafely = async () => {
     try {
-      look();
+      await look();
     } catch (error) {
       ctx.log.error({ err: error }, 'console live update failed');
     }
   };
 
-  channel.on('connection', (socket) => {
-    socket.emit('console_live', consoleLive(svc));
+  channel.on('connection', async (socket) => {
+    socket.emit('console_live', await consoleLive(svc));
     if (!timer) {
       lastSent = '';
       timer = setInterval(lookSafely, CONSOLE_LIVE_INTERVAL_MS);
@@ -92,10 +92,12 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
 }
 
 /** Closes the console connections whose operator session ended (signed out, expired). */
-export function closeEndedConsoleSessions(ctx: ServerContext): void {
+export async function closeEndedConsoleSessions(ctx: ServerContext): Promise<void> {
   const channel = ctx.io.of(CONSOLE_NAMESPACE) as unknown as ConsoleNamespace;
   for (const socket of channel.sockets.values()) {
-    if (operatorForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash).kind !== 'operator') {
+    if (
+      (await operatorForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash)).kind !== 'operator'
+    ) {
       socket.disconnect(true);
     }
   }

@@ -27,7 +27,7 @@ async function main(args: string[]): Promise<number> {
   }
   const password = fromStdin ? await firstLineOfStdin() : generatedPassword();
   const settings = loadSettings();
-  const db = openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings);
   try {
     // A printed password has been on a screen: it only lets the operator choose their own.
     const operator = await createOperator(db, systemClock, nickname, password, {
@@ -46,7 +46,7 @@ async function main(args: string[]): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -47,15 +47,16 @@ export function createIo(httpServer: HttpServer, settings: Settings): Io {
 
 /** Connections present `auth.token` (or a bearer header); the socket is bound to that user. */
 export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
-  io.use((socket, next) => {
+  io.use(async (socket, next) => {
     try {
       const auth = socket.handshake.auth as { token?: unknown } | undefined;
       const token =
         typeof auth?.token === 'string' && auth.token !== ''
           ? auth.token
           : bearerToken(socket.handshake.headers.authorization);
-      const { user, expiresAt } = sessionForToken(db, clock, token);
-      const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
+      const { user, expiresAt } = await sessionForToken(db, clock, token);
+      const profile =
+        user.role === 'DRIVER' ? await findDriverProfileByUser(db, user.id) : undefined;
       socket.data = {
         tokenHash: digest(String(token)),
         sessionExpiresAt: expiresAt,
@@ -192,7 +193,7 @@ export function handle<E extends ClientEventName>(
     const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
-      checkEventAccess(ctx.db, socket.data, event, payload);
+      await checkEventAccess(ctx.db, socket.data, event, payload);
       await handler(payload);
       answer?.({ ok: true });
     } catch (error) {

@@ -1,5 +1,4 @@
 import { roundDistanceKm } from '../../../src/fares';
-import { sql } from '../db/database';
 import { professionalDriver } from '../drivers/profile';
 import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
@@ -22,20 +21,20 @@ import { quotedRides, toDriverRide, toOffer } from './views';
 const OFFERS_SHOWN_TO_PASSENGER = 10;
 
 /** Drivers who may take a ride now: active, able to pay the fee, not on a ride. */
-function payingFreeDrivers(svc: RideServices, feeCents: number): Set<string> {
-  const rows = sql(
-    svc.ctx.db,
+async function payingFreeDrivers(svc: RideServices, feeCents: number): Promise<Set<string>> {
+  const rows = await svc.ctx.db.all<{ id: string }>(
     `SELECT d.id FROM driver_profiles d
      WHERE d.is_active = 1 AND d.balance_cents >= ?
        AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = d.id AND r.status = 'EN_ROUTE')`,
-  ).all(feeCents) as { id: string }[];
+    [feeCents],
+  );
   return new Set(rows.map((row) => row.id));
 }
 
 /** Eligible online drivers for a ride, nearest first, each with the straight-line pickup. */
-export function candidatesFor(svc: RideServices, ride: RideRow): LiveDriver[] {
-  const allowed = payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
-  const declined = declinedBy(svc.ctx.db, ride.id);
+export async function candidatesFor(svc: RideServices, ride: RideRow): Promise<LiveDriver[]> {
+  const allowed = await payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
+  const declined = await declinedBy(svc.ctx.db, ride.id);
   return svc.presence
     .driversNear(ride.from_lat, ride.from_lng, svc.ctx.settings.dispatchRadiusKm)
     .map((entry) => entry.driver)
@@ -99,10 +98,15 @@ export interface Planned {
  * Sends each driver its own quote of the same ride view; answers the drivers shown to the
  * passenger too.
  */
-function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBefore: number) {
-  const quoted = quotedRides(toDriverRide(svc.ctx, ride), ride);
+async function sendOffers(
+  svc: RideServices,
+  ride: RideRow,
+  offers: Planned[],
+  shownBefore: number,
+) {
+  const quoted = quotedRides(await toDriverRide(svc.ctx, ride), ride);
   const shown: Planned[] = [];
-  offers.forEach((offer, index) => {
+  offers.forEach(async (offer, index) => {
     svc.toLiveDriver(
       offer.driver,
       'new_ride_available',
@@ -112,7 +116,7 @@ function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBe
       svc.toUser(
         ride.passenger_id,
         'ride_offer_received',
-        toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote),
+        await toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote),
       );
       shown.push(offer);
     }
@@ -120,8 +124,8 @@ function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBe
   return shown;
 }
 
-function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
-  putOffers(
+async function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
+  await putOffers(
     svc.ctx.db,
     ride.id,
     offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote })),
@@ -143,8 +147,8 @@ function takeBack(svc: RideServices, ride: RideRow, offers: Planned[], shown: Pl
 }
 
 /** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
-function stillOpen(svc: RideServices, rideId: string): RideRow | null {
-  const ride = findRide(svc.ctx.db, rideId);
+async function stillOpen(svc: RideServices, rideId: string): Promise<RideRow | null> {
+  const ride = await findRide(svc.ctx.db, rideId);
   return ride && (ride.status === 'SEARCHING' || ride.status === 'SCHEDULED_OPEN') ? ride : null;
 }
 
@@ -163,11 +167,12 @@ export async function planDispatch(
   svc: RideServices,
   ride: RideRow,
   professionalFirst = ride.is_scheduled === 0,
-  eligible: LiveDriver[] = candidatesFor(svc, ride),
+  eligible?: LiveDriver[],
 ): Promise<DispatchPlan> {
-  const known = new Set(openOffers(svc.ctx.db, ride.id).map((offer) => offer.driver_id));
+  eligible ??= await candidatesFor(svc, ride);
+  const known = new Set((await openOffers(svc.ctx.db, ride.id)).map((offer) => offer.driver_id));
   const candidates = eligible.filter((d) => !known.has(d.driverId));
-  const pro = professionalFirst ? professionalDriver(svc.ctx) : null;
+  const pro = professionalFirst ? await professionalDriver(svc.ctx) : null;
   const proDriver = pro ? candidates.find((d) => d.driverId === pro.profile.id) : undefined;
   if (proDriver)
     return {
@@ -184,33 +189,33 @@ export async function planDispatch(
  * step, so the nearest driver does not wait for thousands of rows and nothing can act on the
  * ride in between; should storing fail, they are taken back.
  */
-export function executeDispatch(
+export async function executeDispatch(
   svc: RideServices,
   rideId: string,
   plan: DispatchPlan,
-): RideRow | null {
+): Promise<RideRow | null> {
   const { db } = svc.ctx;
   let sent: { ride: RideRow; shown: Planned[] } | undefined;
   try {
-    return svc.transaction(() => {
-      const ride = stillOpen(svc, rideId);
+    return await svc.transaction(async () => {
+      const ride = await stillOpen(svc, rideId);
       if (!ride) return null;
       if (plan.selected) {
-        transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
+        await transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
           selected_driver_id: plan.selected.driver.driverId,
           updated_at: svc.now(),
         });
-        const awaiting = findRide(db, rideId) as RideRow;
-        sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
-        storeOffers(svc, awaiting, [plan.selected]);
+        const awaiting = (await findRide(db, rideId)) as RideRow;
+        await sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
+        await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
-      const shownBefore = openOffers(db, rideId).length;
+      const shownBefore = (await openOffers(db, rideId)).length;
       sent = {
         ride,
-        shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, shownBefore)),
+        shown: await svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, shownBefore)),
       };
-      storeOffers(svc, ride, plan.offers);
+      await storeOffers(svc, ride, plan.offers);
       return ride;
     });
   } catch (error) {
@@ -226,11 +231,11 @@ export function executeDispatch(
 export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<number> {
   if (ride.status === 'AWAITING_CONFIRMATION') return 1;
   if (ride.status !== 'SEARCHING' && ride.status !== 'SCHEDULED_OPEN') return 0;
-  const candidates = candidatesFor(svc, ride);
+  const candidates = await candidatesFor(svc, ride);
   const eligible = new Set(candidates.map((d) => d.driverId));
-  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+  for (const offer of await openOffers(svc.ctx.db, ride.id)) {
     if (eligible.has(offer.driver_id)) continue;
-    setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
+    await setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
     svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
     svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', {
       rideId: ride.id,
@@ -238,24 +243,28 @@ export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<n
     });
   }
   const plan = await planDispatch(svc, ride, false, candidates);
-  executeDispatch(svc, ride.id, plan);
-  return openOffers(svc.ctx.db, ride.id).length;
+  await executeDispatch(svc, ride.id, plan);
+  return (await openOffers(svc.ctx.db, ride.id)).length;
 }
 
 /** A driver who just became free and online gets the orders waiting near them. */
 export async function offerWaitingRides(svc: RideServices, driver: LiveDriver): Promise<void> {
-  for (const ride of ridesNotYetOfferedTo(svc.ctx.db, driver.driverId)) {
-    if (!candidatesFor(svc, ride).some((d) => d.driverId === driver.driverId)) continue;
+  for (const ride of await ridesNotYetOfferedTo(svc.ctx.db, driver.driverId)) {
+    if (!(await candidatesFor(svc, ride)).some((d) => d.driverId === driver.driverId)) continue;
     const quote = await quoteFor(svc, ride, driver);
-    executeDispatch(svc, ride.id, { offers: [{ driver, quote }] });
+    await executeDispatch(svc, ride.id, { offers: [{ driver, quote }] });
   }
 }
 
 /** Takes an order back from every driver still holding it (but the winner). */
-export function withdrawOffers(svc: RideServices, ride: RideRow, exceptDriverId?: string): void {
-  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+export async function withdrawOffers(
+  svc: RideServices,
+  ride: RideRow,
+  exceptDriverId?: string,
+): Promise<void> {
+  for (const offer of await openOffers(svc.ctx.db, ride.id)) {
     if (offer.driver_id === exceptDriverId) continue;
-    setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
+    await setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
     svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
   }
 }

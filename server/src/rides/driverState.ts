@@ -20,9 +20,9 @@ export function notifyBalance(svc: RideServices, driverId: string, change: Balan
  * Takes the driver's busy mark from the stored rides (serving one now or not), so that the end of
  * a booking or an offer never shows a driver who is serving a ride as free.
  */
-export function refreshBusy(svc: RideServices, driverId: string): void {
+export async function refreshBusy(svc: RideServices, driverId: string): Promise<void> {
   const live = svc.presence.drivers.get(driverId);
-  const isBusy = onActiveRide(svc.ctx.db, driverId);
+  const isBusy = await onActiveRide(svc.ctx.db, driverId);
   if (!live || live.isBusy === isBusy) return;
   live.isBusy = isBusy;
   svc.shareDriver(live);

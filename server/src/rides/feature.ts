@@ -46,11 +46,11 @@ export const rides: FeatureFactory = (ctx) => {
         schema: { params: rideIdParamsSchema },
       } as const;
       app.get('/api/rides/:rideId/passenger-trip-end', ofRide, async (request) => {
-        const ride = requireRide(ctx.db, request.params.rideId);
+        const ride = await requireRide(ctx.db, request.params.rideId);
         if (ride.status !== 'COMPLETED')
           fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
-        const record = tripEnd(svc, ride, false);
-        markTripEndSeen(ctx.db, ride.id, svc.now());
+        const record = await tripEnd(svc, ride, false);
+        await markTripEndSeen(ctx.db, ride.id, svc.now());
         return record;
       });
 
@@ -107,7 +107,7 @@ export const rides: FeatureFactory = (ctx) => {
     },
 
     async tick() {
-      activateDueBookings(svc);
+      await activateDueBookings(svc);
       await releaseUnreachableSelections(svc);
     },
 

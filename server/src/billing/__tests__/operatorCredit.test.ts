@@ -9,6 +9,7 @@ import {
   stopAll,
 } from '../../../test/harness';
 import { creditDriverByNickname } from '../operatorCredit';
+import { databaseEnv } from '../../../test/testDatabase';
 
 const run = promisify(execFile);
 const REPO = path.resolve(__dirname, '../../../..');
@@ -49,7 +50,7 @@ describe('operator credit', () => {
   test('the command credits the database file of a running server', async () => {
     const h = await startRestServer();
     const driver = await registerDriver(h, 'cli_driver', 0);
-    const env = { ...process.env, DATABASE_FILE: h.settings.databaseFile };
+    const env = { ...process.env, ...databaseEnv(h.settings) };
     const { stdout } = await run(TSX, [CLI, 'cli_driver', '15'], { cwd: REPO, env });
     expect(stdout).toContain('balance $15.00, active');
 

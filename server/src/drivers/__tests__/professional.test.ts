@@ -15,6 +15,7 @@ import {
   stopAll,
   type Harness,
 } from '../../../test/harness';
+import { databaseEnv } from '../../../test/testDatabase';
 
 const run = promisify(execFile);
 const REPO = path.resolve(__dirname, '../../../..');
@@ -47,7 +48,7 @@ async function onlineDemoDriver(h: Harness) {
 async function operator(h: Harness, ...args: string[]) {
   return run(TSX, [CLI, ...args], {
     cwd: REPO,
-    env: { ...process.env, DATABASE_FILE: h.settings.databaseFile },
+    env: { ...process.env, ...databaseEnv(h.settings) },
   }).then(
     ({ stdout }) => ({ code: 0, out: stdout }),
     (error: { code: number; stderr: string }) => ({ code: error.code, out: error.stderr }),
