@@ -1,13 +1,9 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { createTestDatabase, onPostgres, type TestDatabase } from '../../../test/testDatabase';
 import { migrate, migrationFiles, openDatabase, type Db } from '../database';
 import { PostgresStore } from '../postgresStore';
-
-/** A postgres:// address where this test may make (and drop) schemas of its own. */
-const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
 /** Tables the server reads in the order rows were stored (SQLite's rowid). */
 const ROWID_TABLES = ['chat_messages', 'ride_ratings', 'ride_status_log'];
@@ -315,26 +311,22 @@ async function rowidColumns(db: Db): Promise<Record<string, string>> {
   return Object.fromEntries(rows.map((row) => [row.table_name, row.made]));
 }
 
-const describeWithPostgres = TEST_DATABASE_URL ? describe : describe.skip;
+const describeWithPostgres = onPostgres ? describe : describe.skip;
 
 describeWithPostgres(
-  TEST_DATABASE_URL
+  onPostgres
     ? 'migrated SQLite and PostgreSQL databases'
     : 'migrated SQLite and PostgreSQL databases (skipped: TEST_DATABASE_URL is not set)',
   () => {
-    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    const schemas: string[] = [];
+    const schemas: TestDatabase[] = [];
     const opened: Db[] = [];
     let dir = '';
 
     /** The address of a new, empty schema of the test database. */
     async function freshSchemaUrl(): Promise<string> {
-      const schema = `schema_parity_${crypto.randomBytes(6).toString('hex')}`;
-      await admin.query(`CREATE SCHEMA ${schema}`);
+      const schema = await createTestDatabase(dir);
       schemas.push(schema);
-      const url = new URL(TEST_DATABASE_URL);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      return url.toString();
+      return schema.databaseUrl;
     }
 
     async function open(databaseUrl: string, databaseFile = ''): Promise<Db> {
@@ -343,15 +335,13 @@ describeWithPostgres(
       return db;
     }
 
-    beforeAll(async () => {
-      await admin.connect();
+    beforeAll(() => {
       dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-schema-parity-'));
     });
 
     afterAll(async () => {
       await Promise.all(opened.map((db) => db.close()));
-      for (const schema of schemas) await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
+      await Promise.all(schemas.map((schema) => schema.drop()));
       fs.rmSync(dir, { recursive: true, force: true });
     });
 
