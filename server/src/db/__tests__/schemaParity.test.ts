@@ -311,6 +311,11 @@ async function rowidColumns(db: Db): Promise<Record<string, string>> {
   return Object.fromEntries(rows.map((row) => [row.table_name, row.made]));
 }
 
+test('every SQLite migration has its PostgreSQL version, of the same name', () => {
+  const names = (dialect: 'sqlite' | 'postgres') => migrationFiles(dialect).map(({ name }) => name);
+  expect(names('postgres')).toEqual(names('sqlite'));
+});
+
 const describeWithPostgres = onPostgres ? describe : describe.skip;
 
 describeWithPostgres(
