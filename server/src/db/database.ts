@@ -45,8 +45,12 @@ export async function migrate(db: Db): Promise<string[]> {
   const done: string[] = [];
   for (const { name, file } of migrationFiles(db.dialect)) {
     const appliedHere = await db.transaction(async () => {
-      if (db.dialect === 'postgres')
+      if (db.dialect === 'postgres') {
+        // A serializable transaction would look with the snapshot it took before the lock was
+        // granted, missing what the process that held the lock just applied.
+        await db.exec('SET TRANSACTION ISOLATION LEVEL READ COMMITTED');
         await db.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+      }
       await db.exec(MIGRATIONS_TABLE);
       if (await db.get('SELECT 1 FROM schema_migrations WHERE name = ?', [name])) return false;
       await db.exec(fs.readFileSync(file, 'utf8'));
