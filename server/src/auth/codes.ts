@@ -35,30 +35,40 @@ export async function issueCode(ctx: ServerContext, phone: string): Promise<stri
   return code;
 }
 
+/** Why a code was refused: the error code and the message for the person. */
+type CodeRefusal = ['CODE_INVALID' | 'CODE_EXPIRED', string];
+
 /**
  * Checks a code without using it up; a wrong one uses up a try. One transaction, so guesses sent
- * at the same time each see the tries the others used up.
+ * at the same time each see the tries the others used up; the refusal comes after it commits, so
+ * the try stays used.
  */
-export function checkCode(ctx: ServerContext, phone: string, code: string): Promise<void> {
-  return ctx.db.transaction(() => checkCodeNow(ctx, phone, code));
+export async function checkCode(ctx: ServerContext, phone: string, code: string): Promise<void> {
+  const refusal = await ctx.db.transaction(() => refusalOf(ctx, phone, code));
+  if (refusal) fail(refusal[0], 400, refusal[1]);
 }
 
-async function checkCodeNow(ctx: ServerContext, phone: string, code: string): Promise<void> {
+async function refusalOf(
+  ctx: ServerContext,
+  phone: string,
+  code: string,
+): Promise<CodeRefusal | null> {
   const row = await ctx.db.get<CodeRow>(
     'SELECT code_hash, expires_at, tries_left FROM verification_codes WHERE phone = ?',
     [phone],
   );
-  if (!row) fail('CODE_INVALID', 400, 'Request a verification code first');
+  if (!row) return ['CODE_INVALID', 'Request a verification code first'];
   if (row.expires_at <= ctx.clock.now()) {
-    fail('CODE_EXPIRED', 400, 'The code has expired. Request a new one.');
+    return ['CODE_EXPIRED', 'The code has expired. Request a new one.'];
   }
-  if (row.tries_left <= 0) fail('CODE_EXPIRED', 400, 'Too many attempts. Request a new code.');
+  if (row.tries_left <= 0) return ['CODE_EXPIRED', 'Too many attempts. Request a new code.'];
   if (row.code_hash !== codeDigest(phone, code)) {
     await ctx.db.run('UPDATE verification_codes SET tries_left = tries_left - 1 WHERE phone = ?', [
       phone,
     ]);
-    fail('CODE_INVALID', 400, 'Wrong verification code');
+    return ['CODE_INVALID', 'Wrong verification code'];
   }
+  return null;
 }
 
 /** Uses up a checked code, inside the transaction that needs it: a code serves one account only. */
