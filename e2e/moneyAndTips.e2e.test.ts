@@ -36,7 +36,7 @@ async function chooseCanadianDollars(people: Person[]): Promise<void> {
 
 async function latestRideId(): Promise<string> {
   const latest = await stage.ride.server.ctx.db.get<{ id: string }>(
-    "SELECT id FROM rides WHERE status = 'COMPLETED' ORDER BY rowid DESC LIMIT 1",
+    "SELECT id FROM rides WHERE status = 'COMPLETED' ORDER BY completed_at DESC LIMIT 1",
   );
   return latest!.id;
 }
