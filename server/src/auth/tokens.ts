@@ -31,6 +31,37 @@ export function refuseIfExpired(clock: Clock, expiresAt: number): void {
   if (expiresAt <= clock.now()) fail('AUTH_EXPIRED', 401, 'Session expired');
 }
 
+/** Refuses a token that is not stored (`expiresAt` undefined) or whose session has ended. */
+export function refuseEnded(clock: Clock, expiresAt: number | undefined): void {
+  if (expiresAt === undefined) fail('AUTH_INVALID', 401, 'Invalid token');
+  refuseIfExpired(clock, expiresAt);
+}
+
+/** Tokens looked up per statement when many are checked at once. */
+const TOKEN_BATCH = 500;
+
+/**
+ * When the sessions of these token digests end (ms on the server's clock), many per statement;
+ * a token not stored is left out.
+ */
+export async function sessionEnds(
+  db: Db,
+  tokenHashes: readonly string[],
+): Promise<Map<string, number>> {
+  const distinct = [...new Set(tokenHashes)];
+  const ends = new Map<string, number>();
+  for (let start = 0; start < distinct.length; start += TOKEN_BATCH) {
+    const batch = distinct.slice(start, start + TOKEN_BATCH);
+    const rows = await db.all<{ token_hash: string; expires_at: number }>(
+      `SELECT token_hash, expires_at FROM auth_tokens
+       WHERE token_hash IN (${batch.map(() => '?').join(', ')})`,
+      batch,
+    );
+    for (const row of rows) ends.set(row.token_hash, row.expires_at);
+  }
+  return ends;
+}
+
 /** The session of a stored token; refuses with the codes the app treats as a rejection. */
 export async function sessionForTokenHash(
   db: Db,

@@ -11,7 +11,13 @@ import {
   type ServerToClientEvents,
 } from '../../../src/protocol';
 import { digest } from '../auth/passwords';
-import { bearerToken, refuseIfExpired, sessionForToken, sessionForTokenHash } from '../auth/tokens';
+import {
+  bearerToken,
+  refuseEnded,
+  refuseIfExpired,
+  sessionEnds,
+  sessionForToken,
+} from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { InterServerEvents, Io, ServerContext, SocketData } from '../context';
@@ -105,15 +111,11 @@ function closeUnless(socket: AppSocket, check: () => void): boolean {
     check();
     return true;
   } catch (error) {
-    closeOnRejection(socket, error);
+    if (!(error instanceof AppError)) throw error;
+    emitError(socket, error.code, error.message);
+    socket.disconnect(true);
     return false;
   }
-}
-
-function closeOnRejection(socket: AppSocket, error: unknown): void {
-  if (!(error instanceof AppError)) throw error;
-  emitError(socket, error.code, error.message);
-  socket.disconnect(true);
 }
 
 /**
@@ -168,12 +170,13 @@ export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
  * `closeEndedSessionsEverywhere`); each process's clock calls it too, for tokens removed otherwise.
  */
 export async function closeEndedSessions(ctx: ServerContext): Promise<void> {
-  for (const socket of [...ctx.io.sockets.sockets.values()]) {
-    try {
-      await sessionForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash);
-    } catch (error) {
-      closeOnRejection(socket, error);
-    }
+  const sockets = [...ctx.io.sockets.sockets.values()];
+  const ends = await sessionEnds(
+    ctx.db,
+    sockets.map((socket) => socket.data.tokenHash),
+  );
+  for (const socket of sockets) {
+    closeUnless(socket, () => refuseEnded(ctx.clock, ends.get(socket.data.tokenHash)));
   }
 }
 

@@ -10,7 +10,7 @@ import {
   findRide,
   openOffers,
   putOffers,
-  setOfferState,
+  setOffersState,
   type Quote,
   type RideRow,
 } from './rows';
@@ -254,15 +254,19 @@ export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<n
   if (ride.status !== 'SEARCHING' && ride.status !== 'SCHEDULED_OPEN') return 0;
   const candidates = await candidatesFor(svc, ride);
   const eligible = new Set(candidates.map((d) => d.driverId));
-  for (const offer of await openOffers(svc.ctx.db, ride.id)) {
-    if (eligible.has(offer.driver_id)) continue;
-    await setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
-    svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
-    svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', {
-      rideId: ride.id,
-      driverId: offer.driver_id,
-    });
-  }
+  // Read and withdrawn as one: a driver who won the order meanwhile holds no open offer any more,
+  // so never hears it is gone.
+  await svc.transaction(async () => {
+    const gone = (await openOffers(svc.ctx.db, ride.id)).filter(
+      (offer) => !eligible.has(offer.driver_id),
+    );
+    const drivers = gone.map((offer) => offer.driver_id);
+    await setOffersState(svc.ctx.db, ride.id, drivers, 'WITHDRAWN', svc.now());
+    for (const driverId of drivers) {
+      svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
+      svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', { rideId: ride.id, driverId });
+    }
+  });
   const plan = await planDispatch(svc, ride, false, candidates);
   await executeDispatch(svc, ride.id, plan);
   return (await openOffers(svc.ctx.db, ride.id)).length;
@@ -283,9 +287,11 @@ export async function withdrawOffers(
   ride: RideRow,
   exceptDriverId?: string,
 ): Promise<void> {
-  for (const offer of await openOffers(svc.ctx.db, ride.id)) {
-    if (offer.driver_id === exceptDriverId) continue;
-    await setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
-    svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
-  }
+  await svc.transaction(async () => {
+    const drivers = (await openOffers(svc.ctx.db, ride.id))
+      .map((offer) => offer.driver_id)
+      .filter((driverId) => driverId !== exceptDriverId);
+    await setOffersState(svc.ctx.db, ride.id, drivers, 'WITHDRAWN', svc.now());
+    for (const driverId of drivers) svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
+  });
 }

@@ -176,17 +176,22 @@ export async function putOffers(
   }
 }
 
-export async function setOfferState(
+/** Moves the offers of these drivers to `state`, many rows per statement. */
+export async function setOffersState(
   db: Db,
   rideId: string,
-  driverId: string,
+  driverIds: readonly string[],
   state: OfferRow['state'],
   now: string,
 ): Promise<void> {
-  await db.run(
-    'UPDATE ride_offers SET state = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
-    [state, now, rideId, driverId],
-  );
+  for (let start = 0; start < driverIds.length; start += OFFER_BATCH) {
+    const batch = driverIds.slice(start, start + OFFER_BATCH);
+    await db.run(
+      `UPDATE ride_offers SET state = ?, updated_at = ?
+       WHERE ride_id = ? AND driver_id IN (${batch.map(() => '?').join(', ')})`,
+      [state, now, rideId, ...batch],
+    );
+  }
 }
 
 /* The rides' own queries. */
