@@ -93,6 +93,8 @@ export class PostgresStore implements Db {
       try {
         await connection.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await runInScope(scope, work);
+        // COMMIT would quietly roll back a transaction whose statement failed.
+        if (scope.failure !== undefined) throw scope.failure;
         await connection.query('COMMIT');
         scope.done = true;
         runAfterCommit(scope.afterCommit, this.options.onError);
@@ -100,7 +102,9 @@ export class PostgresStore implements Db {
       } catch (error) {
         scope.done = true;
         await connection.query('ROLLBACK').catch(() => (broken = true));
-        if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has(codeOf(error))) throw error;
+        // Work that went on after a refused statement fails later for another reason.
+        const cause = scope.failure ?? error;
+        if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has(codeOf(cause))) throw error;
       } finally {
         scope.done = true;
         connection.release(broken);
@@ -128,11 +132,15 @@ export class PostgresStore implements Db {
       statement = numberPlaceholders(text);
       this.statements.set(text, statement);
     }
-    const connection = scopeOf<Connection>(this)?.connection ?? this.pool;
-    return connection.query<T & pg.QueryResultRow>(
-      statement.text,
-      orderedValues(statement, params),
-    );
+    const values = orderedValues(statement, params);
+    const scope = scopeOf<Connection>(this);
+    if (!scope) return this.pool.query<T & pg.QueryResultRow>(statement.text, values);
+    return scope.connection
+      .query<T & pg.QueryResultRow>(statement.text, values)
+      .catch((error: unknown) => {
+        scope.failure ??= error;
+        throw error;
+      });
   }
 }
 

@@ -16,7 +16,8 @@ type Connection = Database.Database;
 
 /**
  * SQLite through one synchronous connection. A transaction holds the connection across its awaits,
- * so statements from elsewhere wait for it to end instead of landing inside it.
+ * so statements from elsewhere wait for it to end instead of landing inside it. Each waits in its
+ * own method and then runs in the same step, so nothing can start between its look and its use.
  */
 export class SqliteStore implements Db {
   readonly dialect = 'sqlite';
@@ -44,29 +45,29 @@ export class SqliteStore implements Db {
   }
 
   async get<T>(text: string, params?: SqlParams): Promise<T | undefined> {
-    if (this.busy) await this.turn();
+    while (this.busy && !scopeOf(this)) await this.busy;
     return this.prepared(text).get(...bind(params)) as T | undefined;
   }
 
   async all<T>(text: string, params?: SqlParams): Promise<T[]> {
-    if (this.busy) await this.turn();
+    while (this.busy && !scopeOf(this)) await this.busy;
     return this.prepared(text).all(...bind(params)) as T[];
   }
 
   async run(text: string, params?: SqlParams): Promise<number> {
-    if (this.busy) await this.turn();
+    while (this.busy && !scopeOf(this)) await this.busy;
     return this.prepared(text).run(...bind(params)).changes;
   }
 
   async exec(script: string): Promise<void> {
-    if (this.busy) await this.turn();
+    while (this.busy && !scopeOf(this)) await this.busy;
     this.connection.exec(script);
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const outer = scopeOf<Connection>(this);
     if (outer) return inSavepoint(outer, async (text) => void this.connection.exec(text), work);
-    if (this.busy) await this.turn();
+    while (this.busy && !scopeOf(this)) await this.busy;
     let release!: () => void;
     this.busy = new Promise((resolve) => (release = resolve));
     const scope: TransactionScope<Connection> = {
@@ -108,12 +109,6 @@ export class SqliteStore implements Db {
 
   async close(): Promise<void> {
     if (this.connection.open) this.connection.close();
-  }
-
-  /** Waits until no transaction but the caller's own holds the connection. */
-  private async turn(): Promise<void> {
-    if (scopeOf(this)) return;
-    while (this.busy) await this.busy;
   }
 
   private prepared(text: string): Database.Statement {

@@ -41,6 +41,11 @@ export interface TransactionScope<Connection> {
   readonly afterCommit: (() => void)[];
   /** How deep the savepoints go, for their names. */
   depth: number;
+  /**
+   * The first statement that failed and was not taken back by a savepoint: on PostgreSQL the
+   * transaction can then only roll back, whatever the work did with the error.
+   */
+  failure?: unknown;
 }
 
 const scopes = new AsyncLocalStorage<TransactionScope<unknown>>();
@@ -93,6 +98,7 @@ export async function inSavepoint<Connection, T>(
   scope.depth += 1;
   const name = `s${scope.depth}`;
   const mark = scope.afterCommit.length;
+  const failedBefore = scope.failure;
   await statement(`SAVEPOINT ${name}`);
   try {
     const result = await work();
@@ -102,6 +108,7 @@ export async function inSavepoint<Connection, T>(
     await statement(`ROLLBACK TO ${name}`);
     await statement(`RELEASE ${name}`);
     scope.afterCommit.length = mark;
+    scope.failure = failedBefore;
     throw error;
   } finally {
     scope.depth -= 1;
