@@ -34,7 +34,7 @@ export async function confirmRide(
 ) {
   const driverId = asDriver(socket, p.driverId);
   const { db } = svc.ctx;
-  const outcome = await svc.transaction(async () => {
+  const taken = await svc.transaction(async () => {
     const ride = await requireRide(db, p.rideId);
     if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
     if (ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id !== driverId) {
@@ -88,27 +88,29 @@ export async function confirmRide(
       .filter((o) => o.driver_id !== driverId)
       .map((o) => o.driver_id);
     await withdrawOpenOffers(db, ride.id, now);
-    return {
-      ride: await requireRide(db, ride.id),
-      change,
-      others,
-      quote,
-      wasBooking: ride.status === 'SCHEDULED_OPEN',
-    };
+    const accepted = await requireRide(db, ride.id);
+    // Told as the acceptance commits, before any later change of the ride can be told.
+    for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
+    if (ride.status === 'SCHEDULED_OPEN') await announceBookingGone(svc, ride.id, driverId);
+    svc.toDriver(driverId, 'ride_accepted', {
+      ...(await toDriverRide(svc.ctx, accepted, {
+        driverId,
+        quote: quote ?? undefined,
+        assigned: true,
+      })),
+      balance: change.balance,
+      isActive: change.isActive,
+      autoNavigate: accepted.status === 'EN_ROUTE',
+    });
+    svc.toUser(
+      accepted.passenger_id,
+      'driver_accepted',
+      await toAcceptedDriver(svc.ctx, accepted, driverId),
+    );
+    notifyBalance(svc, driverId, change);
+    return accepted;
   });
-
-  const { ride, change, others, quote, wasBooking } = outcome;
-  if (ride.status === 'EN_ROUTE') await refreshBusy(svc, driverId);
-  for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
-  if (wasBooking) await announceBookingGone(svc, ride.id, driverId);
-  svc.toDriver(driverId, 'ride_accepted', {
-    ...(await toDriverRide(svc.ctx, ride, { driverId, quote: quote ?? undefined, assigned: true })),
-    balance: change.balance,
-    isActive: change.isActive,
-    autoNavigate: ride.status === 'EN_ROUTE',
-  });
-  svc.toUser(ride.passenger_id, 'driver_accepted', await toAcceptedDriver(svc.ctx, ride, driverId));
-  notifyBalance(svc, driverId, change);
+  if (taken.status === 'EN_ROUTE') await refreshBusy(svc, driverId);
 }
 
 export async function declineRide(
