@@ -10,6 +10,9 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
+// The catalogues other than English ship beside the Android bundle as files read on first use.
+config.resolver.assetExts = [...config.resolver.assetExts, 'catalogue'];
+
 // Release bundles have the EXPO_PUBLIC_* build settings written into the transformed files, and
 // the transform cache does not look at them: keyed on them, a build never takes a file transformed
 // with another build's settings (a changed server address, a removed key).
