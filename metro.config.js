@@ -26,29 +26,38 @@ config.cacheVersion = [
 ].join(':');
 
 // zod re-exports every one of its locales (about 175 KB of the JavaScript) though only English is
-// ever set; the bundle gets a table holding English alone. Its JSON Schema conversion and its
+// ever set; the bundle gets a table holding English alone. Its JSON Schema conversion (with the
+// bounds a schema reports, `minLength`, `format`, …, which the same code works out) and its
 // ahead-of-time compiler, which the app never uses, are left out the same way.
 const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ENGLISH_ZOD_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
 const ZOD_JSON_SCHEMA =
-  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](to-json-schema|json-schema-generator)|classic[\\/]from-json-schema)\.c?js$/;
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](to-json-schema|json-schema-generator|json-schema-processors)|classic[\\/]from-json-schema)\.c?js$/;
 const NO_ZOD_JSON_SCHEMA = path.join(__dirname, 'metro', 'zodJsonSchema.js');
 const ZOD_COMPILER = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]compile\.c?js$/;
 const NO_ZOD_COMPILER = path.join(__dirname, 'metro', 'zodCompile.js');
 // The card SDK's index brings all of the SDK; the app's own code gets the parts it uses.
 const STRIPE_NATIVE = '@stripe/stripe-react-native';
 const STRIPE_NATIVE_PARTS = path.join(__dirname, 'metro', 'stripeNative.js');
+// The same for the notifications SDK and the intent SDK.
+const NATIVE_PARTS = new Map([
+  [STRIPE_NATIVE, STRIPE_NATIVE_PARTS],
+  ['expo-notifications', path.join(__dirname, 'metro', 'expoNotifications.js')],
+  ['expo-intent-launcher', path.join(__dirname, 'metro', 'expoIntentLauncher.js')],
+  ['react-native-maps', path.join(__dirname, 'metro', 'reactNativeMaps.js')],
+]);
 // The web entry's `expo` import: the root registration without the rest of the SDK's index.
 const WEB_ENTRY = path.join(__dirname, 'app', 'index.web.ts');
 const WEB_ROOT_REGISTRATION = path.join(__dirname, 'metro', 'expoWebRoot.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const parts = NATIVE_PARTS.get(moduleName);
   if (
-    moduleName === STRIPE_NATIVE &&
+    parts &&
     platform !== 'web' &&
     !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)
   ) {
-    return { type: 'sourceFile', filePath: STRIPE_NATIVE_PARTS };
+    return { type: 'sourceFile', filePath: parts };
   }
   if (moduleName === 'expo' && platform === 'web' && context.originModulePath === WEB_ENTRY) {
     return { type: 'sourceFile', filePath: WEB_ROOT_REGISTRATION };
