@@ -36,12 +36,10 @@ const ZOD_JSON_SCHEMA =
 const NO_ZOD_JSON_SCHEMA = path.join(__dirname, 'metro', 'zodJsonSchema.js');
 const ZOD_COMPILER = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]compile\.c?js$/;
 const NO_ZOD_COMPILER = path.join(__dirname, 'metro', 'zodCompile.js');
-// The card SDK's index brings all of the SDK; the app's own code gets the parts it uses.
-const STRIPE_NATIVE = '@stripe/stripe-react-native';
-const STRIPE_NATIVE_PARTS = path.join(__dirname, 'metro', 'stripeNative.js');
-// The same for the notifications SDK and the intent SDK.
+// The indexes of the card, notifications, intent and map SDKs bring all of each SDK along; on the
+// phone the app's own code gets a file exporting the parts it uses.
 const NATIVE_PARTS = new Map([
-  [STRIPE_NATIVE, STRIPE_NATIVE_PARTS],
+  ['@stripe/stripe-react-native', path.join(__dirname, 'metro', 'stripeNative.js')],
   ['expo-notifications', path.join(__dirname, 'metro', 'expoNotifications.js')],
   ['expo-intent-launcher', path.join(__dirname, 'metro', 'expoIntentLauncher.js')],
   ['react-native-maps', path.join(__dirname, 'metro', 'reactNativeMaps.js')],
