@@ -169,9 +169,9 @@ export async function consoleRides(
   const rows = await ctx.db.all<RideListRow>(
     `${RIDE_LIST_SELECT}
        WHERE r.created_at >= @after AND r.created_at < @before
-         AND (@status IS NULL OR r.status = @status)
-         AND (@driver IS NULL OR du.nickname = @driver)
-         AND (@passenger IS NULL OR pu.nickname = @passenger)
+         AND (CAST(@status AS TEXT) IS NULL OR r.status = @status)
+         AND (CAST(@driver AS TEXT) IS NULL OR du.nickname = @driver)
+         AND (CAST(@passenger AS TEXT) IS NULL OR pu.nickname = @passenger)
        ORDER BY r.created_at DESC`,
     {
       after,

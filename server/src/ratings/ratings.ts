@@ -102,7 +102,7 @@ export async function averageOf(
 /** The driver's own average and latest comments, without who wrote them. */
 export async function ownRatings(ctx: ServerContext, userId: string): Promise<OwnRatingsAnswer> {
   const comments = await ctx.db.all<OwnRatingsAnswer['comments'][number]>(
-    `SELECT stars, comment, created_at AS createdAt FROM ride_ratings
+    `SELECT stars, comment, created_at AS "createdAt" FROM ride_ratings
      WHERE rated_user_id = ? AND comment IS NOT NULL ORDER BY created_at DESC LIMIT ?`,
     [userId, OWN_COMMENTS_SHOWN],
   );
@@ -118,8 +118,8 @@ export async function lowRatings(
   { maxStars = LOW_RATING_MAX_STARS, limit = 50 } = {},
 ): Promise<ConsoleLowRating[]> {
   const rows = await db.all<Omit<ConsoleLowRating, 'ratedRole'>>(
-    `SELECT r.ride_id AS rideId, r.rater_role AS raterRole, rater.nickname AS raterNickname,
-       rated.nickname AS ratedNickname, r.stars, r.comment, r.created_at AS createdAt
+    `SELECT r.ride_id AS "rideId", r.rater_role AS "raterRole", rater.nickname AS "raterNickname",
+       rated.nickname AS "ratedNickname", r.stars, r.comment, r.created_at AS "createdAt"
      FROM ride_ratings r
      JOIN users rater ON rater.id = r.rater_user_id JOIN users rated ON rated.id = r.rated_user_id
      WHERE r.stars IS NOT NULL AND r.stars <= ? ORDER BY r.created_at DESC, r.rowid DESC LIMIT ?`,

@@ -196,8 +196,25 @@ export function installSessionNotices(ctx: ServerContext): void {
   });
 }
 
+/** The last event each connection has in hand; the next one waits for it. */
+const eventQueues = new WeakMap<AppSocket, Promise<void>>();
+
 /**
- * Binds one client event (behind `guardEvents`): who may send it is checked against its row in
+ * Runs `work` once the connection's earlier events are handled: a client's events act in the
+ * order it sent them (a trip started, then completed), however long the store takes with each.
+ */
+function inTurn(socket: AppSocket, work: () => Promise<void>): Promise<void> {
+  const turn = (eventQueues.get(socket) ?? Promise.resolve()).then(work);
+  eventQueues.set(
+    socket,
+    turn.catch(() => undefined),
+  );
+  return turn;
+}
+
+/**
+ * Binds one client event (behind `guardEvents`), handled in turn with the connection's other
+ * events: who may send it is checked against its row in
  * `EVENT_ACCESS` once its payload is valid (the role, then the ride's party); a refusal
  * becomes an `error` event (or the acknowledgement's answer, when the client asked for one), and nothing a
  * client sends can throw past this point. A second handler of an event another feature already
@@ -228,7 +245,7 @@ export function handle<E extends ClientEventName>(
   (socket as unknown as { on(name: string, fn: (raw: unknown, ack?: unknown) => void): void }).on(
     event,
     (raw, ack) => {
-      void listener(raw, ack).catch((error: unknown) =>
+      void inTurn(socket, () => listener(raw, ack)).catch((error: unknown) =>
         ctx.log.error({ err: error, event }, 'socket handler failed'),
       );
     },

@@ -118,7 +118,7 @@ export async function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod)
          r.trip_distance_km, r.interac_paid_at, rc.data_json, u.nickname AS driver_nickname
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        JOIN driver_profiles d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id
-       WHERE (@driverId IS NULL OR r.driver_id = @driverId) AND r.status = 'COMPLETED'
+       WHERE (CAST(@driverId AS TEXT) IS NULL OR r.driver_id = @driverId) AND r.status = 'COMPLETED'
          AND r.completed_at >= @from AND r.completed_at < @to
        ORDER BY r.completed_at, rc.seq`,
     { driverId: period.driverId ?? null, from, to },

@@ -177,7 +177,12 @@ async function relayPosition(
     return;
   }
   svc.toUser(ride.passenger_id, 'ride_peer_location', payload);
-  if (ride.status === 'EN_ROUTE') await timeRide(svc, ride, { lat, lng }, payload.updatedAt);
+  // Timed on its own: the driver's next events need not wait for the road.
+  if (ride.status === 'EN_ROUTE') {
+    void timeRide(svc, ride, { lat, lng }, payload.updatedAt).catch((error: unknown) =>
+      svc.ctx.log.warn({ err: error, rideId }, 'ride not timed'),
+    );
+  }
 }
 
 /** A slower road answer for an older position never overwrites the time of a newer one. */
