@@ -203,7 +203,7 @@ const eventQueues = new WeakMap<AppSocket, Promise<void>>();
  * Runs `work` once the connection's earlier events are handled: a client's events act in the
  * order it sent them (a trip started, then completed), however long the store takes with each.
  */
-function inTurn(socket: AppSocket, work: () => Promise<void>): Promise<void> {
+export function inTurn(socket: AppSocket, work: () => Promise<void>): Promise<void> {
   const turn = (eventQueues.get(socket) ?? Promise.resolve()).then(work);
   eventQueues.set(
     socket,

@@ -5,7 +5,7 @@ import {
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
 import { fail } from '../errors';
-import { handle } from '../realtime/sockets';
+import { handle, inTurn } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
 import {
   confirmRide,
@@ -103,7 +103,12 @@ export const rides: FeatureFactory = (ctx) => {
       handle(ctx, socket, 'join_ride_chat', (p) => joinRideChat(svc, socket, p));
       handle(ctx, socket, 'get_chat_history', (p) => chatHistory(svc, socket, p));
       handle(ctx, socket, 'send_chat_message', (p) => sendChatMessage(svc, socket, p));
-      socket.on('disconnect', () => disconnected(svc, socket));
+      // After the events the connection sent before it closed: none of them brings it back.
+      socket.on('disconnect', () => {
+        void inTurn(socket, async () => disconnected(svc, socket)).catch((error: unknown) =>
+          ctx.log.error({ err: error }, 'disconnection not handled'),
+        );
+      });
     },
 
     async tick() {
