@@ -11,7 +11,18 @@ import {
   type TransactionScope,
 } from './store';
 
-type Connection = pg.PoolClient;
+/** One transaction's connection: its statements go one after another, in the order made. */
+class Connection {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly client: pg.PoolClient) {}
+
+  query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>> {
+    const result = this.tail.then(() => this.client.query<R>(text, values));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -72,7 +83,8 @@ export class PostgresStore implements Db {
   }
 
   async exec(script: string): Promise<void> {
-    await (scopeOf<Connection>(this)?.connection ?? this.pool).query(script);
+    const scope = scopeOf<Connection>(this);
+    await (scope ? scope.connection.query(script) : this.pool.query(script));
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -81,7 +93,8 @@ export class PostgresStore implements Db {
       return inSavepoint(outer, async (text) => void (await outer.connection.query(text)), work);
     }
     for (let attempt = 1; ; attempt += 1) {
-      const connection = await this.pool.connect();
+      const client = await this.pool.connect();
+      const connection = new Connection(client);
       const scope: TransactionScope<Connection> = {
         owner: this,
         connection,
@@ -107,7 +120,7 @@ export class PostgresStore implements Db {
         if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has(codeOf(cause))) throw error;
       } finally {
         scope.done = true;
-        connection.release(broken);
+        client.release(broken);
       }
       await pause(attempt);
     }

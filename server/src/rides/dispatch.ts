@@ -201,9 +201,11 @@ export async function planDispatch(
 
 /**
  * Sends a plan made earlier, if the ride still takes offers. Answers the ride as it is now.
- * Offers to many drivers go out first and are stored right after them in the same transaction,
- * so the nearest driver does not wait for thousands of rows; should storing fail, they are taken
- * back. Work the store runs again sends nothing more: the drivers hold the offers already.
+ * On SQLite offers to many drivers go out first and are stored right after them in the same
+ * transaction, so the nearest driver does not wait for thousands of rows: an acceptance is a write
+ * transaction too, which waits for this one to commit. Should storing fail, they are taken back;
+ * work the store runs again sends nothing more. On PostgreSQL an acceptance in another process
+ * may read before this commits, so the offers go out once it has.
  */
 export async function executeDispatch(
   svc: RideServices,
@@ -231,7 +233,11 @@ export async function executeDispatch(
         await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
-      if (!sent) {
+      if (db.dialect === 'postgres') {
+        // Another process's acceptance may read before this commits: the offers go out after it.
+        const shownBefore = (await openOffers(db, rideId)).length;
+        sendOffers(svc, ride, plan.offers, await offerViews(svc, ride, plan.offers, shownBefore));
+      } else if (!sent) {
         const shownBefore = (await openOffers(db, rideId)).length;
         const views = await offerViews(svc, ride, plan.offers, shownBefore);
         sent = { ride, shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)) };
