@@ -22,11 +22,13 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
     passenger: { nickname: DEMO_PASSENGER_NICKNAME, password: settings.demoPassengerPassword },
     driver: { nickname: DEMO_DRIVER_NICKNAME, password: settings.demoDriverPassword },
   };
-  const users = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
-  if (users && users.n > 0) {
-    const seeded = await db.get('SELECT 1 FROM users WHERE nickname = ?', [DEMO_DRIVER_NICKNAME]);
-    return seeded ? credentials : null;
-  }
+  const empty = async () =>
+    ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0) === 0;
+  const demoCredentialsIfSeeded = async () =>
+    (await db.get('SELECT 1 FROM users WHERE nickname = ?', [DEMO_DRIVER_NICKNAME]))
+      ? credentials
+      : null;
+  if (!(await empty())) return demoCredentialsIfSeeded();
   const now = new Date(clock.now()).toISOString();
   const passengerHash = await hashPassword(
     settings.demoPassengerPassword,
@@ -34,7 +36,9 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
   );
   const driverHash = await hashPassword(settings.demoDriverPassword, settings.passwordHashCost);
   const year = new Date(clock.now()).getUTCFullYear();
-  await db.transaction(async () => {
+  const wrote = await db.transaction(async () => {
+    // Another process starting on the same new database may have seeded it meanwhile.
+    if (!(await empty())) return false;
     const insertUser = `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name,
          phone, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     await db.run(insertUser, [
@@ -69,6 +73,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
       [profileId, driverUserId, year - 2, now],
     );
     await changeBalance(db, clock, profileId, toCents(settings.demoDriverBalance), 'demo seed');
+    return true;
   });
-  return credentials;
+  return wrote ? credentials : demoCredentialsIfSeeded();
 }
