@@ -104,6 +104,18 @@ export default tseslint.config(
     },
   },
   {
+    // Every statement is a promise now: one left unawaited runs out of order or drops its error.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/__tests__/**', 'server/src/**/__fixtures__/**'],
+    languageOptions: {
+      parserOptions: { project: 'server/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

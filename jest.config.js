@@ -20,6 +20,7 @@ module.exports = {
       testEnvironment: '<rootDir>/jest/app-environment.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/app-after-env.js'],
+      transform: { '\\.catalogue$': '<rootDir>/jest/catalogueFileTransformer.js' },
       // content-disposition: the ride server's, for app tests against a real in-process server.
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@stripe/.*|react-leaflet|@react-leaflet/.*|${serverEsmOnly}))`,

@@ -53,20 +53,17 @@ export async function createUsers(
   // Nobody logs in with these; the cheapest cost will do.
   const hash = await hashPassword('bench-password', 1024);
   const now = new Date(clock.now()).toISOString();
-  const users: BenchUser[] = [];
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
-     VALUES (?, ?, ?, ?, 'Bench', ?, ?, ?)`,
-  );
-  const insertProfile = db.prepare(
-    `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
-       maintenance_doc_provided, rate_per_km_cents, created_at)
-     VALUES (?, ?, 'Bench Car', 2022, 1000, 1, 0, 2500, ?)`,
-  );
-  db.transaction(() => {
+  const insertUser = `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name,
+       phone, created_at) VALUES (?, ?, ?, ?, 'Bench', ?, ?, ?)`;
+  const insertProfile = `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage,
+       car_condition_good, maintenance_doc_provided, rate_per_km_cents, created_at)
+     VALUES (?, ?, 'Bench Car', 2022, 1000, 1, 0, 2500, ?)`;
+  // The work may run again on PostgreSQL: the list is made afresh each time.
+  return db.transaction(async () => {
+    const users: BenchUser[] = [];
     for (let i = 0; i < count; i += 1) {
       const userId = newId();
-      insertUser.run(
+      await db.run(insertUser, [
         userId,
         role,
         `${prefix}_${i}`,
@@ -74,17 +71,17 @@ export async function createUsers(
         `${prefix}${i}`,
         `+1999${String(i).padStart(7, '0')}`,
         now,
-      );
+      ]);
       let driverId: string | undefined;
       if (role === 'DRIVER') {
         driverId = newId();
-        insertProfile.run(driverId, userId, now);
-        changeBalance(db, clock, driverId, 1_000_000, 'bench');
+        await db.run(insertProfile, [driverId, userId, now]);
+        await changeBalance(db, clock, driverId, 1_000_000, 'bench');
       }
-      users.push({ userId, driverId, token: issueToken(db, clock, userId, 1) });
+      users.push({ userId, driverId, token: await issueToken(db, clock, userId, 1) });
     }
-  })();
-  return users;
+    return users;
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 /**
  * A server in its own process, so benchmark clients do not share its event loop.
- * argv: "ride" <database file> [redis url] | "relay". Reports { port } when listening; answers
+ * argv: "ride" <database file> [redis url] [postgres url] | "relay". Reports { port } when listening; answers
  * "memory" with { rss, sessions }; exits on "stop".
  */
 import { createServer as createHttpServer } from 'node:http';
@@ -13,10 +13,13 @@ import { benchSettings } from './serverFixtures';
 
 type Reply = (message: unknown) => void;
 
-/** With a Redis address, one of several processes sharing the file and that Redis. */
-async function startRide(databaseFile: string, redisUrl = '') {
+/**
+ * With a Redis address, one of several processes sharing that Redis and the database: the
+ * PostgreSQL one when given, the file otherwise.
+ */
+async function startRide(databaseFile: string, redisUrl = '', databaseUrl = '') {
   const settings = {
-    ...benchSettings({ dispatchRadiusKm: 30, redisUrl }, path.dirname(databaseFile)),
+    ...benchSettings({ dispatchRadiusKm: 30, redisUrl, databaseUrl }, path.dirname(databaseFile)),
     databaseFile,
   };
   const { server, port } = await startTestRideServer(settings, {
@@ -46,9 +49,10 @@ async function startRelay() {
 }
 
 async function main() {
-  const [mode, databaseFile, redisUrl] = process.argv.slice(2);
+  const [mode, databaseFile, redisUrl, databaseUrl] = process.argv.slice(2);
   const send: Reply = (message) => process.send?.(message);
-  const server = mode === 'ride' ? await startRide(databaseFile, redisUrl) : await startRelay();
+  const server =
+    mode === 'ride' ? await startRide(databaseFile, redisUrl, databaseUrl) : await startRelay();
   process.on('message', async (message) => {
     if (message === 'memory') {
       global.gc?.();

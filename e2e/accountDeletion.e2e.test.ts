@@ -40,10 +40,10 @@ test('a passenger deletes the account and cannot sign in again; the driver keeps
       );
       const rows = (await archive.text()).trim().split('\n');
       expect(rows).toHaveLength(2);
-      const receipts = stage.ride.server.ctx.db
-        .prepare('SELECT COUNT(*) AS count FROM receipts')
-        .get() as { count: number };
-      expect(receipts.count).toBe(1);
+      const receipts = await stage.ride.server.ctx.db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM receipts',
+      );
+      expect(receipts?.count).toBe(1);
     },
   );
 });

@@ -90,8 +90,9 @@ test('an operator runs a day of service from the console', async () => {
       expect(csv).toHaveLength(2);
       expect(csv[1]).toContain('"demo_driver"');
 
-      const completed = db.prepare("SELECT id FROM rides WHERE status = 'COMPLETED'");
-      const { id: rideId } = completed.get() as { id: string };
+      const { id: rideId } = (await db.get<{ id: string }>(
+        "SELECT id FROM rides WHERE status = 'COMPLETED'",
+      ))!;
       const rated = await fetch(`${stage.ride.url}/api/rides/${rideId}/rating`, {
         method: 'POST',
         headers: {

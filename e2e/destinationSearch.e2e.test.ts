@@ -42,10 +42,10 @@ test("a text no place matches, and the passenger's own spot, cannot be ordered",
       .filter({ hasText: 'less than 100 m from the pickup' })
       .waitFor();
     expect(await byTestId(passenger.page, 'order-ride').count()).toBe(0);
-    const rides = stage.ride.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rides').get() as {
-      n: number;
-    };
-    expect(rides.n).toBe(0);
+    const rides = await stage.ride.server.ctx.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM rides',
+    );
+    expect(rides?.n).toBe(0);
   });
 });
 
@@ -103,9 +103,9 @@ test('a typed address becomes a chosen place, its route and fare, and the driver
         topCards: 'driver-top-cards',
         bottomPanel: 'driver-bottom-panel',
       });
-      const ride = stage.ride.server.ctx.db
-        .prepare('SELECT to_lat, to_lng, to_address FROM rides')
-        .get() as { to_lat: number; to_lng: number; to_address: string };
+      const ride = await stage.ride.server.ctx.db.get(
+        'SELECT to_lat, to_lng, to_address FROM rides',
+      );
       expect(ride).toEqual({ to_lat: 45.5075, to_lng: -73.5523, to_address: OLD_PORT });
       expect(
         stage.ride.geocoder.requests.every((entry) => /TavrelDriver/.test(entry.userAgent ?? '')),

@@ -34,20 +34,25 @@ async function chooseCanadianDollars(people: Person[]): Promise<void> {
   }
 }
 
-function latestRideId(): string {
-  return stage.ride.server.ctx.db
-    .prepare("SELECT id FROM rides WHERE status = 'COMPLETED' ORDER BY rowid DESC LIMIT 1")
-    .pluck()
-    .get() as string;
+async function latestRideId(): Promise<string> {
+  const latest = await stage.ride.server.ctx.db.get<{ id: string }>(
+    "SELECT id FROM rides WHERE status = 'COMPLETED' ORDER BY completed_at DESC LIMIT 1",
+  );
+  return latest!.id;
 }
 
-const serverReceipt = (rideId: string): RideReceipt => loadReceipt(stage.ride.server.ctx, rideId)!;
+const serverReceipt = async (rideId: string): Promise<RideReceipt> =>
+  (await loadReceipt(stage.ride.server.ctx, rideId))!;
 
 /** Waits, polling the server's own record, until the ride's stored tip is that amount. */
 async function storedTipBecomes(rideId: string, tip: number): Promise<void> {
-  const read = stage.ride.server.ctx.db.prepare('SELECT tip_amount_cents FROM rides WHERE id = ?');
+  const read = () =>
+    stage.ride.server.ctx.db.get<{ tip_amount_cents: number }>(
+      'SELECT tip_amount_cents FROM rides WHERE id = ?',
+      [rideId],
+    );
   for (const started = Date.now(); Date.now() - started < 20_000;) {
-    if (read.pluck().get(rideId) === Math.round(tip * 100)) return;
+    if ((await read())?.tip_amount_cents === Math.round(tip * 100)) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`the tip of ${rideId} never became ${tip}`);
@@ -149,7 +154,7 @@ describe('amounts that add up', () => {
         ['driver', 'passenger'],
         async ({ driver, passenger }) => {
           const rideId = await completedRide(driver, passenger);
-          const { tripFare = 0 } = serverReceipt(rideId);
+          const { tripFare = 0 } = await serverReceipt(rideId);
           const tip = 'custom' in choice ? 2.5 : roundMoney((tripFare * choice.percent) / 100);
           expect(tip).toBeGreaterThan(0);
 
@@ -164,7 +169,7 @@ describe('amounts that add up', () => {
           await byTestId(passenger.page, 'trip-end-tip-saved').waitFor();
 
           // The server's receipt: its lines add up, the tip is the one chosen.
-          const receipt = serverReceipt(rideId);
+          const receipt = await serverReceipt(rideId);
           expect(receipt.tipAmount).toBe(tip);
           expect(receipt.finalPrice).toBe(
             sumOfMoney(
@@ -216,7 +221,7 @@ describe('amounts that add up', () => {
             ok: false,
             code: 'TIP_FINAL',
           });
-          expect(serverReceipt(rideId)).toEqual(receipt);
+          expect(await serverReceipt(rideId)).toEqual(receipt);
           await expect(final.innerText()).resolves.toContain(money(tip));
           await expect(earnings.innerText()).resolves.toBe(earned);
 
@@ -251,7 +256,7 @@ describe('no lost tip', () => {
       ['driver', 'passenger'],
       async ({ driver, passenger }) => {
         const rideId = await completedRide(driver, passenger);
-        const tip = roundMoney(((serverReceipt(rideId).tripFare ?? 0) * 15) / 100);
+        const tip = roundMoney((((await serverReceipt(rideId)).tripFare ?? 0) * 15) / 100);
         await byTestId(passenger.page, 'tip-15').click();
         await passenger.page.waitForTimeout(100);
         await byTestId(passenger.page, 'trip-end-close').click();
@@ -272,7 +277,7 @@ describe('no lost tip', () => {
       ['driver', 'passenger'],
       async ({ driver, passenger }) => {
         const rideId = await completedRide(driver, passenger);
-        const tip = roundMoney(((serverReceipt(rideId).tripFare ?? 0) * 20) / 100);
+        const tip = roundMoney((((await serverReceipt(rideId)).tripFare ?? 0) * 20) / 100);
         await passenger.context.setOffline(true);
         await byTestId(passenger.page, 'tip-20').click();
         // Sent into a dead connection or held for the next one; either way not yet arrived.
@@ -280,7 +285,7 @@ describe('no lost tip', () => {
           .locator('[data-testid="trip-end-tip-offline"], [data-testid="tips-saving"]')
           .first()
           .waitFor();
-        expect(serverReceipt(rideId).tipAmount).toBe(0);
+        expect((await serverReceipt(rideId)).tipAmount).toBe(0);
         await passenger.context.setOffline(false);
         await storedTipBecomes(rideId, tip);
         await byTestId(passenger.page, 'trip-end-tip-saved').waitFor({ timeout: 30_000 });

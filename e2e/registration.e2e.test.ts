@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { goOnline, orderToDriver } from './flows';
 import { MovableClock, setUpStage } from './rideServer';
 import { PLACES, byTestId, scenario } from './session';
+import { databaseEnv } from '../server/test/testDatabase';
 
 const clock = new MovableClock();
 // Every scenario here asks for codes and registers from the same address.
@@ -44,7 +45,7 @@ async function creditDriver(nickname: string, dollars: number): Promise<string> 
     ['--import', 'tsx', 'server/src/billing/creditCli.ts', nickname, String(dollars)],
     {
       cwd: REPO_DIR,
-      env: { ...process.env, DATABASE_FILE: stage.ride.server.ctx.settings.databaseFile },
+      env: { ...process.env, ...databaseEnv(stage.ride.server.ctx.settings) },
     },
   );
   return stdout;

@@ -10,6 +10,7 @@ import { designateProfessionalDriver } from '../server/src/drivers/professional'
 import { DEMO_DRIVER_NICKNAME } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { PhotonStandIn } from '../src/testing/photonStandIn';
+import { createTestDatabase, databaseEnv } from '../server/test/testDatabase';
 import { startTestRideServer } from '../server/test/testServer';
 import { launchBrowser } from './browser';
 
@@ -55,11 +56,12 @@ export async function startRideServer({
   overrides = {},
 }: StageOptions = {}): Promise<RunningServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavrel-e2e-'));
+  const database = await createTestDatabase(dir, 'rides.sqlite');
   const geocoder = new PhotonStandIn();
   const settings = loadSettings({
     HOST: '127.0.0.1',
     PORT: '0',
-    DATABASE_FILE: path.join(dir, 'rides.sqlite'),
+    ...databaseEnv(database),
     WEB_ROOT,
     SEED_DEMO: 'true',
     LOG_LEVEL: 'warn',
@@ -68,7 +70,8 @@ export async function startRideServer({
     ...env,
   });
   const { server, url } = await startTestRideServer(settings, overrides);
-  if (demoDriverIsProfessional) designateProfessionalDriver(server.ctx.db, DEMO_DRIVER_NICKNAME);
+  if (demoDriverIsProfessional)
+    await designateProfessionalDriver(server.ctx.db, DEMO_DRIVER_NICKNAME);
   return {
     server,
     url,
@@ -76,6 +79,7 @@ export async function startRideServer({
     stop: async () => {
       await server.close();
       await geocoder.stop();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

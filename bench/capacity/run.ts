@@ -4,13 +4,14 @@
  * reclaim sessions whose clients vanish: some stop answering with their connections left open
  * (their process frozen), some die outright (their process killed). Server and clients each run
  * in their own processes.
- * With several server processes (sharing the file and a Redis of the bench's own), each client
+ * With several server processes (sharing a PostgreSQL and a Redis of the bench's own), each client
  * process talks to one of them, as behind a load balancer keeping a client on one process; memory
  * and sessions are summed over them.
  *   node --import tsx bench/capacity/run.ts [sessions=5000] [rounds=5] [client processes=8] [abandoned %=10] [server processes=1]
  */
 import fs from 'node:fs';
 import os from 'node:os';
+import { startLocalPostgres, type LocalPostgres } from '../../server/src/cluster/localPostgres';
 import { startLocalRedis, type LocalRedis } from '../../server/src/cluster/localRedis';
 import { systemClock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db/database';
@@ -81,15 +82,18 @@ async function secondsUntilHeld(servers: ServerProcess[], target: number) {
 const seconds = (value: number | null) => (value === null ? 'never' : `${value.toFixed(1)} s`);
 
 async function measure(settings: ReturnType<typeof benchSettings>) {
-  const db = openDatabase(settings.databaseFile);
-  const users = await createUsers(db, systemClock, 'PASSENGER', SESSIONS, 'rider');
-  db.close();
   let redis: LocalRedis | null = null;
+  let postgres: LocalPostgres | null = null;
+  if (PROCESSES > 1)
+    [redis, postgres] = await Promise.all([startLocalRedis(), startLocalPostgres()]);
+  const databaseUrl = postgres?.url ?? '';
+  const db = await openDatabase({ ...settings, databaseUrl });
+  const users = await createUsers(db, systemClock, 'PASSENGER', SESSIONS, 'rider');
+  await db.close();
   const servers: ServerProcess[] = [];
-  if (PROCESSES > 1) redis = await startLocalRedis();
   for (let index = 0; index < PROCESSES; index += 1) {
-    const redisArgs = redis ? [redis.url] : [];
-    servers.push(await spawnServer(['ride', settings.databaseFile, ...redisArgs]));
+    const shared = redis ? [redis.url, databaseUrl] : [];
+    servers.push(await spawnServer(['ride', settings.databaseFile, ...shared]));
   }
   await sleep(500);
   const idle = await memoryOf(servers);
@@ -129,7 +133,7 @@ async function measure(settings: ReturnType<typeof benchSettings>) {
   const perSessionKb = (held.rss - idle.rss) / 1024 / Math.max(1, held.sessions);
   const out = process.stdout;
   out.write(
-    `capacity: ${SESSIONS} polling sessions from ${WORKERS + 2} client processes on ${PROCESSES} server process(es) (connected in ${connectSeconds.toFixed(1)} s)\n`,
+    `capacity: ${SESSIONS} polling sessions from ${WORKERS + 2} client processes on ${PROCESSES} server process(es) on ${postgres ? 'PostgreSQL and Redis' : 'SQLite'} (connected in ${connectSeconds.toFixed(1)} s)\n`,
   );
   const rate = Math.round(liveUsers.length / (ROUND_MS / 1000));
   out.write(
@@ -158,6 +162,7 @@ async function measure(settings: ReturnType<typeof benchSettings>) {
   await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
   for (const server of servers) await server.stop();
   await redis?.stop();
+  await postgres?.stop();
 }
 
 async function main() {

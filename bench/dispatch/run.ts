@@ -134,11 +134,11 @@ async function connectWorkers(
 
 async function rideServerRun() {
   const settings = benchSettings();
-  const db = openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings);
   const drivers = await createUsers(db, systemClock, 'DRIVER', DRIVERS, 'driver');
   // One passenger per order, so no order replaces the one before.
   const passengers = await createUsers(db, systemClock, 'PASSENGER', ORDERS, 'passenger');
-  db.close();
+  await db.close();
   try {
     return await orderRides(settings.databaseFile, drivers, passengers);
   } finally {

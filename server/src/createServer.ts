@@ -60,7 +60,7 @@ export async function createServer(
 ): Promise<TavrelServer> {
   const log = overrides.logger ?? createLogger(settings.logLevel);
   const clock = overrides.clock ?? systemClock;
-  const db = overrides.db ?? openDatabase(settings.databaseFile);
+  const db = overrides.db ?? (await openDatabase(settings));
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: 256 * 1024,
@@ -151,25 +151,23 @@ export async function createServer(
     await sweep();
     for (const feature of features) await feature.tick?.();
   };
-  // With other processes, only the one holding the clock does the clock-driven work; an interval
-  // that finds the last one still waiting (on Redis, say) is skipped rather than piled up.
-  let intervalRunning = false;
+  // With other processes, only the one holding the clock does the clock-driven work. An interval
+  // that finds the last one still running (on the store or on Redis) is skipped rather than piled
+  // up, so two ticks never interleave.
+  let running: Promise<void> | null = null;
   const onInterval = async () => {
     if (!cluster) return tick();
-    if (intervalRunning) return;
-    intervalRunning = true;
-    try {
-      await sweep();
-      if (await cluster.holdClock()) for (const feature of features) await feature.tick?.();
-    } finally {
-      intervalRunning = false;
-    }
+    await sweep();
+    if (await cluster.holdClock()) for (const feature of features) await feature.tick?.();
   };
   let timer: NodeJS.Timeout | null = null;
   const startClock = () => {
     if (settings.taskIntervalMs <= 0) return;
     timer = setInterval(() => {
-      onInterval().catch((error) => log.error({ err: error }, 'scheduled task failed'));
+      if (running) return;
+      running = onInterval()
+        .catch((error: unknown) => log.error({ err: error }, 'scheduled task failed'))
+        .finally(() => (running = null));
     }, settings.taskIntervalMs);
     timer.unref();
   };
@@ -194,13 +192,21 @@ export async function createServer(
     },
     async close() {
       if (timer) clearInterval(timer);
+      await running;
       // Socket.IO lets its clients go and stops the listener; it would then wait for every kept-alive
       // connection to end, which the HTTP server's own close forces at once.
-      const ioClosed = new Promise<void>((resolve) => io.close(() => resolve()));
+      const ioClosed = new Promise<void>((resolve) => {
+        void io
+          .close(() => resolve())
+          .catch((error: unknown) => {
+            log.warn({ err: error }, 'socket server not closed');
+            resolve();
+          });
+      });
       await app.close().catch(() => undefined);
       await ioClosed;
       await cluster?.close();
-      if (db.open) db.close();
+      if (db.open) await db.close();
     },
   };
 }

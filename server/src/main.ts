@@ -10,7 +10,9 @@ async function main() {
   const server = await createServer(settings);
   const port = await server.listen();
   const log = server.ctx.log;
-  log.info({ port, database: settings.databaseFile, webRoot: settings.webRoot }, 'ride server up');
+  // The address of a PostgreSQL database may hold its password: only the engine is logged.
+  const database = settings.databaseUrl ? 'postgres' : settings.databaseFile;
+  log.info({ port, database, webRoot: settings.webRoot }, 'ride server up');
   const servesWebApp = fs.existsSync(path.join(settings.webRoot, 'index.html'));
   // A line of its own in the log, so that a collector reading JSON reads it too.
   log.info(startUpLine(settings.host, port, servesWebApp));

@@ -1,4 +1,3 @@
-import { writeTransaction } from './db/database';
 import { hashPassword } from './auth/passwords';
 import type { ServerContext } from './context';
 import { toCents } from '../../src/fares';
@@ -23,11 +22,13 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
     passenger: { nickname: DEMO_PASSENGER_NICKNAME, password: settings.demoPassengerPassword },
     driver: { nickname: DEMO_DRIVER_NICKNAME, password: settings.demoDriverPassword },
   };
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  if (count > 0) {
-    const seeded = db.prepare('SELECT 1 FROM users WHERE nickname = ?').get(DEMO_DRIVER_NICKNAME);
-    return seeded ? credentials : null;
-  }
+  const empty = async () =>
+    ((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0) === 0;
+  const demoCredentialsIfSeeded = async () =>
+    (await db.get('SELECT 1 FROM users WHERE nickname = ?', [DEMO_DRIVER_NICKNAME]))
+      ? credentials
+      : null;
+  if (!(await empty())) return demoCredentialsIfSeeded();
   const now = new Date(clock.now()).toISOString();
   const passengerHash = await hashPassword(
     settings.demoPassengerPassword,
@@ -35,12 +36,12 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
   );
   const driverHash = await hashPassword(settings.demoDriverPassword, settings.passwordHashCost);
   const year = new Date(clock.now()).getUTCFullYear();
-  writeTransaction(db, () => {
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, email,
-         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    insertUser.run(
+  const wrote = await db.transaction(async () => {
+    // Another process starting on the same new database may have seeded it meanwhile.
+    if (!(await empty())) return false;
+    const insertUser = `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name,
+         phone, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    await db.run(insertUser, [
       newId(),
       'PASSENGER',
       DEMO_PASSENGER_NICKNAME,
@@ -50,9 +51,9 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
       '+15145550100',
       null,
       now,
-    );
+    ]);
     const driverUserId = newId();
-    insertUser.run(
+    await db.run(insertUser, [
       driverUserId,
       'DRIVER',
       DEMO_DRIVER_NICKNAME,
@@ -62,15 +63,17 @@ export async function seedDemoData(ctx: ServerContext): Promise<DemoCredentials 
       '+15145550101',
       'driver@example.com',
       now,
-    );
+    ]);
     const profileId = newId();
-    db.prepare(
+    await db.run(
       `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
          maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, rating,
          experience_since, created_at)
        VALUES (?, ?, 'Toyota Camry', ?, 45000, 1, 0, 2500, 0, 1, 4.9, 1996, ?)`,
-    ).run(profileId, driverUserId, year - 2, now);
-    changeBalance(db, clock, profileId, toCents(settings.demoDriverBalance), 'demo seed');
+      [profileId, driverUserId, year - 2, now],
+    );
+    await changeBalance(db, clock, profileId, toCents(settings.demoDriverBalance), 'demo seed');
+    return true;
   });
-  return credentials;
+  return wrote ? credentials : demoCredentialsIfSeeded();
 }

@@ -9,7 +9,12 @@ import { parseEnv } from 'node:util';
 export interface Settings {
   host: string;
   port: number;
+  /** The embedded SQLite file, used when `databaseUrl` is empty. */
   databaseFile: string;
+  /** A postgres:// address: the database every process of this server shares. */
+  databaseUrl: string;
+  /** PostgreSQL connections each process keeps at most. */
+  databasePoolSize: number;
   webRoot: string;
   /** Browser origins other than this server's own that may call it; true: any. */
   corsOrigins: string[] | true;
@@ -186,6 +191,14 @@ class SettingsReader {
     return value;
   }
 
+  postgresAddress(name: string): string {
+    const value = this.text(name, '');
+    if (value && !/^postgres(ql)?:\/\/[^\s]+$/.test(value)) {
+      this.problems.push(`${name} must be a postgres:// or postgresql:// address`);
+    }
+    return value;
+  }
+
   /** An http(s) address with a default; empty or `none` turns the service off. */
   serviceUrl(name: string, fallback: string): string {
     const raw = this.env[name];
@@ -298,6 +311,8 @@ export function loadSettings(env: Env = serverEnvironment()): Settings {
       REPO_DIR,
       read.text('DATABASE_FILE', path.join(SERVER_DIR, 'data', 'tavrel.sqlite')),
     ),
+    databaseUrl: read.postgresAddress('DATABASE_URL'),
+    databasePoolSize: read.num('DATABASE_POOL_SIZE', 10, { min: 1, whole: true }),
     webRoot: path.resolve(REPO_DIR, read.text('WEB_ROOT', 'dist/web')),
     corsOrigins: origins.includes('*') ? true : origins,
     mapTileSources: read.list('MAP_TILE_SOURCES', 'https://tile.openstreetmap.org'),

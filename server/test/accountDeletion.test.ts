@@ -45,18 +45,20 @@ test('a deleted passenger cannot sign in again; the driver keeps the receipt and
     401,
   );
 
-  const kept = h.server.ctx.db
-    .prepare('SELECT receipt_number FROM receipts WHERE ride_id = ?')
-    .get(rideId) as { receipt_number: string };
-  expect(kept.receipt_number).toBe(receipt.body.receiptNumber);
+  const kept = await h.server.ctx.db.get<{ receipt_number: string }>(
+    'SELECT receipt_number FROM receipts WHERE ride_id = ?',
+    [rideId],
+  );
+  expect(kept?.receipt_number).toBe(receipt.body.receiptNumber);
   const archive = `/api/rides/archive?role=driver&format=csv&date=${month}`;
   const { text: rows } = await inject(h, 'GET', archive, { token: driver.session!.token });
   expect(rows).toContain(rideId);
   expect(rows).toContain(String(receipt.body.receiptNumber));
 
-  const row = h.server.ctx.db
-    .prepare('SELECT nickname, first_name, last_name, phone, email FROM users WHERE id = ?')
-    .get(passenger.userId);
+  const row = await h.server.ctx.db.get(
+    'SELECT nickname, first_name, last_name, phone, email FROM users WHERE id = ?',
+    [passenger.userId],
+  );
   expect(row).toEqual({
     nickname: `deleted-${passenger.userId}`,
     first_name: '',
@@ -84,9 +86,10 @@ test('a deleted driver is off the service at once: connection closed, profile in
   const closed = new Promise<void>((resolve) => driver.socket.once('disconnect', () => resolve()));
   expect((await deleteAccount(h, driver)).status).toBe(200);
   await closed;
-  const profile = h.server.ctx.db
-    .prepare('SELECT is_active, last_lat FROM driver_profiles WHERE id = ?')
-    .get(driver.driverId);
+  const profile = await h.server.ctx.db.get(
+    'SELECT is_active, last_lat FROM driver_profiles WHERE id = ?',
+    [driver.driverId],
+  );
   expect(profile).toEqual({ is_active: 0, last_lat: null });
   const login = await api(h, 'POST', '/api/auth/login', {
     body: { nickname: 'dana', password: 'secret1' },

@@ -110,7 +110,7 @@ describe('registration', () => {
     expect(res.body.user).toMatchObject({ defaultRatePerKm: 12.35 });
     const me = await api<Session>(h, 'GET', '/api/auth/me', { token: res.body.token });
     expect(me.body.user).toMatchObject({ defaultRatePerKm: 12.35 });
-    expect(h.server.ctx.db.prepare('SELECT rate_per_km_cents FROM driver_profiles').get()).toEqual({
+    expect(await h.server.ctx.db.get('SELECT rate_per_km_cents FROM driver_profiles')).toEqual({
       rate_per_km_cents: 1235,
     });
   });
@@ -245,14 +245,13 @@ describe('login and session', () => {
     });
 
     const { db } = h.server.ctx;
-    const row = db
-      .prepare('SELECT password_hash FROM users WHERE nickname = ?')
-      .get('login_me') as { password_hash: string };
-    expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain('secret99');
-    const tokens = db.prepare('SELECT token_hash FROM auth_tokens').all() as {
-      token_hash: string;
-    }[];
+    const row = await db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE nickname = ?',
+      ['login_me'],
+    );
+    expect(row?.password_hash).toMatch(/^scrypt\$/);
+    expect(row?.password_hash).not.toContain('secret99');
+    const tokens = await db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
     expect(tokens.map((t) => t.token_hash)).not.toContain(login.body.token);
   });
 
@@ -286,20 +285,20 @@ describe('login and session', () => {
       const h = await startRestServer({ passwordHashCost: 32768 });
       const { body } = await registerWith(h, 'passenger', { nickname: 'old_hash' });
       const { db } = h.server.ctx;
-      const storedHash = () =>
+      const storedHash = async () =>
         (
-          db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as {
-            password_hash: string;
-          }
-        ).password_hash;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, body.user.id);
+          await db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [
+            body.user.id,
+          ])
+        )?.password_hash;
+      await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, body.user.id]);
       const login = (password: string) =>
         api(h, 'POST', '/api/auth/login', { body: { nickname: 'old_hash', password } });
 
       expect((await login('wrong-one')).status).toBe(401);
-      expect(storedHash()).toBe(hash);
+      expect(await storedHash()).toBe(hash);
       expect((await login('secret1')).status).toBe(200);
-      expect(storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
+      expect(await storedHash()).toMatch(/^scrypt\$N=32768,r=8,p=3\$/);
       expect((await login('secret1')).status).toBe(200);
     },
     30_000,

@@ -216,12 +216,11 @@ describe('cross-user attempts are refused', () => {
     client.emitUnchecked(event, payload);
     expect(await client.next('error')).toMatchObject({ code: 'FORBIDDEN' });
 
-    const ride = w.h.server.ctx.db
-      .prepare(
-        `SELECT status, driver_id, waiting_started_at, tip_amount_cents, to_address
-         FROM rides WHERE id = ?`,
-      )
-      .get(w.rideId);
+    const ride = await w.h.server.ctx.db.get(
+      `SELECT status, driver_id, waiting_started_at, tip_amount_cents, to_address
+       FROM rides WHERE id = ?`,
+      [w.rideId],
+    );
     expect(ride).toEqual({
       status: 'EN_ROUTE',
       driver_id: w.driver.driverId,

@@ -17,7 +17,7 @@ async function main() {
   process.stdout.write(`${ACTIVATOR_READY}\n`);
   for await (const line of lines) {
     if (line.trim() !== 'go') continue;
-    process.stdout.write(`${ACTIVATED}${JSON.stringify(activateDueBookings(svc))}\n`);
+    process.stdout.write(`${ACTIVATED}${JSON.stringify(await activateDueBookings(svc))}\n`);
     break;
   }
   lines.close();

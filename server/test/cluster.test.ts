@@ -9,6 +9,7 @@ import { startLocalRedis, type LocalRedis } from '../src/cluster/localRedis';
 import { Cluster } from '../src/cluster/shared';
 import { sharedRequestBudget } from '../src/geocoding/requestBudget';
 import { createLogger } from '../src/logger';
+import type { Settings } from '../src/settings';
 import {
   MONTREAL,
   acceptedOrder,
@@ -21,6 +22,7 @@ import {
   stopAll,
   type Client,
 } from './harness';
+import { createTestDatabase, databaseEnv, type TestDatabase } from './testDatabase';
 import { ACTIVATED, ACTIVATOR_READY, TEST_ENV } from './testEnv';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
@@ -41,7 +43,7 @@ async function emptyRedis(): Promise<void> {
   await client.quit();
 }
 
-/** Processes of one server on one SQLite file and the test's Redis, each on its own port. */
+/** Processes of one server on one database and the test's Redis, each on its own port. */
 class TestCluster {
   readonly processes: ChildRideServer[];
   private readonly clients: Client[] = [];
@@ -50,7 +52,7 @@ class TestCluster {
     const first = new ChildRideServer();
     this.processes = [first];
     for (let index = 1; index < count; index += 1) {
-      this.processes.push(new ChildRideServer({ databaseFile: first.databaseFile }));
+      this.processes.push(new ChildRideServer({ shareDatabaseOf: first }));
     }
   }
 
@@ -75,7 +77,7 @@ class TestCluster {
 
   async dispose(): Promise<void> {
     for (const client of this.clients) client.socket.disconnect();
-    // The first process's folder holds the shared file: it goes last.
+    // The first process holds the shared database: it goes last.
     for (const process of [...this.processes].reverse()) await process.dispose();
   }
 }
@@ -255,7 +257,7 @@ describe('several processes on one database and one Redis', () => {
 });
 
 /** A process of its own that activates the bookings it finds due when told to. */
-function activator(databaseFile: string): {
+function activator(settings: Settings): {
   child: ChildProcess;
   ready: Promise<void>;
   done: Promise<string[]>;
@@ -263,7 +265,7 @@ function activator(databaseFile: string): {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/bookingActivator.ts'], {
     cwd: REPO_DIR,
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, ...TEST_ENV, DATABASE_FILE: databaseFile, LOG_LEVEL: 'silent' },
+    env: { ...process.env, ...TEST_ENV, ...databaseEnv(settings), LOG_LEVEL: 'silent' },
   });
   let output = '';
   let onReady: () => void = () => undefined;
@@ -312,7 +314,7 @@ describe('clock work across processes', () => {
     await h.stop();
 
     // Their own clocks are past the bookings' times: every one of them is due.
-    const racers = [activator(h.settings.databaseFile), activator(h.settings.databaseFile)];
+    const racers = [activator(h.settings), activator(h.settings)];
     await Promise.all(racers.map((racer) => racer.ready));
     for (const racer of racers) racer.child.stdin?.write('go\n');
     const [first, second] = await Promise.all(racers.map((racer) => racer.done));
@@ -369,7 +371,10 @@ describe('an outside service budget shared by the processes', () => {
 });
 
 /** The cluster entry in its own process: a primary holding one port, and its workers. */
-async function startClusterEntry(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+async function startClusterEntry(
+  dir: string,
+  database: TestDatabase,
+): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/clusterMain.ts'], {
     cwd: REPO_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -378,7 +383,7 @@ async function startClusterEntry(dir: string): Promise<{ url: string; stop(): Pr
       ...TEST_ENV,
       HOST: '127.0.0.1',
       PORT: '0',
-      DATABASE_FILE: path.join(dir, 'rides.sqlite'),
+      ...databaseEnv(database),
       WEB_ROOT: dir,
       SEED_DEMO: 'true',
       SMS_WEBHOOK_URL: '',
@@ -419,7 +424,11 @@ describe('the cluster entry behind one port', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   test('polling clients handed to different workers order and accept a ride', async () => {
-    const entry = await startClusterEntry(dir);
+    const database = await createTestDatabase(dir, 'rides.sqlite');
+    const entry = await startClusterEntry(dir, database).catch(async (error: unknown) => {
+      await database.drop();
+      throw error;
+    });
     const clients: Client[] = [];
     try {
       const login = async (who: keyof typeof DEMO) => {
@@ -440,6 +449,7 @@ describe('the cluster entry behind one port', () => {
     } finally {
       for (const client of clients) client.socket.disconnect();
       await entry.stop();
+      await database.drop();
     }
   }, 90_000);
 });

@@ -1,6 +1,7 @@
 import { applyPassengerPriceEstimateWithPickup, roundDistanceKm } from '../../src/fares';
 import { distanceKm } from '../../src/protocol';
 import { designateProfessionalDriver } from '../src/drivers/professional';
+import { onPostgres } from './testDatabase';
 import { SELECTION_GRACE_MS } from '../src/rides/acceptance';
 import {
   MONTREAL,
@@ -80,7 +81,7 @@ describe('dispatch', () => {
   test('the professional driver is asked first and a decline falls back to the others', async () => {
     const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
-    designateProfessionalDriver(h.server.ctx.db, 'pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
 
@@ -118,7 +119,7 @@ describe('dispatch', () => {
   test('an order awaiting a professional driver who went offline goes on to the others after a grace period', async () => {
     const h = await startServer();
     const pro = await onlineDriver(h, 'pro', north(-3));
-    designateProfessionalDriver(h.server.ctx.db, 'pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));
@@ -164,37 +165,72 @@ describe('dispatch', () => {
         [...loser.received('error'), ...loser.received('ride_unavailable')].length,
       ).toBeGreaterThan(0);
     }
-    const fees = h.server.ctx.db
-      .prepare("SELECT driver_id, amount_cents FROM balance_ledger WHERE reason = 'platform fee'")
-      .all();
+    const fees = await h.server.ctx.db.all(
+      "SELECT driver_id, amount_cents FROM balance_ledger WHERE reason = 'platform fee'",
+    );
     expect(fees).toEqual([{ driver_id: winners[0].driverId, amount_cents: -100 }]);
   });
 
-  test('offers that go out but cannot be stored are taken back, and none can be taken', async () => {
-    const h = await startServer();
-    const drivers = await Promise.all(['sd1', 'sd2'].map((n) => onlineDriver(h, n)));
-    const passenger = await passengerClient(h);
-    h.server.ctx.db.exec(
-      `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
-       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-    );
-    passenger.emit('create_ride', orderPayload(passenger));
-    const { rideId } = await passenger.next('ride_created');
-    for (const driver of drivers) {
-      await driver.next('new_ride_available');
-      await driver.next('ride_unavailable', (p) => p.rideId === rideId);
-    }
-    const withdrawn = await Promise.all(
-      drivers.map((d) =>
-        passenger.next('driver_offer_withdrawn', (p) => p.driverId === d.driverId),
-      ),
-    );
-    expect(withdrawn).toHaveLength(2);
+  (onPostgres ? test.skip : test)(
+    'offers that go out before they are stored and then cannot be are taken back, and none can be taken (SQLite sends before storing)',
+    async () => {
+      const h = await startServer();
+      const drivers = await Promise.all(['sd1', 'sd2'].map((n) => onlineDriver(h, n)));
+      const passenger = await passengerClient(h);
+      const { db } = h.server.ctx;
+      await db.exec(
+        db.dialect === 'sqlite'
+          ? `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+             BEGIN SELECT RAISE(ABORT, 'disk full'); END`
+          : `CREATE FUNCTION no_offers() RETURNS trigger LANGUAGE plpgsql AS $$
+               BEGIN RAISE EXCEPTION 'disk full'; END $$;
+             CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+               FOR EACH ROW EXECUTE FUNCTION no_offers();`,
+      );
+      passenger.emit('create_ride', orderPayload(passenger));
+      const { rideId } = await passenger.next('ride_created');
+      for (const driver of drivers) {
+        await driver.next('new_ride_available');
+        await driver.next('ride_unavailable', (p) => p.rideId === rideId);
+      }
+      const withdrawn = await Promise.all(
+        drivers.map((d) =>
+          passenger.next('driver_offer_withdrawn', (p) => p.driverId === d.driverId),
+        ),
+      );
+      expect(withdrawn).toHaveLength(2);
 
-    drivers[0].emit('confirm_ride', { rideId, driverId: drivers[0].driverId });
-    await drivers[0].next('error');
-    expect(drivers[0].received('ride_accepted')).toEqual([]);
-  });
+      drivers[0].emit('confirm_ride', { rideId, driverId: drivers[0].driverId });
+      await drivers[0].next('error');
+      expect(drivers[0].received('ride_accepted')).toEqual([]);
+    },
+  );
+
+  (onPostgres ? test : test.skip)(
+    'offers that cannot be stored never go out, and none can be taken (PostgreSQL sends once stored)',
+    async () => {
+      const h = await startServer();
+      const drivers = await Promise.all(['pd1', 'pd2'].map((n) => onlineDriver(h, n)));
+      const passenger = await passengerClient(h);
+      await h.server.ctx.db.exec(
+        `CREATE FUNCTION no_offers() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN RAISE EXCEPTION 'disk full'; END $$;
+         CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+           FOR EACH ROW EXECUTE FUNCTION no_offers();`,
+      );
+      passenger.emit('create_ride', orderPayload(passenger));
+      const { rideId } = await passenger.next('ride_created');
+      // The order's handling, its dispatch included, has ended once the passenger has settled.
+      await passenger.settle();
+      for (const driver of drivers) {
+        await driver.settle();
+        expect(driver.received('new_ride_available')).toEqual([]);
+      }
+      drivers[0].emit('confirm_ride', { rideId, driverId: drivers[0].driverId });
+      await drivers[0].next('error');
+      expect(drivers[0].received('ride_accepted')).toEqual([]);
+    },
+  );
 
   test('a driver on a ride cannot take a second one', async () => {
     const h = await startServer();

@@ -17,9 +17,10 @@ const feeRide = (h: Harness, balance: number) =>
   acceptedRide(h, { driver: 'fee_driver' }, { balance });
 
 async function balanceOf(h: Harness, driver: Client) {
-  const row = h.server.ctx.db
-    .prepare('SELECT balance_cents, is_active FROM driver_profiles WHERE id = ?')
-    .get(driver.driverId) as { balance_cents: number; is_active: number };
+  const row = (await h.server.ctx.db.get<{ balance_cents: number; is_active: number }>(
+    'SELECT balance_cents, is_active FROM driver_profiles WHERE id = ?',
+    [driver.driverId],
+  ))!;
   return { balance: row.balance_cents / 100, isActive: row.is_active === 1 };
 }
 
@@ -101,15 +102,15 @@ describe('platform fee and refund', () => {
     short.emit('confirm_ride', { rideId, driverId: short.driverId });
     expect(await short.next('error')).toMatchObject({ code: 'INSUFFICIENT_BALANCE' });
 
-    h.server.ctx.db
-      .prepare('UPDATE driver_profiles SET is_active = 0 WHERE id = ?')
-      .run(rich.driverId);
+    await h.server.ctx.db.run('UPDATE driver_profiles SET is_active = 0 WHERE id = ?', [
+      rich.driverId,
+    ]);
     rich.emit('confirm_ride', { rideId, driverId: rich.driverId });
     expect(await rich.next('error')).toMatchObject({ code: 'DRIVER_INACTIVE' });
 
-    h.server.ctx.db
-      .prepare('UPDATE driver_profiles SET is_active = 1 WHERE id = ?')
-      .run(rich.driverId);
+    await h.server.ctx.db.run('UPDATE driver_profiles SET is_active = 1 WHERE id = ?', [
+      rich.driverId,
+    ]);
     rich.emit('confirm_ride', { rideId, driverId: rich.driverId });
     expect(await rich.next('ride_accepted')).toMatchObject({
       status: 'SCHEDULED',

@@ -13,6 +13,7 @@ import type { Clock } from '../src/clock';
 import { createServer, type ServerOverrides, type TavrelServer } from '../src/createServer';
 import { changeBalance } from '../src/drivers/balance';
 import { loadSettings, type Settings } from '../src/settings';
+import { createTestDatabase, type TestDatabase } from './testDatabase';
 import { TEST_ENV } from './testEnv';
 import { startTestRideServer } from './testServer';
 
@@ -41,9 +42,9 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-const running: { harness: Harness; clients: Socket[] }[] = [];
+const running: { harness: Harness; database: TestDatabase; clients: Socket[] }[] = [];
 
-/** A listening ride server on its own database file, for tests with socket clients. */
+/** A listening ride server on its own database, for tests with socket clients. */
 export function startServer(
   overrides: Partial<Settings> = {},
   parts: ServerOverrides = {},
@@ -52,7 +53,7 @@ export function startServer(
 }
 
 /**
- * The same server on its own database file, not listening: for tests that only call REST routes,
+ * The same server on its own database, not listening: for tests that only call REST routes,
  * which `api` injects into it.
  */
 export function startRestServer(
@@ -68,10 +69,12 @@ async function startHarness(
   listen: boolean,
 ): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-test-'));
+  const database = await createTestDatabase(dir);
   const settings: Settings = {
     ...loadSettings(TEST_ENV),
     port: 0,
-    databaseFile: path.join(dir, 'test.sqlite'),
+    databaseFile: database.databaseFile,
+    databaseUrl: database.databaseUrl,
     webRoot: dir,
     logLevel: 'silent',
     ...overrides,
@@ -83,7 +86,11 @@ async function startHarness(
     const { server, url } = await startTestRideServer(settings, withParts);
     return { server, url };
   };
-  const first = await boot();
+  const first = await boot().catch(async (error: unknown) => {
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   const harness: Harness = {
     ...first,
     clock,
@@ -98,15 +105,16 @@ async function startHarness(
       harness.url = next.url;
     },
   };
-  running.push({ harness, clients: [] });
+  running.push({ harness, database, clients: [] });
   return harness;
 }
 
 /** Closes every client and server a test opened; call from afterEach. */
 export async function stopAll(): Promise<void> {
-  for (const { harness, clients } of running.splice(0)) {
+  for (const { harness, database, clients } of running.splice(0)) {
     for (const client of clients) client.disconnect();
     await harness.server.close().catch(() => undefined);
+    await database.drop();
     fs.rmSync(harness.dir, { recursive: true, force: true });
   }
 }
@@ -218,7 +226,7 @@ export async function registerDriver(
   if (res.status !== 200) throw new Error(JSON.stringify(res.body));
   if (balance > 0) {
     const { db, clock } = h.server.ctx;
-    changeBalance(
+    await changeBalance(
       db,
       clock,
       String(res.body.user.driverProfileId),

@@ -15,8 +15,8 @@ afterEach(stopAll);
 
 const HOUR = 3600_000;
 
-const rideCount = (h: Harness) =>
-  (h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rides').get() as { n: number }).n;
+const rideCount = async (h: Harness) =>
+  (await h.server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM rides'))!.n;
 
 describe('abuse limits answer with a coded error', () => {
   test('a passenger holds at most the configured number of upcoming bookings', async () => {
@@ -37,7 +37,7 @@ describe('abuse limits answer with a coded error', () => {
     expect(await book(2)).toMatchObject({ bookAsScheduledOnly: true });
     expect(await book(3)).toMatchObject({ bookAsScheduledOnly: true });
     expect(await book(4)).toMatchObject({ code: 'TOO_MANY_BOOKINGS' });
-    expect(rideCount(h)).toBe(2);
+    expect(await rideCount(h)).toBe(2);
 
     // A live order is no booking and still goes through.
     passenger.clear();
@@ -123,10 +123,10 @@ describe('input bounds', () => {
     expect(await driver.next('error')).toMatchObject({ code: 'INVALID_PAYLOAD' });
     sendRate(12.345);
     await driver.settle();
-    const stored = h.server.ctx.db
-      .prepare('SELECT last_rate_per_km_cents FROM driver_profiles')
-      .get() as { last_rate_per_km_cents: number };
-    expect(stored.last_rate_per_km_cents).toBe(1235);
+    const stored = await h.server.ctx.db.get<{ last_rate_per_km_cents: number }>(
+      'SELECT last_rate_per_km_cents FROM driver_profiles',
+    );
+    expect(stored?.last_rate_per_km_cents).toBe(1235);
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));
     expect(await passenger.next('ride_offer_received')).toMatchObject({ ratePerKm: 12.35 });
@@ -141,7 +141,7 @@ describe('input bounds', () => {
     );
     expect(await passenger.next('error')).toMatchObject({ code: 'TRIP_TOO_LONG' });
     expect(passenger.received('ride_created')).toEqual([]);
-    expect(rideCount(h)).toBe(0);
+    expect(await rideCount(h)).toBe(0);
   });
 
   test.each([
@@ -158,7 +158,7 @@ describe('input bounds', () => {
     expect(await passenger.next('error')).toMatchObject({ code: 'DESTINATION_TOO_CLOSE' });
     await driver.settle();
     expect(driver.received('new_ride_available')).toEqual([]);
-    expect(rideCount(h)).toBe(0);
+    expect(await rideCount(h)).toBe(0);
   });
 
   test('a trip to a point 120 m away is a ride', async () => {
@@ -169,6 +169,6 @@ describe('input bounds', () => {
       orderPayload(passenger, { toLat: MONTREAL.lat + 0.00108, toLng: MONTREAL.lng }),
     );
     await passenger.next('ride_created');
-    expect(rideCount(h)).toBe(1);
+    expect(await rideCount(h)).toBe(1);
   });
 });

@@ -292,7 +292,7 @@ describe('completion', () => {
       rideId,
       receiptNumber: first.receiptNumber,
     });
-    const count = h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM receipts').get();
+    const count = await h.server.ctx.db.get('SELECT COUNT(*) AS n FROM receipts');
     expect(count).toEqual({ n: 1 });
   });
 

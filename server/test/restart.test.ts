@@ -116,12 +116,13 @@ describe('the server process killed mid-ride', () => {
       }
     })();
 
+    const database = await server.databaseEnv();
     const credit = () =>
       new Promise<{ code: number | null; output: string }>((resolve) => {
         const child = spawn(
           process.execPath,
           ['--import', 'tsx', 'server/src/billing/creditCli.ts', DEMO.driver.nickname, '1'],
-          { cwd: REPO_DIR, env: { ...process.env, DATABASE_FILE: server.databaseFile } },
+          { cwd: REPO_DIR, env: { ...process.env, ...database } },
         );
         let output = '';
         child.stdout.on('data', (chunk) => (output += chunk));

@@ -152,7 +152,7 @@ describe('a server restart', () => {
   test('a pending professional-driver selection waits out its grace period', async () => {
     const h = await startServer();
     const pro = await onlineDriver(h, 'pro', MONTREAL);
-    designateProfessionalDriver(h.server.ctx.db, 'pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'pro');
     await onlineDriver(h, 'other', MONTREAL);
     const passenger = await passengerClient(h);
     passenger.emit('create_ride', orderPayload(passenger));

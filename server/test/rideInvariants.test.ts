@@ -104,29 +104,78 @@ interface RideWrite {
   route_changed: number;
 }
 
+/**
+ * A trigger that adds a row to `table` for each change of a ride (`on`: `INSERT`, `UPDATE` or
+ * `UPDATE OF column`) that passes `when`; triggers are the one thing here the two engines write
+ * differently. Its rows keep the order they were added in, as `rowid` on both.
+ */
+async function recordRideChanges<Row>(
+  db: Db,
+  table: string,
+  trigger: { columns: string; on: string; when?: string; values: string },
+): Promise<() => Promise<Row[]>> {
+  const name = `test_record_${table}`;
+  const { on, when = 'TRUE', values } = trigger;
+  if (db.dialect === 'sqlite') {
+    const columns = trigger.columns;
+    await db.exec(`
+      CREATE TABLE ${table} (${columns});
+      CREATE TRIGGER ${name} AFTER ${on} ON rides WHEN ${when} BEGIN
+        INSERT INTO ${table} VALUES (${values});
+      END;`);
+  } else {
+    const columns = `${trigger.columns}, rowid BIGINT GENERATED ALWAYS AS IDENTITY`;
+    // SQLite's IS NOT between two values is PostgreSQL's IS DISTINCT FROM.
+    const distinct = (text: string) => text.replace(/ IS NOT (?!NULL)/g, ' IS DISTINCT FROM ');
+    await db.exec(`
+      CREATE TABLE ${table} (${columns});
+      CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        INSERT INTO ${table} VALUES (${distinct(values)});
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER ${name} AFTER ${on} ON rides FOR EACH ROW WHEN (${distinct(when)})
+        EXECUTE FUNCTION ${name}();`);
+  }
+  return () => db.all<Row>(`SELECT * FROM ${table} ORDER BY rowid`);
+}
+
+/** 1 or 0 for a condition, as both engines store a flag. */
+const flag = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`;
+
 /** Records every write that keeps a ride's status, so a run can be checked for writes out of turn. */
-function recordRideWrites(db: Db): () => RideWrite[] {
-  db.exec(`
-    CREATE TABLE test_ride_writes (ride_id TEXT, status TEXT, had_driver INTEGER,
-      started_before TEXT, started_after TEXT, price_changed INTEGER, route_changed INTEGER);
-    CREATE TRIGGER test_record_ride_write AFTER UPDATE ON rides WHEN OLD.status = NEW.status BEGIN
-      INSERT INTO test_ride_writes VALUES (OLD.id, OLD.status, OLD.driver_id IS NOT NULL,
-        OLD.trip_started_at, NEW.trip_started_at,
-        OLD.final_price_cents IS NOT NEW.final_price_cents OR OLD.fare_json IS NOT NEW.fare_json,
-        OLD.to_address IS NOT NEW.to_address OR OLD.stops_json IS NOT NEW.stops_json
-          OR OLD.to_lat IS NOT NEW.to_lat);
-    END;`);
-  return () => db.prepare('SELECT * FROM test_ride_writes').all() as RideWrite[];
+function recordRideWrites(db: Db): Promise<() => Promise<RideWrite[]>> {
+  return recordRideChanges<RideWrite>(db, 'test_ride_writes', {
+    columns: `ride_id TEXT, status TEXT, had_driver INTEGER, started_before TEXT,
+      started_after TEXT, price_changed INTEGER, route_changed INTEGER`,
+    on: 'UPDATE',
+    when: 'OLD.status = NEW.status',
+    values: `OLD.id, OLD.status, ${flag('OLD.driver_id IS NOT NULL')},
+      OLD.trip_started_at, NEW.trip_started_at,
+      ${flag('OLD.final_price_cents IS NOT NEW.final_price_cents OR OLD.fare_json IS NOT NEW.fare_json')},
+      ${flag(`OLD.to_address IS NOT NEW.to_address OR OLD.stops_json IS NOT NEW.stops_json
+        OR OLD.to_lat IS NOT NEW.to_lat`)}`,
+  });
 }
 
 /** Records every status write, so a run can be checked for moves the table does not allow. */
-function recordStatusMoves(db: Db): () => StatusMove[] {
-  db.exec(`
-    CREATE TABLE test_status_moves (ride_id TEXT, moved_from TEXT, moved_to TEXT);
-    CREATE TRIGGER test_record_status_move AFTER UPDATE OF status ON rides BEGIN
-      INSERT INTO test_status_moves VALUES (OLD.id, OLD.status, NEW.status);
-    END;`);
-  return () => db.prepare('SELECT * FROM test_status_moves').all() as StatusMove[];
+function recordStatusMoves(db: Db): Promise<() => Promise<StatusMove[]>> {
+  return recordRideChanges<StatusMove>(db, 'test_status_moves', {
+    columns: 'ride_id TEXT, moved_from TEXT, moved_to TEXT',
+    on: 'UPDATE OF status',
+    values: 'OLD.id, OLD.status, NEW.status',
+  });
+}
+
+/**
+ * Records the order rides are made in, which the engines' own row order does not tell alike: the
+ * steps pick their rides by it.
+ */
+async function recordRideOrder(db: Db): Promise<void> {
+  await recordRideChanges(db, 'test_ride_order', {
+    columns: 'ride_id TEXT',
+    on: 'INSERT',
+    values: 'NEW.id',
+  });
 }
 
 interface World {
@@ -165,7 +214,7 @@ async function world(router: Router): Promise<World> {
   for (const [index, spot] of DRIVER_SPOTS.entries()) {
     drivers.push(await onlineDriver(h, `driver${index}`, spot));
   }
-  designateProfessionalDriver(h.server.ctx.db, 'driver0');
+  await designateProfessionalDriver(h.server.ctx.db, 'driver0');
   const passengers: Client[] = [];
   for (let index = 0; index < PASSENGERS; index += 1) {
     passengers.push(await passengerClient(h, `rider${index}`));
@@ -210,26 +259,45 @@ interface RideRef {
   selected_driver_id: string | null;
 }
 
-function rideAt(w: World, back: number): RideRef | undefined {
-  const rides = w.h.server.ctx.db
-    .prepare(
-      'SELECT id, passenger_id, driver_id, selected_driver_id FROM rides ORDER BY rowid DESC',
-    )
-    .all() as RideRef[];
-  return rides.length ? rides[back % rides.length] : undefined;
+/**
+ * The rides and their open offers as a burst begins: the steps of a burst pick their targets
+ * before the server has acted on any of them.
+ */
+interface Seen {
+  /** Newest first. */
+  rides: RideRef[];
+  /** A driver each ride is open to, by ride. */
+  offeredTo: Map<string, string>;
 }
 
-function driverFor(w: World, who: Actor, target: RideRef): Client | null {
+async function look(w: World): Promise<Seen> {
+  const { db } = w.h.server.ctx;
+  const rides = await db.all<RideRef>(
+    `SELECT r.id, r.passenger_id, r.driver_id, r.selected_driver_id
+     FROM rides r JOIN test_ride_order o ON o.ride_id = r.id ORDER BY o.rowid DESC`,
+  );
+  const offeredTo = new Map<string, string>();
+  const offers = await db.all<{ ride_id: string; driver_id: string }>(
+    "SELECT ride_id, driver_id FROM ride_offers WHERE state = 'OPEN'",
+  );
+  for (const offer of offers) {
+    if (!offeredTo.has(offer.ride_id)) offeredTo.set(offer.ride_id, offer.driver_id);
+  }
+  return { rides, offeredTo };
+}
+
+function rideAt(seen: Seen, back: number): RideRef | undefined {
+  return seen.rides.length ? seen.rides[back % seen.rides.length] : undefined;
+}
+
+function driverFor(w: World, seen: Seen, who: Actor, target: RideRef): Client | null {
   if (who !== 'involved') return w.drivers[who];
-  const offered = w.h.server.ctx.db
-    .prepare("SELECT driver_id FROM ride_offers WHERE ride_id = ? AND state = 'OPEN' LIMIT 1")
-    .get(target.id) as { driver_id: string } | undefined;
-  const profileId = target.driver_id ?? target.selected_driver_id ?? offered?.driver_id;
+  const profileId = target.driver_id ?? target.selected_driver_id ?? seen.offeredTo.get(target.id);
   const index = w.driverSessions.findIndex((s) => String(s.user.driverProfileId) === profileId);
   return index >= 0 ? w.drivers[index] : null;
 }
 
-async function run(w: World, s: Step): Promise<void> {
+async function run(w: World, seen: Seen, s: Step): Promise<void> {
   const { h, drivers, passengers } = w;
   switch (s.kind) {
     case 'order': {
@@ -249,8 +317,8 @@ async function run(w: World, s: Step): Promise<void> {
     case 'wait':
     case 'start':
     case 'complete': {
-      const target = rideAt(w, s.ride);
-      const client = target && driverFor(w, s.driver, target);
+      const target = rideAt(seen, s.ride);
+      const client = target && driverFor(w, seen, s.driver, target);
       if (!client || !target) return;
       if (s.kind === 'complete') {
         return send(w, client, 'complete_ride', {
@@ -269,7 +337,7 @@ async function run(w: World, s: Step): Promise<void> {
     }
     case 'reroute':
     case 'refresh': {
-      const target = rideAt(w, s.ride);
+      const target = rideAt(seen, s.ride);
       const owner = target && passengers.find((p) => p.userId === target.passenger_id);
       if (!target || !owner) return;
       if (s.kind === 'refresh') return send(w, owner, 'refresh_ride_offers', { rideId: target.id });
@@ -284,10 +352,10 @@ async function run(w: World, s: Step): Promise<void> {
       });
     }
     case 'cancel': {
-      const target = rideAt(w, s.ride);
+      const target = rideAt(seen, s.ride);
       if (!target) return;
       if (s.byDriver) {
-        const client = driverFor(w, s.driver, target);
+        const client = driverFor(w, seen, s.driver, target);
         if (!client) return;
         return send(w, client, 'cancel_ride', {
           rideId: target.id,
@@ -358,20 +426,25 @@ describe('ride engine invariants', () => {
         fc.array(fc.array(step, { minLength: 1, maxLength: 3 }), { minLength: 4, maxLength: 16 }),
         async (s, bursts) => {
           const w = await world(router);
-          const moves = recordStatusMoves(w.h.server.ctx.db);
-          const writes = recordRideWrites(w.h.server.ctx.db);
+          const moves = await recordStatusMoves(w.h.server.ctx.db);
+          const writes = await recordRideWrites(w.h.server.ctx.db);
+          await recordRideOrder(w.h.server.ctx.db);
           scheduler = s;
           try {
             for (const burst of bursts) {
-              await s.waitFor(Promise.all(burst.map((one) => run(w, one))), async (release) => {
-                await burstReceived(w);
-                return release();
-              });
+              const seen = await look(w);
+              await s.waitFor(
+                Promise.all(burst.map((one) => run(w, seen, one))),
+                async (release) => {
+                  await burstReceived(w);
+                  return release();
+                },
+              );
             }
           } finally {
             scheduler = null;
           }
-          checkInvariants(w, moves(), writes());
+          await checkInvariants(w, await moves(), await writes());
           await stopAll();
         },
       ),
@@ -380,7 +453,7 @@ describe('ride engine invariants', () => {
   }, 300_000);
 });
 
-function checkInvariants(w: World, moves: StatusMove[], writes: RideWrite[]): void {
+async function checkInvariants(w: World, moves: StatusMove[], writes: RideWrite[]): Promise<void> {
   const { db } = w.h.server.ctx;
   // A broken constraint (two active rides of one driver among them) surfaces as an internal error.
   expect(w.refusals).not.toContain('INTERNAL');
@@ -403,24 +476,13 @@ function checkInvariants(w: World, moves: StatusMove[], writes: RideWrite[]): vo
   ).toEqual([]);
 
   expect(
-    db
-      .prepare(
-        `SELECT driver_id FROM rides WHERE status = 'EN_ROUTE'
-           GROUP BY driver_id HAVING COUNT(*) > 1`,
-      )
-      .all(),
+    await db.all(
+      `SELECT driver_id FROM rides WHERE status = 'EN_ROUTE'
+         GROUP BY driver_id HAVING COUNT(*) > 1`,
+    ),
   ).toEqual([]);
 
-  const fees = db
-    .prepare(
-      `SELECT r.id, r.status, r.fee_cents,
-         SUM(l.reason = 'platform fee') AS charges,
-         SUM(CASE WHEN l.reason = 'platform fee' THEN -l.amount_cents END) AS charged,
-         SUM(l.reason = 'fee refund') AS refunds,
-         SUM(CASE WHEN l.reason = 'fee refund' THEN l.amount_cents END) AS refunded
-       FROM rides r JOIN balance_ledger l ON l.ride_id = r.id GROUP BY r.id`,
-    )
-    .all() as {
+  const fees = await db.all<{
     id: string;
     status: string;
     fee_cents: number;
@@ -428,7 +490,14 @@ function checkInvariants(w: World, moves: StatusMove[], writes: RideWrite[]): vo
     charged: number | null;
     refunds: number;
     refunded: number | null;
-  }[];
+  }>(
+    `SELECT r.id, r.status, r.fee_cents,
+       SUM(${flag("l.reason = 'platform fee'")}) AS charges,
+       SUM(CASE WHEN l.reason = 'platform fee' THEN -l.amount_cents END) AS charged,
+       SUM(${flag("l.reason = 'fee refund'")}) AS refunds,
+       SUM(CASE WHEN l.reason = 'fee refund' THEN l.amount_cents END) AS refunded
+     FROM rides r JOIN balance_ledger l ON l.ride_id = r.id GROUP BY r.id, r.status, r.fee_cents`,
+  );
   for (const fee of fees) {
     expect(fee.charges).toBeLessThanOrEqual(1);
     expect(fee.refunds).toBeLessThanOrEqual(1);

@@ -48,7 +48,7 @@ describe('ride races', () => {
     const slow = slowRouter();
     const h = await startServer({}, { router: slow.router });
     const pro = await onlineDriver(h, 'pro', north(-3));
-    designateProfessionalDriver(h.server.ctx.db, 'pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'pro');
     const other = await onlineDriver(h, 'other', north(-1));
     const first = await passengerClient(h, 'first');
     const second = await passengerClient(h, 'second');
@@ -72,10 +72,11 @@ describe('ride races', () => {
     slow.release();
     await tick;
 
-    const { status } = h.server.ctx.db
-      .prepare('SELECT status FROM rides WHERE id = ?')
-      .get(rideId) as { status: string };
-    expect(status).toBe('CANCELLED');
+    const stored = await h.server.ctx.db.get<{ status: string }>(
+      'SELECT status FROM rides WHERE id = ?',
+      [rideId],
+    );
+    expect(stored?.status).toBe('CANCELLED');
     await Promise.all([second.settle(), other.settle()]);
     expect(second.received('driver_declined')).toEqual([]);
     expect(other.received('new_ride_available').map((p) => p.rideId)).not.toContain(rideId);
@@ -110,20 +111,20 @@ describe('ride races', () => {
       orderPayload(passenger, { isScheduled: true, scheduledTime, bookAsScheduledOnly: true }),
     );
     await pricingAsked;
-    const { id: rideId } = h.server.ctx.db.prepare('SELECT id FROM rides').get() as { id: string };
+    const { id: rideId } = (await h.server.ctx.db.get<{ id: string }>('SELECT id FROM rides'))!;
     planner.emit('confirm_ride', { rideId, driverId: planner.driverId });
     await planner.next('ride_accepted');
     const readPrice = () =>
-      h.server.ctx.db.prepare('SELECT final_price_cents FROM rides WHERE id = ?').get(rideId);
-    const takenAt = readPrice();
+      h.server.ctx.db.get('SELECT final_price_cents FROM rides WHERE id = ?', [rideId]);
+    const takenAt = await readPrice();
     priced();
 
     expect(await passenger.next('ride_created')).toMatchObject({ rideId });
-    const taken = h.server.ctx.db
-      .prepare('SELECT status, driver_id FROM rides WHERE id = ?')
-      .get(rideId);
+    const taken = await h.server.ctx.db.get('SELECT status, driver_id FROM rides WHERE id = ?', [
+      rideId,
+    ]);
     expect(taken).toEqual({ status: 'SCHEDULED', driver_id: planner.driverId });
-    expect(readPrice()).toEqual(takenAt);
+    expect(await readPrice()).toEqual(takenAt);
     await planner.settle();
     expect(planner.received('scheduled_booking_available')).toEqual([]);
   });
@@ -147,9 +148,11 @@ describe('ride races', () => {
     slow.release();
 
     expect(await passenger.next('error')).toMatchObject({ code: 'RIDE_NOT_IN_PROGRESS' });
-    const stored = h.server.ctx.db
-      .prepare('SELECT to_address, trip_started_at IS NOT NULL AS started FROM rides WHERE id = ?')
-      .get(rideId);
+    const stored = await h.server.ctx.db.get(
+      `SELECT to_address, CASE WHEN trip_started_at IS NOT NULL THEN 1 ELSE 0 END AS started
+       FROM rides WHERE id = ?`,
+      [rideId],
+    );
     expect(stored).toEqual({ to_address: '1000 Rue Sherbrooke', started: 1 });
     expect(passenger.received('ride_route_updated')).toEqual([]);
   });

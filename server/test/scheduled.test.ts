@@ -76,7 +76,7 @@ describe('bookings for later', () => {
     expect(unfunded.received('scheduled_booking_available')).toEqual([]);
 
     const { db, clock } = h.server.ctx;
-    changeBalance(db, clock, unfunded.driverId, 1000, 'test');
+    await changeBalance(db, clock, unfunded.driverId, 1000, 'test');
     expect((await read()).map((ride) => ride.rideId)).toEqual([rideId]);
   });
 

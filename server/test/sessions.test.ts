@@ -20,8 +20,8 @@ const disconnected = (client: Client) =>
     else client.socket.once('disconnect', (reason) => resolve(reason));
   });
 
-const rideCount = (h: Harness) =>
-  (h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM rides').get() as { n: number }).n;
+const rideCount = async (h: Harness) =>
+  (await h.server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM rides'))!.n;
 
 async function logout(h: Harness, token?: string) {
   return api(h, 'POST', '/api/auth/logout', { token });
@@ -63,7 +63,7 @@ describe('sessions', () => {
     expect(await passenger.next('error')).toMatchObject({ code });
     expect(await gone).toBe('io server disconnect');
     expect(passenger.received('ride_created')).toEqual([]);
-    expect(rideCount(h)).toBe(0);
+    expect(await rideCount(h)).toBe(0);
   });
 
   test('the clock closes connections of expired tokens and deletes expired tokens and codes', async () => {
@@ -80,9 +80,9 @@ describe('sessions', () => {
     expect(await gone).toBe('io server disconnect');
     expect(late.socket.connected).toBe(true);
     const { db } = h.server.ctx;
-    const tokens = db.prepare('SELECT user_id FROM auth_tokens').all();
+    const tokens = await db.all('SELECT user_id FROM auth_tokens');
     expect(tokens).toEqual([{ user_id: late.userId }]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get()).toEqual({ n: 0 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM verification_codes')).toEqual({ n: 0 });
   });
 
   test('a token removed from the store by another process closes its connections on the next tick', async () => {
@@ -90,7 +90,7 @@ describe('sessions', () => {
     const leaving = await passengerClient(h, 'leaving');
     const staying = await passengerClient(h, 'staying');
     const gone = disconnected(leaving);
-    h.server.ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(leaving.userId);
+    await h.server.ctx.db.run('DELETE FROM auth_tokens WHERE user_id = ?', [leaving.userId]);
     await h.server.tick();
 
     expect(await leaving.next('error')).toMatchObject({ code: 'AUTH_INVALID' });

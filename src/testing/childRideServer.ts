@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { createTestDatabase, databaseEnv, type TestDatabase } from '../../server/test/testDatabase';
 import { CHILD_LISTENING, TEST_ENV } from '../../server/test/testEnv';
 
 const REPO_DIR = path.resolve(__dirname, '..', '..');
@@ -13,8 +14,8 @@ export interface ChildRideServerOptions {
   port?: number;
   /** With the demo accounts; on unless a test registers its own. */
   seedDemo?: boolean;
-  /** Another server's SQLite file, shared with it (processes of one cluster); its own otherwise. */
-  databaseFile?: string;
+  /** Another server whose database this one shares (processes of one cluster); its own otherwise. */
+  shareDatabaseOf?: ChildRideServer;
 }
 
 /**
@@ -27,12 +28,13 @@ export class ChildRideServer {
   private port: number | undefined;
   private readonly seedDemo: boolean;
   private readonly dir = mkdtempSync(path.join(tmpdir(), 'tavrel-app-test-'));
-  private readonly sharedDatabaseFile: string | undefined;
+  private readonly databaseOwner: ChildRideServer | undefined;
+  private ownDatabase: Promise<TestDatabase> | undefined;
   private child: ChildProcess | null = null;
 
-  constructor({ port, seedDemo = true, databaseFile }: ChildRideServerOptions = {}) {
+  constructor({ port, seedDemo = true, shareDatabaseOf }: ChildRideServerOptions = {}) {
     this.seedDemo = seedDemo;
-    this.sharedDatabaseFile = databaseFile;
+    this.databaseOwner = shareDatabaseOf;
     if (port !== undefined) this.usePort(port);
   }
 
@@ -41,13 +43,21 @@ export class ChildRideServer {
     this.url = `http://127.0.0.1:${port}`;
   }
 
-  /** The server's SQLite file, kept across a stop, a kill and a start. */
-  get databaseFile(): string {
-    return this.sharedDatabaseFile ?? path.join(this.dir, 'rides.sqlite');
+  /** The server's database, made at the first start and kept across a stop, a kill and a start. */
+  database(): Promise<TestDatabase> {
+    if (this.databaseOwner) return this.databaseOwner.database();
+    this.ownDatabase ??= createTestDatabase(this.dir, 'rides.sqlite');
+    return this.ownDatabase;
+  }
+
+  /** The database settings of a command run beside the server. */
+  async databaseEnv(): Promise<Record<string, string>> {
+    return databaseEnv(await this.database());
   }
 
   /** Starts the server; `env` holds settings of this run over the test defaults. */
   async start(env: Record<string, string> = {}): Promise<void> {
+    const database = await this.databaseEnv();
     let output = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/test/childEntry.ts'], {
       cwd: REPO_DIR,
@@ -58,7 +68,7 @@ export class ChildRideServer {
         HOST: '127.0.0.1',
         // The first start takes a free port itself, so no other process can take it in between.
         PORT: String(this.port ?? 0),
-        DATABASE_FILE: this.databaseFile,
+        ...database,
         WEB_ROOT: this.dir,
         LOG_LEVEL: 'warn',
         SEED_DEMO: String(this.seedDemo),
@@ -93,7 +103,7 @@ export class ChildRideServer {
     await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', 'server/src/drivers/professionalCli.ts', nickname],
-      { cwd: REPO_DIR, env: { ...process.env, DATABASE_FILE: this.databaseFile } },
+      { cwd: REPO_DIR, env: { ...process.env, ...(await this.databaseEnv()) } },
     );
   }
 
@@ -117,6 +127,7 @@ export class ChildRideServer {
 
   async dispose(): Promise<void> {
     await this.stop();
+    if (this.ownDatabase) await (await this.ownDatabase).drop();
     rmSync(this.dir, { recursive: true, force: true });
   }
 

@@ -7,7 +7,6 @@ import type {
 } from '../../../src/protocol';
 import { MAX_VEHICLE_AGE_YEARS } from '../../../src/protocol';
 import { toCents } from '../../../src/fares';
-import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { fail } from '../errors';
 import { newId } from '../ids';
@@ -19,32 +18,31 @@ import { findUserByNickname, toSessionUser, type UserRow } from './users';
 type PassengerFields = z.output<typeof passengerRegisterRequestSchema>;
 type DriverFields = z.output<typeof driverRegisterRequestSchema>;
 
-export function sessionFor(ctx: ServerContext, user: UserRow): Session {
+export async function sessionFor(ctx: ServerContext, user: UserRow): Promise<Session> {
   return {
     type: user.role,
-    user: toSessionUser(ctx.db, user),
-    token: issueToken(ctx.db, ctx.clock, user.id, ctx.settings.tokenTtlDays),
+    user: await toSessionUser(ctx.db, user),
+    token: await issueToken(ctx.db, ctx.clock, user.id, ctx.settings.tokenTtlDays),
   };
 }
 
-function ensureFree(ctx: ServerContext, role: Role, fields: PassengerFields): void {
-  if (findUserByNickname(ctx.db, fields.nickname)) {
+async function ensureFree(ctx: ServerContext, role: Role, fields: PassengerFields): Promise<void> {
+  if (await findUserByNickname(ctx.db, fields.nickname)) {
     fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
   }
-  const phoneUsed = ctx.db
-    .prepare('SELECT 1 FROM users WHERE phone = ? AND role = ?')
-    .get(fields.phone, role);
+  const phoneUsed = await ctx.db.get('SELECT 1 FROM users WHERE phone = ? AND role = ?', [
+    fields.phone,
+    role,
+  ]);
   if (phoneUsed) fail('PHONE_TAKEN', 409, 'An account with this phone number already exists');
 }
 
-function insertUser(ctx: ServerContext, role: Role, fields: PassengerFields, hash: string) {
+async function insertUser(ctx: ServerContext, role: Role, fields: PassengerFields, hash: string) {
   const id = newId();
-  ctx.db
-    .prepare(
-      `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+  await ctx.db.run(
+    `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+    [
       id,
       role,
       fields.nickname,
@@ -53,20 +51,23 @@ function insertUser(ctx: ServerContext, role: Role, fields: PassengerFields, has
       fields.lastName,
       fields.phone,
       new Date(ctx.clock.now()).toISOString(),
-    );
+    ],
+  );
   return id;
 }
 
-function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverFields): string {
+async function insertDriverProfile(
+  ctx: ServerContext,
+  userId: string,
+  fields: DriverFields,
+): Promise<string> {
   const id = newId();
-  ctx.db
-    .prepare(
-      `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+  await ctx.db.run(
+    `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
          maintenance_doc_provided, rate_per_km_cents, balance_cents, is_active, experience_since,
          interac_email, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
-    )
-    .run(
+    [
       id,
       userId,
       fields.carModel,
@@ -78,31 +79,35 @@ function insertDriverProfile(ctx: ServerContext, userId: string, fields: DriverF
       new Date(ctx.clock.now()).getUTCFullYear(),
       fields.interacEmail ?? null,
       new Date(ctx.clock.now()).toISOString(),
-    );
+    ],
+  );
   return id;
 }
 
-function loadUser(ctx: ServerContext, id: string): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+async function loadUser(ctx: ServerContext, id: string): Promise<UserRow> {
+  const user = await ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
+  if (!user) throw new Error(`user ${id} is not stored`);
+  return user;
 }
 
-function createAccount(
+async function createAccount(
   ctx: ServerContext,
   role: Role,
   fields: PassengerFields,
   hash: string,
   driver?: DriverFields,
-): UserRow {
+): Promise<UserRow> {
   try {
-    const id = writeTransaction(ctx.db, () => {
-      spendCode(ctx, fields.phone, fields.code);
-      const userId = insertUser(ctx, role, fields, hash);
-      if (driver) insertDriverProfile(ctx, userId, driver);
+    const id = await ctx.db.transaction(async () => {
+      await spendCode(ctx, fields.phone, fields.code);
+      const userId = await insertUser(ctx, role, fields, hash);
+      if (driver) await insertDriverProfile(ctx, userId, driver);
       return userId;
     });
-    return loadUser(ctx, id);
+    return await loadUser(ctx, id);
   } catch (error) {
-    if (String((error as Error).message).includes('users.nickname')) {
+    // Another account took the nickname meanwhile: SQLite names the column, PostgreSQL the index.
+    if (/users[._]nickname/.test(String((error as Error).message))) {
       fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
     }
     throw error;
@@ -114,10 +119,10 @@ export async function registerPassenger(
   fields: PassengerFields,
 ): Promise<Session> {
   // The code first: who holds a nickname or a phone is told only to the owner of that phone.
-  checkCode(ctx, fields.phone, fields.code);
-  ensureFree(ctx, 'PASSENGER', fields);
+  await checkCode(ctx, fields.phone, fields.code);
+  await ensureFree(ctx, 'PASSENGER', fields);
   const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);
-  return sessionFor(ctx, createAccount(ctx, 'PASSENGER', fields, hash));
+  return sessionFor(ctx, await createAccount(ctx, 'PASSENGER', fields, hash));
 }
 
 export async function registerDriver(ctx: ServerContext, fields: DriverFields): Promise<Session> {
@@ -127,10 +132,10 @@ export async function registerDriver(ctx: ServerContext, fields: DriverFields): 
   }
   // Next year's models are sold from this year on; later years are typing mistakes.
   if (fields.carYear > thisYear + 1) fail('INVALID_PAYLOAD', 400, 'Car year is in the future');
-  checkCode(ctx, fields.phone, fields.code);
-  ensureFree(ctx, 'DRIVER', fields);
+  await checkCode(ctx, fields.phone, fields.code);
+  await ensureFree(ctx, 'DRIVER', fields);
   const hash = await hashPassword(fields.password, ctx.settings.passwordHashCost);
-  return sessionFor(ctx, createAccount(ctx, 'DRIVER', fields, hash, fields));
+  return sessionFor(ctx, await createAccount(ctx, 'DRIVER', fields, hash, fields));
 }
 
 /** A stand-in hash per cost, so an unknown nickname costs as much as a wrong password. */
@@ -150,14 +155,16 @@ async function rehashIfOutdated(ctx: ServerContext, user: UserRow, password: str
   const cost = ctx.settings.passwordHashCost;
   if (!needsRehash(user.password_hash, cost)) return;
   const hash = await hashPassword(password, cost);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-    .run(hash, user.id, user.password_hash);
+  await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+    hash,
+    user.id,
+    user.password_hash,
+  ]);
 }
 
 /** Same answer, after the same work, for an unknown nickname and a wrong password. */
 export async function login(ctx: ServerContext, nickname: string, password: string) {
-  const user = findUserByNickname(ctx.db, nickname);
+  const user = await findUserByNickname(ctx.db, nickname);
   const stored = user?.password_hash ?? (await unknownUserHash(ctx.settings.passwordHashCost));
   const ok = await verifyPassword(password, stored);
   if (!user || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');

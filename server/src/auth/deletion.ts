@@ -1,5 +1,4 @@
 import type { ServerContext } from '../context';
-import { writeTransaction } from '../db/database';
 import { fail } from '../errors';
 import { closeEndedSessionsEverywhere } from '../realtime/sockets';
 import { findDriverProfileByUser, type UserRow } from './users';
@@ -18,34 +17,36 @@ const OPEN_RIDE_STATUSES = [
  * issued receipts, the balance ledger and top-ups stay, as tax receipts and the drivers' books
  * must; they no longer lead to a name, phone or login.
  */
-export function deleteAccount(ctx: ServerContext, user: UserRow): void {
+export async function deleteAccount(ctx: ServerContext, user: UserRow): Promise<void> {
   const { db } = ctx;
-  const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
-  writeTransaction(db, () => {
-    const open = db
-      .prepare(
-        `SELECT 1 FROM rides WHERE (passenger_id = ? OR driver_id = ?)
+  const profile = user.role === 'DRIVER' ? await findDriverProfileByUser(db, user.id) : undefined;
+  await db.transaction(async () => {
+    const open = await db.get(
+      `SELECT 1 FROM rides WHERE (passenger_id = ? OR driver_id = ?)
          AND status IN (${OPEN_RIDE_STATUSES.map(() => '?').join(', ')}) LIMIT 1`,
-      )
-      .get(user.id, profile?.id ?? null, ...OPEN_RIDE_STATUSES);
+      [user.id, profile?.id ?? null, ...OPEN_RIDE_STATUSES],
+    );
     if (open) fail('ACCOUNT_HAS_OPEN_RIDE', 409, 'Finish or cancel your rides first');
-    db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
-    db.prepare('DELETE FROM verification_codes WHERE phone = ?').run(user.phone);
-    db.prepare('DELETE FROM chat_messages WHERE sender_user_id = ?').run(user.id);
-    db.prepare(
+    await db.run('DELETE FROM auth_tokens WHERE user_id = ?', [user.id]);
+    await db.run('DELETE FROM verification_codes WHERE phone = ?', [user.phone]);
+    await db.run('DELETE FROM chat_messages WHERE sender_user_id = ?', [user.id]);
+    await db.run(
       'DELETE FROM ride_shares WHERE ride_id IN (SELECT id FROM rides WHERE passenger_id = ?)',
-    ).run(user.id);
+      [user.id],
+    );
     // No login can match: the nickname breaks the nickname rule and no password fits an empty hash.
-    db.prepare(
+    await db.run(
       `UPDATE users SET nickname = ?, password_hash = '', first_name = '', last_name = '',
          phone = '', email = NULL WHERE id = ?`,
-    ).run(`deleted-${user.id}`, user.id);
+      [`deleted-${user.id}`, user.id],
+    );
     if (profile) {
-      db.prepare(
+      await db.run(
         `UPDATE driver_profiles SET is_active = 0, is_professional = 0, last_lat = NULL,
            last_lng = NULL, last_online = 0 WHERE id = ?`,
-      ).run(profile.id);
+        [profile.id],
+      );
     }
   });
-  closeEndedSessionsEverywhere(ctx);
+  await closeEndedSessionsEverywhere(ctx);
 }

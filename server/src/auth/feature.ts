@@ -7,10 +7,10 @@ export const accounts: FeatureFactory = (ctx) => ({
   routes(app) {
     registerAuthRoutes(app, ctx);
   },
-  tick() {
-    deleteExpiredSecrets(ctx.db, ctx.clock);
+  async tick() {
+    await deleteExpiredSecrets(ctx.db, ctx.clock);
   },
-  sweep() {
-    closeEndedSessions(ctx);
+  async sweep() {
+    await closeEndedSessions(ctx);
   },
 });

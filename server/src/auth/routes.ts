@@ -84,21 +84,21 @@ export function registerAuthRoutes(app: RideApp, ctx: ServerContext): void {
 
   /** Ends this session: the token is refused from now on and its connections are closed. */
   app.post('/api/auth/logout', async (request) => {
-    revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
-    closeEndedSessionsEverywhere(ctx);
+    await revokeToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
+    await closeEndedSessionsEverywhere(ctx);
     return { ok: true };
   });
 
   /** The account goes for good; what the law keeps (rides, receipts, books) stays without it. */
   app.delete('/api/auth/account', async (request) => {
     const { user } = userOf(request);
-    deleteAccount(ctx, user);
+    await deleteAccount(ctx, user);
     return { ok: true };
   });
 
   /** The stored token stays the app's; the answer carries the current type and user. */
   app.get('/api/auth/me', async (request) => {
     const { user } = userOf(request);
-    return { type: user.role, user: toSessionUser(ctx.db, user) };
+    return { type: user.role, user: await toSessionUser(ctx.db, user) };
   });
 }

@@ -1,6 +1,6 @@
 import { fromCents } from '../../../src/fares';
 import type { Role, SessionUser } from '../../../src/protocol';
-import { sql, type Db } from '../db/database';
+import type { Db } from '../db/database';
 
 export interface UserRow {
   id: string;
@@ -40,28 +40,29 @@ export function displayName(user: Pick<UserRow, 'first_name' | 'last_name'>): st
   return `${user.first_name} ${user.last_name}`.trim();
 }
 
-export function findUserById(db: Db, id: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByNickname(db: Db, nickname: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE nickname = ?').get(nickname) as UserRow | undefined;
+export function findUserByNickname(db: Db, nickname: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE nickname = ?', [nickname]);
 }
 
-export function findDriverProfile(db: Db, id: string): DriverProfileRow | undefined {
-  return sql(db, 'SELECT * FROM driver_profiles WHERE id = ?').get(id) as
-    DriverProfileRow | undefined;
+export function findDriverProfile(db: Db, id: string): Promise<DriverProfileRow | undefined> {
+  return db.get<DriverProfileRow>('SELECT * FROM driver_profiles WHERE id = ?', [id]);
 }
 
-export function findDriverProfileByUser(db: Db, userId: string): DriverProfileRow | undefined {
-  return sql(db, 'SELECT * FROM driver_profiles WHERE user_id = ?').get(userId) as
-    DriverProfileRow | undefined;
+export function findDriverProfileByUser(
+  db: Db,
+  userId: string,
+): Promise<DriverProfileRow | undefined> {
+  return db.get<DriverProfileRow>('SELECT * FROM driver_profiles WHERE user_id = ?', [userId]);
 }
 
-export function toSessionUser(db: Db, user: UserRow): SessionUser {
+export async function toSessionUser(db: Db, user: UserRow): Promise<SessionUser> {
   const base = { id: user.id, name: displayName(user), nickname: user.nickname, phone: user.phone };
   if (user.role !== 'DRIVER') return base;
-  const profile = findDriverProfileByUser(db, user.id);
+  const profile = await findDriverProfileByUser(db, user.id);
   return {
     ...base,
     userId: user.id,

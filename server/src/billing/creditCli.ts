@@ -1,7 +1,7 @@
 /**
  * Operator command: credits a driver's platform balance in the server's database file.
  *   npx tsx server/src/billing/creditCli.ts <nickname> <amount>
- * Reads DATABASE_FILE like the server (environment, then server/.env); safe to run while the server
+ * Reads DATABASE_FILE or DATABASE_URL like the server (environment, then server/.env); safe to run while the server
  * is up: its write waits for the server's (immediate transaction, busy timeout).
  */
 import { systemClock } from '../clock';
@@ -10,15 +10,15 @@ import { AppError } from '../errors';
 import { loadSettings } from '../settings';
 import { creditDriverByNickname } from './operatorCredit';
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [nickname, amountText] = args;
   if (!nickname || !amountText) {
     process.stderr.write('Usage: creditCli <driver nickname> <amount in dollars>\n');
     return 2;
   }
-  const db = openDatabase(loadSettings().databaseFile);
+  const db = await openDatabase(loadSettings());
   try {
-    const credit = creditDriverByNickname(db, systemClock, nickname, Number(amountText));
+    const credit = await creditDriverByNickname(db, systemClock, nickname, Number(amountText));
     process.stdout.write(
       `Credited $${Number(amountText).toFixed(2)} to ${nickname}: balance $${credit.balance.toFixed(2)}, ` +
         `${credit.isActive ? 'active' : 'inactive'}\n`,
@@ -29,8 +29,16 @@ function main(args: string[]): number {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -35,7 +35,7 @@ export const billing: FeatureFactory = (ctx) => {
         { config: ownProfile, schema: ofProfile },
         async (request) => {
           const { driverProfileId } = request.params;
-          const answer: DriverBalanceAnswer = readBalance(ctx.db, driverProfileId);
+          const answer: DriverBalanceAnswer = await readBalance(ctx.db, driverProfileId);
           return answer;
         },
       );

@@ -33,13 +33,13 @@ export function operatorAmountCents(amount: number, { debit }: { debit: boolean 
 }
 
 /** Moves a driver's platform balance by hand: a payment taken outside the app, or a correction. */
-export function adjustDriverBalance(
+export async function adjustDriverBalance(
   db: Db,
   clock: Clock,
   driverProfileId: string,
   cents: number,
-): BalanceChange {
-  return changeBalance(
+): Promise<BalanceChange> {
+  return await changeBalance(
     db,
     clock,
     driverProfileId,
@@ -49,16 +49,16 @@ export function adjustDriverBalance(
 }
 
 /** Credits a driver's platform balance by hand (a payment the operator took outside the app). */
-export function creditDriverByNickname(
+export async function creditDriverByNickname(
   db: Db,
   clock: Clock,
   nickname: string,
   amount: number,
-): OperatorCredit {
+): Promise<OperatorCredit> {
   const cents = operatorAmountCents(amount, { debit: false });
-  const user = findUserByNickname(db, nickname.trim().toLowerCase());
-  const profile = user?.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
+  const user = await findUserByNickname(db, nickname.trim().toLowerCase());
+  const profile = user?.role === 'DRIVER' ? await findDriverProfileByUser(db, user.id) : undefined;
   if (!profile) fail('DRIVER_NOT_FOUND', 404, `No driver with the nickname ${nickname}`);
-  const change = adjustDriverBalance(db, clock, profile.id, cents);
+  const change = await adjustDriverBalance(db, clock, profile.id, cents);
   return { ...change, driverProfileId: profile.id };
 }

@@ -5,7 +5,6 @@ import type {
   StripeConfigAnswer,
 } from '../../../src/protocol';
 import { toCents } from '../../../src/fares';
-import { writeTransaction } from '../db/database';
 import type { ServerContext } from '../context';
 import { changeBalance, readBalance, type BalanceChange } from '../drivers/balance';
 import { fail } from '../errors';
@@ -92,12 +91,11 @@ export async function createTopUp(
     }),
   );
   if (!intent.client_secret) fail('INTERNAL', 502, 'The payment could not be started');
-  ctx.db
-    .prepare(
-      `INSERT INTO stripe_top_ups (payment_intent_id, driver_id, amount_cents, currency, created_at)
+  await ctx.db.run(
+    `INSERT INTO stripe_top_ups (payment_intent_id, driver_id, amount_cents, currency, created_at)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(intent.id, driverId, cents, stripeCurrency, new Date(ctx.clock.now()).toISOString());
+    [intent.id, driverId, cents, stripeCurrency, new Date(ctx.clock.now()).toISOString()],
+  );
   return { clientSecret: intent.client_secret, paymentIntentId: intent.id };
 }
 
@@ -120,7 +118,7 @@ export async function confirmTopUp(
   paymentIntentId: string,
 ): Promise<ConfirmedTopUp> {
   const stripe = requireGateway(gateway);
-  const row = findTopUp(ctx, paymentIntentId);
+  const row = await findTopUp(ctx, paymentIntentId);
   if (!row) fail('NOT_FOUND', 404, 'Payment not found');
   if (row.driver_id !== driverId) fail('FORBIDDEN', 403);
   if (row.credited_at) return alreadyCredited(ctx, row);
@@ -146,18 +144,18 @@ export async function confirmTopUp(
  * ignored, and so are payments that do not match what was opened (logged): answering them
  * as received stops the gateway from sending them again. The answer is the credit made, if any.
  */
-export function creditSucceededPayment(
+export async function creditSucceededPayment(
   ctx: ServerContext,
   intent: PaymentIntent,
-): ConfirmedTopUp | null {
-  const row = findTopUp(ctx, intent.id);
+): Promise<ConfirmedTopUp | null> {
+  const row = await findTopUp(ctx, intent.id);
   if (!row || row.credited_at || intent.status !== 'succeeded') return null;
   const refusal = refusalOf(row, intent);
   if (refusal) {
     logRefusal(ctx, row, intent, refusal);
     return null;
   }
-  return creditOnce(ctx, row, intent);
+  return await creditOnce(ctx, row, intent);
 }
 
 type Refusal = 'other driver' | 'amount differs';
@@ -187,11 +185,15 @@ function logRefusal(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent, re
   );
 }
 
-function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): ConfirmedTopUp {
-  return writeTransaction(ctx.db, (): ConfirmedTopUp => {
-    const current = findTopUp(ctx, row.payment_intent_id);
+async function creditOnce(
+  ctx: ServerContext,
+  row: TopUpRow,
+  intent: PaymentIntent,
+): Promise<ConfirmedTopUp> {
+  return await ctx.db.transaction(async (): Promise<ConfirmedTopUp> => {
+    const current = await findTopUp(ctx, row.payment_intent_id);
     if (current?.credited_at) return alreadyCredited(ctx, current);
-    const change = changeBalance(
+    const change = await changeBalance(
       ctx.db,
       ctx.clock,
       row.driver_id,
@@ -199,25 +201,27 @@ function creditOnce(ctx: ServerContext, row: TopUpRow, intent: PaymentIntent): C
       'top_up',
       { reference: `stripe:${row.payment_intent_id}` },
     );
-    ctx.db
-      .prepare(
-        'UPDATE stripe_top_ups SET credited_cents = ?, credited_at = ? WHERE payment_intent_id = ?',
-      )
-      .run(intent.amount_received, new Date(ctx.clock.now()).toISOString(), row.payment_intent_id);
+    await ctx.db.run(
+      'UPDATE stripe_top_ups SET credited_cents = ?, credited_at = ? WHERE payment_intent_id = ?',
+      [intent.amount_received, new Date(ctx.clock.now()).toISOString(), row.payment_intent_id],
+    );
     return { balance: change.balance, driverId: row.driver_id, change };
   });
 }
 
-function alreadyCredited(ctx: ServerContext, row: TopUpRow): ConfirmedTopUp {
+async function alreadyCredited(ctx: ServerContext, row: TopUpRow): Promise<ConfirmedTopUp> {
   return {
-    balance: readBalance(ctx.db, row.driver_id).balance,
+    balance: (await readBalance(ctx.db, row.driver_id)).balance,
     driverId: row.driver_id,
     change: null,
   };
 }
 
-function findTopUp(ctx: ServerContext, paymentIntentId: string): TopUpRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM stripe_top_ups WHERE payment_intent_id = ?')
-    .get(paymentIntentId) as TopUpRow | undefined;
+async function findTopUp(
+  ctx: ServerContext,
+  paymentIntentId: string,
+): Promise<TopUpRow | undefined> {
+  return await ctx.db.get<TopUpRow>('SELECT * FROM stripe_top_ups WHERE payment_intent_id = ?', [
+    paymentIntentId,
+  ]);
 }

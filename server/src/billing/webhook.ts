@@ -38,7 +38,7 @@ export function registerStripeWebhook(
         return fail('INVALID_PAYLOAD', 400, 'The notification signature is not valid');
       }
       if (event.type === 'payment_intent.succeeded') {
-        const credit = creditSucceededPayment(ctx, event.data.object);
+        const credit = await creditSucceededPayment(ctx, event.data.object);
         if (credit) onCredit(credit);
       }
       return { received: true };

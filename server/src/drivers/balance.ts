@@ -1,6 +1,6 @@
 import { fromCents } from '../../../src/fares';
 import type { Clock } from '../clock';
-import { writeTransaction, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { fail } from '../errors';
 
 export interface BalanceChange {
@@ -10,10 +10,14 @@ export interface BalanceChange {
   deactivated: boolean;
 }
 
-export function readBalance(db: Db, driverId: string): { balance: number; isActive: boolean } {
-  const row = db
-    .prepare('SELECT balance_cents, is_active FROM driver_profiles WHERE id = ?')
-    .get(driverId) as { balance_cents: number; is_active: number } | undefined;
+export async function readBalance(
+  db: Db,
+  driverId: string,
+): Promise<{ balance: number; isActive: boolean }> {
+  const row = await db.get<{ balance_cents: number; is_active: number }>(
+    'SELECT balance_cents, is_active FROM driver_profiles WHERE id = ?',
+    [driverId],
+  );
   if (!row) fail('DRIVER_NOT_FOUND', 404);
   return { balance: fromCents(row.balance_cents), isActive: row.is_active === 1 };
 }
@@ -24,43 +28,45 @@ export function readBalance(db: Db, driverId: string): { balance: number; isActi
  * off; a credit that brings it above zero turns it on again. A `reference` already in the ledger
  * (a payment confirmed twice) changes nothing.
  */
-export function changeBalance(
+export async function changeBalance(
   db: Db,
   clock: Clock,
   driverId: string,
   amountCents: number,
   reason: string,
   options: { rideId?: string; reference?: string } = {},
-): BalanceChange {
-  return writeTransaction(db, () => {
+): Promise<BalanceChange> {
+  return await db.transaction(async () => {
     if (options.reference) {
-      const seen = db
-        .prepare('SELECT 1 FROM balance_ledger WHERE reference = ?')
-        .get(options.reference);
-      if (seen) return { ...readBalance(db, driverId), deactivated: false };
+      const seen = await db.get('SELECT 1 FROM balance_ledger WHERE reference = ?', [
+        options.reference,
+      ]);
+      if (seen) return { ...(await readBalance(db, driverId)), deactivated: false };
     }
-    const before = db
-      .prepare('SELECT balance_cents, is_active FROM driver_profiles WHERE id = ?')
-      .get(driverId) as { balance_cents: number; is_active: number } | undefined;
+    const before = await db.get<{ balance_cents: number; is_active: number }>(
+      'SELECT balance_cents, is_active FROM driver_profiles WHERE id = ?',
+      [driverId],
+    );
     if (!before) fail('DRIVER_NOT_FOUND', 404);
     const after = before.balance_cents + amountCents;
     const isActive = after > 0 ? (amountCents > 0 ? 1 : before.is_active) : 0;
-    db.prepare('UPDATE driver_profiles SET balance_cents = ?, is_active = ? WHERE id = ?').run(
+    await db.run('UPDATE driver_profiles SET balance_cents = ?, is_active = ? WHERE id = ?', [
       after,
       isActive,
       driverId,
-    );
-    db.prepare(
+    ]);
+    await db.run(
       `INSERT INTO balance_ledger (driver_id, amount_cents, balance_after_cents, reason, ride_id,
          reference, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      driverId,
-      amountCents,
-      after,
-      reason,
-      options.rideId ?? null,
-      options.reference ?? null,
-      new Date(clock.now()).toISOString(),
+      [
+        driverId,
+        amountCents,
+        after,
+        reason,
+        options.rideId ?? null,
+        options.reference ?? null,
+        new Date(clock.now()).toISOString(),
+      ],
     );
     return {
       balance: fromCents(after),

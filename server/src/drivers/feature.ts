@@ -8,10 +8,11 @@ export const driverProfiles: FeatureFactory = (ctx) => ({
     /** A driver reads its own public profile; anybody else the professional driver's. */
     app.get('/api/driver/profile', async (request) => {
       const { user } = userOf(request);
-      const own = user.role === 'DRIVER' ? findDriverProfileByUser(ctx.db, user.id) : undefined;
-      if (own) return { profile: publicProfile(ctx, user, own) };
-      const pro = professionalDriver(ctx);
-      return pro ? { profile: publicProfile(ctx, pro.user, pro.profile) } : {};
+      const own =
+        user.role === 'DRIVER' ? await findDriverProfileByUser(ctx.db, user.id) : undefined;
+      if (own) return { profile: await publicProfile(ctx, user, own) };
+      const pro = await professionalDriver(ctx);
+      return pro ? { profile: await publicProfile(ctx, pro.user, pro.profile) } : {};
     });
   },
 });

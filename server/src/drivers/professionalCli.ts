@@ -2,23 +2,23 @@
  * Operator command: names the operator's own professional driver, who is offered every live order
  * first, or with --none leaves the service without one.
  *   npx tsx server/src/drivers/professionalCli.ts <driver nickname>|--none
- * Reads DATABASE_FILE like the server; safe to run while the server is up.
+ * Reads DATABASE_FILE or DATABASE_URL like the server; safe to run while the server is up.
  */
 import { openDatabase } from '../db/database';
 import { AppError } from '../errors';
 import { loadSettings } from '../settings';
 import { designateProfessionalDriver } from './professional';
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [choice] = args;
   if (!choice || args.length > 1) {
     process.stderr.write('Usage: professionalCli <driver nickname> | --none\n');
     return 2;
   }
-  const db = openDatabase(loadSettings().databaseFile);
+  const db = await openDatabase(loadSettings());
   try {
     const none = choice === '--none';
-    designateProfessionalDriver(db, none ? null : choice);
+    await designateProfessionalDriver(db, none ? null : choice);
     process.stdout.write(
       none ? 'No professional driver\n' : `Professional driver: ${choice.trim().toLowerCase()}\n`,
     );
@@ -28,8 +28,16 @@ function main(args: string[]): number {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

@@ -3,13 +3,13 @@ import { displayName, findUserById, type DriverProfileRow, type UserRow } from '
 import type { ServerContext } from '../context';
 import { averageOf } from '../ratings/ratings';
 
-export function publicProfile(
+export async function publicProfile(
   ctx: ServerContext,
   user: Pick<UserRow, 'first_name' | 'last_name'>,
   profile: DriverProfileRow,
-): DriverProfile {
+): Promise<DriverProfile> {
   const since = profile.experience_since ?? new Date(ctx.clock.now()).getUTCFullYear();
-  const rated = averageOf(ctx.db, profile.user_id);
+  const rated = await averageOf(ctx.db, profile.user_id);
   return {
     driverId: profile.id,
     driverName: displayName(user),
@@ -22,12 +22,12 @@ export function publicProfile(
 }
 
 /** The operator's own professional driver (named by the operator command), if there is one. */
-export function professionalDriver(
+export async function professionalDriver(
   ctx: ServerContext,
-): { user: UserRow; profile: DriverProfileRow } | null {
-  const profile = ctx.db
-    .prepare('SELECT * FROM driver_profiles WHERE is_professional = 1')
-    .get() as DriverProfileRow | undefined;
-  const user = profile ? findUserById(ctx.db, profile.user_id) : undefined;
+): Promise<{ user: UserRow; profile: DriverProfileRow } | null> {
+  const profile = await ctx.db.get<DriverProfileRow>(
+    'SELECT * FROM driver_profiles WHERE is_professional = 1',
+  );
+  const user = profile ? await findUserById(ctx.db, profile.user_id) : undefined;
   return profile && user ? { user, profile } : null;
 }

@@ -37,26 +37,26 @@ const ACCESS_RULES = {
     return !path.success || isPassenger(caller, path.data.passengerId);
   },
   /** The passenger of the ride the path names. */
-  ridePassenger: (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
+  ridePassenger: async (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
     const path = rideIdParamsSchema.safeParse(request.params);
-    const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
+    const ride = path.success ? await findRide(ctx.db, path.data.rideId) : undefined;
     return !ride || sideOf(caller, ride) === 'PASSENGER';
   },
   /** The driver who took the ride the path names. */
-  rideDriver: (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
+  rideDriver: async (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
     const path = rideIdParamsSchema.safeParse(request.params);
-    const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
+    const ride = path.success ? await findRide(ctx.db, path.data.rideId) : undefined;
     return !ride || sideOf(caller, ride) === 'DRIVER';
   },
   /** Either party of the ride the path names. */
-  rideParty: (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
+  rideParty: async (caller: Caller, request: FastifyRequest, ctx: ServerContext) => {
     const path = rideIdParamsSchema.safeParse(request.params);
-    const ride = path.success ? findRide(ctx.db, path.data.rideId) : undefined;
+    const ride = path.success ? await findRide(ctx.db, path.data.rideId) : undefined;
     return !ride || sideOf(caller, ride) !== null;
   },
 } satisfies Record<
   string,
-  (caller: Caller, request: FastifyRequest, ctx: ServerContext) => boolean
+  (caller: Caller, request: FastifyRequest, ctx: ServerContext) => boolean | Promise<boolean>
 >;
 
 /**
@@ -128,26 +128,27 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
     const access = accessOfRequest(request);
     if (access === null || access === 'public') return;
     if (isOperatorAccess(access)) {
-      const operator = operatorForRequest(ctx, request);
+      const operator = await operatorForRequest(ctx, request);
       if (access === 'operator' && operator.must_change_password === 1) {
         fail('PASSWORD_CHANGE_REQUIRED', 403, 'Choose a new password first');
       }
       request.operator = operator;
       return;
     }
-    const user = userForToken(ctx.db, ctx.clock, bearerToken(request.headers.authorization));
+    const user = await userForToken(ctx.db, ctx.clock, bearerToken(request.headers.authorization));
     const claimed = request.headers['x-user-id'];
     if (typeof claimed === 'string' && claimed !== '' && claimed !== user.id) {
       fail('FORBIDDEN', 403);
     }
-    const profile = user.role === 'DRIVER' ? findDriverProfileByUser(ctx.db, user.id) : undefined;
+    const profile =
+      user.role === 'DRIVER' ? await findDriverProfileByUser(ctx.db, user.id) : undefined;
     request.user = { user, driverProfileId: profile?.id };
   });
 
   app.addHook('preValidation', async (request) => {
     const access = accessOfRequest(request);
     if (access === null || access === 'public' || isOperatorAccess(access)) return;
-    if (!ACCESS_RULES[access](callerOf(request), request, ctx)) fail('FORBIDDEN', 403);
+    if (!(await ACCESS_RULES[access](callerOf(request), request, ctx))) fail('FORBIDDEN', 403);
   });
 }
 
@@ -155,13 +156,16 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
  * The operator an operator route's bearer token belongs to. A passenger's or a driver's valid token
  * is refused with 403; no token, an unknown or an ended one with the usual 401.
  */
-function operatorForRequest(ctx: ServerContext, request: FastifyRequest): OperatorRow {
+async function operatorForRequest(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<OperatorRow> {
   const token = bearerToken(request.headers.authorization);
   if (!token) fail('AUTH_MISSING', 401, 'Authentication required');
-  const check = operatorForTokenHash(ctx.db, ctx.clock, digest(token));
+  const check = await operatorForTokenHash(ctx.db, ctx.clock, digest(token));
   if (check.kind === 'expired') fail('AUTH_EXPIRED', 401, 'Session expired');
   if (check.kind === 'unknown') {
-    userForToken(ctx.db, ctx.clock, token);
+    await userForToken(ctx.db, ctx.clock, token);
     fail('FORBIDDEN', 403);
   }
   return check.operator;

@@ -3,7 +3,7 @@ import { nicknameSchema, passwordSchema, type OperatorSession } from '../../../s
 import { hashPassword, needsRehash, verifyPassword, digest, newToken } from '../auth/passwords';
 import type { Clock } from '../clock';
 import type { ServerContext } from '../context';
-import { sql, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { fail } from '../errors';
 import { newId } from '../ids';
 
@@ -46,7 +46,7 @@ export async function createOperator(
     fail('INVALID_PAYLOAD', 400, 'A nickname is 3 to 24 letters, digits or underscores');
   }
   checkPassword(password);
-  if (findOperatorByNickname(db, nickname.data)) {
+  if (await findOperatorByNickname(db, nickname.data)) {
     fail('NICKNAME_TAKEN', 409, 'This nickname is already taken');
   }
   const row: OperatorRow = {
@@ -56,10 +56,11 @@ export async function createOperator(
     must_change_password: oneTimePassword ? 1 : 0,
     created_at: new Date(clock.now()).toISOString(),
   };
-  db.prepare(
+  await db.run(
     `INSERT INTO operators (id, nickname, password_hash, must_change_password, created_at)
      VALUES (@id, @nickname, @password_hash, @must_change_password, @created_at)`,
-  ).run(row);
+    { ...row },
+  );
   return row;
 }
 
@@ -71,14 +72,17 @@ export async function changeOperatorPassword(
 ): Promise<void> {
   checkPassword(password);
   const hash = await hashPassword(password, ctx.settings.passwordHashCost);
-  ctx.db
-    .prepare('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-    .run(hash, operator.id);
+  await ctx.db.run(
+    'UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+    [hash, operator.id],
+  );
 }
 
-export function findOperatorByNickname(db: Db, nickname: string): OperatorRow | undefined {
-  return sql(db, 'SELECT * FROM operators WHERE nickname = ?').get(nickname) as
-    OperatorRow | undefined;
+export async function findOperatorByNickname(
+  db: Db,
+  nickname: string,
+): Promise<OperatorRow | undefined> {
+  return await db.get<OperatorRow>('SELECT * FROM operators WHERE nickname = ?', [nickname]);
 }
 
 /** A stand-in hash per cost, so an unknown nickname costs as much as a wrong password. */
@@ -100,28 +104,29 @@ export async function loginOperator(
   password: string,
 ): Promise<OperatorSession> {
   const cost = ctx.settings.passwordHashCost;
-  const operator = findOperatorByNickname(ctx.db, nickname);
+  const operator = await findOperatorByNickname(ctx.db, nickname);
   const ok = await verifyPassword(
     password,
     operator?.password_hash ?? (await unknownOperatorHash(cost)),
   );
   if (!operator || !ok) fail('AUTH_INVALID', 401, 'Invalid nickname or password');
   if (needsRehash(operator.password_hash, cost)) {
-    ctx.db
-      .prepare('UPDATE operators SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(await hashPassword(password, cost), operator.id, operator.password_hash);
+    await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+      await hashPassword(password, cost),
+      operator.id,
+      operator.password_hash,
+    ]);
   }
   const token = newToken();
-  ctx.db
-    .prepare(
-      'INSERT INTO operator_tokens (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(
+  await ctx.db.run(
+    'INSERT INTO operator_tokens (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    [
       digest(token),
       operator.id,
       new Date(ctx.clock.now()).toISOString(),
       ctx.clock.now() + ctx.settings.tokenTtlDays * DAY_MS,
-    );
+    ],
+  );
   return {
     token,
     operator: { id: operator.id, nickname: operator.nickname },
@@ -133,12 +138,16 @@ export type OperatorTokenCheck =
   { kind: 'operator'; operator: OperatorRow } | { kind: 'expired' } | { kind: 'unknown' };
 
 /** Whose operator session a token digest opens, if any. */
-export function operatorForTokenHash(db: Db, clock: Clock, tokenHash: string): OperatorTokenCheck {
-  const row = sql(
-    db,
+export async function operatorForTokenHash(
+  db: Db,
+  clock: Clock,
+  tokenHash: string,
+): Promise<OperatorTokenCheck> {
+  const row = await db.get<OperatorRow & { expires_at: number }>(
     `SELECT o.*, t.expires_at FROM operator_tokens t JOIN operators o ON o.id = t.operator_id
      WHERE t.token_hash = ?`,
-  ).get(tokenHash) as (OperatorRow & { expires_at: number }) | undefined;
+    [tokenHash],
+  );
   if (!row) return { kind: 'unknown' };
   if (row.expires_at <= clock.now()) return { kind: 'expired' };
   const { id, nickname, password_hash, must_change_password, created_at } = row;
@@ -148,11 +157,11 @@ export function operatorForTokenHash(db: Db, clock: Clock, tokenHash: string): O
   };
 }
 
-export function revokeOperatorToken(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM operator_tokens WHERE token_hash = ?').run(tokenHash);
+export async function revokeOperatorToken(db: Db, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM operator_tokens WHERE token_hash = ?', [tokenHash]);
 }
 
 /** Expired operator sessions serve nobody; the clock removes them. */
-export function deleteExpiredOperatorTokens(db: Db, clock: Clock): void {
-  db.prepare('DELETE FROM operator_tokens WHERE expires_at <= ?').run(clock.now());
+export async function deleteExpiredOperatorTokens(db: Db, clock: Clock): Promise<void> {
+  await db.run('DELETE FROM operator_tokens WHERE expires_at <= ?', [clock.now()]);
 }

@@ -2,7 +2,6 @@ import { fromCents } from '../../../src/fares';
 import type { BalanceAdjustmentRequest, RideReceipt } from '../../../src/protocol';
 import { findDriverProfile, findUserById } from '../auth/users';
 import { adjustDriverBalance, operatorAmountCents } from '../billing/operatorCredit';
-import { writeTransaction } from '../db/database';
 import { readBalance } from '../drivers/balance';
 import { designateProfessionalProfile } from '../drivers/professional';
 import { fail } from '../errors';
@@ -17,7 +16,7 @@ import type { OperatorRow } from './accounts';
 import { recordAction } from './audit';
 
 /** Credits (amount above zero) or debits a driver's balance, with the operator's reason. */
-export function adjustBalance(
+export async function adjustBalance(
   svc: RideServices,
   operator: OperatorRow,
   driverProfileId: string,
@@ -25,10 +24,10 @@ export function adjustBalance(
 ) {
   const { db, clock } = svc.ctx;
   const cents = operatorAmountCents(request.amount, { debit: true });
-  const change = writeTransaction(db, () => {
-    const before = readBalance(db, driverProfileId);
-    const after = adjustDriverBalance(db, clock, driverProfileId, cents);
-    recordAction(db, clock, {
+  const change = await db.transaction(async () => {
+    const before = await readBalance(db, driverProfileId);
+    const after = await adjustDriverBalance(db, clock, driverProfileId, cents);
+    await recordAction(db, clock, {
       operatorId: operator.id,
       action: 'balance_adjusted',
       target: driverProfileId,
@@ -50,18 +49,19 @@ export function setProfessional(
   professional: boolean,
 ) {
   const { db, clock } = svc.ctx;
-  return writeTransaction(db, () => {
-    if (!findDriverProfile(db, driverProfileId)) fail('DRIVER_NOT_FOUND', 404);
-    const current = db.prepare('SELECT id FROM driver_profiles WHERE is_professional = 1').get() as
-      { id: string } | undefined;
+  return db.transaction(async () => {
+    if (!(await findDriverProfile(db, driverProfileId))) fail('DRIVER_NOT_FOUND', 404);
+    const current = await db.get<{ id: string }>(
+      'SELECT id FROM driver_profiles WHERE is_professional = 1',
+    );
     const before = current?.id ?? null;
     // Clearing someone who is not the professional driver leaves the one there is in place.
     const after = professional
-      ? designateProfessionalProfile(db, driverProfileId)
+      ? await designateProfessionalProfile(db, driverProfileId)
       : before === driverProfileId
-        ? designateProfessionalProfile(db, null)
+        ? await designateProfessionalProfile(db, null)
         : before;
-    recordAction(db, clock, {
+    await recordAction(db, clock, {
       operatorId: operator.id,
       action: professional ? 'professional_named' : 'professional_cleared',
       target: driverProfileId,
@@ -76,7 +76,7 @@ export function setProfessional(
  * Deactivates or reactivates a passenger's or a driver's account. Deactivating ends every session
  * at once: the tokens go and open connections are closed, so an open page signs out.
  */
-export function setAccountActive(
+export async function setAccountActive(
   svc: RideServices,
   operator: OperatorRow,
   userId: string,
@@ -84,15 +84,15 @@ export function setAccountActive(
 ) {
   const { ctx } = svc;
   const { db, clock } = ctx;
-  const result = writeTransaction(db, () => {
-    const user = findUserById(db, userId);
+  const result = await db.transaction(async () => {
+    const user = await findUserById(db, userId);
     if (!user || user.password_hash === '') fail('NOT_FOUND', 404, 'No such account');
     const deactivatedAt = active
       ? null
       : (user.deactivated_at ?? new Date(clock.now()).toISOString());
-    db.prepare('UPDATE users SET deactivated_at = ? WHERE id = ?').run(deactivatedAt, userId);
-    if (!active) db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
-    recordAction(db, clock, {
+    await db.run('UPDATE users SET deactivated_at = ? WHERE id = ?', [deactivatedAt, userId]);
+    if (!active) await db.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId]);
+    await recordAction(db, clock, {
       operatorId: operator.id,
       action: active ? 'account_reactivated' : 'account_deactivated',
       target: userId,
@@ -101,17 +101,17 @@ export function setAccountActive(
     });
     return { deactivated: !active };
   });
-  if (!active) closeEndedSessionsEverywhere(ctx);
+  if (!active) await closeEndedSessionsEverywhere(ctx);
   return result;
 }
 
 /** Cancels a ride stuck before its end, the acceptance fee given back to its driver. */
-export function cancelStuckRide(svc: RideServices, operator: OperatorRow, rideId: string) {
+export async function cancelStuckRide(svc: RideServices, operator: OperatorRow, rideId: string) {
   const { db, clock } = svc.ctx;
   let refunded = 0;
-  cancelByOperator(svc, rideId, (ride, refundCents) => {
+  await cancelByOperator(svc, rideId, async (ride, refundCents) => {
     refunded = fromCents(refundCents);
-    recordAction(db, clock, {
+    await recordAction(db, clock, {
       operatorId: operator.id,
       action: 'ride_cancelled',
       target: rideId,
@@ -123,16 +123,16 @@ export function cancelStuckRide(svc: RideServices, operator: OperatorRow, rideId
 }
 
 /** The receipt of a completed ride, handed to the operator to send on; the hand-over is logged. */
-export function receiptToResend(
+export async function receiptToResend(
   svc: RideServices,
   operator: OperatorRow,
   rideId: string,
-): RideReceipt {
+): Promise<RideReceipt> {
   const { db, clock } = svc.ctx;
-  requireRide(db, rideId);
-  const receipt = loadReceipt(svc.ctx, rideId);
+  await requireRide(db, rideId);
+  const receipt = await loadReceipt(svc.ctx, rideId);
   if (!receipt) fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
-  recordAction(db, clock, {
+  await recordAction(db, clock, {
     operatorId: operator.id,
     action: 'receipt_resent',
     target: rideId,
@@ -143,11 +143,16 @@ export function receiptToResend(
 }
 
 /** Completed rides of the local days `from` to `to` (included) as CSV; the export is logged. */
-export function exportRides(svc: RideServices, operator: OperatorRow, from: string, to: string) {
+export async function exportRides(
+  svc: RideServices,
+  operator: OperatorRow,
+  from: string,
+  to: string,
+) {
   if (to < from) fail('INVALID_PAYLOAD', 400, 'The period ends before it starts');
   const { db, clock } = svc.ctx;
-  const csv = ridesArchiveCsv(svc.ctx, { from, to });
-  recordAction(db, clock, {
+  const csv = await ridesArchiveCsv(svc.ctx, { from, to });
+  await recordAction(db, clock, {
     operatorId: operator.id,
     action: 'rides_exported',
     target: `${from}..${to}`,

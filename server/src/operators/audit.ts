@@ -13,18 +13,19 @@ export interface AuditRecord {
 }
 
 /** Writes one line of the audit log; run inside the action's own transaction. */
-export function recordAction(db: Db, clock: Clock, entry: AuditRecord): void {
-  db.prepare(
+export async function recordAction(db: Db, clock: Clock, entry: AuditRecord): Promise<void> {
+  await db.run(
     `INSERT INTO operator_audit (operator_id, action, target, reason, before_json, after_json,
        created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    entry.operatorId,
-    entry.action,
-    entry.target,
-    entry.reason ?? null,
-    JSON.stringify(entry.before),
-    JSON.stringify(entry.after),
-    new Date(clock.now()).toISOString(),
+    [
+      entry.operatorId,
+      entry.action,
+      entry.target,
+      entry.reason ?? null,
+      JSON.stringify(entry.before),
+      JSON.stringify(entry.after),
+      new Date(clock.now()).toISOString(),
+    ],
   );
 }
 
@@ -42,15 +43,14 @@ interface AuditRow {
 /** How many lines the console shows, newest first. */
 const AUDIT_PAGE = 200;
 
-export function auditLog(db: Db): AuditEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT a.id, o.nickname, a.action, a.target, a.reason, a.before_json, a.after_json,
+export async function auditLog(db: Db): Promise<AuditEntry[]> {
+  const rows = await db.all<AuditRow>(
+    `SELECT a.id, o.nickname, a.action, a.target, a.reason, a.before_json, a.after_json,
          a.created_at
        FROM operator_audit a JOIN operators o ON o.id = a.operator_id
        ORDER BY a.id DESC LIMIT ?`,
-    )
-    .all(AUDIT_PAGE) as AuditRow[];
+    [AUDIT_PAGE],
+  );
   return rows.map((row) => ({
     id: row.id,
     operatorNickname: row.nickname,

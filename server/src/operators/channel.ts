@@ -1,4 +1,4 @@
-import type { Namespace } from 'socket.io';
+import type { Namespace, Socket } from 'socket.io';
 import { CONSOLE_NAMESPACE, type ConsoleServerEvents } from '../../../src/protocol';
 import { digest } from '../auth/passwords';
 import { userForToken } from '../auth/tokens';
@@ -22,6 +22,8 @@ type ConsoleNamespace = Namespace<
   ConsoleSocketData
 >;
 
+type ConsoleSocket = Socket<Record<string, never>, ConsoleServerEvents, object, ConsoleSocketData>;
+
 function refusal(code: string, message: string): Error {
   return Object.assign(new Error(message), { data: { code } });
 }
@@ -37,35 +39,43 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
   let lastSent = '';
 
   channel.use((socket, next) => {
-    const auth = socket.handshake.auth as { token?: unknown } | undefined;
-    const token = typeof auth?.token === 'string' && auth.token !== '' ? auth.token : null;
-    if (!token) return next(refusal('AUTH_MISSING', 'Authentication required'));
-    const check = operatorForTokenHash(ctx.db, ctx.clock, digest(token));
-    if (check.kind === 'operator') {
-      if (check.operator.must_change_password === 1) {
-        return next(refusal('PASSWORD_CHANGE_REQUIRED', 'Choose a new password first'));
-      }
-      socket.data = { tokenHash: digest(token) };
-      return next();
-    }
-    if (check.kind === 'expired') return next(refusal('AUTH_EXPIRED', 'Session expired'));
-    try {
-      userForToken(ctx.db, ctx.clock, token);
-      next(refusal('FORBIDDEN', 'Operators only'));
-    } catch (error) {
-      const code = error instanceof AppError ? error.code : 'AUTH_INVALID';
-      next(refusal(code, 'Unauthorized'));
-    }
+    void admitOperator(socket).then(next, (error: unknown) => {
+      ctx.log.error({ err: error }, 'console connection not admitted');
+      next(refusal('INTERNAL', 'Could not check the session'));
+    });
   });
 
-  const look = () => {
-    closeEndedConsoleSessions(ctx);
+  /** The console connection's operator session; answers the refusal, if any. */
+  const admitOperator = async (socket: ConsoleSocket): Promise<Error | undefined> => {
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    const token = typeof auth?.token === 'string' && auth.token !== '' ? auth.token : null;
+    if (!token) return refusal('AUTH_MISSING', 'Authentication required');
+    const check = await operatorForTokenHash(ctx.db, ctx.clock, digest(token));
+    if (check.kind === 'operator') {
+      if (check.operator.must_change_password === 1) {
+        return refusal('PASSWORD_CHANGE_REQUIRED', 'Choose a new password first');
+      }
+      socket.data = { tokenHash: digest(token) };
+      return undefined;
+    }
+    if (check.kind === 'expired') return refusal('AUTH_EXPIRED', 'Session expired');
+    try {
+      await userForToken(ctx.db, ctx.clock, token);
+      return refusal('FORBIDDEN', 'Operators only');
+    } catch (error) {
+      const code = error instanceof AppError ? error.code : 'AUTH_INVALID';
+      return refusal(code, 'Unauthorized');
+    }
+  };
+
+  const look = async () => {
+    await closeEndedConsoleSessions(ctx);
     if (channel.sockets.size === 0) {
       if (timer) clearInterval(timer);
       timer = null;
       return;
     }
-    const live = consoleLive(svc);
+    const live = await consoleLive(svc);
     const text = JSON.stringify(live);
     if (text === lastSent) return;
     lastSent = text;
@@ -73,29 +83,33 @@ export function openConsoleChannel(ctx: ServerContext, svc: RideServices): void 
     channel.local.emit('console_live', live);
   };
   // A timer's failure would end the process: it is logged and the next look tries again.
-  const lookSafely = () => {
+  const lookSafely = async () => {
     try {
-      look();
+      await look();
     } catch (error) {
       ctx.log.error({ err: error }, 'console live update failed');
     }
   };
 
   channel.on('connection', (socket) => {
-    socket.emit('console_live', consoleLive(svc));
+    void consoleLive(svc)
+      .then((live) => socket.emit('console_live', live))
+      .catch((error: unknown) => ctx.log.error({ err: error }, 'console live view not sent'));
     if (!timer) {
       lastSent = '';
-      timer = setInterval(lookSafely, CONSOLE_LIVE_INTERVAL_MS);
+      timer = setInterval(() => void lookSafely(), CONSOLE_LIVE_INTERVAL_MS);
       timer.unref();
     }
   });
 }
 
 /** Closes the console connections whose operator session ended (signed out, expired). */
-export function closeEndedConsoleSessions(ctx: ServerContext): void {
+export async function closeEndedConsoleSessions(ctx: ServerContext): Promise<void> {
   const channel = ctx.io.of(CONSOLE_NAMESPACE) as unknown as ConsoleNamespace;
   for (const socket of channel.sockets.values()) {
-    if (operatorForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash).kind !== 'operator') {
+    if (
+      (await operatorForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash)).kind !== 'operator'
+    ) {
       socket.disconnect(true);
     }
   }

@@ -79,8 +79,11 @@ export const operators: FeatureFactory = (ctx) => {
 
       /** Ends this console session and closes its live channel. */
       app.post('/api/console/logout', firstSignIn, async (request) => {
-        revokeOperatorToken(ctx.db, digest(String(bearerToken(request.headers.authorization))));
-        closeEndedConsoleSessions(ctx);
+        await revokeOperatorToken(
+          ctx.db,
+          digest(String(bearerToken(request.headers.authorization))),
+        );
+        await closeEndedConsoleSessions(ctx);
         return { ok: true };
       });
 
@@ -89,7 +92,7 @@ export const operators: FeatureFactory = (ctx) => {
       app.get(
         '/api/console/rides',
         { ...onlyOperators, schema: { querystring: consoleRidesQuerySchema } },
-        async (request) => ({ rides: consoleRides(ctx, request.query) }),
+        async (request) => ({ rides: await consoleRides(ctx, request.query) }),
       );
 
       app.get('/api/console/rides/:rideId', ofRide, async (request) =>
@@ -103,7 +106,7 @@ export const operators: FeatureFactory = (ctx) => {
       // No e-mail leaves this server: the operator gets the PDF to send on.
       app.post('/api/console/rides/:rideId/receipt', ofRide, async (request, reply) => {
         const { rideId } = request.params;
-        const receipt = receiptToResend(svc, operatorOf(request), rideId);
+        const receipt = await receiptToResend(svc, operatorOf(request), rideId);
         const pdf = await renderReceiptPdf(receipt, ctx.settings.reportTimeZone);
         return reply
           .header('content-type', 'application/pdf')
@@ -120,7 +123,7 @@ export const operators: FeatureFactory = (ctx) => {
         { ...onlyOperators, schema: { body: ridesExportRequestSchema } },
         async (request, reply) => {
           const { from, to } = request.body;
-          const csv = exportRides(svc, operatorOf(request), from, to);
+          const csv = await exportRides(svc, operatorOf(request), from, to);
           return reply
             .header('content-type', 'text/csv; charset=utf-8')
             .header(
@@ -133,7 +136,7 @@ export const operators: FeatureFactory = (ctx) => {
       );
 
       app.get('/api/console/drivers', onlyOperators, async () => ({
-        drivers: consoleDrivers(svc),
+        drivers: await consoleDrivers(svc),
       }));
 
       app.post(
@@ -156,7 +159,7 @@ export const operators: FeatureFactory = (ctx) => {
       );
 
       app.get('/api/console/passengers', onlyOperators, async () => ({
-        passengers: consolePassengers(ctx),
+        passengers: await consolePassengers(ctx),
       }));
 
       app.post(
@@ -169,15 +172,17 @@ export const operators: FeatureFactory = (ctx) => {
           setAccountActive(svc, operatorOf(request), request.params.userId, request.body.active),
       );
 
-      app.get('/api/console/audit', onlyOperators, async () => ({ entries: auditLog(ctx.db) }));
+      app.get('/api/console/audit', onlyOperators, async () => ({
+        entries: await auditLog(ctx.db),
+      }));
 
       app.get('/api/console/ratings/low', onlyOperators, async () => ({
-        ratings: lowRatings(ctx.db),
+        ratings: await lowRatings(ctx.db),
       }));
     },
 
-    tick() {
-      deleteExpiredOperatorTokens(ctx.db, ctx.clock);
+    async tick() {
+      await deleteExpiredOperatorTokens(ctx.db, ctx.clock);
     },
   };
 };

@@ -2,7 +2,7 @@
  * Operator command: creates an operator account for the console at /console.
  *   node --import tsx server/src/operators/operatorCli.ts create <nickname> [--password-stdin]
  * Prints a generated one-time password, which only lets the operator choose their own at the first
- * sign-in, or with --password-stdin takes the first line of standard input as the password. Reads DATABASE_FILE like the server; safe to run while the server is up.
+ * sign-in, or with --password-stdin takes the first line of standard input as the password. Reads DATABASE_FILE or DATABASE_URL like the server; safe to run while the server is up.
  */
 import { systemClock } from '../clock';
 import { openDatabase } from '../db/database';
@@ -27,7 +27,7 @@ async function main(args: string[]): Promise<number> {
   }
   const password = fromStdin ? await firstLineOfStdin() : generatedPassword();
   const settings = loadSettings();
-  const db = openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings);
   try {
     // A printed password has been on a screen: it only lets the operator choose their own.
     const operator = await createOperator(db, systemClock, nickname, password, {
@@ -46,7 +46,7 @@ async function main(args: string[]): Promise<number> {
     process.stderr.write(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

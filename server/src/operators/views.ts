@@ -11,9 +11,9 @@ import {
   type RideStatus,
 } from '../../../src/protocol';
 import type { ServerContext } from '../context';
-import { sql } from '../db/database';
 import { loadReceipt } from '../rides/receipts';
-import { quoteOf, requireRide, type OfferRow, type RideRow } from '../rides/rows';
+import { fail } from '../errors';
+import { quoteOf, type OfferRow, type RideRow } from '../rides/rows';
 import type { RideServices } from '../rides/services';
 import { mayMove } from '../rides/transitions';
 
@@ -72,7 +72,7 @@ const FEE_REASONS = new Set(['platform fee', 'fee refund']);
 const TOP_UP_REASONS = new Set(['top_up', 'operator_credit']);
 
 /** Today's figures and those of each of the last 30 days, in the operator's time zone. */
-export function consoleFigures(svc: RideServices): ConsoleFigures {
+export async function consoleFigures(svc: RideServices): Promise<ConsoleFigures> {
   const { db, settings, clock } = svc.ctx;
   const zone = settings.reportTimeZone;
   const now = clock.now();
@@ -84,14 +84,11 @@ export function consoleFigures(svc: RideServices): ConsoleFigures {
   const since = new Date(now - (CHART_DAYS + 1) * DAY_MS).toISOString();
   const dayOf = (instant: string | null) => (instant ? days.get(localDate(instant, zone)) : null);
 
-  const rides = sql(
-    db,
+  const rides = await db.all<Pick<RideRow, 'id' | 'created_at' | 'completed_at' | 'cancelled_at'>>(
     `SELECT id, created_at, completed_at, cancelled_at FROM rides
      WHERE created_at >= ? OR completed_at >= ? OR cancelled_at >= ?`,
-  ).all(since, since, since) as Pick<
-    RideRow,
-    'id' | 'created_at' | 'completed_at' | 'cancelled_at'
-  >[];
+    [since, since, since],
+  );
   for (const ride of rides) {
     const created = dayOf(ride.created_at);
     if (created) created.rides += 1;
@@ -101,10 +98,10 @@ export function consoleFigures(svc: RideServices): ConsoleFigures {
     if (cancelled) cancelled.cancelled += 1;
   }
 
-  const moves = sql(
-    db,
+  const moves = await db.all<{ amount_cents: number; reason: string; created_at: string }>(
     'SELECT amount_cents, reason, created_at FROM balance_ledger WHERE created_at >= ?',
-  ).all(since) as { amount_cents: number; reason: string; created_at: string }[];
+    [since],
+  );
   const feeCents = new Map<string, number>();
   const topUpCents = new Map<string, number>();
   for (const move of moves) {
@@ -120,12 +117,12 @@ export function consoleFigures(svc: RideServices): ConsoleFigures {
     day.topUps = fromCents(topUpCents.get(day.date) ?? 0);
   }
 
-  const accepted = sql(
-    db,
+  const accepted = await db.all<{ created_at: string; accepted_at: string }>(
     `SELECT r.created_at, MIN(l.at) AS accepted_at FROM rides r
      JOIN ride_status_log l ON l.ride_id = r.id AND l.status IN (?, ?)
      WHERE r.created_at >= ? GROUP BY r.id`,
-  ).all(...ACCEPTED_STATUSES, since) as { created_at: string; accepted_at: string }[];
+    [...ACCEPTED_STATUSES, since],
+  );
   const waits = accepted
     .filter((ride) => localDate(ride.created_at, zone) === today)
     .map((ride) => (Date.parse(ride.accepted_at) - Date.parse(ride.created_at)) / 1000);
@@ -163,25 +160,27 @@ function toConsoleRide(row: RideListRow): ConsoleRide {
 }
 
 /** Rides that match every filter given, newest first; dates are local days, both included. */
-export function consoleRides(ctx: ServerContext, query: ConsoleRidesQuery): ConsoleRide[] {
+export async function consoleRides(
+  ctx: ServerContext,
+  query: ConsoleRidesQuery,
+): Promise<ConsoleRide[]> {
   const zone = ctx.settings.reportTimeZone;
   const { after, before } = widenedBounds(query.from, query.to);
-  const rows = ctx.db
-    .prepare(
-      `${RIDE_LIST_SELECT}
+  const rows = await ctx.db.all<RideListRow>(
+    `${RIDE_LIST_SELECT}
        WHERE r.created_at >= @after AND r.created_at < @before
-         AND (@status IS NULL OR r.status = @status)
-         AND (@driver IS NULL OR du.nickname = @driver)
-         AND (@passenger IS NULL OR pu.nickname = @passenger)
+         AND (CAST(@status AS TEXT) IS NULL OR r.status = @status)
+         AND (CAST(@driver AS TEXT) IS NULL OR du.nickname = @driver)
+         AND (CAST(@passenger AS TEXT) IS NULL OR pu.nickname = @passenger)
        ORDER BY r.created_at DESC`,
-    )
-    .iterate({
+    {
       after,
       before,
       status: query.status ?? null,
       driver: query.driver || null,
       passenger: query.passenger || null,
-    }) as IterableIterator<RideListRow>;
+    },
+  );
   const rides: ConsoleRide[] = [];
   for (const row of rows) {
     const day = localDate(row.created_at, zone);
@@ -192,23 +191,28 @@ export function consoleRides(ctx: ServerContext, query: ConsoleRidesQuery): Cons
   return rides;
 }
 
-export function consoleRideDetail(ctx: ServerContext, rideId: string): ConsoleRideDetail {
+export async function consoleRideDetail(
+  ctx: ServerContext,
+  rideId: string,
+): Promise<ConsoleRideDetail> {
   const { db } = ctx;
-  requireRide(db, rideId);
-  const row = db.prepare(`${RIDE_LIST_SELECT} WHERE r.id = ?`).get(rideId) as RideListRow;
-  const history = db
-    .prepare('SELECT status, at FROM ride_status_log WHERE ride_id = ? ORDER BY at, rowid')
-    .all(rideId) as { status: RideStatus; at: string }[];
-  const offers = db
-    .prepare(
-      `SELECT o.*, u.nickname FROM ride_offers o
+  const row =
+    (await db.get<RideListRow>(`${RIDE_LIST_SELECT} WHERE r.id = ?`, [rideId])) ??
+    fail('RIDE_NOT_FOUND', 404);
+  const history = await db.all<{ status: RideStatus; at: string }>(
+    'SELECT status, at FROM ride_status_log WHERE ride_id = ? ORDER BY at, rowid',
+    [rideId],
+  );
+  const offers = await db.all<OfferRow & { nickname: string }>(
+    `SELECT o.*, u.nickname FROM ride_offers o
        JOIN driver_profiles d ON d.id = o.driver_id JOIN users u ON u.id = d.user_id
        WHERE o.ride_id = ? ORDER BY o.created_at`,
-    )
-    .all(rideId) as (OfferRow & { nickname: string })[];
-  const { count } = db
-    .prepare('SELECT COUNT(*) AS count FROM chat_messages WHERE ride_id = ?')
-    .get(rideId) as { count: number };
+    [rideId],
+  );
+  const chat = await db.get<{ count: number }>(
+    'SELECT COUNT(*) AS count FROM chat_messages WHERE ride_id = ?',
+    [rideId],
+  );
   return {
     ...toConsoleRide(row),
     history,
@@ -220,8 +224,8 @@ export function consoleRideDetail(ctx: ServerContext, rideId: string): ConsoleRi
     })),
     fee: fromCents(row.fee_cents),
     tip: fromCents(row.tip_amount_cents),
-    chatCount: count,
-    receipt: loadReceipt(ctx, rideId),
+    chatCount: chat?.count ?? 0,
+    receipt: await loadReceipt(ctx, rideId),
     cancellable: mayMove(row.status, 'CANCELLED'),
   };
 }
@@ -241,29 +245,25 @@ interface DriverListRow {
 }
 
 /** Every driver account not deleted, by nickname. */
-export function consoleDrivers(svc: RideServices): ConsoleDriver[] {
+export async function consoleDrivers(svc: RideServices): Promise<ConsoleDriver[]> {
   const { db, settings, clock } = svc.ctx;
   const zone = settings.reportTimeZone;
   const month = localDate(clock.now(), zone).slice(0, 7);
   const since = new Date(Date.parse(`${month}-01T00:00:00Z`) - DAY_MS).toISOString();
-  const completed = db
-    .prepare(
-      "SELECT driver_id, completed_at FROM rides WHERE status = 'COMPLETED' AND completed_at >= ?",
-    )
-    .all(since) as { driver_id: string; completed_at: string }[];
+  const completed = await db.all<{ driver_id: string; completed_at: string }>(
+    "SELECT driver_id, completed_at FROM rides WHERE status = 'COMPLETED' AND completed_at >= ?",
+    [since],
+  );
   const ridesThisMonth = new Map<string, number>();
   for (const ride of completed) {
     if (localDate(ride.completed_at, zone).slice(0, 7) !== month) continue;
     ridesThisMonth.set(ride.driver_id, (ridesThisMonth.get(ride.driver_id) ?? 0) + 1);
   }
-  const rows = db
-    .prepare(
-      `SELECT d.id, d.user_id, u.nickname, u.first_name, u.last_name, u.phone, d.balance_cents,
+  const rows =
+    await db.all<DriverListRow>(`SELECT d.id, d.user_id, u.nickname, u.first_name, u.last_name, u.phone, d.balance_cents,
          d.is_active, d.is_professional, u.deactivated_at, d.last_seen_at
        FROM driver_profiles d JOIN users u ON u.id = d.user_id
-       WHERE u.password_hash != '' ORDER BY u.nickname`,
-    )
-    .all() as DriverListRow[];
+       WHERE u.password_hash != '' ORDER BY u.nickname`);
   return rows.map((row) => {
     const live = svc.presence.drivers.get(row.id);
     return {
@@ -284,14 +284,8 @@ export function consoleDrivers(svc: RideServices): ConsoleDriver[] {
 }
 
 /** Every passenger account not deleted, by nickname. */
-export function consolePassengers(ctx: ServerContext): ConsolePassenger[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.id, u.nickname, u.first_name, u.last_name, u.phone, u.deactivated_at, u.created_at,
-         (SELECT COUNT(*) FROM rides r WHERE r.passenger_id = u.id) AS rides
-       FROM users u WHERE u.role = 'PASSENGER' AND u.password_hash != '' ORDER BY u.nickname`,
-    )
-    .all() as {
+export async function consolePassengers(ctx: ServerContext): Promise<ConsolePassenger[]> {
+  const rows = await ctx.db.all<{
     id: string;
     nickname: string;
     first_name: string;
@@ -300,7 +294,9 @@ export function consolePassengers(ctx: ServerContext): ConsolePassenger[] {
     deactivated_at: string | null;
     created_at: string;
     rides: number;
-  }[];
+  }>(`SELECT u.id, u.nickname, u.first_name, u.last_name, u.phone, u.deactivated_at, u.created_at,
+         (SELECT COUNT(*) FROM rides r WHERE r.passenger_id = u.id) AS rides
+       FROM users u WHERE u.role = 'PASSENGER' AND u.password_hash != '' ORDER BY u.nickname`);
   return rows.map((row) => ({
     userId: row.id,
     nickname: row.nickname,
@@ -313,7 +309,7 @@ export function consolePassengers(ctx: ServerContext): ConsolePassenger[] {
 }
 
 /** Online drivers where they are, and every ride not over yet. */
-export function consoleLive(svc: RideServices): ConsoleLive {
+export async function consoleLive(svc: RideServices): Promise<ConsoleLive> {
   const drivers = svc.presence
     .onlineDrivers()
     .map((driver) => ({
@@ -324,12 +320,11 @@ export function consoleLive(svc: RideServices): ConsoleLive {
       isBusy: driver.isBusy,
     }))
     .sort((a, b) => a.driverProfileId.localeCompare(b.driverProfileId));
-  const rows = svc.ctx.db
-    .prepare(
-      `${RIDE_LIST_SELECT} WHERE r.status IN (${OPEN_STATUSES.map(() => '?').join(', ')})
+  const rows = await svc.ctx.db.all<RideListRow>(
+    `${RIDE_LIST_SELECT} WHERE r.status IN (${OPEN_STATUSES.map(() => '?').join(', ')})
        ORDER BY r.created_at`,
-    )
-    .all(...OPEN_STATUSES) as RideListRow[];
+    OPEN_STATUSES,
+  );
   return {
     drivers,
     rides: rows.map((row) => ({

@@ -14,7 +14,7 @@ const DRIVER = { config: { access: 'driver' } } as const;
 export const payments: FeatureFactory = (ctx) => ({
   routes(app) {
     app.get('/api/driver/interac-address', DRIVER, async (request) => ({
-      interacEmail: interacAddressOf(ctx.db, driverProfileOf(request)),
+      interacEmail: await interacAddressOf(ctx.db, driverProfileOf(request)),
     }));
 
     app.put(
@@ -22,13 +22,13 @@ export const payments: FeatureFactory = (ctx) => ({
       { ...DRIVER, schema: { body: interacAddressRequestSchema } },
       async (request) => {
         const driverProfileId = driverProfileOf(request);
-        setInteracAddress(ctx.db, driverProfileId, request.body.interacEmail);
-        return { interacEmail: interacAddressOf(ctx.db, driverProfileId) };
+        await setInteracAddress(ctx.db, driverProfileId, request.body.interacEmail);
+        return { interacEmail: await interacAddressOf(ctx.db, driverProfileId) };
       },
     );
 
     app.get('/api/driver/interac-payments', DRIVER, async (request) => ({
-      payments: unpaidInteracPayments(ctx, driverProfileOf(request)),
+      payments: await unpaidInteracPayments(ctx, driverProfileOf(request)),
     }));
 
     app.put(

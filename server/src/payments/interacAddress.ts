@@ -1,15 +1,23 @@
-import { sql, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import type { DriverProfileRow, UserRow } from '../auth/users';
 
-export function interacAddressOf(db: Db, driverProfileId: string): string | null {
-  const row = sql(db, 'SELECT interac_email FROM driver_profiles WHERE id = ?').get(
-    driverProfileId,
-  ) as { interac_email: string | null } | undefined;
+export async function interacAddressOf(db: Db, driverProfileId: string): Promise<string | null> {
+  const row = await db.get<{ interac_email: string | null }>(
+    'SELECT interac_email FROM driver_profiles WHERE id = ?',
+    [driverProfileId],
+  );
   return row?.interac_email ?? null;
 }
 
-export function setInteracAddress(db: Db, driverProfileId: string, email: string | null): void {
-  sql(db, 'UPDATE driver_profiles SET interac_email = ? WHERE id = ?').run(email, driverProfileId);
+export async function setInteracAddress(
+  db: Db,
+  driverProfileId: string,
+  email: string | null,
+): Promise<void> {
+  await db.run('UPDATE driver_profiles SET interac_email = ? WHERE id = ?', [
+    email,
+    driverProfileId,
+  ]);
 }
 
 /**

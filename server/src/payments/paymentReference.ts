@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { PAYMENT_REFERENCE_ALPHABET, PAYMENT_REFERENCE_LENGTH } from '../../../src/protocol';
-import { sql, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { amendRide } from '../rides/transitions';
 
 function randomReference(): string {
@@ -15,15 +15,17 @@ function randomReference(): string {
  * Gives a ride its payment reference, one no other ride holds, and returns it; a ride that has one
  * keeps it. Call inside the transaction that completes the ride, once it is completed.
  */
-export function assignPaymentReference(db: Db, rideId: string, now: string): string {
-  const held = sql(db, 'SELECT payment_reference FROM rides WHERE id = ?').get(rideId) as
-    { payment_reference: string | null } | undefined;
+export async function assignPaymentReference(db: Db, rideId: string, now: string): Promise<string> {
+  const held = await db.get<{ payment_reference: string | null }>(
+    'SELECT payment_reference FROM rides WHERE id = ?',
+    [rideId],
+  );
   if (held?.payment_reference) return held.payment_reference;
   for (;;) {
     const reference = randomReference();
-    const taken = sql(db, 'SELECT 1 FROM rides WHERE payment_reference = ?').get(reference);
+    const taken = await db.get('SELECT 1 FROM rides WHERE payment_reference = ?', [reference]);
     if (taken) continue;
-    amendRide(
+    await amendRide(
       db,
       { id: rideId },
       { status: 'COMPLETED' },

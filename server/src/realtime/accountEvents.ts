@@ -23,16 +23,16 @@ export const accountEvents: FeatureFactory = (ctx) => ({
     void socket.join(userRoom(userId));
     if (driverProfileId) void socket.join(driverRoom(driverProfileId));
 
-    handle(ctx, socket, 'register_user', (payload) => {
+    handle(ctx, socket, 'register_user', async (payload) => {
       if (!registrationMatches(socket.data, payload)) fail('FORBIDDEN');
-      if (payload.appLang) setLang(payload.appLang);
+      if (payload.appLang) await setLang(payload.appLang);
     });
 
     handle(ctx, socket, 'update_app_lang', (payload) => setLang(payload.appLang));
 
-    function setLang(appLang: string) {
+    async function setLang(appLang: string) {
       socket.data.appLang = appLang;
-      ctx.db.prepare('UPDATE users SET app_lang = ? WHERE id = ?').run(appLang, userId);
+      await ctx.db.run('UPDATE users SET app_lang = ? WHERE id = ?', [appLang, userId]);
     }
   },
 });

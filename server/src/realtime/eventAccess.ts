@@ -55,12 +55,12 @@ const SIDE_OF: Partial<Record<EventAccess, RideSide | null>> = {
  * party of the ride its payload names. A ride that does not exist is left to the handler's own
  * answer.
  */
-export function checkEventAccess(
+export async function checkEventAccess(
   db: Db,
   caller: Caller,
   event: ClientEventName,
   payload: unknown,
-): void {
+): Promise<void> {
   const access = EVENT_ACCESS[event];
   const role = ROLE_OF[access];
   if (role !== undefined) {
@@ -71,6 +71,6 @@ export function checkEventAccess(
   const side = SIDE_OF[access];
   if (side === undefined) return;
   const { rideId } = payload as { rideId?: unknown };
-  const ride = typeof rideId === 'string' ? findRide(db, rideId) : undefined;
+  const ride = typeof rideId === 'string' ? await findRide(db, rideId) : undefined;
   if (ride) requireSide(caller, ride, side ?? undefined);
 }

@@ -11,7 +11,13 @@ import {
   type ServerToClientEvents,
 } from '../../../src/protocol';
 import { digest } from '../auth/passwords';
-import { bearerToken, refuseIfExpired, sessionForToken, sessionForTokenHash } from '../auth/tokens';
+import {
+  bearerToken,
+  refuseEnded,
+  refuseIfExpired,
+  sessionEnds,
+  sessionForToken,
+} from '../auth/tokens';
 import { findDriverProfileByUser } from '../auth/users';
 import type { Clock } from '../clock';
 import type { InterServerEvents, Io, ServerContext, SocketData } from '../context';
@@ -52,31 +58,38 @@ export function createIo(httpServer: HttpServer, settings: Settings): Io {
 /** Connections present `auth.token` (or a bearer header); the socket is bound to that user. */
 export function installHandshakeAuth(io: Io, db: Db, clock: Clock): void {
   io.use((socket, next) => {
-    try {
-      const auth = socket.handshake.auth as { token?: unknown } | undefined;
-      const token =
-        typeof auth?.token === 'string' && auth.token !== ''
-          ? auth.token
-          : bearerToken(socket.handshake.headers.authorization);
-      const { user, expiresAt } = sessionForToken(db, clock, token);
-      const profile = user.role === 'DRIVER' ? findDriverProfileByUser(db, user.id) : undefined;
-      socket.data = {
-        tokenHash: digest(String(token)),
-        sessionExpiresAt: expiresAt,
-        userId: user.id,
-        role: user.role,
-        driverProfileId: profile?.id,
-        appLang: user.app_lang,
-      };
-      next();
-    } catch (error) {
-      const refusal = new Error(error instanceof AppError ? error.message : 'Unauthorized');
-      (refusal as Error & { data: unknown }).data = {
-        code: error instanceof AppError ? error.code : 'AUTH_INVALID',
-      };
-      next(refusal);
-    }
+    void admit(socket, db, clock).then(next, (error: unknown) =>
+      next(error instanceof Error ? error : new Error(String(error))),
+    );
   });
+}
+
+/** Binds the connection to the user its token names; answers the refusal, if any. */
+async function admit(socket: AppSocket, db: Db, clock: Clock): Promise<Error | undefined> {
+  try {
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    const token =
+      typeof auth?.token === 'string' && auth.token !== ''
+        ? auth.token
+        : bearerToken(socket.handshake.headers.authorization);
+    const { user, expiresAt } = await sessionForToken(db, clock, token);
+    const profile = user.role === 'DRIVER' ? await findDriverProfileByUser(db, user.id) : undefined;
+    socket.data = {
+      tokenHash: digest(String(token)),
+      sessionExpiresAt: expiresAt,
+      userId: user.id,
+      role: user.role,
+      driverProfileId: profile?.id,
+      appLang: user.app_lang,
+    };
+    return undefined;
+  } catch (error) {
+    const refusal = new Error(error instanceof AppError ? error.message : 'Unauthorized');
+    (refusal as Error & { data: unknown }).data = {
+      code: error instanceof AppError ? error.code : 'AUTH_INVALID',
+    };
+    return refusal;
+  }
 }
 
 export function emitError(socket: AppSocket, code: ErrorCode, message: string): void {
@@ -160,25 +173,52 @@ export function guardEvents(ctx: ServerContext, socket: AppSocket): void {
  * Whatever revokes a token calls it at once (in every process, through
  * `closeEndedSessionsEverywhere`); each process's clock calls it too, for tokens removed otherwise.
  */
-export function closeEndedSessions(ctx: ServerContext): void {
-  for (const socket of ctx.io.sockets.sockets.values()) {
-    closeUnless(socket, () => sessionForTokenHash(ctx.db, ctx.clock, socket.data.tokenHash));
+export async function closeEndedSessions(ctx: ServerContext): Promise<void> {
+  const sockets = [...ctx.io.sockets.sockets.values()];
+  const ends = await sessionEnds(
+    ctx.db,
+    sockets.map((socket) => socket.data.tokenHash),
+  );
+  for (const socket of sockets) {
+    closeUnless(socket, () => refuseEnded(ctx.clock, ends.get(socket.data.tokenHash)));
   }
 }
 
 /** Closes the connections of ended sessions in every process of this server. */
-export function closeEndedSessionsEverywhere(ctx: ServerContext): void {
-  closeEndedSessions(ctx);
+export async function closeEndedSessionsEverywhere(ctx: ServerContext): Promise<void> {
   if (ctx.cluster) ctx.io.serverSideEmit('sessions_ended');
+  await closeEndedSessions(ctx);
 }
 
 /** This process closes its connections of sessions another process ended. */
 export function installSessionNotices(ctx: ServerContext): void {
-  if (ctx.cluster) ctx.io.on('sessions_ended', () => closeEndedSessions(ctx));
+  if (!ctx.cluster) return;
+  ctx.io.on('sessions_ended', () => {
+    void closeEndedSessions(ctx).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'ended sessions not closed'),
+    );
+  });
+}
+
+/** The last event each connection has in hand; the next one waits for it. */
+const eventQueues = new WeakMap<AppSocket, Promise<void>>();
+
+/**
+ * Runs `work` once the connection's earlier events are handled: a client's events act in the
+ * order it sent them (a trip started, then completed), however long the store takes with each.
+ */
+export function inTurn(socket: AppSocket, work: () => Promise<void>): Promise<void> {
+  const turn = (eventQueues.get(socket) ?? Promise.resolve()).then(work);
+  eventQueues.set(
+    socket,
+    turn.catch(() => undefined),
+  );
+  return turn;
 }
 
 /**
- * Binds one client event (behind `guardEvents`): who may send it is checked against its row in
+ * Binds one client event (behind `guardEvents`), handled in turn with the connection's other
+ * events: who may send it is checked against its row in
  * `EVENT_ACCESS` once its payload is valid (the role, then the ride's party); a refusal
  * becomes an `error` event (or the acknowledgement's answer, when the client asked for one), and nothing a
  * client sends can throw past this point. A second handler of an event another feature already
@@ -196,7 +236,7 @@ export function handle<E extends ClientEventName>(
     const answer = typeof ack === 'function' ? (ack as (outcome: EventAck) => void) : null;
     try {
       const payload = schema.parse(raw ?? {}) as ParsedClientPayload<E>;
-      checkEventAccess(ctx.db, socket.data, event, payload);
+      await checkEventAccess(ctx.db, socket.data, event, payload);
       await handler(payload);
       answer?.({ ok: true });
     } catch (error) {
@@ -208,6 +248,10 @@ export function handle<E extends ClientEventName>(
   };
   (socket as unknown as { on(name: string, fn: (raw: unknown, ack?: unknown) => void): void }).on(
     event,
-    listener,
+    (raw, ack) => {
+      void inTurn(socket, () => listener(raw, ack)).catch((error: unknown) =>
+        ctx.log.error({ err: error, event }, 'socket handler failed'),
+      );
+    },
   );
 }

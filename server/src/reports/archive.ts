@@ -90,8 +90,12 @@ function monthDays(month: string): { from: string; to: string } {
  * the passenger pays the driver (total with taxes and tip), the platform fee having been taken
  * from the balance at acceptance.
  */
-export function driverArchiveCsv(ctx: ServerContext, driverId: string, month: string): string {
-  return ridesArchiveCsv(ctx, { driverId, ...monthDays(month) });
+export async function driverArchiveCsv(
+  ctx: ServerContext,
+  driverId: string,
+  month: string,
+): Promise<string> {
+  return await ridesArchiveCsv(ctx, { driverId, ...monthDays(month) });
 }
 
 interface ArchivePeriod {
@@ -104,22 +108,21 @@ interface ArchivePeriod {
 }
 
 /** Completed rides of a period of local days as CSV, oldest first, with the columns above. */
-export function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod): string {
+export async function ridesArchiveCsv(ctx: ServerContext, period: ArchivePeriod): Promise<string> {
   const timeZone = ctx.settings.reportTimeZone;
   // Time zones are at most a day away from UTC; the exact day is checked per ride below.
   const from = new Date(Date.parse(`${period.from}T00:00:00Z`) - DAY_MS).toISOString();
   const to = new Date(Date.parse(`${period.to}T00:00:00Z`) + 2 * DAY_MS).toISOString();
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
+  const rows = await ctx.db.all<ArchiveRow>(
+    `SELECT r.id, r.completed_at, r.fee_cents, r.tip_amount_cents, r.payment_method,
          r.trip_distance_km, r.interac_paid_at, rc.data_json, u.nickname AS driver_nickname
        FROM rides r JOIN receipts rc ON rc.ride_id = r.id
        JOIN driver_profiles d ON d.id = r.driver_id JOIN users u ON u.id = d.user_id
-       WHERE (@driverId IS NULL OR r.driver_id = @driverId) AND r.status = 'COMPLETED'
+       WHERE (CAST(@driverId AS TEXT) IS NULL OR r.driver_id = @driverId) AND r.status = 'COMPLETED'
          AND r.completed_at >= @from AND r.completed_at < @to
        ORDER BY r.completed_at, rc.seq`,
-    )
-    .all({ driverId: period.driverId ?? null, from, to }) as ArchiveRow[];
+    { driverId: period.driverId ?? null, from, to },
+  );
 
   const records = rows.flatMap((row) => {
     const local = localParts(row.completed_at, timeZone);

@@ -22,7 +22,7 @@ export const reports: FeatureFactory = (ctx) => ({
       schema: { params: passengerIdParamsSchema },
     } as const;
     app.get('/api/passengers/:passengerId/receipts', ofPassenger, async (request) => ({
-      receipts: passengerReceipts(ctx, request.params.passengerId),
+      receipts: await passengerReceipts(ctx, request.params.passengerId),
     }));
 
     const ofRide = {
@@ -35,7 +35,7 @@ export const reports: FeatureFactory = (ctx) => ({
 
     app.get('/api/rides/:rideId/receipt.pdf', ofRide, async (request, reply) => {
       const { rideId } = request.params;
-      const receipt = rideReceiptFor(ctx, rideId);
+      const receipt = await rideReceiptFor(ctx, rideId);
       const pdf = await renderReceiptPdf(receipt, ctx.settings.reportTimeZone);
       const name = `receipt-${receipt.receiptNumber ?? rideId}.pdf`.replace(/[^\w.-]/g, '_');
       return reply
@@ -55,7 +55,7 @@ export const reports: FeatureFactory = (ctx) => ({
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="tavrel-driver-rides-${date}.csv"`)
-        .send(driverArchiveCsv(ctx, driverProfileId, date));
+        .send(await driverArchiveCsv(ctx, driverProfileId, date));
     });
 
     app.get(

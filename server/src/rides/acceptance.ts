@@ -27,11 +27,15 @@ import { storedFare } from '../db/moneyBlobs';
  * Acceptance in one transaction: the ride must still be open to this driver, the driver active
  * and able to pay the fee, and free. Exactly one driver wins; the others lose the offer.
  */
-export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'confirm_ride'>) {
+export async function confirmRide(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'confirm_ride'>,
+) {
   const driverId = asDriver(socket, p.driverId);
   const { db } = svc.ctx;
-  const outcome = svc.transaction(() => {
-    const ride = requireRide(db, p.rideId);
+  const taken = await svc.transaction(async () => {
+    const ride = await requireRide(db, p.rideId);
     if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
     if (ride.status === 'AWAITING_CONFIRMATION' && ride.selected_driver_id !== driverId) {
       fail('NOT_SELECTED_DRIVER', 403);
@@ -39,17 +43,17 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
     if (!['SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN'].includes(ride.status)) {
       fail('RIDE_NOT_SEARCHING', 409);
     }
-    const offer = findOffer(db, ride.id, driverId);
+    const offer = await findOffer(db, ride.id, driverId);
     if (!offer || offer.state !== 'OPEN') {
       if (ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
     }
-    const { balance, isActive } = readBalance(db, driverId);
+    const { balance, isActive } = await readBalance(db, driverId);
     const feeCents = platformFeeCents(ride.is_scheduled === 1);
     if (!isActive) fail('DRIVER_INACTIVE', 403);
     if (toCents(balance) < feeCents) fail('INSUFFICIENT_BALANCE', 402);
     const liveRide = ride.is_scheduled === 0;
     if (liveRide) {
-      if (onActiveRide(db, driverId)) fail('DRIVER_NOT_AVAILABLE', 409);
+      if (await onActiveRide(db, driverId)) fail('DRIVER_NOT_AVAILABLE', 409);
     }
     const quote = offer ? quoteOf(offer, ride) : null;
     // A booking for later keeps the price it was booked at; other orders take the driver's quote.
@@ -61,7 +65,7 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
         ? toCents(fare.totalPrice)
         : null;
     const now = svc.now();
-    transition(
+    await transition(
       db,
       ride,
       ride.status,
@@ -77,34 +81,36 @@ export function confirmRide(svc: RideServices, socket: AppSocket, p: Payload<'co
       },
       'RIDE_NOT_SEARCHING',
     );
-    const change = changeBalance(db, svc.ctx.clock, driverId, -feeCents, 'platform fee', {
+    const change = await changeBalance(db, svc.ctx.clock, driverId, -feeCents, 'platform fee', {
       rideId: ride.id,
     });
-    const others = openOffers(db, ride.id)
+    const others = (await openOffers(db, ride.id))
       .filter((o) => o.driver_id !== driverId)
       .map((o) => o.driver_id);
-    withdrawOpenOffers(db, ride.id, now);
-    return {
-      ride: requireRide(db, ride.id),
-      change,
-      others,
-      quote,
-      wasBooking: ride.status === 'SCHEDULED_OPEN',
-    };
+    await withdrawOpenOffers(db, ride.id, now);
+    const accepted = await requireRide(db, ride.id);
+    // Told as the acceptance commits, before any later change of the ride can be told.
+    for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
+    if (ride.status === 'SCHEDULED_OPEN') await announceBookingGone(svc, ride.id, driverId);
+    svc.toDriver(driverId, 'ride_accepted', {
+      ...(await toDriverRide(svc.ctx, accepted, {
+        driverId,
+        quote: quote ?? undefined,
+        assigned: true,
+      })),
+      balance: change.balance,
+      isActive: change.isActive,
+      autoNavigate: accepted.status === 'EN_ROUTE',
+    });
+    svc.toUser(
+      accepted.passenger_id,
+      'driver_accepted',
+      await toAcceptedDriver(svc.ctx, accepted, driverId),
+    );
+    notifyBalance(svc, driverId, change);
+    return accepted;
   });
-
-  const { ride, change, others, quote, wasBooking } = outcome;
-  if (ride.status === 'EN_ROUTE') refreshBusy(svc, driverId);
-  for (const other of others) svc.toDriver(other, 'ride_unavailable', { rideId: ride.id });
-  if (wasBooking) announceBookingGone(svc, ride.id, driverId);
-  svc.toDriver(driverId, 'ride_accepted', {
-    ...toDriverRide(svc.ctx, ride, { driverId, quote: quote ?? undefined, assigned: true }),
-    balance: change.balance,
-    isActive: change.isActive,
-    autoNavigate: ride.status === 'EN_ROUTE',
-  });
-  svc.toUser(ride.passenger_id, 'driver_accepted', toAcceptedDriver(svc.ctx, ride, driverId));
-  notifyBalance(svc, driverId, change);
+  if (taken.status === 'EN_ROUTE') await refreshBusy(svc, driverId);
 }
 
 export async function declineRide(
@@ -113,8 +119,8 @@ export async function declineRide(
   p: Payload<'decline_ride'>,
 ) {
   const driverId = asDriver(socket, p.driverId);
-  const ride = requireRide(svc.ctx.db, p.rideId);
-  const offer = findOffer(svc.ctx.db, ride.id, driverId);
+  const ride = await requireRide(svc.ctx.db, p.rideId);
+  const offer = await findOffer(svc.ctx.db, ride.id, driverId);
   if (!offer && ride.status !== 'SCHEDULED_OPEN') fail('NOT_SELECTED_DRIVER', 403);
   await passOn(svc, ride.id, driverId);
 }
@@ -126,14 +132,14 @@ export async function declineRide(
  */
 async function passOn(svc: RideServices, rideId: string, driverId: string) {
   const { db } = svc.ctx;
-  const { ride, wasSelected, hadOffer } = svc.transaction(() => {
-    const current = requireRide(db, rideId);
-    const offer = findOffer(db, rideId, driverId);
+  const { ride, wasSelected, hadOffer } = await svc.transaction(async () => {
+    const current = await requireRide(db, rideId);
+    const offer = await findOffer(db, rideId, driverId);
     const selected =
       current.status === 'AWAITING_CONFIRMATION' && current.selected_driver_id === driverId;
-    recordDecline(db, rideId, driverId, svc.now());
+    await recordDecline(db, rideId, driverId, svc.now());
     if (selected) {
-      transition(db, current, 'AWAITING_CONFIRMATION', 'SEARCHING', {
+      await transition(db, current, 'AWAITING_CONFIRMATION', 'SEARCHING', {
         selected_driver_id: null,
         updated_at: svc.now(),
       });
@@ -148,8 +154,8 @@ async function passOn(svc: RideServices, rideId: string, driverId: string) {
   }
   svc.toUser(ride.passenger_id, 'driver_declined', { rideId: ride.id });
   svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
-  const searching = requireRide(db, ride.id);
-  executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
+  const searching = await requireRide(db, ride.id);
+  await executeDispatch(svc, ride.id, await planDispatch(svc, searching, false));
 }
 
 /** A selected driver who cannot be reached keeps the order this long (a reconnect, a restart). */
@@ -161,7 +167,7 @@ export const SELECTION_GRACE_MS = 30_000;
  * when the server started gets the whole grace period too.
  */
 export async function releaseUnreachableSelections(svc: RideServices): Promise<void> {
-  const awaiting = ridesAwaitingConfirmation(svc.ctx.db);
+  const awaiting = await ridesAwaitingConfirmation(svc.ctx.db);
   const online = new Set(svc.presence.onlineDrivers().map((d) => d.driverId));
   const now = svc.ctx.clock.now();
   const unreachableSince = new Map<string, number>();

@@ -15,12 +15,12 @@ import { announceBookingGone } from './scheduled';
  * Either side may cancel until the trip starts (the driver also during the trip). A passenger's
  * cancellation gives the driver the acceptance fee back.
  */
-export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'cancel_ride'>) {
+export async function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'cancel_ride'>) {
   if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
   const { db } = svc.ctx;
   const byPassenger = p.role === 'PASSENGER';
-  const cancelled = svc.transaction(() => {
-    const ride = requireRide(db, p.rideId);
+  const cancelled = await svc.transaction(async () => {
+    const ride = await requireRide(db, p.rideId);
     if (byPassenger) ownRide(socket, ride);
     else assignedRide(socket, ride);
     if (ride.status === 'CANCELLED') return null;
@@ -29,7 +29,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
     const driverId = ride.driver_id;
     const refundCents = byPassenger && driverId ? ride.fee_cents : 0;
     const now = svc.now();
-    transition(
+    await transition(
       db,
       ride,
       ride.status,
@@ -39,7 +39,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
     );
     const change =
       refundCents > 0 && driverId
-        ? changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', {
+        ? await changeBalance(db, svc.ctx.clock, driverId, refundCents, 'fee refund', {
             rideId: ride.id,
           })
         : null;
@@ -48,8 +48,8 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
   if (!cancelled) return;
   const { ride, driverId, refundCents, change } = cancelled;
 
-  withdrawOffers(svc, ride);
-  if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);
+  await withdrawOffers(svc, ride);
+  if (ride.status === 'SCHEDULED_OPEN') await announceBookingGone(svc, ride.id);
   // The passenger's other tabs and devices follow a cancellation made on one of them.
   if (byPassenger) {
     svc.toUser(ride.passenger_id, 'ride_cancelled', {
@@ -59,7 +59,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
     });
   }
   if (!driverId) return;
-  refreshBusy(svc, driverId);
+  await refreshBusy(svc, driverId);
   if (byPassenger) {
     svc.toDriver(driverId, 'ride_cancelled', {
       rideId: ride.id,
@@ -74,7 +74,7 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
       commissionRefunded: 0,
     });
   }
-  void becameFree(svc, driverId);
+  becameFree(svc, driverId);
 }
 
 /**
@@ -82,18 +82,18 @@ export function cancelRide(svc: RideServices, socket: AppSocket, p: Payload<'can
  * gets it back, and both sides are told. `record` runs inside the cancelling transaction with the
  * ride as it was, so whatever it writes stands or falls with the cancellation.
  */
-export function cancelByOperator(
+export async function cancelByOperator(
   svc: RideServices,
   rideId: string,
-  record: (ride: RideRow, refundCents: number) => void,
-): void {
+  record: (ride: RideRow, refundCents: number) => Promise<void>,
+): Promise<void> {
   const { db } = svc.ctx;
-  const { ride, refundCents, change } = svc.transaction(() => {
-    const current = requireRide(db, rideId);
+  const { ride, refundCents, change } = await svc.transaction(async () => {
+    const current = await requireRide(db, rideId);
     if (!mayMove(current.status, 'CANCELLED')) fail('RIDE_NOT_CANCELLABLE', 409);
     const refund = current.driver_id ? current.fee_cents : 0;
     const now = svc.now();
-    transition(
+    await transition(
       db,
       current,
       current.status,
@@ -103,24 +103,24 @@ export function cancelByOperator(
     );
     const refunded =
       refund > 0 && current.driver_id
-        ? changeBalance(db, svc.ctx.clock, current.driver_id, refund, 'fee refund', {
+        ? await changeBalance(db, svc.ctx.clock, current.driver_id, refund, 'fee refund', {
             rideId: current.id,
           })
         : null;
-    record(current, refund);
+    await record(current, refund);
     return { ride: current, refundCents: refund, change: refunded };
   });
 
-  withdrawOffers(svc, ride);
-  if (ride.status === 'SCHEDULED_OPEN') announceBookingGone(svc, ride.id);
+  await withdrawOffers(svc, ride);
+  if (ride.status === 'SCHEDULED_OPEN') await announceBookingGone(svc, ride.id);
   svc.toUser(ride.passenger_id, 'ride_cancelled', { rideId: ride.id, commissionRefunded: 0 });
   const driverId = ride.driver_id;
   if (!driverId) return;
-  refreshBusy(svc, driverId);
+  await refreshBusy(svc, driverId);
   svc.toDriver(driverId, 'ride_cancelled', {
     rideId: ride.id,
     commissionRefunded: fromCents(refundCents),
   });
   if (change) notifyBalance(svc, driverId, change);
-  void becameFree(svc, driverId);
+  becameFree(svc, driverId);
 }

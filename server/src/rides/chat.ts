@@ -3,7 +3,6 @@ import { findUserById } from '../auth/users';
 import { fail } from '../errors';
 import { newId } from '../ids';
 import type { AppSocket } from '../realtime/sockets';
-import { sql } from '../db/database';
 import { partyOf } from './authorize';
 import { requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
@@ -21,8 +20,8 @@ interface MessageRow {
 const HISTORY_LIMIT = 200;
 const CHAT_OPEN: RideRow['status'][] = ['EN_ROUTE', 'SCHEDULED'];
 
-function readerLang(svc: RideServices, userId: string | undefined): string {
-  return (userId && findUserById(svc.ctx.db, userId)?.app_lang) || 'en';
+async function readerLang(svc: RideServices, userId: string | undefined): Promise<string> {
+  return (userId && (await findUserById(svc.ctx.db, userId))?.app_lang) || 'en';
 }
 
 function toMessage(row: MessageRow, lang: string): ChatMessage {
@@ -38,27 +37,27 @@ function toMessage(row: MessageRow, lang: string): ChatMessage {
   };
 }
 
-export function joinRideChat(
+export async function joinRideChat(
   svc: RideServices,
   socket: AppSocket,
   p: ParsedClientPayload<'join_ride_chat'>,
 ) {
-  partyOf(socket, requireRide(svc.ctx.db, p.rideId));
+  partyOf(socket, await requireRide(svc.ctx.db, p.rideId));
   socket.emit('ride_chat_joined', { rideId: p.rideId });
 }
 
-export function chatHistory(
+export async function chatHistory(
   svc: RideServices,
   socket: AppSocket,
   p: ParsedClientPayload<'get_chat_history'>,
 ) {
-  partyOf(socket, requireRide(svc.ctx.db, p.rideId));
+  partyOf(socket, await requireRide(svc.ctx.db, p.rideId));
   // The latest messages, oldest first.
   const rows = (
-    sql(
-      svc.ctx.db,
+    await svc.ctx.db.all<MessageRow>(
       'SELECT * FROM chat_messages WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-    ).all(p.rideId, HISTORY_LIMIT) as MessageRow[]
+      [p.rideId, HISTORY_LIMIT],
+    )
   ).reverse();
   socket.emit('chat_history', {
     rideId: p.rideId,
@@ -72,16 +71,16 @@ export async function sendChatMessage(
   socket: AppSocket,
   p: ParsedClientPayload<'send_chat_message'>,
 ) {
-  const ride = requireRide(svc.ctx.db, p.rideId);
+  const ride = await requireRide(svc.ctx.db, p.rideId);
   const role = partyOf(socket, ride);
   if (!CHAT_OPEN.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
   if (!(await svc.chatSends.take(socket.data.userId))) {
     fail('RATE_LIMITED', 429, 'Too many messages, wait a minute');
   }
-  const driverUserId = ride.driver_id ? svc.driverUserId(ride.driver_id) : undefined;
+  const driverUserId = ride.driver_id ? await svc.driverUserId(ride.driver_id) : undefined;
   const readers = [
-    { userId: ride.passenger_id, lang: readerLang(svc, ride.passenger_id) },
-    { userId: driverUserId, lang: readerLang(svc, driverUserId) },
+    { userId: ride.passenger_id, lang: await readerLang(svc, ride.passenger_id) },
+    { userId: driverUserId, lang: await readerLang(svc, driverUserId) },
   ];
   const fromLang = p.fromLang ?? socket.data.appLang;
   const translations: Record<string, string> = {};
@@ -102,19 +101,19 @@ export async function sendChatMessage(
     translations_json: JSON.stringify(translations),
     created_at: svc.now(),
   };
-  sql(
-    svc.ctx.db,
+  await svc.ctx.db.run(
     `INSERT INTO chat_messages (id, ride_id, sender_role, sender_user_id, text_original, from_lang,
          translations_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.id,
-    row.ride_id,
-    row.sender_role,
-    socket.data.userId,
-    row.text_original,
-    row.from_lang,
-    row.translations_json,
-    row.created_at,
+    [
+      row.id,
+      row.ride_id,
+      row.sender_role,
+      socket.data.userId,
+      row.text_original,
+      row.from_lang,
+      row.translations_json,
+      row.created_at,
+    ],
   );
   for (const reader of readers) {
     if (reader.userId)

@@ -1,5 +1,5 @@
 import { roundDistanceKm } from '../../../src/fares';
-import { sql } from '../db/database';
+import type { RideOffer } from '../../../src/protocol';
 import { professionalDriver } from '../drivers/profile';
 import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
@@ -10,7 +10,7 @@ import {
   findRide,
   openOffers,
   putOffers,
-  setOfferState,
+  setOffersState,
   type Quote,
   type RideRow,
 } from './rows';
@@ -22,20 +22,20 @@ import { quotedRides, toDriverRide, toOffer } from './views';
 const OFFERS_SHOWN_TO_PASSENGER = 10;
 
 /** Drivers who may take a ride now: active, able to pay the fee, not on a ride. */
-function payingFreeDrivers(svc: RideServices, feeCents: number): Set<string> {
-  const rows = sql(
-    svc.ctx.db,
+async function payingFreeDrivers(svc: RideServices, feeCents: number): Promise<Set<string>> {
+  const rows = await svc.ctx.db.all<{ id: string }>(
     `SELECT d.id FROM driver_profiles d
      WHERE d.is_active = 1 AND d.balance_cents >= ?
        AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = d.id AND r.status = 'EN_ROUTE')`,
-  ).all(feeCents) as { id: string }[];
+    [feeCents],
+  );
   return new Set(rows.map((row) => row.id));
 }
 
 /** Eligible online drivers for a ride, nearest first, each with the straight-line pickup. */
-export function candidatesFor(svc: RideServices, ride: RideRow): LiveDriver[] {
-  const allowed = payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
-  const declined = declinedBy(svc.ctx.db, ride.id);
+export async function candidatesFor(svc: RideServices, ride: RideRow): Promise<LiveDriver[]> {
+  const allowed = await payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
+  const declined = await declinedBy(svc.ctx.db, ride.id);
   return svc.presence
     .driversNear(ride.from_lat, ride.from_lng, svc.ctx.settings.dispatchRadiusKm)
     .map((entry) => entry.driver)
@@ -112,33 +112,53 @@ export interface Planned {
   quote: Quote;
 }
 
+/** What a dispatch sends, made before anything goes out: one ride view, the passenger's offers. */
+interface OfferViews {
+  quoted: ReturnType<typeof quotedRides>;
+  /** The first offers, shown to the passenger too, with their views. */
+  shown: Planned[];
+  passengerOffers: RideOffer[];
+}
+
+async function offerViews(
+  svc: RideServices,
+  ride: RideRow,
+  offers: Planned[],
+  shownBefore: number,
+): Promise<OfferViews> {
+  const quoted = quotedRides(await toDriverRide(svc.ctx, ride), ride);
+  const shown = offers.slice(0, Math.max(0, OFFERS_SHOWN_TO_PASSENGER - shownBefore));
+  const passengerOffers = await Promise.all(
+    shown.map((offer) => toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote)),
+  );
+  return { quoted, shown, passengerOffers };
+}
+
 /**
- * Sends each driver its own quote of the same ride view; answers the drivers shown to the
- * passenger too.
+ * Sends each driver its own quote of the same ride view, and the passenger the first of them;
+ * answers the drivers shown to the passenger. Synchronous, so that `sendingAtOnce` may run it.
  */
-function sendOffers(svc: RideServices, ride: RideRow, offers: Planned[], shownBefore: number) {
-  const quoted = quotedRides(toDriverRide(svc.ctx, ride), ride);
-  const shown: Planned[] = [];
+function sendOffers(
+  svc: RideServices,
+  ride: RideRow,
+  offers: Planned[],
+  views: OfferViews,
+): Planned[] {
   offers.forEach((offer, index) => {
     svc.toLiveDriver(
       offer.driver,
       'new_ride_available',
-      quoted(offer.driver.driverId, offer.quote),
+      views.quoted(offer.driver.driverId, offer.quote),
     );
-    if (shownBefore + index < OFFERS_SHOWN_TO_PASSENGER) {
-      svc.toUser(
-        ride.passenger_id,
-        'ride_offer_received',
-        toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote),
-      );
-      shown.push(offer);
+    if (index < views.passengerOffers.length) {
+      svc.toUser(ride.passenger_id, 'ride_offer_received', views.passengerOffers[index]);
     }
   });
-  return shown;
+  return views.shown;
 }
 
-function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
-  putOffers(
+async function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
+  await putOffers(
     svc.ctx.db,
     ride.id,
     offers.map(({ driver, quote }) => ({ driverId: driver.driverId, quote })),
@@ -160,8 +180,8 @@ function takeBack(svc: RideServices, ride: RideRow, offers: Planned[], shown: Pl
 }
 
 /** The ride as it is now, if it still takes offers (it may have changed while quotes were made). */
-function stillOpen(svc: RideServices, rideId: string): RideRow | null {
-  const ride = findRide(svc.ctx.db, rideId);
+async function stillOpen(svc: RideServices, rideId: string): Promise<RideRow | null> {
+  const ride = await findRide(svc.ctx.db, rideId);
   return ride && (ride.status === 'SEARCHING' || ride.status === 'SCHEDULED_OPEN') ? ride : null;
 }
 
@@ -180,11 +200,12 @@ export async function planDispatch(
   svc: RideServices,
   ride: RideRow,
   professionalFirst = ride.is_scheduled === 0,
-  eligible: LiveDriver[] = candidatesFor(svc, ride),
+  eligible?: LiveDriver[],
 ): Promise<DispatchPlan> {
-  const known = new Set(openOffers(svc.ctx.db, ride.id).map((offer) => offer.driver_id));
+  eligible ??= await candidatesFor(svc, ride);
+  const known = new Set((await openOffers(svc.ctx.db, ride.id)).map((offer) => offer.driver_id));
   const candidates = eligible.filter((d) => !known.has(d.driverId));
-  const pro = professionalFirst ? professionalDriver(svc.ctx) : null;
+  const pro = professionalFirst ? await professionalDriver(svc.ctx) : null;
   const proDriver = pro ? candidates.find((d) => d.driverId === pro.profile.id) : undefined;
   if (proDriver)
     return {
@@ -197,37 +218,48 @@ export async function planDispatch(
 
 /**
  * Sends a plan made earlier, if the ride still takes offers. Answers the ride as it is now.
- * Offers to many drivers go out first and are stored right after them in the same synchronous
- * step, so the nearest driver does not wait for thousands of rows and nothing can act on the
- * ride in between; should storing fail, they are taken back.
+ * On SQLite offers to many drivers go out first and are stored right after them in the same
+ * transaction, so the nearest driver does not wait for thousands of rows: an acceptance is a write
+ * transaction too, which waits for this one to commit. Should storing fail, they are taken back;
+ * work the store runs again sends nothing more. On PostgreSQL an acceptance in another process
+ * may read before this commits, so the offers go out once it has.
  */
-export function executeDispatch(
+export async function executeDispatch(
   svc: RideServices,
   rideId: string,
   plan: DispatchPlan,
-): RideRow | null {
+): Promise<RideRow | null> {
   const { db } = svc.ctx;
   let sent: { ride: RideRow; shown: Planned[] } | undefined;
   try {
-    return svc.transaction(() => {
-      const ride = stillOpen(svc, rideId);
-      if (!ride) return null;
+    return await svc.transaction(async () => {
+      const ride = await stillOpen(svc, rideId);
+      if (!ride) {
+        // Sent by an earlier run of this work, which the store refused: taken back with this one.
+        if (sent) takeBack(svc, sent.ride, plan.offers, sent.shown);
+        return null;
+      }
       if (plan.selected) {
-        transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
+        await transition(db, ride, 'SEARCHING', 'AWAITING_CONFIRMATION', {
           selected_driver_id: plan.selected.driver.driverId,
           updated_at: svc.now(),
         });
-        const awaiting = findRide(db, rideId) as RideRow;
-        sendOffers(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
-        storeOffers(svc, awaiting, [plan.selected]);
+        const awaiting = (await findRide(db, rideId)) as RideRow;
+        const views = await offerViews(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
+        sendOffers(svc, awaiting, [plan.selected], views);
+        await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
-      const shownBefore = openOffers(db, rideId).length;
-      sent = {
-        ride,
-        shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, shownBefore)),
-      };
-      storeOffers(svc, ride, plan.offers);
+      if (db.dialect === 'postgres') {
+        // Another process's acceptance may read before this commits: the offers go out after it.
+        const shownBefore = (await openOffers(db, rideId)).length;
+        sendOffers(svc, ride, plan.offers, await offerViews(svc, ride, plan.offers, shownBefore));
+      } else if (!sent) {
+        const shownBefore = (await openOffers(db, rideId)).length;
+        const views = await offerViews(svc, ride, plan.offers, shownBefore);
+        sent = { ride, shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)) };
+      }
+      await storeOffers(svc, ride, plan.offers);
       return ride;
     });
   } catch (error) {
@@ -243,36 +275,46 @@ export function executeDispatch(
 export async function refreshOffers(svc: RideServices, ride: RideRow): Promise<number> {
   if (ride.status === 'AWAITING_CONFIRMATION') return 1;
   if (ride.status !== 'SEARCHING' && ride.status !== 'SCHEDULED_OPEN') return 0;
-  const candidates = candidatesFor(svc, ride);
+  const candidates = await candidatesFor(svc, ride);
   const eligible = new Set(candidates.map((d) => d.driverId));
-  for (const offer of openOffers(svc.ctx.db, ride.id)) {
-    if (eligible.has(offer.driver_id)) continue;
-    setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
-    svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
-    svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', {
-      rideId: ride.id,
-      driverId: offer.driver_id,
-    });
-  }
+  // Read and withdrawn as one: a driver who won the order meanwhile holds no open offer any more,
+  // so never hears it is gone.
+  await svc.transaction(async () => {
+    const gone = (await openOffers(svc.ctx.db, ride.id)).filter(
+      (offer) => !eligible.has(offer.driver_id),
+    );
+    const drivers = gone.map((offer) => offer.driver_id);
+    await setOffersState(svc.ctx.db, ride.id, drivers, 'WITHDRAWN', svc.now());
+    for (const driverId of drivers) {
+      svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
+      svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', { rideId: ride.id, driverId });
+    }
+  });
   const plan = await planDispatch(svc, ride, false, candidates);
-  executeDispatch(svc, ride.id, plan);
-  return openOffers(svc.ctx.db, ride.id).length;
+  await executeDispatch(svc, ride.id, plan);
+  return (await openOffers(svc.ctx.db, ride.id)).length;
 }
 
 /** A driver who just became free and online gets the orders waiting near them. */
 export async function offerWaitingRides(svc: RideServices, driver: LiveDriver): Promise<void> {
-  for (const ride of ridesNotYetOfferedTo(svc.ctx.db, driver.driverId)) {
-    if (!candidatesFor(svc, ride).some((d) => d.driverId === driver.driverId)) continue;
+  for (const ride of await ridesNotYetOfferedTo(svc.ctx.db, driver.driverId)) {
+    if (!(await candidatesFor(svc, ride)).some((d) => d.driverId === driver.driverId)) continue;
     const quote = await quoteFor(svc, ride, driver);
-    executeDispatch(svc, ride.id, { offers: [{ driver, quote }] });
+    await executeDispatch(svc, ride.id, { offers: [{ driver, quote }] });
   }
 }
 
 /** Takes an order back from every driver still holding it (but the winner). */
-export function withdrawOffers(svc: RideServices, ride: RideRow, exceptDriverId?: string): void {
-  for (const offer of openOffers(svc.ctx.db, ride.id)) {
-    if (offer.driver_id === exceptDriverId) continue;
-    setOfferState(svc.ctx.db, ride.id, offer.driver_id, 'WITHDRAWN', svc.now());
-    svc.toDriver(offer.driver_id, 'ride_unavailable', { rideId: ride.id });
-  }
+export async function withdrawOffers(
+  svc: RideServices,
+  ride: RideRow,
+  exceptDriverId?: string,
+): Promise<void> {
+  await svc.transaction(async () => {
+    const drivers = (await openOffers(svc.ctx.db, ride.id))
+      .map((offer) => offer.driver_id)
+      .filter((driverId) => driverId !== exceptDriverId);
+    await setOffersState(svc.ctx.db, ride.id, drivers, 'WITHDRAWN', svc.now());
+    for (const driverId of drivers) svc.toDriver(driverId, 'ride_unavailable', { rideId: ride.id });
+  });
 }

@@ -5,7 +5,7 @@ import {
 } from '../../../src/protocol';
 import type { FeatureFactory } from '../feature';
 import { fail } from '../errors';
-import { handle } from '../realtime/sockets';
+import { handle, inTurn } from '../realtime/sockets';
 import { chatHistory, joinRideChat, sendChatMessage } from './chat';
 import {
   confirmRide,
@@ -46,11 +46,11 @@ export const rides: FeatureFactory = (ctx) => {
         schema: { params: rideIdParamsSchema },
       } as const;
       app.get('/api/rides/:rideId/passenger-trip-end', ofRide, async (request) => {
-        const ride = requireRide(ctx.db, request.params.rideId);
+        const ride = await requireRide(ctx.db, request.params.rideId);
         if (ride.status !== 'COMPLETED')
           fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
-        const record = tripEnd(svc, ride, false);
-        markTripEndSeen(ctx.db, ride.id, svc.now());
+        const record = await tripEnd(svc, ride, false);
+        await markTripEndSeen(ctx.db, ride.id, svc.now());
         return record;
       });
 
@@ -103,11 +103,16 @@ export const rides: FeatureFactory = (ctx) => {
       handle(ctx, socket, 'join_ride_chat', (p) => joinRideChat(svc, socket, p));
       handle(ctx, socket, 'get_chat_history', (p) => chatHistory(svc, socket, p));
       handle(ctx, socket, 'send_chat_message', (p) => sendChatMessage(svc, socket, p));
-      socket.on('disconnect', () => disconnected(svc, socket));
+      // After the events the connection sent before it closed: none of them brings it back.
+      socket.on('disconnect', () => {
+        void inTurn(socket, async () => disconnected(svc, socket)).catch((error: unknown) =>
+          ctx.log.error({ err: error }, 'disconnection not handled'),
+        );
+      });
     },
 
     async tick() {
-      activateDueBookings(svc);
+      await activateDueBookings(svc);
       await releaseUnreachableSelections(svc);
     },
 

@@ -1,7 +1,6 @@
 import { fromCents, roundMoney, toCents } from '../../../src/fares';
 import type { ParsedClientPayload } from '../../../src/protocol';
 import { findDriverProfile, findUserById } from '../auth/users';
-import { sql } from '../db/database';
 import { fail } from '../errors';
 import { rideRoom, type AppSocket } from '../realtime/sockets';
 import { partyOf } from './authorize';
@@ -36,12 +35,12 @@ interface StoredPresence {
 }
 
 /** The driver's last report as stored, when recent enough to dispatch on. */
-function storedPresence(svc: RideServices, driverId: string) {
-  const row = sql(
-    svc.ctx.db,
+async function storedPresence(svc: RideServices, driverId: string) {
+  const row = await svc.ctx.db.get<StoredPresence>(
     `SELECT last_lat, last_lng, last_online, last_rate_per_km_cents, last_seen_at
      FROM driver_profiles WHERE id = ?`,
-  ).get(driverId) as StoredPresence | undefined;
+    [driverId],
+  );
   const seenAt = row?.last_seen_at ? Date.parse(row.last_seen_at) : NaN;
   if (!row || row.last_lat === null || row.last_lng === null || !Number.isFinite(seenAt))
     return null;
@@ -55,19 +54,19 @@ function storedPresence(svc: RideServices, driverId: string) {
   };
 }
 
-function storePresence(svc: RideServices, driver: LiveDriver): void {
+async function storePresence(svc: RideServices, driver: LiveDriver): Promise<void> {
   driver.storedAt = driver.seenAt;
-  sql(
-    svc.ctx.db,
+  await svc.ctx.db.run(
     `UPDATE driver_profiles SET last_lat = ?, last_lng = ?, last_online = ?,
        last_rate_per_km_cents = ?, last_seen_at = ? WHERE id = ?`,
-  ).run(
-    driver.lat,
-    driver.lng,
-    driver.isOnline ? 1 : 0,
-    toCents(driver.ratePerKm),
-    new Date(driver.seenAt).toISOString(),
-    driver.driverId,
+    [
+      driver.lat,
+      driver.lng,
+      driver.isOnline ? 1 : 0,
+      toCents(driver.ratePerKm),
+      new Date(driver.seenAt).toISOString(),
+      driver.driverId,
+    ],
   );
 }
 
@@ -75,29 +74,11 @@ function storePresence(svc: RideServices, driver: LiveDriver): void {
  * The driver behind a connection, now reachable through it. A driver not known since the start
  * takes up the stored report; one whose last report is too old counts as offline.
  */
-export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
+export async function liveDriver(svc: RideServices, socket: AppSocket): Promise<LiveDriver> {
   const driverId = socket.data.driverProfileId ?? fail('FORBIDDEN', 403);
   let driver = svc.presence.drivers.get(driverId);
-  if (!driver) {
-    const profile = findDriverProfile(svc.ctx.db, driverId) ?? fail('DRIVER_NOT_FOUND', 404);
-    const user = findUserById(svc.ctx.db, profile.user_id) ?? fail('DRIVER_NOT_FOUND', 404);
-    const stored = storedPresence(svc, driverId);
-    driver = {
-      driverId,
-      userId: user.id,
-      firstName: user.first_name,
-      lat: stored?.lat ?? 0,
-      lng: stored?.lng ?? 0,
-      ratePerKm: stored?.ratePerKm ?? fromCents(profile.rate_per_km_cents),
-      isOnline: stored?.isOnline ?? false,
-      isBusy: onActiveRide(svc.ctx.db, driverId),
-      sockets: new Set(),
-      remoteSockets: new Map(),
-      seenAt: stored?.seenAt ?? 0,
-      storedAt: stored?.seenAt ?? 0,
-    };
-    svc.presence.drivers.set(driverId, driver);
-  } else if (!isReachable(driver) && svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS) {
+  if (!driver) driver = await loadLiveDriver(svc, driverId);
+  else if (!isReachable(driver) && svc.ctx.clock.now() - driver.seenAt > PRESENCE_RESTORE_MS) {
     driver.isOnline = false;
   }
   if (!driver.sockets.has(socket.id)) {
@@ -105,6 +86,34 @@ export function liveDriver(svc: RideServices, socket: AppSocket): LiveDriver {
     svc.shareDriver(driver);
   }
   return driver;
+}
+
+/**
+ * Reads a driver this process does not know into its presence. Another event of the same driver
+ * may have done so during the reads: the first one in stays, so no connection is lost.
+ */
+async function loadLiveDriver(svc: RideServices, driverId: string): Promise<LiveDriver> {
+  const profile = (await findDriverProfile(svc.ctx.db, driverId)) ?? fail('DRIVER_NOT_FOUND', 404);
+  const user = (await findUserById(svc.ctx.db, profile.user_id)) ?? fail('DRIVER_NOT_FOUND', 404);
+  const stored = await storedPresence(svc, driverId);
+  const loaded: LiveDriver = {
+    driverId,
+    userId: user.id,
+    firstName: user.first_name,
+    lat: stored?.lat ?? 0,
+    lng: stored?.lng ?? 0,
+    ratePerKm: stored?.ratePerKm ?? fromCents(profile.rate_per_km_cents),
+    isOnline: stored?.isOnline ?? false,
+    isBusy: await onActiveRide(svc.ctx.db, driverId),
+    sockets: new Set(),
+    remoteSockets: new Map(),
+    seenAt: stored?.seenAt ?? 0,
+    storedAt: stored?.seenAt ?? 0,
+  };
+  const known = svc.presence.drivers.get(driverId);
+  if (known) return known;
+  svc.presence.drivers.set(driverId, loaded);
+  return loaded;
 }
 
 export function publishDriver(svc: RideServices, driver: LiveDriver): void {
@@ -128,7 +137,7 @@ export async function updateLocation(
     svc.presence.setPassengerPosition(p.userId, p.lat, p.lng);
     if (firstPosition && svc.presence.isSubscribed(p.userId)) sendMapSnapshot(svc, p.userId);
   } else {
-    const driver = liveDriver(svc, socket);
+    const driver = await liveDriver(svc, socket);
     const wasAvailable = isAvailable(driver);
     const wasVisible = driver.isOnline;
     const before = { isOnline: driver.isOnline, ratePerKm: driver.ratePerKm };
@@ -142,7 +151,7 @@ export async function updateLocation(
     });
     const changed = before.isOnline !== driver.isOnline || before.ratePerKm !== driver.ratePerKm;
     if (changed || driver.seenAt - driver.storedAt >= PRESENCE_STORE_INTERVAL_MS) {
-      storePresence(svc, driver);
+      await storePresence(svc, driver);
     }
     svc.shareDriver(driver);
     if (driver.isOnline || wasVisible) publishDriver(svc, driver);
@@ -159,7 +168,7 @@ async function relayPosition(
   lat: number,
   lng: number,
 ) {
-  const ride = requireRide(svc.ctx.db, rideId);
+  const ride = await requireRide(svc.ctx.db, rideId);
   const role = partyOf(socket, ride);
   if (ride.status !== 'EN_ROUTE' && ride.status !== 'SCHEDULED') return;
   const payload = { rideId, role, userId: socket.data.userId, lat, lng, updatedAt: svc.now() };
@@ -168,7 +177,12 @@ async function relayPosition(
     return;
   }
   svc.toUser(ride.passenger_id, 'ride_peer_location', payload);
-  if (ride.status === 'EN_ROUTE') await timeRide(svc, ride, { lat, lng }, payload.updatedAt);
+  // Timed on its own: the driver's next events need not wait for the road.
+  if (ride.status === 'EN_ROUTE') {
+    void timeRide(svc, ride, { lat, lng }, payload.updatedAt).catch((error: unknown) =>
+      svc.ctx.log.warn({ err: error, rideId }, 'ride not timed'),
+    );
+  }
 }
 
 /** A slower road answer for an older position never overwrites the time of a newer one. */
@@ -209,13 +223,13 @@ function sendMapSnapshot(svc: RideServices, userId: string) {
   });
 }
 
-export function joinActiveRide(
+export async function joinActiveRide(
   svc: RideServices,
   socket: AppSocket,
   p: ParsedClientPayload<'join_active_ride'>,
 ) {
   if (p.userId !== socket.data.userId || p.role !== socket.data.role) fail('FORBIDDEN', 403);
-  partyOf(socket, requireRide(svc.ctx.db, p.rideId));
+  partyOf(socket, await requireRide(svc.ctx.db, p.rideId));
   void socket.join(rideRoom(p.rideId));
 }
 

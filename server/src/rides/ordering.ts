@@ -45,8 +45,8 @@ function checkScheduledTime(svc: RideServices, value: string | null | undefined)
 export const MAX_TRIP_KM = 1000;
 
 /** A passenger holds a bounded number of upcoming bookings, open or accepted. */
-function ensureBookingRoom(svc: RideServices, passengerId: string): void {
-  const n = upcomingBookingCount(svc.ctx.db, passengerId);
+async function ensureBookingRoom(svc: RideServices, passengerId: string): Promise<void> {
+  const n = await upcomingBookingCount(svc.ctx.db, passengerId);
   const max = svc.ctx.settings.maxPendingBookings;
   if (n >= max) fail('TOO_MANY_BOOKINGS', 429, `At most ${max} upcoming bookings at a time`);
 }
@@ -70,10 +70,10 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
   const id = newId();
   const base = priceRide(0, route.distanceKm, isScheduled, p.isRoundTrip);
 
-  svc.transaction(() => {
-    if (!isScheduled) replaceLiveOrders(svc, passengerId);
-    else ensureBookingRoom(svc, passengerId);
-    insertRide(
+  await svc.transaction(async () => {
+    if (!isScheduled) await replaceLiveOrders(svc, passengerId);
+    else await ensureBookingRoom(svc, passengerId);
+    await insertRide(
       svc.ctx.db,
       {
         id,
@@ -98,7 +98,7 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
       now,
     );
   });
-  const ride = requireRide(svc.ctx.db, id);
+  const ride = await requireRide(svc.ctx.db, id);
   if (bookOnly) return createBooking(svc, ride);
 
   const plan = await planDispatch(svc, ride);
@@ -113,25 +113,27 @@ export async function createRide(svc: RideServices, socket: AppSocket, p: Payloa
     distanceIsRoad: route.distanceIsRoad,
     finalPrice: first ? first.quote.fare.totalPrice : base.totalPrice,
     scheduledTime,
-    ...(plan.selected ? { driverProfile: profileOf(svc.ctx, plan.selected.driver.driverId) } : {}),
+    ...(plan.selected
+      ? { driverProfile: await profileOf(svc.ctx, plan.selected.driver.driverId) }
+      : {}),
   });
-  const current = executeDispatch(svc, id, plan);
+  const current = await executeDispatch(svc, id, plan);
   if (current && plan.selected) {
     const { driverId } = plan.selected.driver;
     svc.toUser(
       passengerId,
       'driver_selected',
-      toSelectedDriver(svc.ctx, current, driverId, plan.selected.quote),
+      await toSelectedDriver(svc.ctx, current, driverId, plan.selected.quote),
     );
   }
 }
 
 /** A booking for later at the same fare: priced from the nearest free driver, like the estimate. */
 async function createBooking(svc: RideServices, ride: RideRow) {
-  const nearest = candidatesFor(svc, ride)[0];
+  const nearest = (await candidatesFor(svc, ride))[0];
   const fare = nearest ? (await quoteFor(svc, ride, nearest)).fare : fareOf(ride);
   // Priced after routing: a booking taken or cancelled meanwhile keeps its fare and is not offered.
-  const stillOpen = amendRide(
+  const stillOpen = await amendRide(
     svc.ctx.db,
     ride,
     { status: 'SCHEDULED_OPEN' },
@@ -141,7 +143,7 @@ async function createBooking(svc: RideServices, ride: RideRow) {
       updated_at: svc.now(),
     },
   );
-  const booking = requireRide(svc.ctx.db, ride.id);
+  const booking = await requireRide(svc.ctx.db, ride.id);
   svc.toUser(ride.passenger_id, 'ride_created', {
     rideId: ride.id,
     bookAsScheduledOnly: true,
@@ -153,21 +155,21 @@ async function createBooking(svc: RideServices, ride: RideRow) {
     scheduledTime: booking.scheduled_time,
   });
   if (!stillOpen) return;
-  const view = toDriverRide(svc.ctx, booking);
-  for (const id of driversWhoMayAcceptBookings(svc.ctx.db)) {
+  const view = await toDriverRide(svc.ctx, booking);
+  for (const id of await driversWhoMayAcceptBookings(svc.ctx.db)) {
     svc.toDriver(id, 'scheduled_booking_available', view);
   }
 }
 
 /** One live order per passenger: a newer one replaces an older order still looking for a driver. */
-function replaceLiveOrders(svc: RideServices, passengerId: string) {
-  for (const ride of liveOrdersOf(svc.ctx.db, passengerId)) {
-    transition(svc.ctx.db, ride, ride.status, 'CANCELLED', {
+async function replaceLiveOrders(svc: RideServices, passengerId: string) {
+  for (const ride of await liveOrdersOf(svc.ctx.db, passengerId)) {
+    await transition(svc.ctx.db, ride, ride.status, 'CANCELLED', {
       cancelled_at: svc.now(),
       cancelled_by: 'PASSENGER',
       updated_at: svc.now(),
     });
-    withdrawOffers(svc, ride);
+    await withdrawOffers(svc, ride);
   }
 }
 
@@ -177,7 +179,7 @@ export async function refreshRideOffers(
   p: Payload<'refresh_ride_offers'>,
 ) {
   const passengerId = asPassenger(socket);
-  const ride = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
+  const ride = ownRide(socket, await requireRide(svc.ctx.db, p.rideId));
   const offersPublished = await refreshOffers(svc, ride);
   svc.toUser(passengerId, 'ride_offers_refreshed', { rideId: ride.id, offersPublished });
 }

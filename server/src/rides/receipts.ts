@@ -3,7 +3,6 @@ import type { RideReceipt } from '../../../src/protocol';
 import { QUEBEC_TAX_AUTHORITY } from '../../../src/quebecReceipt';
 import { displayName, findUserById } from '../auth/users';
 import type { ServerContext } from '../context';
-import { sql } from '../db/database';
 import { assignPaymentReference } from '../payments/paymentReference';
 import { driverIdentity } from './views';
 import { fareOf, finalPriceOf, type RideRow } from './rows';
@@ -15,14 +14,14 @@ function receiptNumber(seq: number, issuedAt: string): string {
 }
 
 /** Issues the receipt of a ride that has just completed; call inside the completion transaction. */
-export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
+export async function issueReceipt(ctx: ServerContext, ride: RideRow): Promise<RideReceipt> {
   const fare = fareOf(ride);
-  const passenger = findUserById(ctx.db, ride.passenger_id);
-  const driver = ride.driver_id ? driverIdentity(ctx, ride.driver_id) : null;
+  const passenger = await findUserById(ctx.db, ride.passenger_id);
+  const driver = ride.driver_id ? await driverIdentity(ctx, ride.driver_id) : null;
   const issuedAt = ride.completed_at ?? new Date(ctx.clock.now()).toISOString();
-  const { next } = sql(ctx.db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM receipts').get() as {
-    next: number;
-  };
+  const next =
+    (await ctx.db.get<{ next: number }>('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM receipts'))
+      ?.next ?? 1;
   const finalPrice = finalPriceOf(ride) ?? fare?.totalPrice ?? 0;
   const tripFare = fare?.tripFare ?? 0;
   const roundTripPremium = fare?.roundTripPremium ?? 0;
@@ -55,20 +54,20 @@ export function issueReceipt(ctx: ServerContext, ride: RideRow): RideReceipt {
     finalPrice,
     tipAmount: fromCents(ride.tip_amount_cents),
     grandTotal: fromCents(toCents(finalPrice) + ride.tip_amount_cents),
-    paymentReference: assignPaymentReference(ctx.db, ride.id, issuedAt),
+    paymentReference: await assignPaymentReference(ctx.db, ride.id, issuedAt),
   };
-  sql(
-    ctx.db,
+  await ctx.db.run(
     `INSERT INTO receipts (ride_id, seq, receipt_number, passenger_id, driver_id, issued_at, data_json)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    ride.id,
-    next,
-    receipt.receiptNumber,
-    ride.passenger_id,
-    ride.driver_id,
-    issuedAt,
-    storedReceipt(receipt),
+    [
+      ride.id,
+      next,
+      receipt.receiptNumber,
+      ride.passenger_id,
+      ride.driver_id,
+      issuedAt,
+      storedReceipt(receipt),
+    ],
   );
   return receipt;
 }
@@ -78,26 +77,30 @@ export function receiptWithPaidMark(dataJson: string, interacPaidAt: string | nu
   return { ...receiptFromStored(dataJson), interacPaidAt };
 }
 
-export function loadReceipt(ctx: ServerContext, rideId: string): RideReceipt | null {
-  const row = sql(
-    ctx.db,
+export async function loadReceipt(ctx: ServerContext, rideId: string): Promise<RideReceipt | null> {
+  const row = await ctx.db.get<{ data_json: string; interac_paid_at: string | null }>(
     `SELECT rc.data_json, r.interac_paid_at FROM receipts rc JOIN rides r ON r.id = rc.ride_id
      WHERE rc.ride_id = ?`,
-  ).get(rideId) as { data_json: string; interac_paid_at: string | null } | undefined;
+    [rideId],
+  );
   return row ? receiptWithPaidMark(row.data_json, row.interac_paid_at) : null;
 }
 
 /** Tips are added after the ride; the receipt follows (tips are not taxed). */
-export function setReceiptTip(ctx: ServerContext, rideId: string, tipAmount: number): void {
-  const receipt = loadReceipt(ctx, rideId);
+export async function setReceiptTip(
+  ctx: ServerContext,
+  rideId: string,
+  tipAmount: number,
+): Promise<void> {
+  const receipt = await loadReceipt(ctx, rideId);
   if (!receipt) return;
   const updated: RideReceipt = {
     ...receipt,
     tipAmount,
     grandTotal: sumOfMoney(receipt.finalPrice ?? 0, tipAmount),
   };
-  sql(ctx.db, 'UPDATE receipts SET data_json = ? WHERE ride_id = ?').run(
+  await ctx.db.run('UPDATE receipts SET data_json = ? WHERE ride_id = ?', [
     storedReceipt(updated),
     rideId,
-  );
+  ]);
 }

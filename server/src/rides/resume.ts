@@ -1,5 +1,4 @@
 import type { ParsedClientPayload, ServerPayload } from '../../../src/protocol';
-import { sql } from '../db/database';
 import { registrationMatches } from '../realtime/accountEvents';
 import type { AppSocket } from '../realtime/sockets';
 import { offerWaitingRides } from './dispatch';
@@ -27,80 +26,100 @@ export async function registered(
 ): Promise<void> {
   if (!registrationMatches(socket.data, payload)) return;
   if (socket.data.role === 'DRIVER') await resumeDriver(svc, socket);
-  else resumePassenger(svc, socket);
+  else await resumePassenger(svc, socket);
 }
 
 function endedSince(svc: RideServices): string {
   return new Date(svc.ctx.clock.now() - RECENT_END_MS).toISOString();
 }
 
-function resumePassenger(svc: RideServices, socket: AppSocket): void {
+/**
+ * A resume is read as one transaction and sent once it ends: an event about the ride made
+ * meanwhile goes out after it, never before a view older than itself.
+ */
+async function resumePassenger(svc: RideServices, socket: AppSocket): Promise<void> {
   const { db } = svc.ctx;
   const passengerId = socket.data.userId;
-  const ride =
-    (sql(
-      db,
-      `SELECT * FROM rides WHERE passenger_id = ?
+  await db.transaction(async () => {
+    const ride =
+      (await db.get<RideRow>(
+        `SELECT * FROM rides WHERE passenger_id = ?
          AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION', 'EN_ROUTE')
        ORDER BY created_at DESC LIMIT 1`,
-    ).get(passengerId) as RideRow | undefined) ??
-    (sql(
-      db,
-      `SELECT * FROM rides WHERE passenger_id = ? AND updated_at >= ?
+        [passengerId],
+      )) ??
+      (await db.get<RideRow>(
+        `SELECT * FROM rides WHERE passenger_id = ? AND updated_at >= ?
          AND ((status = 'COMPLETED' AND trip_end_seen_at IS NULL)
            OR (status = 'CANCELLED' AND cancelled_by = 'DRIVER'))
        ORDER BY updated_at DESC LIMIT 1`,
-    ).get(passengerId, endedSince(svc)) as RideRow | undefined);
-  socket.emit('user_registered', {
-    ...(ride ? passengerResume(svc, ride) : { ride: null }),
-    bookings: passengerBookings(svc, passengerId),
+        [passengerId, endedSince(svc)],
+      ));
+    const view: Resume = {
+      ...(ride ? await passengerResume(svc, ride) : { ride: null }),
+      bookings: await passengerBookings(svc, passengerId),
+    };
+    if (ride?.status === 'COMPLETED') await markTripEndSeen(db, ride.id, svc.now());
+    db.afterCommit(() => socket.emit('user_registered', view));
   });
-  if (ride?.status === 'COMPLETED') markTripEndSeen(db, ride.id, svc.now());
 }
 
 /** The passenger's bookings for later that have not started, soonest first. */
-function passengerBookings(
+async function passengerBookings(
   svc: RideServices,
   passengerId: string,
-): NonNullable<Resume['bookings']> {
+): Promise<NonNullable<Resume['bookings']>> {
   const { ctx } = svc;
-  const rows = sql(
-    ctx.db,
+  const rows = await ctx.db.all<RideRow>(
     `SELECT * FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')
      ORDER BY scheduled_time`,
-  ).all(passengerId) as RideRow[];
-  return rows.map((row) => ({
-    ride: toDriverRide(ctx, row),
-    ...(row.driver_id ? { driver: toAcceptedDriver(ctx, row, row.driver_id) } : {}),
-  }));
+    [passengerId],
+  );
+  return Promise.all(
+    rows.map(async (row) => ({
+      ride: await toDriverRide(ctx, row),
+      ...(row.driver_id ? { driver: await toAcceptedDriver(ctx, row, row.driver_id) } : {}),
+    })),
+  );
 }
 
-function passengerResume(svc: RideServices, ride: RideRow): Resume {
+async function passengerResume(svc: RideServices, ride: RideRow): Promise<Resume> {
   const { ctx } = svc;
-  const view: Resume = { ride: toDriverRide(ctx, ride) };
+  const view: Resume = { ride: await toDriverRide(ctx, ride) };
   switch (ride.status) {
     case 'SEARCHING':
-      view.offers = openOffers(ctx.db, ride.id)
-        .map((offer) => toOffer(ctx, ride, offer.driver_id, quoteOf(offer, ride)))
+      view.offers = (
+        await Promise.all(
+          (await openOffers(ctx.db, ride.id)).map((offer) =>
+            toOffer(ctx, ride, offer.driver_id, quoteOf(offer, ride)),
+          ),
+        )
+      )
         .sort((a, b) => (a.pickupDistanceKm ?? 0) - (b.pickupDistanceKm ?? 0))
         .slice(0, OFFERS_RESUMED);
       break;
     case 'AWAITING_CONFIRMATION': {
-      const offer = ride.selected_driver_id && findOffer(ctx.db, ride.id, ride.selected_driver_id);
+      const offer =
+        ride.selected_driver_id && (await findOffer(ctx.db, ride.id, ride.selected_driver_id));
       if (offer) {
-        view.selectedDriver = toSelectedDriver(ctx, ride, offer.driver_id, quoteOf(offer, ride));
+        view.selectedDriver = await toSelectedDriver(
+          ctx,
+          ride,
+          offer.driver_id,
+          quoteOf(offer, ride),
+        );
       }
       break;
     }
     case 'COMPLETED':
-      view.tripEnd = tripEnd(svc, ride, false);
+      view.tripEnd = await tripEnd(svc, ride, false);
       break;
     case 'CANCELLED':
       view.cancelledBy = ride.cancelled_by ?? undefined;
       break;
   }
   if (ride.driver_id && ride.status !== 'CANCELLED') {
-    view.driver = toAcceptedDriver(ctx, ride, ride.driver_id);
+    view.driver = await toAcceptedDriver(ctx, ride, ride.driver_id);
   }
   return view;
 }
@@ -112,46 +131,56 @@ function passengerResume(svc: RideServices, ride: RideRow): Resume {
  */
 async function resumeDriver(svc: RideServices, socket: AppSocket): Promise<void> {
   const { ctx } = svc;
-  const driver = liveDriver(svc, socket);
+  const driver = await liveDriver(svc, socket);
   const driverId = driver.driverId;
-  const ride =
-    (sql(ctx.db, "SELECT * FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'").get(
-      driverId,
-    ) as RideRow | undefined) ??
-    (sql(
-      ctx.db,
-      `SELECT * FROM rides WHERE driver_id = ? AND status IN ('COMPLETED', 'CANCELLED')
+  const ride = await ctx.db.transaction(async () => {
+    const found =
+      (await ctx.db.get<RideRow>(
+        "SELECT * FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'",
+        [driverId],
+      )) ??
+      (await ctx.db.get<RideRow>(
+        `SELECT * FROM rides WHERE driver_id = ? AND status IN ('COMPLETED', 'CANCELLED')
          AND updated_at >= ? ORDER BY updated_at DESC LIMIT 1`,
-    ).get(driverId, endedSince(svc)) as RideRow | undefined);
-  const view: Resume = {
-    ride: ride ? toDriverRide(ctx, ride, { driverId, assigned: true }) : null,
-    isOnline: driver.isOnline,
-  };
-  if (ride?.status === 'COMPLETED') view.tripEnd = tripEnd(svc, ride, true);
-  if (ride?.status === 'CANCELLED') view.cancelledBy = ride.cancelled_by ?? undefined;
-  socket.emit('user_registered', view);
+        [driverId, endedSince(svc)],
+      ));
+    const view: Resume = {
+      ride: found ? await toDriverRide(ctx, found, { driverId, assigned: true }) : null,
+      isOnline: driver.isOnline,
+    };
+    if (found?.status === 'COMPLETED') view.tripEnd = await tripEnd(svc, found, true);
+    if (found?.status === 'CANCELLED') view.cancelledBy = found.cancelled_by ?? undefined;
+    ctx.db.afterCommit(() => socket.emit('user_registered', view));
+    return found;
+  });
   if (driver.isOnline) publishDriver(svc, driver);
   if (ride?.status === 'EN_ROUTE') return;
-  resendOpenOffers(svc, socket, driverId);
+  await resendOpenOffers(svc, socket, driverId);
   if (isAvailable(driver)) await offerWaitingRides(svc, driver);
 }
 
 /** The orders this driver holds an open offer for, oldest first, as they were offered. */
-function resendOpenOffers(svc: RideServices, socket: AppSocket, driverId: string): void {
-  const held = sql(
-    svc.ctx.db,
-    `SELECT r.* FROM rides r JOIN ride_offers o ON o.ride_id = r.id
+async function resendOpenOffers(
+  svc: RideServices,
+  socket: AppSocket,
+  driverId: string,
+): Promise<void> {
+  const { db } = svc.ctx;
+  // As one transaction, sent once it ends: a withdrawal made meanwhile goes out after the offer.
+  await db.transaction(async () => {
+    const held = await db.all<RideRow>(
+      `SELECT r.* FROM rides r JOIN ride_offers o ON o.ride_id = r.id
      WHERE o.driver_id = ? AND o.state = 'OPEN'
        AND r.status IN ('SEARCHING', 'AWAITING_CONFIRMATION', 'SCHEDULED_OPEN')
      ORDER BY r.created_at`,
-  ).all(driverId) as RideRow[];
-  for (const ride of held) {
-    const offer = findOffer(svc.ctx.db, ride.id, driverId);
-    if (!offer) continue;
-    const quote = quoteOf(offer, ride);
-    socket.emit('new_ride_available', {
-      ...toDriverRide(svc.ctx, ride, { driverId, quote }),
-      driverId,
-    });
-  }
+      [driverId],
+    );
+    for (const ride of held) {
+      const offer = await findOffer(db, ride.id, driverId);
+      if (!offer) continue;
+      const quote = quoteOf(offer, ride);
+      const view = { ...(await toDriverRide(svc.ctx, ride, { driverId, quote })), driverId };
+      db.afterCommit(() => socket.emit('new_ride_available', view));
+    }
+  });
 }

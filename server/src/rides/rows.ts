@@ -1,6 +1,6 @@
 import type { PaymentMethod, RideStatus, Role, RouteStop } from '../../../src/protocol';
 import { fromCents, type ForwardFareBreakdown } from '../../../src/fares';
-import { sql, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { priceRide } from './pricing';
 import { fail } from '../errors';
 import { fareFromStored, quoteFromStored, storedQuote } from '../db/moneyBlobs';
@@ -78,38 +78,43 @@ export function finalPriceOf(ride: RideRow): number | undefined {
 }
 
 /** Drivers who declined the ride; they are not offered it again. */
-export function declinedBy(db: Db, rideId: string): Set<string> {
-  const rows = sql(
-    db,
+export async function declinedBy(db: Db, rideId: string): Promise<Set<string>> {
+  const rows = await db.all<{ driver_id: string }>(
     "SELECT driver_id FROM ride_offers WHERE ride_id = ? AND state = 'DECLINED'",
-  ).all(rideId) as { driver_id: string }[];
+    [rideId],
+  );
   return new Set(rows.map((row) => row.driver_id));
 }
 
 /** The driver declines the ride, whether it was offered to them (a booking may not have been). */
-export function recordDecline(db: Db, rideId: string, driverId: string, now: string): void {
-  sql(
-    db,
+export async function recordDecline(
+  db: Db,
+  rideId: string,
+  driverId: string,
+  now: string,
+): Promise<void> {
+  await db.run(
     `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
      VALUES (?, ?, 'DECLINED', ?, ?, ?)
      ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'DECLINED', updated_at = excluded.updated_at`,
-  ).run(rideId, driverId, NO_QUOTE, now, now);
+    [rideId, driverId, NO_QUOTE, now, now],
+  );
 }
 
-export function findRide(db: Db, rideId: string): RideRow | undefined {
-  return sql(db, 'SELECT * FROM rides WHERE id = ?').get(rideId) as RideRow | undefined;
+export function findRide(db: Db, rideId: string): Promise<RideRow | undefined> {
+  return db.get<RideRow>('SELECT * FROM rides WHERE id = ?', [rideId]);
 }
 
-export function requireRide(db: Db, rideId: string): RideRow {
-  return findRide(db, rideId) ?? fail('RIDE_NOT_FOUND', 404);
+export async function requireRide(db: Db, rideId: string): Promise<RideRow> {
+  return (await findRide(db, rideId)) ?? fail('RIDE_NOT_FOUND', 404);
 }
 
 /** The passenger has been shown the trip end: registering again no longer brings it back. */
-export function markTripEndSeen(db: Db, rideId: string, now: string): void {
-  sql(db, 'UPDATE rides SET trip_end_seen_at = ? WHERE id = ? AND trip_end_seen_at IS NULL').run(
+export async function markTripEndSeen(db: Db, rideId: string, now: string): Promise<void> {
+  await db.run('UPDATE rides SET trip_end_seen_at = ? WHERE id = ? AND trip_end_seen_at IS NULL', [
     now,
     rideId,
-  );
+  ]);
 }
 
 /** What an offer stores of its quote; the fare follows from the ride as it is now. */
@@ -125,32 +130,32 @@ export function quoteOf(offer: OfferRow, ride: RideRow): Quote {
   };
 }
 
-export function openOffers(db: Db, rideId: string): OfferRow[] {
-  return sql(db, "SELECT * FROM ride_offers WHERE ride_id = ? AND state = 'OPEN'").all(
+export function openOffers(db: Db, rideId: string): Promise<OfferRow[]> {
+  return db.all<OfferRow>("SELECT * FROM ride_offers WHERE ride_id = ? AND state = 'OPEN'", [
     rideId,
-  ) as OfferRow[];
+  ]);
 }
 
 /** The quote of a decline that followed no offer (a booking the driver saw in the list). */
 const NO_QUOTE = '{}';
 
 /** The offer made to this driver, in whatever state; a decline without an offer is none. */
-export function findOffer(db: Db, rideId: string, driverId: string): OfferRow | undefined {
-  return sql(
-    db,
+export function findOffer(db: Db, rideId: string, driverId: string): Promise<OfferRow | undefined> {
+  return db.get<OfferRow>(
     'SELECT * FROM ride_offers WHERE ride_id = ? AND driver_id = ? AND quote_json <> ?',
-  ).get(rideId, driverId, NO_QUOTE) as OfferRow | undefined;
+    [rideId, driverId, NO_QUOTE],
+  );
 }
 
 const OFFER_BATCH = 100;
 
 /** Opens (or re-opens) offers, many rows per statement: dispatch writes one per driver. */
-export function putOffers(
+export async function putOffers(
   db: Db,
   rideId: string,
   offers: { driverId: string; quote: Quote }[],
   now: string,
-) {
+): Promise<void> {
   for (let start = 0; start < offers.length; start += OFFER_BATCH) {
     const batch = offers.slice(start, start + OFFER_BATCH);
     const values = batch.map(() => "(?, ?, 'OPEN', ?, ?, ?)").join(', ');
@@ -161,30 +166,35 @@ export function putOffers(
       };
       return [rideId, driverId, storedQuote(stored), now, now];
     });
-    sql(
-      db,
+    await db.run(
       `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
        VALUES ${values}
        ON CONFLICT (ride_id, driver_id) DO UPDATE SET state = 'OPEN', quote_json = excluded.quote_json,
          updated_at = excluded.updated_at`,
-    ).run(params);
+      params,
+    );
   }
 }
 
-export function setOfferState(
+/** Moves the offers of these drivers to `state`, many rows per statement. */
+export async function setOffersState(
   db: Db,
   rideId: string,
-  driverId: string,
+  driverIds: readonly string[],
   state: OfferRow['state'],
   now: string,
-) {
-  sql(
-    db,
-    'UPDATE ride_offers SET state = ?, updated_at = ? WHERE ride_id = ? AND driver_id = ?',
-  ).run(state, now, rideId, driverId);
+): Promise<void> {
+  for (let start = 0; start < driverIds.length; start += OFFER_BATCH) {
+    const batch = driverIds.slice(start, start + OFFER_BATCH);
+    await db.run(
+      `UPDATE ride_offers SET state = ?, updated_at = ?
+       WHERE ride_id = ? AND driver_id IN (${batch.map(() => '?').join(', ')})`,
+      [state, now, rideId, ...batch],
+    );
+  }
 }
 
-/* The rides' own queries, each compiled once per database. */
+/* The rides' own queries. */
 
 export type NewRide = Pick<
   RideRow,
@@ -208,96 +218,102 @@ export type NewRide = Pick<
   | 'fare_json'
 >;
 
-export function insertRide(db: Db, ride: NewRide, now: string): void {
-  sql(
-    db,
+export async function insertRide(db: Db, ride: NewRide, now: string): Promise<void> {
+  await db.run(
     `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address, to_lat,
        to_lng, stops_json, payment_method, is_scheduled, scheduled_time, is_round_trip,
        trip_distance_km, distance_is_road, may_have_tolls, fare_json, created_at, updated_at)
      VALUES (@id, @passenger_id, @status, @from_address, @from_lat, @from_lng, @to_address, @to_lat,
        @to_lng, @stops_json, @payment_method, @is_scheduled, @scheduled_time, @is_round_trip,
        @trip_distance_km, @distance_is_road, @may_have_tolls, @fare_json, @now, @now)`,
-  ).run({ ...ride, now });
-  logStatus(db, ride.id, ride.status, now);
+    { ...ride, now },
+  );
+  await logStatus(db, ride.id, ride.status, now);
 }
 
 /** Keeps the status a ride took and when, for the operator's view of its history. */
-export function logStatus(db: Db, rideId: string, status: RideStatus, at: string): void {
-  sql(db, 'INSERT INTO ride_status_log (ride_id, status, at) VALUES (?, ?, ?)').run(
+export async function logStatus(
+  db: Db,
+  rideId: string,
+  status: RideStatus,
+  at: string,
+): Promise<void> {
+  await db.run('INSERT INTO ride_status_log (ride_id, status, at) VALUES (?, ?, ?)', [
     rideId,
     status,
     at,
-  );
+  ]);
 }
 
 /** The driver is on a ride now (a driver never holds two). */
-export function onActiveRide(db: Db, driverId: string): boolean {
-  return sql(db, "SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'").get(driverId)
-    ? true
-    : false;
+export async function onActiveRide(db: Db, driverId: string): Promise<boolean> {
+  const row = await db.get("SELECT 1 FROM rides WHERE driver_id = ? AND status = 'EN_ROUTE'", [
+    driverId,
+  ]);
+  return row !== undefined;
 }
 
 /** The passenger's orders still looking for a driver. */
-export function liveOrdersOf(db: Db, passengerId: string): RideRow[] {
-  return sql(
-    db,
+export function liveOrdersOf(db: Db, passengerId: string): Promise<RideRow[]> {
+  return db.all<RideRow>(
     "SELECT * FROM rides WHERE passenger_id = ? AND status IN ('SEARCHING', 'AWAITING_CONFIRMATION')",
-  ).all(passengerId) as RideRow[];
+    [passengerId],
+  );
 }
 
 /** The passenger's upcoming bookings, open or accepted. */
-export function upcomingBookingCount(db: Db, passengerId: string): number {
-  const { n } = sql(
-    db,
+export async function upcomingBookingCount(db: Db, passengerId: string): Promise<number> {
+  const row = await db.get<{ n: number }>(
     "SELECT COUNT(*) AS n FROM rides WHERE passenger_id = ? AND status IN ('SCHEDULED_OPEN', 'SCHEDULED')",
-  ).get(passengerId) as { n: number };
-  return n;
+    [passengerId],
+  );
+  return row?.n ?? 0;
 }
 
 /** Orders waiting for one driver's answer. */
-export function ridesAwaitingConfirmation(db: Db): RideRow[] {
-  return sql(db, "SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'").all() as RideRow[];
+export function ridesAwaitingConfirmation(db: Db): Promise<RideRow[]> {
+  return db.all<RideRow>("SELECT * FROM rides WHERE status = 'AWAITING_CONFIRMATION'");
 }
 
 /** Open orders and bookings this driver neither holds nor declined. */
-export function ridesNotYetOfferedTo(db: Db, driverId: string): RideRow[] {
-  return sql(
-    db,
+export function ridesNotYetOfferedTo(db: Db, driverId: string): Promise<RideRow[]> {
+  return db.all<RideRow>(
     `SELECT r.* FROM rides r WHERE r.status IN ('SEARCHING', 'SCHEDULED_OPEN')
        AND NOT EXISTS (SELECT 1 FROM ride_offers o
          WHERE o.ride_id = r.id AND o.driver_id = ? AND o.state IN ('OPEN', 'DECLINED'))`,
-  ).all(driverId) as RideRow[];
+    [driverId],
+  );
 }
 
 /** Accepted bookings due by `threshold` whose driver is free, soonest first. */
-export function dueBookings(db: Db, threshold: string): RideRow[] {
-  return sql(
-    db,
+export function dueBookings(db: Db, threshold: string): Promise<RideRow[]> {
+  return db.all<RideRow>(
     `SELECT * FROM rides r WHERE r.status = 'SCHEDULED' AND r.scheduled_time <= ?
        AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = r.driver_id AND a.status = 'EN_ROUTE')
      ORDER BY r.scheduled_time`,
-  ).all(threshold) as RideRow[];
+    [threshold],
+  );
 }
 
 /** Bookings no driver accepted yet, for a time after `now`. */
-export function openBookingsAfter(db: Db, now: string): RideRow[] {
-  return sql(
-    db,
+export function openBookingsAfter(db: Db, now: string): Promise<RideRow[]> {
+  return db.all<RideRow>(
     "SELECT * FROM rides WHERE status = 'SCHEDULED_OPEN' AND scheduled_time > ? ORDER BY scheduled_time",
-  ).all(now) as RideRow[];
+    [now],
+  );
 }
 
-export function bookingsAcceptedBy(db: Db, driverId: string): RideRow[] {
-  return sql(
-    db,
+export function bookingsAcceptedBy(db: Db, driverId: string): Promise<RideRow[]> {
+  return db.all<RideRow>(
     "SELECT * FROM rides WHERE status = 'SCHEDULED' AND driver_id = ? ORDER BY scheduled_time",
-  ).all(driverId) as RideRow[];
+    [driverId],
+  );
 }
 
 /** Every open offer of the ride is taken back (one driver won it). */
-export function withdrawOpenOffers(db: Db, rideId: string, now: string): void {
-  sql(
-    db,
+export async function withdrawOpenOffers(db: Db, rideId: string, now: string): Promise<void> {
+  await db.run(
     "UPDATE ride_offers SET state = 'WITHDRAWN', updated_at = ? WHERE ride_id = ? AND state = 'OPEN'",
-  ).run(now, rideId);
+    [now, rideId],
+  );
 }

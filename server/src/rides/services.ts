@@ -6,7 +6,6 @@ import type {
 } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
-import { writeTransaction } from '../db/database';
 import { attemptCounter, type AttemptCounter } from '../http/attemptCounter';
 import { EncodedJson, emitEncoded } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
@@ -28,8 +27,8 @@ export class RideServices {
   readonly chatSends: AttemptCounter;
   /** Tells this server's other processes of drivers; null when it runs alone. */
   presenceShare: { share(driver: LiveDriver): void } | null = null;
-  /** Sends held back until the running transaction commits; null outside one. */
-  private held: (() => void)[] | null = null;
+  /** Set while `sendingAtOnce` runs its synchronous work: sends skip the transaction's hold. */
+  private sendingNow = false;
 
   constructor(readonly ctx: ServerContext) {
     this.chatSends = attemptCounter(
@@ -44,47 +43,34 @@ export class RideServices {
   /**
    * Runs `work` in one write transaction. What it sends goes out once the transaction has
    * committed, and not at all when it fails, so nobody hears of a change that was not stored.
+   * The work may run more than once (a refused serializable commit is retried): its only effects
+   * outside the database are its sends, or go through `ctx.db.afterCommit`.
    */
-  transaction<T>(work: () => T): T {
-    if (this.held) {
-      const mark = this.held.length;
-      try {
-        return writeTransaction(this.ctx.db, work);
-      } catch (error) {
-        this.held.length = mark;
-        throw error;
-      }
-    }
-    const held: (() => void)[] = [];
-    this.held = held;
-    let result: T;
-    try {
-      result = writeTransaction(this.ctx.db, work);
-    } finally {
-      this.held = null;
-    }
-    for (const send of held) send();
-    return result;
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.ctx.db.transaction(work);
   }
 
   /**
-   * Runs `work` with its sends going out as they are made, even inside a transaction: for sends
-   * that must not wait for a large write made right after them in the same synchronous step. The
-   * caller answers for taking them back if that write fails.
+   * Runs the synchronous `work` with its sends going out as they are made, even inside a
+   * transaction: for sends that must not wait for a large write made right after them. Only
+   * synchronous work may run so: the flag is set and restored around it with no await between,
+   * so no other code ever sees it. The caller answers for taking the sends back if that write
+   * fails, and for not sending twice when the transaction's work runs again.
    */
   sendingAtOnce<T>(work: () => T): T {
-    const held = this.held;
-    this.held = null;
+    const before = this.sendingNow;
+    this.sendingNow = true;
     try {
       return work();
     } finally {
-      this.held = held;
+      this.sendingNow = before;
     }
   }
 
+  /** Sends at once outside a transaction, and once it commits inside one. */
   private send(emit: () => void): void {
-    if (this.held) this.held.push(emit);
-    else emit();
+    if (this.sendingNow) emit();
+    else this.ctx.db.afterCommit(emit);
   }
 
   now(): string {
@@ -123,17 +109,22 @@ export class RideServices {
     return (this.ctx.io.sockets.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0;
   }
 
-  /** Runs `then` if the user has a connection open to any process (at once when this one runs alone). */
-  whenConnectedAnywhere(userId: string, then: () => void): void {
-    if (!this.ctx.cluster) {
-      if (this.isConnected(userId)) then();
-      return;
-    }
-    this.ctx.io
-      .in(userRoom(userId))
-      .fetchSockets()
-      .then((sockets) => sockets.length > 0 && then())
-      .catch((error: unknown) => this.ctx.log.warn({ err: error }, 'connections not counted'));
+  /**
+   * Runs `then` if the user has a connection open to any process (at once when this one runs
+   * alone), on its own: a failure is logged.
+   */
+  whenConnectedAnywhere(userId: string, then: () => Promise<void>): void {
+    const connected = this.ctx.cluster
+      ? this.ctx.io
+          .in(userRoom(userId))
+          .fetchSockets()
+          .then((sockets) => sockets.length > 0)
+      : Promise.resolve(this.isConnected(userId));
+    void connected
+      .then((yes) => (yes ? then() : undefined))
+      .catch((error: unknown) =>
+        this.ctx.log.warn({ err: error, userId }, 'work for a connected user failed'),
+      );
   }
 
   /** Tells the server's other processes of a change to a driver's presence. */
@@ -169,10 +160,10 @@ export class RideServices {
     });
   }
 
-  driverUserId(driverId: string): string | undefined {
+  async driverUserId(driverId: string): Promise<string | undefined> {
     return (
       this.presence.drivers.get(driverId)?.userId ??
-      findDriverProfile(this.ctx.db, driverId)?.user_id
+      (await findDriverProfile(this.ctx.db, driverId))?.user_id
     );
   }
 }

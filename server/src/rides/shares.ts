@@ -1,7 +1,6 @@
 import type { RideShareAnswer, SharedRide } from '../../../src/protocol';
 import { digest, newToken } from '../auth/passwords';
 import { findUserById } from '../auth/users';
-import { sql, writeTransaction } from '../db/database';
 import { fail } from '../errors';
 import { requireRide, type RideRow } from './rows';
 import type { RideServices } from './services';
@@ -16,15 +15,13 @@ function isUnderWay(ride: RideRow): boolean {
 }
 
 /** A new link to a ride under way (the route admits its passenger only); valid until it ends. */
-export function createShare(svc: RideServices, rideId: string): RideShareAnswer {
-  const ride = requireRide(svc.ctx.db, rideId);
+export async function createShare(svc: RideServices, rideId: string): Promise<RideShareAnswer> {
+  const ride = await requireRide(svc.ctx.db, rideId);
   if (!isUnderWay(ride)) fail('RIDE_NOT_IN_PROGRESS', 409);
   const token = newToken();
-  writeTransaction(svc.ctx.db, () =>
-    sql(
-      svc.ctx.db,
-      'INSERT INTO ride_shares (token_hash, ride_id, created_at) VALUES (?, ?, ?)',
-    ).run(digest(token), ride.id, svc.now()),
+  await svc.ctx.db.run(
+    'INSERT INTO ride_shares (token_hash, ride_id, created_at) VALUES (?, ?, ?)',
+    [digest(token), ride.id, svc.now()],
   );
   return { token, path: `/share/${token}` };
 }
@@ -33,20 +30,21 @@ export function createShare(svc: RideServices, rideId: string): RideShareAnswer 
  * What a link shows: the driver's first name, car, position and time, and the destination's street
  * (no coordinates: they would give the address away).
  */
-export function sharedRide(svc: RideServices, token: string): SharedRide {
-  const row = sql(svc.ctx.db, 'SELECT ride_id FROM ride_shares WHERE token_hash = ?').get(
-    digest(token),
-  ) as { ride_id: string } | undefined;
+export async function sharedRide(svc: RideServices, token: string): Promise<SharedRide> {
+  const row = await svc.ctx.db.get<{ ride_id: string }>(
+    'SELECT ride_id FROM ride_shares WHERE token_hash = ?',
+    [digest(token)],
+  );
   if (!row) fail('NOT_FOUND', 404, 'Unknown link');
-  const ride = requireRide(svc.ctx.db, row.ride_id);
-  const identity = ride.driver_id ? driverIdentity(svc.ctx, ride.driver_id) : null;
+  const ride = await requireRide(svc.ctx.db, row.ride_id);
+  const identity = ride.driver_id ? await driverIdentity(svc.ctx, ride.driver_id) : null;
   if (!isUnderWay(ride) || !identity) return { state: 'ended' };
   const live = svc.presence.drivers.get(identity.profile.id);
   const eta = svc.etas.get(ride.id)?.latest;
   return {
     state: 'active',
     phase: ride.trip_started_at ? 'trip' : ride.waiting_started_at ? 'waiting' : 'toPickup',
-    driverFirstName: findUserById(svc.ctx.db, identity.profile.user_id)?.first_name ?? '',
+    driverFirstName: (await findUserById(svc.ctx.db, identity.profile.user_id))?.first_name ?? '',
     carModel: identity.profile.car_model,
     position: live && live.seenAt > 0 ? { lat: live.lat, lng: live.lng } : null,
     eta: eta ? { target: eta.target, etaSeconds: eta.etaSeconds, updatedAt: eta.updatedAt } : null,

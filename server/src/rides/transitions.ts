@@ -1,5 +1,5 @@
 import type { ErrorCode, RideStatus } from '../../../src/protocol';
-import { sql, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { fail } from '../errors';
 import { logStatus, type RideRow } from './rows';
 
@@ -35,12 +35,12 @@ export interface RideExpectation {
 }
 
 /** Writes `changes` (and `status`, when given) while the stored ride is still as expected. */
-function guardedWrite(
+async function guardedWrite(
   db: Db,
   ride: Pick<RideRow, 'id'>,
   expected: RideExpectation,
   changes: RideChanges & { status?: RideStatus },
-): boolean {
+): Promise<boolean> {
   const sources = typeof expected.status === 'string' ? [expected.status] : expected.status;
   const names = Object.keys(changes);
   const sets = names.map((name) => `${name} = @${name}`);
@@ -53,15 +53,15 @@ function guardedWrite(
     expected.moneyReceived === undefined
       ? ''
       : ` AND money_received_at IS ${expected.moneyReceived ? 'NOT ' : ''}NULL`;
-  const written = sql(
-    db,
+  const written = await db.run(
     `UPDATE rides SET ${sets.join(', ')} WHERE id = @id AND status IN (${guard})${started}${received}`,
-  ).run({
-    ...changes,
-    ...Object.fromEntries(sources.map((source, index) => [`from${index}`, source])),
-    id: ride.id,
-  });
-  return written.changes === 1;
+    {
+      ...changes,
+      ...Object.fromEntries(sources.map((source, index) => [`from${index}`, source])),
+      id: ride.id,
+    },
+  );
+  return written === 1;
 }
 
 /**
@@ -74,26 +74,30 @@ export function amendRide(
   ride: Pick<RideRow, 'id'>,
   expected: RideExpectation,
   changes: RideChanges,
-): boolean {
+): Promise<boolean> {
   return guardedWrite(db, ride, expected, changes);
 }
 
 /**
  * Moves a ride to `to` from one of `from`, with the other columns changed in the same write. The
  * write holds only while the stored status is still one of `from`: a ride that changed meanwhile
- * is refused with `conflict`, never overwritten.
+ * is refused with `conflict`, never overwritten. The move and its line in the status log are one
+ * transaction, so the log keeps the order the moves were made in.
  */
-export function transition(
+export async function transition(
   db: Db,
   ride: Pick<RideRow, 'id'>,
   from: RideStatus | readonly RideStatus[],
   to: RideStatus,
   changes: RideChanges,
   conflict: ErrorCode = 'RIDE_NOT_IN_PROGRESS',
-): void {
+): Promise<void> {
   const sources = typeof from === 'string' ? [from] : from;
   const illegal = sources.filter((source) => !mayMove(source, to));
   if (illegal.length > 0) throw new Error(`a ride cannot move from ${illegal.join(', ')} to ${to}`);
-  if (!guardedWrite(db, ride, { status: sources }, { ...changes, status: to })) fail(conflict, 409);
-  logStatus(db, ride.id, to, changes.updated_at);
+  await db.transaction(async () => {
+    if (!(await guardedWrite(db, ride, { status: sources }, { ...changes, status: to })))
+      fail(conflict, 409);
+    await logStatus(db, ride.id, to, changes.updated_at);
+  });
 }

@@ -24,26 +24,32 @@ import { transferAddress } from '../payments/interacAddress';
 import { refreshBusy } from './driverState';
 import { storedFare } from '../db/moneyBlobs';
 
-function activeRideOf(svc: RideServices, socket: AppSocket, rideId: string): RideRow {
-  const ride = assignedRide(socket, requireRide(svc.ctx.db, rideId));
+async function activeRideOf(
+  svc: RideServices,
+  socket: AppSocket,
+  rideId: string,
+): Promise<RideRow> {
+  const ride = assignedRide(socket, await requireRide(svc.ctx.db, rideId));
   if (ride.status === 'COMPLETED') fail('RIDE_ALREADY_COMPLETED');
   if (ride.status !== 'EN_ROUTE') fail('RIDE_NOT_IN_PROGRESS');
   return ride;
 }
 
-export function startWaiting(
+export async function startWaiting(
   svc: RideServices,
   socket: AppSocket,
   p: Payload<'driver_start_waiting'>,
 ) {
   const driverId = asDriver(socket, p.driverId);
-  svc.transaction(() => {
-    const ride = activeRideOf(svc, socket, p.rideId);
+  await svc.transaction(async () => {
+    const ride = await activeRideOf(svc, socket, p.rideId);
     if (ride.trip_started_at) fail('RIDE_NOT_IN_PROGRESS', 409, 'The trip has already started');
     const waitingStartedAt = ride.waiting_started_at ?? svc.now();
     if (!ride.waiting_started_at) {
       const changes = { waiting_started_at: waitingStartedAt, updated_at: svc.now() };
-      if (!amendRide(svc.ctx.db, ride, { status: 'EN_ROUTE', tripStarted: false }, changes)) {
+      if (
+        !(await amendRide(svc.ctx.db, ride, { status: 'EN_ROUTE', tripStarted: false }, changes))
+      ) {
         fail('RIDE_NOT_IN_PROGRESS', 409);
       }
     }
@@ -53,10 +59,14 @@ export function startWaiting(
   });
 }
 
-export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driver_start_trip'>) {
+export async function startTrip(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'driver_start_trip'>,
+) {
   const driverId = asDriver(socket, p.driverId);
-  svc.transaction(() => {
-    let ride = activeRideOf(svc, socket, p.rideId);
+  await svc.transaction(async () => {
+    let ride = await activeRideOf(svc, socket, p.rideId);
     if (!ride.trip_started_at) {
       const now = svc.ctx.clock.now();
       const waited = waitingCharge(
@@ -65,7 +75,7 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
       );
       const fare = fareOf(ride);
       const charged = fare ? withWaiting(fare, waited.charge) : null;
-      const started = amendRide(
+      const started = await amendRide(
         svc.ctx.db,
         ride,
         { status: 'EN_ROUTE', tripStarted: false },
@@ -80,7 +90,7 @@ export function startTrip(svc: RideServices, socket: AppSocket, p: Payload<'driv
         },
       );
       if (!started) fail('RIDE_NOT_IN_PROGRESS', 409);
-      ride = requireRide(svc.ctx.db, ride.id);
+      ride = await requireRide(svc.ctx.db, ride.id);
     }
     const payload = {
       rideId: ride.id,
@@ -106,7 +116,7 @@ export async function updateRoute(
   p: Payload<'update_ride_route'>,
 ) {
   const passengerId = asPassenger(socket, p.passengerId);
-  const before = ownRide(socket, requireRide(svc.ctx.db, p.rideId));
+  const before = ownRide(socket, await requireRide(svc.ctx.db, p.rideId));
   const editable = [
     'SEARCHING',
     'AWAITING_CONFIRMATION',
@@ -125,7 +135,7 @@ export async function updateRoute(
       lng: p.toLng,
     },
   );
-  const ride = requireRide(svc.ctx.db, p.rideId);
+  const ride = await requireRide(svc.ctx.db, p.rideId);
   if (ride.trip_started_at || !editable.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
   const scheduled = ride.is_scheduled === 1;
   const roundTrip = ride.is_round_trip === 1;
@@ -138,7 +148,7 @@ export async function updateRoute(
   const priced = ride.driver_id !== null || ride.final_price_cents !== null;
   const stops = sortedStops(p.stops);
   // As the ride was read after routing: a ride that moved since is not rerouted.
-  const rerouted = amendRide(
+  const rerouted = await amendRide(
     svc.ctx.db,
     ride,
     { status: ride.status, tripStarted: false },
@@ -156,7 +166,7 @@ export async function updateRoute(
     },
   );
   if (!rerouted) fail('RIDE_NOT_IN_PROGRESS', 409);
-  const updated = requireRide(svc.ctx.db, ride.id);
+  const updated = await requireRide(svc.ctx.db, ride.id);
   const payload = {
     rideId: ride.id,
     route: {
@@ -180,7 +190,7 @@ export async function updateRoute(
 
 /** Drivers holding an offer see the new route and their new quote. */
 async function requoteOpenOffers(svc: RideServices, ride: RideRow) {
-  for (const offer of openOffers(svc.ctx.db, ride.id)) {
+  for (const offer of await openOffers(svc.ctx.db, ride.id)) {
     const quote = quoteOf(offer, ride);
     const { fare } = quote;
     svc.toDriver(offer.driver_id, 'ride_route_updated', {
@@ -205,39 +215,44 @@ async function requoteOpenOffers(svc: RideServices, ride: RideRow) {
     svc.toUser(
       ride.passenger_id,
       'ride_offer_updated',
-      toOffer(svc.ctx, ride, offer.driver_id, quote),
+      await toOffer(svc.ctx, ride, offer.driver_id, quote),
     );
   }
 }
 
-export function completeRide(svc: RideServices, socket: AppSocket, p: Payload<'complete_ride'>) {
+export async function completeRide(
+  svc: RideServices,
+  socket: AppSocket,
+  p: Payload<'complete_ride'>,
+) {
   const driverId = asDriver(socket);
   if (p.userId !== socket.data.userId || p.role !== 'DRIVER') fail('FORBIDDEN', 403);
   const { db } = svc.ctx;
-  const current = assignedRide(socket, requireRide(db, p.rideId));
+  const current = assignedRide(socket, await requireRide(db, p.rideId));
   if (current.status === 'COMPLETED') {
-    const receipt = loadReceipt(svc.ctx, current.id);
-    if (receipt) svc.toDriver(driverId, 'ride_complete_confirmed', tripEnd(svc, current, true));
+    const receipt = await loadReceipt(svc.ctx, current.id);
+    if (receipt)
+      svc.toDriver(driverId, 'ride_complete_confirmed', await tripEnd(svc, current, true));
     return;
   }
   if (current.status !== 'EN_ROUTE' || !current.trip_started_at) fail('RIDE_NOT_IN_PROGRESS');
-  const ride = svc.transaction(() => {
+  const ride = await svc.transaction(async () => {
     const now = svc.now();
-    transition(db, current, 'EN_ROUTE', 'COMPLETED', { completed_at: now, updated_at: now });
-    const completed = requireRide(db, current.id);
-    issueReceipt(svc.ctx, completed);
+    await transition(db, current, 'EN_ROUTE', 'COMPLETED', { completed_at: now, updated_at: now });
+    const completed = await requireRide(db, current.id);
+    await issueReceipt(svc.ctx, completed);
     return completed;
   });
-  refreshBusy(svc, driverId);
-  svc.toUser(ride.passenger_id, 'ride_completed', tripEnd(svc, ride, false));
+  await refreshBusy(svc, driverId);
+  svc.toUser(ride.passenger_id, 'ride_completed', await tripEnd(svc, ride, false));
   svc.whenConnectedAnywhere(ride.passenger_id, () => markTripEndSeen(db, ride.id, svc.now()));
-  svc.toDriver(driverId, 'ride_completed', tripEnd(svc, ride, true));
-  void becameFree(svc, driverId);
+  svc.toDriver(driverId, 'ride_completed', await tripEnd(svc, ride, true));
+  becameFree(svc, driverId);
 }
 
-export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
-  const receipt = loadReceipt(svc.ctx, ride.id) ?? fail('RIDE_NOT_IN_PROGRESS');
-  const who = ride.driver_id ? driverIdentity(svc.ctx, ride.driver_id) : null;
+export async function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
+  const receipt = (await loadReceipt(svc.ctx, ride.id)) ?? fail('RIDE_NOT_IN_PROGRESS');
+  const who = ride.driver_id ? await driverIdentity(svc.ctx, ride.driver_id) : null;
   return tripEndRecord(
     ride,
     receipt,
@@ -246,11 +261,19 @@ export function tripEnd(svc: RideServices, ride: RideRow, forDriver: boolean) {
   );
 }
 
-/** A driver back from a ride gets the orders that waited meanwhile. */
-export async function becameFree(svc: RideServices, driverId: string) {
-  activateDueBookings(svc);
-  const live = svc.presence.drivers.get(driverId);
-  if (live?.isOnline) await offerWaitingRides(svc, live);
+/**
+ * A driver back from a ride gets the orders that waited meanwhile. It runs on its own, after the
+ * answer to the event that freed the driver: a failure is logged.
+ */
+export function becameFree(svc: RideServices, driverId: string): void {
+  const offer = async () => {
+    await activateDueBookings(svc);
+    const live = svc.presence.drivers.get(driverId);
+    if (live?.isOnline) await offerWaitingRides(svc, live);
+  };
+  void offer().catch((error: unknown) =>
+    svc.ctx.log.error({ err: error, driverId }, 'waiting orders not offered to a free driver'),
+  );
 }
 
 /** The stored tip, in the event both parties get when it changes or becomes final. */
@@ -262,22 +285,23 @@ function tipOf(ride: RideRow) {
   };
 }
 
-export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
+export async function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_ride_tip'>) {
   const passengerId = asPassenger(socket, p.passengerId);
   const { db } = svc.ctx;
-  const ride = ownRide(socket, requireRide(db, p.rideId));
+  const ride = ownRide(socket, await requireRide(db, p.rideId));
   if (ride.status !== 'COMPLETED')
     fail('RIDE_NOT_IN_PROGRESS', 409, 'Tips are added after the ride');
   const tipCents = toCents(p.tipAmount);
-  const changed = svc.transaction(() => {
+  const changed = await svc.transaction(async () => {
     const tipped = { tip_amount_cents: tipCents, updated_at: svc.now() };
     // Once the money is received no tip lands, however close the two come.
-    if (!amendRide(db, ride, { status: 'COMPLETED', moneyReceived: false }, tipped)) return false;
-    markTripEndSeen(db, ride.id, svc.now());
-    setReceiptTip(svc.ctx, ride.id, fromCents(tipCents));
+    if (!(await amendRide(db, ride, { status: 'COMPLETED', moneyReceived: false }, tipped)))
+      return false;
+    await markTripEndSeen(db, ride.id, svc.now());
+    await setReceiptTip(svc.ctx, ride.id, fromCents(tipCents));
     return true;
   });
-  const stored = tipOf(requireRide(db, ride.id));
+  const stored = tipOf(await requireRide(db, ride.id));
   if (!changed) {
     // The passenger's screen goes back to the tip the driver was paid.
     svc.toUser(passengerId, 'ride_tip_updated', stored);
@@ -288,23 +312,23 @@ export function setTip(svc: RideServices, socket: AppSocket, p: Payload<'set_rid
 }
 
 /** "Money received": the driver has the passenger's payment, so the tip stops changing. */
-export function confirmMoneyReceived(
+export async function confirmMoneyReceived(
   svc: RideServices,
   socket: AppSocket,
   p: Payload<'confirm_money_received'>,
 ) {
   const driverId = asDriver(socket, p.driverId);
   const { db } = svc.ctx;
-  const ride = assignedRide(socket, requireRide(db, p.rideId));
+  const ride = assignedRide(socket, await requireRide(db, p.rideId));
   if (ride.status !== 'COMPLETED') fail('TRIP_NOT_COMPLETED', 409, 'The ride is not completed yet');
   // The first confirmation holds; a repeated one changes nothing.
-  amendRide(
+  await amendRide(
     db,
     ride,
     { status: 'COMPLETED', moneyReceived: false },
     { money_received_at: svc.now(), updated_at: svc.now() },
   );
-  const stored = tipOf(requireRide(db, ride.id));
+  const stored = tipOf(await requireRide(db, ride.id));
   svc.toUser(ride.passenger_id, 'ride_tip_updated', stored);
   svc.toDriver(driverId, 'ride_tip_updated', stored);
 }

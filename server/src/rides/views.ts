@@ -22,24 +22,24 @@ function wireStatus(ride: RideRow): RideStatus {
   return ride.status === 'SCHEDULED_OPEN' ? 'SCHEDULED' : ride.status;
 }
 
-export function driverIdentity(ctx: ServerContext, driverId: string) {
-  const profile = findDriverProfile(ctx.db, driverId);
-  const user = profile ? findUserById(ctx.db, profile.user_id) : undefined;
+export async function driverIdentity(ctx: ServerContext, driverId: string) {
+  const profile = await findDriverProfile(ctx.db, driverId);
+  const user = profile ? await findUserById(ctx.db, profile.user_id) : undefined;
   if (!profile || !user) return null;
-  return { profile, user, public: publicProfile(ctx, user, profile) };
+  return { profile, user, public: await publicProfile(ctx, user, profile) };
 }
 
 /**
  * A ride as drivers see it. The passenger's phone is shared only with the driver who took the
  * ride.
  */
-export function toDriverRide(
+export async function toDriverRide(
   ctx: ServerContext,
   ride: RideRow,
   options: { driverId?: string; quote?: Quote; assigned?: boolean } = {},
-): Ride {
-  const passenger = findUserById(ctx.db, ride.passenger_id);
-  const passengerRated = averageOf(ctx.db, ride.passenger_id);
+): Promise<Ride> {
+  const passenger = await findUserById(ctx.db, ride.passenger_id);
+  const passengerRated = await averageOf(ctx.db, ride.passenger_id);
   const fare = options.quote?.fare ?? fareOf(ride);
   const finalPrice = finalPriceOf(ride) ?? fare?.totalPrice;
   // Every key always present (undefined is left off the wire): one object shape.
@@ -141,13 +141,13 @@ export function quotedRides(
 }
 
 /** One driver's quote as the passenger receives it. */
-export function toOffer(
+export async function toOffer(
   ctx: ServerContext,
   ride: RideRow,
   driverId: string,
   quote: Quote,
-): RideOffer {
-  const who = driverIdentity(ctx, driverId);
+): Promise<RideOffer> {
+  const who = await driverIdentity(ctx, driverId);
   return {
     rideId: ride.id,
     driverId,
@@ -175,26 +175,26 @@ export function toOffer(
 }
 
 /** The driver the server chose for a ride, as the passenger sees it while awaiting confirmation. */
-export function toSelectedDriver(
+export async function toSelectedDriver(
   ctx: ServerContext,
   ride: RideRow,
   driverId: string,
   quote: Quote,
-): ServerPayload<'driver_selected'> {
+): Promise<ServerPayload<'driver_selected'>> {
   return {
-    ...toOffer(ctx, ride, driverId, quote),
-    driverProfile: profileOf(ctx, driverId),
+    ...(await toOffer(ctx, ride, driverId, quote)),
+    driverProfile: await profileOf(ctx, driverId),
     paymentMethod: ride.payment_method,
   };
 }
 
 /** The driver who took a ride, as the passenger sees it. */
-export function toAcceptedDriver(
+export async function toAcceptedDriver(
   ctx: ServerContext,
   ride: RideRow,
   driverId: string,
-): ServerPayload<'driver_accepted'> {
-  const who = driverIdentity(ctx, driverId);
+): Promise<ServerPayload<'driver_accepted'>> {
+  const who = await driverIdentity(ctx, driverId);
   return {
     rideId: ride.id,
     driverId,
@@ -211,8 +211,11 @@ export function toAcceptedDriver(
   };
 }
 
-export function profileOf(ctx: ServerContext, driverId: string): DriverProfile | undefined {
-  return driverIdentity(ctx, driverId)?.public;
+export async function profileOf(
+  ctx: ServerContext,
+  driverId: string,
+): Promise<DriverProfile | undefined> {
+  return (await driverIdentity(ctx, driverId))?.public;
 }
 
 /** The trip-end record of a completed ride; the driver's copy adds the payout. */

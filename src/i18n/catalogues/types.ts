@@ -1,3 +1,4 @@
+import type { LanguageCode } from '../languages';
 import type { PluralForm } from '../plurals';
 import type { en } from './en';
 
@@ -27,3 +28,6 @@ export type Catalogue = Texts<typeof en>;
 
 /** A catalogue that may lack keys (they fall back to English) but may not invent any. */
 export type PartialCatalogue = PartialTexts<typeof en>;
+
+/** A language whose catalogue is loaded when it is chosen: every one but English. */
+export type OtherLanguage = Exclude<LanguageCode, 'en'>;

@@ -40,9 +40,10 @@ async function people(h: Harness, balance = 20) {
 }
 
 function ledgerLines(h: Harness, driverId: string, reason: string) {
-  return h.server.ctx.db
-    .prepare('SELECT amount_cents FROM balance_ledger WHERE driver_id = ? AND reason = ?')
-    .all(driverId, reason);
+  return h.server.ctx.db.all(
+    'SELECT amount_cents FROM balance_ledger WHERE driver_id = ? AND reason = ?',
+    [driverId, reason],
+  );
 }
 
 describe('balance read', () => {
@@ -178,7 +179,7 @@ describe('card top-up through Stripe', () => {
     gateway.failing = true;
     const answer = await createIntent(h, driver.token, driverId, 20);
     expect(answer).toEqual({ status: 502, body: { error: expect.any(String), code: 'INTERNAL' } });
-    const rows = h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stripe_top_ups').get();
+    const rows = await h.server.ctx.db.get('SELECT COUNT(*) AS n FROM stripe_top_ups');
     expect(rows).toEqual({ n: 0 });
   });
 
@@ -204,7 +205,7 @@ describe('card top-up through Stripe', () => {
     });
     await socket.settle();
     expect(socket.received('driver_balance_updated')).toHaveLength(1);
-    expect(ledgerLines(h, driverId, 'top_up')).toEqual([{ amount_cents: 2000 }]);
+    expect(await ledgerLines(h, driverId, 'top_up')).toEqual([{ amount_cents: 2000 }]);
     const read = await api(h, 'GET', `/api/drivers/${driverId}/balance`, { token: driver.token });
     expect(read.body).toEqual({ balance: 20, isActive: true });
   });
@@ -220,8 +221,8 @@ describe('card top-up through Stripe', () => {
     expect(stolen).toMatchObject({ status: 403, body: { code: 'FORBIDDEN' } });
     const unknown = await confirm(h, driver.token, driverId, 'pi_elsewhere');
     expect(unknown).toMatchObject({ status: 404, body: { code: 'NOT_FOUND' } });
-    expect(ledgerLines(h, rivalId, 'top_up')).toEqual([]);
-    expect(ledgerLines(h, driverId, 'top_up')).toEqual([]);
+    expect(await ledgerLines(h, rivalId, 'top_up')).toEqual([]);
+    expect(await ledgerLines(h, driverId, 'top_up')).toEqual([]);
   });
 
   test.each<{ name: string; alter: (id: string, rivalId: string) => void; code: string }>([
@@ -250,6 +251,6 @@ describe('card top-up through Stripe', () => {
 
     const answer = await confirm(h, driver.token, driverId, body.paymentIntentId);
     expect(answer).toMatchObject({ body: { code } });
-    expect(ledgerLines(h, driverId, 'top_up')).toEqual([]);
+    expect(await ledgerLines(h, driverId, 'top_up')).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   stopAll,
 } from '../../../test/harness';
 import { creditDriverByNickname } from '../operatorCredit';
+import { databaseEnv } from '../../../test/testDatabase';
 
 const run = promisify(execFile);
 const REPO = path.resolve(__dirname, '../../../..');
@@ -22,11 +23,11 @@ describe('operator credit', () => {
     const h = await startRestServer();
     await registerDriver(h, 'cash_driver', 0);
     const { db, clock } = h.server.ctx;
-    expect(creditDriverByNickname(db, clock, ' Cash_Driver ', 7.25)).toMatchObject({
+    expect(await creditDriverByNickname(db, clock, ' Cash_Driver ', 7.25)).toMatchObject({
       balance: 7.25,
       isActive: true,
     });
-    expect(creditDriverByNickname(db, clock, 'cash_driver', 0.1).balance).toBe(7.35);
+    expect((await creditDriverByNickname(db, clock, 'cash_driver', 0.1)).balance).toBe(7.35);
   });
 
   test.each([
@@ -41,7 +42,7 @@ describe('operator credit', () => {
     await registerDriver(h, 'cash_driver', 0);
     await registerPassenger(h, 'cash_pat');
     const { db, clock } = h.server.ctx;
-    expect(() => creditDriverByNickname(db, clock, nickname, amount)).toThrow(
+    await expect(creditDriverByNickname(db, clock, nickname, amount)).rejects.toThrow(
       expect.objectContaining({ code }),
     );
   });
@@ -49,7 +50,7 @@ describe('operator credit', () => {
   test('the command credits the database file of a running server', async () => {
     const h = await startRestServer();
     const driver = await registerDriver(h, 'cli_driver', 0);
-    const env = { ...process.env, DATABASE_FILE: h.settings.databaseFile };
+    const env = { ...process.env, ...databaseEnv(h.settings) };
     const { stdout } = await run(TSX, [CLI, 'cli_driver', '15'], { cwd: REPO, env });
     expect(stdout).toContain('balance $15.00, active');
 

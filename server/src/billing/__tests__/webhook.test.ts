@@ -63,9 +63,10 @@ async function setUp(webhookSecret = SECRET) {
     api(h, 'POST', `${base}/stripe/confirm`, { token: session.token, body: { paymentIntentId } });
   const balance = async () => (await api(h, 'GET', base, { token: session.token })).body;
   const credits = () =>
-    h.server.ctx.db
-      .prepare("SELECT amount_cents FROM balance_ledger WHERE driver_id = ? AND reason = 'top_up'")
-      .all(driverId);
+    h.server.ctx.db.all(
+      "SELECT amount_cents FROM balance_ledger WHERE driver_id = ? AND reason = 'top_up'",
+      [driverId],
+    );
   return { h, session, driverId, open, confirm, balance, credits, warnings };
 }
 
@@ -87,7 +88,7 @@ describe('payment notifications', () => {
 
     await socket.settle();
     expect(socket.received('driver_balance_updated')).toHaveLength(1);
-    expect(credits()).toEqual([{ amount_cents: 2500 }]);
+    expect(await credits()).toEqual([{ amount_cents: 2500 }]);
     expect(await balance()).toEqual({ balance: 25, isActive: true });
   });
 
@@ -97,7 +98,7 @@ describe('payment notifications', () => {
     gateway.pay(id);
     expect(await confirm(id)).toEqual({ status: 200, body: { balance: 12.5 } });
     expect(await notify(h, gateway.succeededEvent(id, SECRET).payload)).toEqual(RECEIVED);
-    expect(credits()).toEqual([{ amount_cents: 1250 }]);
+    expect(await credits()).toEqual([{ amount_cents: 1250 }]);
   });
 
   test.each<{ name: string; alter: (id: string) => void; refusal: string }>([
@@ -124,7 +125,7 @@ describe('payment notifications', () => {
     alter(id);
     // Acknowledged, so the gateway stops sending it again.
     expect(await notify(h, gateway.succeededEvent(id, SECRET).payload)).toEqual(RECEIVED);
-    expect(credits()).toEqual([]);
+    expect(await credits()).toEqual([]);
     expect(await balance()).toEqual({ balance: 0, isActive: false });
     expect(warnings).toContainEqual(
       expect.objectContaining({
@@ -151,7 +152,7 @@ describe('payment notifications', () => {
       data: { object: intent },
     });
     expect(await notify(h, payload)).toEqual(RECEIVED);
-    expect(credits()).toEqual([]);
+    expect(await credits()).toEqual([]);
   });
 
   test('a wrong signature is refused and credits nothing', async () => {
@@ -164,7 +165,7 @@ describe('payment notifications', () => {
       status: 400,
       body: { error: expect.any(String), code: 'INVALID_PAYLOAD' },
     });
-    expect(credits()).toEqual([]);
+    expect(await credits()).toEqual([]);
   });
 
   test('without a signing secret the route refuses with a code', async () => {

@@ -7,8 +7,9 @@ import type { RideReceipt } from '../../../../src/protocol';
 import { fareOf, findRide, quoteOf, type OfferRow } from '../../rides/rows';
 import { loadReceipt } from '../../rides/receipts';
 import type { ServerContext } from '../../context';
-import { migrate } from '../database';
-import { databaseBefore, migrationsFrom } from '../__fixtures__/olderDatabase';
+import type { Db } from '../database';
+import { databaseBefore, migrationsFrom, openOlder } from '../__fixtures__/olderDatabase';
+import { describeOnSqlite } from '../../../test/testDatabase';
 import { fareFromStored, receiptFromStored, storedFare, storedReceipt } from '../moneyBlobs';
 
 const BLOBS = '006_money_blobs_in_cents.sql';
@@ -23,145 +24,165 @@ const AMOUNTS: [label: string, dollars: number, cents: number][] = [
   ['zero', 0, 0],
 ];
 
-let dir: string;
-let db: Database.Database;
+describeOnSqlite('the money blobs migration', 'it migrates an older SQLite file', () => {
+  let dir: string;
+  /** The file as an older server left it, until the test opens it as today's server does. */
+  let older: Database.Database;
+  let openedDb: Db | undefined;
 
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-blobs-'));
-  db = databaseBefore(path.join(dir, 'old.sqlite'), BLOBS);
-  const person = db.prepare(
-    `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-blobs-'));
+    older = databaseBefore(path.join(dir, 'old.sqlite'), BLOBS);
+    openedDb = undefined;
+    const person = older.prepare(
+      `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
      VALUES (?, ?, ?, 'x', 'A', 'B', ?, ?)`,
-  );
-  const driver = db.prepare(
-    `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
+    );
+    const driver = older.prepare(
+      `INSERT INTO driver_profiles (id, user_id, car_model, car_year, car_mileage, car_condition_good,
        maintenance_doc_provided, rate_per_km_cents, created_at)
      VALUES (?, ?, 'Car', 2022, 1, 1, 0, 2500, ?)`,
-  );
-  person.run('p', 'PASSENGER', 'pat', '+15145550000', NOW);
-  ['d', 'd1', 'd2'].forEach((id, index) => {
-    person.run(`u${id}`, 'DRIVER', `drv${id}`, `+1514555010${index}`, NOW);
-    driver.run(id, `u${id}`, NOW);
+    );
+    person.run('p', 'PASSENGER', 'pat', '+15145550000', NOW);
+    ['d', 'd1', 'd2'].forEach((id, index) => {
+      person.run(`u${id}`, 'DRIVER', `drv${id}`, `+1514555010${index}`, NOW);
+      driver.run(id, `u${id}`, NOW);
+    });
   });
-});
 
-afterEach(() => {
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+  afterEach(async () => {
+    if (older.open) older.close();
+    await openedDb?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 
-function insertRide(id: string, fareJson: string | null) {
-  db.prepare(
-    `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address,
+  /** Opens the file as the server does, which migrates it; answers with the migrations applied. */
+  async function migrated(): Promise<{ db: Db; applied: string[] }> {
+    const opened = await openOlder(older);
+    openedDb = opened.db;
+    return opened;
+  }
+
+  function insertRide(id: string, fareJson: string | null) {
+    older
+      .prepare(
+        `INSERT INTO rides (id, passenger_id, status, from_address, from_lat, from_lng, to_address,
        to_lat, to_lng, payment_method, trip_distance_km, fare_json, created_at, updated_at)
      VALUES (?, 'p', 'COMPLETED', 'a', 45, -73, 'b', 45.1, -73, 'cash', 5, ?, ?, ?)`,
-  ).run(id, fareJson, NOW, NOW);
-}
+      )
+      .run(id, fareJson, NOW, NOW);
+  }
 
-const stored = (sql: string, ...params: unknown[]) =>
-  JSON.parse(
-    (db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as string) ?? 'null',
-  ) as Record<string, unknown> | null;
+  /** The first column of the first row: a stored text. */
+  async function storedText(db: Db, sql: string, params: unknown[] = []): Promise<unknown> {
+    const row = await db.get<Record<string, unknown>>(sql, params);
+    return row && Object.values(row)[0];
+  }
 
-test('every amount of a fare becomes whole cents, rounded as the money columns were', () => {
-  const fare = applyPassengerPriceEstimateWithPickup(2, 5);
-  AMOUNTS.forEach(([, dollars], index) =>
-    insertRide(`r${index}`, JSON.stringify({ ...fare, tripFare: dollars, gstAmount: dollars })),
-  );
-  insertRide('unpriced', 'null');
-  insertRide('none', null);
+  const stored = async (db: Db, sql: string, ...params: unknown[]) =>
+    JSON.parse(((await storedText(db, sql, params)) as string) ?? 'null') as Record<
+      string,
+      unknown
+    > | null;
 
-  expect(migrate(db)).toEqual(migrationsFrom(BLOBS));
+  test('every amount of a fare becomes whole cents, rounded as the money columns were', async () => {
+    const fare = applyPassengerPriceEstimateWithPickup(2, 5);
+    AMOUNTS.forEach(([, dollars], index) =>
+      insertRide(`r${index}`, JSON.stringify({ ...fare, tripFare: dollars, gstAmount: dollars })),
+    );
+    insertRide('unpriced', 'null');
+    insertRide('none', null);
 
-  AMOUNTS.forEach(([label, , cents], index) => {
-    const blob = stored('SELECT fare_json FROM rides WHERE id = ?', `r${index}`);
-    expect([label, blob?.tripFareCents, blob?.gstAmountCents]).toEqual([label, cents, cents]);
-    expect(blob).not.toHaveProperty('tripFare');
-    expect(blob?.totalPriceCents).toBe(toCents(fare.totalPrice));
-    // Distances and flags are not money and stay as they were.
-    expect(blob).toMatchObject({
-      tripDistanceKm: fare.tripDistanceKm,
-      pickupDistanceKm: fare.pickupDistanceKm,
-      isRoundTrip: false,
-      includesPickup: fare.includesPickup,
-    });
-    // The server reads the converted fare back in dollars to the cent.
-    expect(fareOf(findRide(db, `r${index}`)!)).toEqual({
-      ...fare,
-      tripFare: cents / 100,
-      gstAmount: cents / 100,
-    });
+    const { db, applied } = await migrated();
+    expect(applied).toEqual(migrationsFrom(BLOBS));
+
+    for (const [index, [label, , cents]] of AMOUNTS.entries()) {
+      const blob = await stored(db, 'SELECT fare_json FROM rides WHERE id = ?', `r${index}`);
+      expect([label, blob?.tripFareCents, blob?.gstAmountCents]).toEqual([label, cents, cents]);
+      expect(blob).not.toHaveProperty('tripFare');
+      expect(blob?.totalPriceCents).toBe(toCents(fare.totalPrice));
+      // Distances and flags are not money and stay as they were.
+      expect(blob).toMatchObject({
+        tripDistanceKm: fare.tripDistanceKm,
+        pickupDistanceKm: fare.pickupDistanceKm,
+        isRoundTrip: false,
+        includesPickup: fare.includesPickup,
+      });
+      // The server reads the converted fare back in dollars to the cent.
+      expect(fareOf((await findRide(db, `r${index}`))!)).toEqual({
+        ...fare,
+        tripFare: cents / 100,
+        gstAmount: cents / 100,
+      });
+    }
+    expect(await storedText(db, "SELECT fare_json FROM rides WHERE id = 'unpriced'")).toBe('null');
+    expect(fareOf((await findRide(db, 'unpriced'))!)).toBeNull();
+    expect(fareOf((await findRide(db, 'none'))!)).toBeNull();
   });
-  expect(db.prepare("SELECT fare_json FROM rides WHERE id = 'unpriced'").pluck().get()).toBe(
-    'null',
-  );
-  expect(fareOf(findRide(db, 'unpriced')!)).toBeNull();
-  expect(fareOf(findRide(db, 'none')!)).toBeNull();
-});
 
-test('receipts and quotes hold cents; a quote without a rate (a bare decline) is left alone', () => {
-  insertRide('r1', null);
-  const receipt = {
-    rideId: 'r1',
-    receiptNumber: 'TVD-2026-000001',
-    issuedAt: NOW,
-    tripFare: 7.5,
-    roundTripPremium: 0,
-    serviceFee: 0,
-    taxableSubtotal: 7.5,
-    gstAmount: 0.375,
-    qstAmount: 0.1 + 0.2,
-    finalPrice: 12.345,
-    tipAmount: 2.675,
-    grandTotal: 15.02,
-    driverName: 'Dana',
-  };
-  db.prepare(
-    `INSERT INTO receipts (ride_id, seq, receipt_number, passenger_id, driver_id, issued_at, data_json)
+  test('receipts and quotes hold cents; a quote without a rate (a bare decline) is left alone', async () => {
+    insertRide('r1', null);
+    const receipt = {
+      rideId: 'r1',
+      receiptNumber: 'TVD-2026-000001',
+      issuedAt: NOW,
+      tripFare: 7.5,
+      roundTripPremium: 0,
+      serviceFee: 0,
+      taxableSubtotal: 7.5,
+      gstAmount: 0.375,
+      qstAmount: 0.1 + 0.2,
+      finalPrice: 12.345,
+      tipAmount: 2.675,
+      grandTotal: 15.02,
+      driverName: 'Dana',
+    };
+    older
+      .prepare(
+        `INSERT INTO receipts (ride_id, seq, receipt_number, passenger_id, driver_id, issued_at, data_json)
      VALUES ('r1', 1, 'TVD-2026-000001', 'p', 'd', ?, ?)`,
-  ).run(NOW, JSON.stringify(receipt));
-  const offer = db.prepare(
-    `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
+      )
+      .run(NOW, JSON.stringify(receipt));
+    const offer = older.prepare(
+      `INSERT INTO ride_offers (ride_id, driver_id, state, quote_json, created_at, updated_at)
      VALUES ('r1', ?, ?, ?, ?, ?)`,
-  );
-  offer.run('d1', 'OPEN', JSON.stringify({ pickupDistanceKm: 2, ratePerKm: 1.005 }), NOW, NOW);
-  offer.run('d2', 'DECLINED', '{}', NOW, NOW);
+    );
+    offer.run('d1', 'OPEN', JSON.stringify({ pickupDistanceKm: 2, ratePerKm: 1.005 }), NOW, NOW);
+    offer.run('d2', 'DECLINED', '{}', NOW, NOW);
 
-  migrate(db);
+    const { db } = await migrated();
 
-  expect(stored('SELECT data_json FROM receipts')).toEqual({
-    rideId: 'r1',
-    receiptNumber: 'TVD-2026-000001',
-    issuedAt: NOW,
-    tripFareCents: 750,
-    roundTripPremiumCents: 0,
-    serviceFeeCents: 0,
-    taxableSubtotalCents: 750,
-    gstAmountCents: 38,
-    qstAmountCents: 30,
-    finalPriceCents: 1235,
-    tipAmountCents: 267,
-    grandTotalCents: 1502,
-    driverName: 'Dana',
-  });
-  expect(loadReceipt({ db } as ServerContext, 'r1')).toMatchObject({
-    gstAmount: 0.38,
-    qstAmount: 0.3,
-    finalPrice: 12.35,
-    tipAmount: 2.67,
-    grandTotal: 15.02,
-  });
-  const quotes = db.prepare('SELECT * FROM ride_offers ORDER BY driver_id').all() as OfferRow[];
-  expect(quotes.map((row) => JSON.parse(row.quote_json))).toEqual([
-    { pickupDistanceKm: 2, ratePerKmCents: 100 },
-    {},
-  ]);
-  expect(quoteOf(quotes[0], findRide(db, 'r1')!)).toMatchObject({
-    pickupDistanceKm: 2,
-    ratePerKm: 1,
+    expect(await stored(db, 'SELECT data_json FROM receipts')).toEqual({
+      rideId: 'r1',
+      receiptNumber: 'TVD-2026-000001',
+      issuedAt: NOW,
+      tripFareCents: 750,
+      roundTripPremiumCents: 0,
+      serviceFeeCents: 0,
+      taxableSubtotalCents: 750,
+      gstAmountCents: 38,
+      qstAmountCents: 30,
+      finalPriceCents: 1235,
+      tipAmountCents: 267,
+      grandTotalCents: 1502,
+      driverName: 'Dana',
+    });
+    expect(await loadReceipt({ db } as ServerContext, 'r1')).toMatchObject({
+      gstAmount: 0.38,
+      qstAmount: 0.3,
+      finalPrice: 12.35,
+      tipAmount: 2.67,
+      grandTotal: 15.02,
+    });
+    const quotes = await db.all<OfferRow>('SELECT * FROM ride_offers ORDER BY driver_id');
+    expect(quotes.map((row) => JSON.parse(row.quote_json))).toEqual([
+      { pickupDistanceKm: 2, ratePerKmCents: 100 },
+      {},
+    ]);
+    expect(quoteOf(quotes[0], (await findRide(db, 'r1'))!)).toMatchObject({
+      pickupDistanceKm: 2,
+      ratePerKm: 1,
+    });
   });
 });
 

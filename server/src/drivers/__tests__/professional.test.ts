@@ -15,6 +15,7 @@ import {
   stopAll,
   type Harness,
 } from '../../../test/harness';
+import { databaseEnv } from '../../../test/testDatabase';
 
 const run = promisify(execFile);
 const REPO = path.resolve(__dirname, '../../../..');
@@ -47,7 +48,7 @@ async function onlineDemoDriver(h: Harness) {
 async function operator(h: Harness, ...args: string[]) {
   return run(TSX, [CLI, ...args], {
     cwd: REPO,
-    env: { ...process.env, DATABASE_FILE: h.settings.databaseFile },
+    env: { ...process.env, ...databaseEnv(h.settings) },
   }).then(
     ({ stdout }) => ({ code: 0, out: stdout }),
     (error: { code: number; stderr: string }) => ({ code: error.code, out: error.stderr }),
@@ -118,7 +119,7 @@ describe('the professional driver', () => {
     const pro = await onlineDriver(h, 'the_pro');
     const other = await onlineDriver(h, 'other_driver');
     const passenger = await passengerClient(h, 'pat');
-    designateProfessionalDriver(h.server.ctx.db, 'the_pro');
+    await designateProfessionalDriver(h.server.ctx.db, 'the_pro');
     expect(await professionalProfile(h, String(passenger.session?.token))).toBe(pro.driverId);
     expect(await professionalProfile(h, String(other.session?.token))).toBe(other.driverId);
     expect(await professionalProfile(h, String(pro.session?.token))).toBe(pro.driverId);

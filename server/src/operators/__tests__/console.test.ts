@@ -32,6 +32,7 @@ import {
 import { routesOf } from '../../http/authenticate';
 import { completedRide } from '../../reports/__tests__/completedRides';
 import { createOperator } from '../accounts';
+import { databaseEnv } from '../../../test/testDatabase';
 
 const run = promisify(execFile);
 const REPO = path.resolve(__dirname, '../../../..');
@@ -173,7 +174,7 @@ describe('operator command', () => {
     const h = await startServer();
     const env = {
       ...process.env,
-      DATABASE_FILE: h.settings.databaseFile,
+      ...databaseEnv(h.settings),
       PASSWORD_HASH_COST: '1024',
     };
     const printed = await run(process.execPath, ['--import', 'tsx', CLI, 'create', 'ops_one'], {

@@ -98,9 +98,10 @@ describe("the driver's Interac address", () => {
     const driverId = String(
       (registered.body as { user: { driverProfileId: string } }).user.driverProfileId,
     );
-    const stored = h.server.ctx.db
-      .prepare('SELECT interac_email FROM driver_profiles WHERE id = ?')
-      .get(driverId);
+    const stored = await h.server.ctx.db.get(
+      'SELECT interac_email FROM driver_profiles WHERE id = ?',
+      [driverId],
+    );
     expect(stored).toEqual({ interac_email: 'reg@example.ca' });
   });
 
@@ -234,9 +235,9 @@ describe('marking an Interac ride paid', () => {
     const answer = await mark(w.h, who(w), ride(w), paid);
     expect(answer.status).toBe(status);
     if (code) expect(answer.body).toMatchObject({ code });
-    const stored = w.h.server.ctx.db
-      .prepare('SELECT interac_paid_at FROM rides WHERE id = ?')
-      .get(w.interacRide);
+    const stored = await w.h.server.ctx.db.get('SELECT interac_paid_at FROM rides WHERE id = ?', [
+      w.interacRide,
+    ]);
     expect(stored).toEqual({ interac_paid_at: status === 200 ? expect.any(String) : null });
   });
 

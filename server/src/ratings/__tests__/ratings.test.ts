@@ -143,13 +143,13 @@ describe('rating rules', () => {
     const w = await world();
     await before?.(w);
     const rideId = ride ? ride(w) : w.rideId;
-    const stored = () =>
-      w.h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ride_ratings').get() as { n: number };
-    const storedBefore = stored().n;
+    const stored = async () =>
+      (await w.h.server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM ride_ratings'))!;
+    const storedBefore = (await stored()).n;
     const answer = await rate(w.h, who(w), rideId, body);
     expect(answer.status).toBe(status);
     if (code) expect(answer.body).toMatchObject({ code });
-    expect(stored().n).toBe(storedBefore + (status === 200 ? 1 : 0));
+    expect((await stored()).n).toBe(storedBefore + (status === 200 ? 1 : 0));
   });
 
   test('the rating state says whether the side may still rate', async () => {
@@ -167,9 +167,9 @@ describe('rating rules', () => {
     const w = await world();
     await rate(w.h, w.passenger, w.rideId, stars4);
     await rate(w.h, w.driver, w.rideId, { stars: 5, comment: '   ' });
-    const rows = w.h.server.ctx.db
-      .prepare('SELECT rater_role, stars, comment FROM ride_ratings ORDER BY rater_role')
-      .all();
+    const rows = await w.h.server.ctx.db.all(
+      'SELECT rater_role, stars, comment FROM ride_ratings ORDER BY rater_role',
+    );
     expect(rows).toEqual([
       { rater_role: 'DRIVER', stars: 5, comment: null },
       { rater_role: 'PASSENGER', stars: 4, comment: 'Smooth ride' },
@@ -188,7 +188,7 @@ describe('averages', () => {
     for (const stars of given) {
       const rideId = await completedRide(h, driver, passenger);
       await rate(h, passenger, rideId, stars === 'skip' ? { skip: true } : { stars });
-      shown.push(averageOf(h.server.ctx.db, driverUser));
+      shown.push(await averageOf(h.server.ctx.db, driverUser));
     }
     expect(shown).toEqual([
       { average: null, count: 1 },
@@ -234,7 +234,7 @@ describe('averages', () => {
       ],
     });
     expect(JSON.stringify(own.body)).not.toContain('own_pat');
-    expect(lowRatings(h.server.ctx.db)).toEqual([
+    expect(await lowRatings(h.server.ctx.db)).toEqual([
       expect.objectContaining({ stars: 2, comment: 'Late', raterRole: 'PASSENGER' }),
     ]);
   });

@@ -1,0 +1,1 @@
+-- Nothing to do: a PostgreSQL database takes every migration when it is made, so its JSON records hold cents from the start.

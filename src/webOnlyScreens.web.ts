@@ -1,0 +1,2 @@
+export { ConsoleScreen } from './screens/console/ConsoleScreen';
+export { SharedRideScreen } from './screens/sharedRide/SharedRideScreen';
