@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { applyPassengerPriceEstimateWithPickup } from '../../../../src/fares';
+import { createTestDatabase, type TestDatabase } from '../../../test/testDatabase';
 import type { ServerContext } from '../../context';
 import { openDatabase, type Db } from '../../db/database';
 import type { Quote, RideRow } from '../rows';
@@ -6,15 +10,24 @@ import { quotedRides, toDriverRide } from '../views';
 
 const NOW = '2026-03-02T14:00:00.000Z';
 
+let dir: string;
+let database: TestDatabase;
 let db: Db;
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  db.prepare(
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'views-'));
+  database = await createTestDatabase(dir);
+  db = await openDatabase({ ...database, databasePoolSize: 2 });
+  await db.run(
     `INSERT INTO users (id, role, nickname, password_hash, first_name, last_name, phone, created_at)
      VALUES ('p', 'PASSENGER', 'pat', 'x', 'Zoé', 'Ünal "Z"', '+15145550000', ?)`,
-  ).run(NOW);
+    [NOW],
+  );
 });
-afterAll(() => db.close());
+afterAll(async () => {
+  await db.close();
+  await database.drop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 function rideRow(overrides: Partial<RideRow>): RideRow {
   return {
@@ -84,12 +97,12 @@ describe("each driver's view of one dispatch", () => {
     ['an open order', {}],
     ['a ride awaiting one driver', { status: 'AWAITING_CONFIRMATION', selected_driver_id: 'd2' }],
     ['a ride with a final price', { final_price_cents: 1234 }],
-  ])('%s: the spliced view is the plain view of that driver and quote', (_, overrides) => {
+  ])('%s: the spliced view is the plain view of that driver and quote', async (_, overrides) => {
     const ctx = { db } as ServerContext;
     const ride = rideRow(overrides);
-    const viewOf = quotedRides(toDriverRide(ctx, ride), ride);
+    const viewOf = quotedRides(await toDriverRide(ctx, ride), ride);
     for (const [driverId, driverQuote] of DRIVERS) {
-      const plain = JSON.stringify(toDriverRide(ctx, ride, { driverId, quote: driverQuote }));
+      const plain = JSON.stringify(await toDriverRide(ctx, ride, { driverId, quote: driverQuote }));
       expect(JSON.parse(viewOf(driverId, driverQuote).json)).toEqual(JSON.parse(plain));
     }
   });
