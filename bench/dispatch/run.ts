@@ -6,10 +6,15 @@
  * Before each side the bench lets the machine settle (its own processes load it too) and reads the
  * load average, and reads it again after the side; a ratio taken while any reading was above
  * `QUIET_LOAD` says so, and only quiet runs count toward the median.
- *   node --import tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8] [runs=3]
+ * With several ride server processes (on a PostgreSQL and a Redis of the bench's own), client
+ * process k and passenger k talk to server process k modulo their count, as behind a load balancer;
+ * the bare relay stays one process.
+ *   node --import tsx bench/dispatch/run.ts [drivers=2000] [orders=20] [client processes=8] [runs=3] [server processes=1]
  */
 import fs from 'node:fs';
 import os from 'node:os';
+import { startLocalPostgres, type LocalPostgres } from '../../server/src/cluster/localPostgres';
+import { startLocalRedis, type LocalRedis } from '../../server/src/cluster/localRedis';
 import { systemClock } from '../../server/src/clock';
 import { openDatabase } from '../../server/src/db/database';
 import { absoluteNow } from '../clientWorker';
@@ -24,6 +29,7 @@ import {
   spawnWorkers,
   split,
   type BenchUser,
+  type ServerProcess,
   type Worker,
 } from '../serverFixtures';
 
@@ -31,6 +37,7 @@ const DRIVERS = Number(process.argv[2] ?? 2000);
 const ORDERS = Number(process.argv[3] ?? 20);
 const WORKERS = Number(process.argv[4] ?? 8);
 const RUNS = Number(process.argv[5] ?? 3);
+const PROCESSES = Number(process.argv[6] ?? 1);
 const CENTRE = { lat: 45.5017, lng: -73.5673 };
 const ORDER_TIMEOUT_MS = 30_000;
 /** One-minute load average above which the relay itself suffers and a ratio means little. */
@@ -118,42 +125,55 @@ function latencies(sent: Map<string, number>, report: Report) {
 
 async function connectWorkers(
   workers: Worker[],
-  url: string,
+  urls: string[],
   mode: 'ride' | 'relay',
   users: BenchUser[],
 ) {
   const placed = users.map((user, i) => ({ ...user, ...spot(i) }));
   await Promise.all(
     split(placed, workers.length).map((share, k) =>
-      workers[k].ask({ type: 'connect', url, mode, users: share }),
+      workers[k].ask({ type: 'connect', url: urls[k % urls.length], mode, users: share }),
     ),
   );
   await Promise.all(workers.map((w) => w.ask({ type: 'move', on: true })));
   await sleep(3000);
 }
 
+/** With several processes, the PostgreSQL and the Redis they share; none for one process. */
+async function sharedEngines(): Promise<{ postgres: LocalPostgres; redis: LocalRedis } | null> {
+  if (PROCESSES <= 1) return null;
+  const [postgres, redis] = await Promise.all([startLocalPostgres(), startLocalRedis()]);
+  return { postgres, redis };
+}
+
 async function rideServerRun() {
   const settings = benchSettings();
-  const db = await openDatabase(settings);
-  const drivers = await createUsers(db, systemClock, 'DRIVER', DRIVERS, 'driver');
-  // One passenger per order, so no order replaces the one before.
-  const passengers = await createUsers(db, systemClock, 'PASSENGER', ORDERS, 'passenger');
-  await db.close();
+  const engines = await sharedEngines();
   try {
-    return await orderRides(settings.databaseFile, drivers, passengers);
+    const db = await openDatabase({ ...settings, databaseUrl: engines?.postgres.url ?? '' });
+    const drivers = await createUsers(db, systemClock, 'DRIVER', DRIVERS, 'driver');
+    // One passenger per order, so no order replaces the one before.
+    const passengers = await createUsers(db, systemClock, 'PASSENGER', ORDERS, 'passenger');
+    await db.close();
+    const shared = engines ? [engines.redis.url, engines.postgres.url] : [];
+    return await orderRides(['ride', settings.databaseFile, ...shared], drivers, passengers);
   } finally {
+    await engines?.redis.stop();
+    await engines?.postgres.stop();
     fs.rmSync(settings.dir, { recursive: true, force: true });
   }
 }
 
-async function orderRides(databaseFile: string, drivers: BenchUser[], passengers: BenchUser[]) {
-  const server = await spawnServer(['ride', databaseFile]);
+async function orderRides(serverArgs: string[], drivers: BenchUser[], passengers: BenchUser[]) {
+  const servers: ServerProcess[] = [];
+  for (let index = 0; index < PROCESSES; index += 1) servers.push(await spawnServer(serverArgs));
+  const urls = servers.map((server) => server.url);
   const workers = spawnWorkers(WORKERS);
-  await connectWorkers(workers, server.url, 'ride', drivers);
+  await connectWorkers(workers, urls, 'ride', drivers);
 
   const sent = new Map<string, number>();
-  for (const passenger of passengers) {
-    const socket = await connectPolling(server.url, passenger.token);
+  for (const [index, passenger] of passengers.entries()) {
+    const socket = await connectPolling(urls[index % urls.length], passenger.token);
     const created = new Promise<{ rideId: string }>((resolve) =>
       socket.once('ride_created', resolve),
     );
@@ -164,7 +184,7 @@ async function orderRides(databaseFile: string, drivers: BenchUser[], passengers
   }
   const result = latencies(sent, await untilDelivered(workers, ORDERS * DRIVERS));
   await Promise.all(workers.map((w) => w.ask({ type: 'close' })));
-  await server.stop();
+  for (const server of servers) await server.stop();
   return result;
 }
 
@@ -175,7 +195,7 @@ async function bareRelayRun() {
     userId: `relay-${i}`,
     token: '',
   }));
-  await connectWorkers(workers, server.url, 'relay', anonymous);
+  await connectWorkers(workers, [server.url], 'relay', anonymous);
   const sender = await connectPolling(server.url);
   const sent = new Map<string, number>();
   for (let i = 0; i < ORDERS; i += 1) {
@@ -239,7 +259,7 @@ function report(run: number, rideFirst: boolean, result: Awaited<ReturnType<type
 
 async function main() {
   process.stdout.write(
-    `dispatch: ${DRIVERS} online drivers, each moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders, ${RUNS} runs\n`,
+    `dispatch: ${DRIVERS} online drivers, each moving every 5 s (polling, ${WORKERS} client processes), ${ORDERS} orders, ${RUNS} runs, ride server on ${PROCESSES > 1 ? `${PROCESSES} processes on PostgreSQL and Redis` : 'one process on SQLite'}\n`,
   );
   const runs: { ratio: number; quiet: boolean; firstOfferMs: number }[] = [];
   let missing = 0;
