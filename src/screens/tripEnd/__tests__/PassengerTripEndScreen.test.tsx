@@ -314,7 +314,9 @@ describe('the tip with the server', () => {
 
   test('Enter in the custom amount sends the tip at once instead of after its wait', async () => {
     await showTripEnd({ rideId: 'r1' });
-    await waitFor(() => expect(server.connected).toBe(true), ROOM);
+    // The phone's side too: the server counts the connection before the phone hears it is made,
+    // and a tip sent before that shows as waiting for the connection instead.
+    await waitFor(() => expect(modules.channel.getSocket()?.connected).toBe(true), ROOM);
     fireEvent.changeText(screen.getByTestId('tip-custom'), '3');
     expect(screen.queryByTestId('tips-saving')).toBeNull();
     fireEvent(screen.getByTestId('tip-custom'), 'submitEditing');
