@@ -177,15 +177,9 @@ describe('dispatch', () => {
       const h = await startServer();
       const drivers = await Promise.all(['sd1', 'sd2'].map((n) => onlineDriver(h, n)));
       const passenger = await passengerClient(h);
-      const { db } = h.server.ctx;
-      await db.exec(
-        db.dialect === 'sqlite'
-          ? `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
-             BEGIN SELECT RAISE(ABORT, 'disk full'); END`
-          : `CREATE FUNCTION no_offers() RETURNS trigger LANGUAGE plpgsql AS $$
-               BEGIN RAISE EXCEPTION 'disk full'; END $$;
-             CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
-               FOR EACH ROW EXECUTE FUNCTION no_offers();`,
+      await h.server.ctx.db.exec(
+        `CREATE TRIGGER no_offers BEFORE INSERT ON ride_offers
+         BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
       );
       passenger.emit('create_ride', orderPayload(passenger));
       const { rideId } = await passenger.next('ride_created');

@@ -250,14 +250,18 @@ export async function executeDispatch(
         await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
-      if (db.dialect === 'postgres') {
-        // Another process's acceptance may read before this commits: the offers go out after it.
-        const shownBefore = (await openOffers(db, rideId)).length;
-        sendOffers(svc, ride, plan.offers, await offerViews(svc, ride, plan.offers, shownBefore));
-      } else if (!sent) {
+      // On PostgreSQL another process's acceptance may read before this commits: the offers go
+      // out after it, from each run of the work.
+      const afterCommit = db.dialect === 'postgres';
+      if (afterCommit || !sent) {
         const shownBefore = (await openOffers(db, rideId)).length;
         const views = await offerViews(svc, ride, plan.offers, shownBefore);
-        sent = { ride, shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)) };
+        if (afterCommit) sendOffers(svc, ride, plan.offers, views);
+        else
+          sent = {
+            ride,
+            shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)),
+          };
       }
       await storeOffers(svc, ride, plan.offers);
       return ride;
