@@ -38,9 +38,11 @@ describe(`the store on ${engine}`, () => {
       await aMoment();
       throw new Error('taken back');
     });
+    // Watched from the start: the transaction may fail before the outside write comes back.
+    const refused = expect(failed).rejects.toThrow('taken back');
     await started;
     await db.run('INSERT INTO notes (id, n) VALUES (?, ?)', ['outside', 1]);
-    await expect(failed).rejects.toThrow('taken back');
+    await refused;
     expect(await ids()).toEqual(['outside']);
   });
 
