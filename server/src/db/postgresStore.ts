@@ -83,8 +83,7 @@ export class PostgresStore implements Db {
   }
 
   async exec(script: string): Promise<void> {
-    const scope = scopeOf<Connection>(this);
-    await (scope ? scope.connection.query(script) : this.pool.query(script));
+    await this.send(script);
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -145,15 +144,20 @@ export class PostgresStore implements Db {
       statement = numberPlaceholders(text);
       this.statements.set(text, statement);
     }
-    const values = orderedValues(statement, params);
+    return this.send<T & pg.QueryResultRow>(statement.text, orderedValues(statement, params));
+  }
+
+  /** To the caller's transaction, whose first failed statement it remembers, or to the pool. */
+  private send<R extends pg.QueryResultRow>(
+    text: string,
+    values?: unknown[],
+  ): Promise<pg.QueryResult<R>> {
     const scope = scopeOf<Connection>(this);
-    if (!scope) return this.pool.query<T & pg.QueryResultRow>(statement.text, values);
-    return scope.connection
-      .query<T & pg.QueryResultRow>(statement.text, values)
-      .catch((error: unknown) => {
-        scope.failure ??= error;
-        throw error;
-      });
+    if (!scope) return this.pool.query<R>(text, values);
+    return scope.connection.query<R>(text, values).catch((error: unknown) => {
+      scope.failure ??= error;
+      throw error;
+    });
   }
 }
 
