@@ -235,7 +235,9 @@ describe('dispatch', () => {
     second.emit('create_ride', orderPayload(second));
     const a = await first.next('ride_created');
     const b = await second.next('ride_created');
-    await driver.next('new_ride_available', (r) => r.rideId === b.rideId);
+    // Both offered: on PostgreSQL the two dispatches commit in either order.
+    for (const { rideId } of [a, b])
+      await driver.next('new_ride_available', (r) => r.rideId === rideId);
 
     driver.emit('confirm_ride', { rideId: a.rideId, driverId: driver.driverId });
     await driver.next('ride_accepted');
