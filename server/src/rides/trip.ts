@@ -139,8 +139,10 @@ export async function updateRoute(
   if (ride.trip_started_at || !editable.includes(ride.status)) fail('RIDE_NOT_IN_PROGRESS');
   const scheduled = ride.is_scheduled === 1;
   const roundTrip = ride.is_round_trip === 1;
+  // On the pickup distance of the fare the ride holds: a booking taken keeps the fare it was
+  // priced at, whose pickup distance is not the taker's.
   const fare = priceRide(
-    ride.pickup_distance_km ?? fareOf(ride)?.pickupDistanceKm ?? 0,
+    fareOf(ride)?.pickupDistanceKm ?? ride.pickup_distance_km ?? 0,
     route.distanceKm,
     scheduled,
     roundTrip,
