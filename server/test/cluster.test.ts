@@ -358,9 +358,11 @@ describe('an outside service budget shared by the processes', () => {
   test('requests from two processes share one spacing', async () => {
     const connections = [new Redis(redis.url), new Redis(redis.url)];
     try {
-      // One request a second and no waiting: of four asked at once, one gets its slot.
+      // One request in ten seconds and no waiting: of four asked at once, one gets its slot
+      // (spaced far beyond any stall of a busy machine, the connections up before asking).
+      await Promise.all(connections.map((connection) => connection.ping()));
       const budgets = connections.map((connection) =>
-        sharedRequestBudget(connection, `budget-${Date.now()}`, 1, 0),
+        sharedRequestBudget(connection, `budget-${Date.now()}`, 0.1, 0),
       );
       const taken = await Promise.all([...budgets, ...budgets].map((budget) => budget.take()));
       expect(taken.filter(Boolean)).toHaveLength(1);
