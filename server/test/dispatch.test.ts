@@ -26,6 +26,10 @@ describe('dispatch', () => {
     const far = await onlineDriver(h, 'far', north(-4));
     const outside = await onlineDriver(h, 'outside', north(-12));
     const poor = await onlineDriver(h, 'poor', north(-1), 0.5);
+    const inactive = await onlineDriver(h, 'inactive', north(-1));
+    await h.server.ctx.db.run('UPDATE driver_profiles SET is_active = 0 WHERE id = ?', [
+      inactive.driverId,
+    ]);
     const passenger = await passengerClient(h);
 
     passenger.emit('create_ride', orderPayload(passenger));
@@ -53,9 +57,10 @@ describe('dispatch', () => {
       near.driverId,
       far.driverId,
     ]);
-    await Promise.all([outside.settle(), poor.settle()]);
-    expect(outside.received('new_ride_available')).toEqual([]);
-    expect(poor.received('new_ride_available')).toEqual([]);
+    for (const left of [outside, poor, inactive]) {
+      await left.settle();
+      expect(left.received('new_ride_available')).toEqual([]);
+    }
   });
 
   test('an order nobody can take waits; a driver coming online later receives it', async () => {

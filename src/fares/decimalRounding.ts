@@ -33,13 +33,17 @@ function fromDecimal(units: bigint, places: DecimalPlaces): number {
   return Number(`${units}e-${places}`);
 }
 
-export function roundDecimal(value: number, places: DecimalPlaces): number {
-  if (value === 0) {
-    return 0;
-  }
-  if (!Number.isFinite(value)) {
-    return value;
-  }
+const SCALES: readonly number[] = [1, 10, 100, 1000, 10000];
+
+/**
+ * Below this a scaled value is within 2^-22 of the exact product, so one further than
+ * `TIE_MARGIN` from a tie rounds as the exact value does.
+ */
+const QUICK_LIMIT = 2 ** 31;
+const TIE_MARGIN = 1e-6;
+
+/** The exact rounding: the double taken apart into integers, for values near a tie or large. */
+function roundExactly(value: number, places: DecimalPlaces): number {
   const { mantissa, exponent } = decompose(Math.abs(value));
   if (exponent >= 0) {
     return value;
@@ -54,6 +58,28 @@ export function roundDecimal(value: number, places: DecimalPlaces): number {
   }
   const magnitude = fromDecimal(units, places);
   return value < 0 ? -magnitude : magnitude;
+}
+
+export function roundDecimal(value: number, places: DecimalPlaces): number {
+  if (value === 0) {
+    return 0;
+  }
+  if (!Number.isFinite(value)) {
+    return value;
+  }
+  // Dispatch rounds thousands of distances at once; most values are nowhere near a tie, and
+  // the nearest integer of the scaled double is then the exact answer (division by a power of
+  // ten gives the double nearest the decimal, as parsing it does).
+  const scaled = Math.abs(value) * SCALES[places];
+  if (scaled < QUICK_LIMIT && Math.abs(scaled - Math.floor(scaled) - 0.5) > TIE_MARGIN) {
+    const units = Math.round(scaled);
+    if (units === 0) {
+      return 0;
+    }
+    const magnitude = units / SCALES[places];
+    return value < 0 ? -magnitude : magnitude;
+  }
+  return roundExactly(value, places);
 }
 
 /** Money is kept to the cent. */

@@ -65,6 +65,15 @@ export function runInScope<Connection, T>(
   return scopes.run(scope as TransactionScope<unknown>, work);
 }
 
+/**
+ * Runs synchronous `work` outside any transaction: what it starts (socket writes and their
+ * callbacks) does not carry the transaction's scope along, a cost paid on each of thousands of
+ * writes. The work must not touch the store.
+ */
+export function outsideTransactions<T>(work: () => T): T {
+  return scopes.exit(work);
+}
+
 /** Queues `action` on the caller's transaction of `owner`, or runs it when there is none. */
 export function afterCommitOf(owner: Db, action: () => void): void {
   const scope = scopeOf(owner);

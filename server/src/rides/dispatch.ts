@@ -21,12 +21,15 @@ import { quotedRides, toDriverRide, toOffer } from './views';
 /** Passengers get the quotes of the nearest drivers only; the rest reach the drivers alone. */
 const OFFERS_SHOWN_TO_PASSENGER = 10;
 
-/** Drivers who may take a ride now: active, able to pay the fee, not on a ride. */
-async function payingFreeDrivers(svc: RideServices, feeCents: number): Promise<Set<string>> {
+/**
+ * Drivers who may not take a ride now: inactive, unable to pay the fee, or on a ride. They are
+ * few beside the drivers online, so the candidates are checked against them (reading a row per
+ * eligible driver cost more than the rest of planning an order).
+ */
+async function barredDrivers(svc: RideServices, feeCents: number): Promise<Set<string>> {
   const rows = await svc.ctx.db.all<{ id: string }>(
-    `SELECT d.id FROM driver_profiles d
-     WHERE d.is_active = 1 AND d.balance_cents >= ?
-       AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = d.id AND r.status = 'EN_ROUTE')`,
+    `SELECT id FROM driver_profiles WHERE is_active <> 1 OR balance_cents < ?
+     UNION SELECT driver_id FROM rides WHERE status = 'EN_ROUTE' AND driver_id IS NOT NULL`,
     [feeCents],
   );
   return new Set(rows.map((row) => row.id));
@@ -34,12 +37,12 @@ async function payingFreeDrivers(svc: RideServices, feeCents: number): Promise<S
 
 /** Eligible online drivers for a ride, nearest first, each with the straight-line pickup. */
 export async function candidatesFor(svc: RideServices, ride: RideRow): Promise<LiveDriver[]> {
-  const allowed = await payingFreeDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
+  const barred = await barredDrivers(svc, platformFeeCents(ride.is_scheduled === 1));
   const declined = await declinedBy(svc.ctx.db, ride.id);
   return svc.presence
     .driversNear(ride.from_lat, ride.from_lng, svc.ctx.settings.dispatchRadiusKm)
     .map((entry) => entry.driver)
-    .filter((d) => allowed.has(d.driverId) && !declined.has(d.driverId) && !d.isBusy);
+    .filter((d) => !barred.has(d.driverId) && !declined.has(d.driverId) && !d.isBusy);
 }
 
 function pickupRoute(ride: RideRow, driver: LiveDriver): Point[] {

@@ -6,6 +6,7 @@ import type {
 } from '../../../src/protocol';
 import { findDriverProfile } from '../auth/users';
 import type { ServerContext } from '../context';
+import { outsideTransactions } from '../db/store';
 import { attemptCounter, type AttemptCounter } from '../http/attemptCounter';
 import { EncodedJson, emitEncoded } from '../realtime/encoded';
 import { driverRoom, userRoom } from '../realtime/sockets';
@@ -55,13 +56,14 @@ export class RideServices {
    * transaction: for sends that must not wait for a large write made right after them. Only
    * synchronous work may run so: the flag is set and restored around it with no await between,
    * so no other code ever sees it. The caller answers for taking the sends back if that write
-   * fails, and for not sending twice when the transaction's work runs again.
+   * fails, and for not sending twice when the transaction's work runs again. The work runs
+   * outside the transaction's scope, as it only sends.
    */
   sendingAtOnce<T>(work: () => T): T {
     const before = this.sendingNow;
     this.sendingNow = true;
     try {
-      return work();
+      return outsideTransactions(work);
     } finally {
       this.sendingNow = before;
     }

@@ -98,6 +98,14 @@ const families: [string, Family][] = [
       return price * rates[randomInt(random, rates.length)];
     },
   ],
+  [
+    'measured values (distances, prices) up to 10^9',
+    (random) => random() * 10 ** randomInt(random, 10),
+  ],
+  [
+    'around the largest value rounded without taking the double apart',
+    (random, places) => (2 ** 31 / 10 ** places) * (1 + (random() - 0.5) * 1e-6),
+  ],
   ['large magnitudes (2^40 to 2^70)', (random) => 2 ** (40 + random() * 30)],
   ['tiny magnitudes (1e-20 to 1e-3)', (random) => 10 ** -(3 + random() * 17)],
   ['subnormals', (random) => fromBits(randomInt(random, 0x100000), randomInt(random, 2 ** 32))],
