@@ -177,7 +177,7 @@ describe('dispatch', () => {
   });
 
   (onPostgres ? test.skip : test)(
-    'offers that go out before they are stored and then cannot be are taken back, and none can be taken (SQLite sends before storing)',
+    'offers that go out to drivers before they are stored and then cannot be are taken back, the passenger is shown none, and none can be taken (SQLite sends before storing)',
     async () => {
       const h = await startServer();
       const drivers = await Promise.all(['sd1', 'sd2'].map((n) => onlineDriver(h, n)));
@@ -192,12 +192,8 @@ describe('dispatch', () => {
         await driver.next('new_ride_available');
         await driver.next('ride_unavailable', (p) => p.rideId === rideId);
       }
-      const withdrawn = await Promise.all(
-        drivers.map((d) =>
-          passenger.next('driver_offer_withdrawn', (p) => p.driverId === d.driverId),
-        ),
-      );
-      expect(withdrawn).toHaveLength(2);
+      await passenger.settle();
+      expect(passenger.received('ride_offer_received')).toEqual([]);
 
       drivers[0].emit('confirm_ride', { rideId, driverId: drivers[0].driverId });
       await drivers[0].next('error');

@@ -1,5 +1,4 @@
 import { roundDistanceKm } from '../../../src/fares';
-import type { RideOffer } from '../../../src/protocol';
 import { professionalDriver } from '../drivers/profile';
 import type { Point, RouteEstimate } from '../routing/router';
 import type { LiveDriver } from './presence';
@@ -24,12 +23,12 @@ const OFFERS_SHOWN_TO_PASSENGER = 10;
 /**
  * Drivers who may not take a ride now: inactive, unable to pay the fee, or on a ride. They are
  * few beside the drivers online, so the candidates are checked against them (reading a row per
- * eligible driver cost more than the rest of planning an order).
+ * eligible driver cost more than the rest of planning an order); each part is an index search.
  */
 async function barredDrivers(svc: RideServices, feeCents: number): Promise<Set<string>> {
   const rows = await svc.ctx.db.all<{ id: string }>(
-    `SELECT id FROM driver_profiles WHERE is_active <> 1 OR balance_cents < ?
-     UNION SELECT driver_id FROM rides WHERE status = 'EN_ROUTE' AND driver_id IS NOT NULL`,
+    `SELECT id FROM driver_profiles WHERE is_active = 0 OR balance_cents < ?
+     UNION ALL SELECT driver_id FROM rides WHERE status = 'EN_ROUTE' AND driver_id IS NOT NULL`,
     [feeCents],
   );
   return new Set(rows.map((row) => row.id));
@@ -115,49 +114,36 @@ export interface Planned {
   quote: Quote;
 }
 
-/** What a dispatch sends, made before anything goes out: one ride view, the passenger's offers. */
-interface OfferViews {
-  quoted: ReturnType<typeof quotedRides>;
-  /** The first offers, shown to the passenger too, with their views. */
-  shown: Planned[];
-  passengerOffers: RideOffer[];
+/** Sends each driver its own quote of the same ride view. Synchronous, for `sendingAtOnce`. */
+function sendToDrivers(
+  svc: RideServices,
+  offers: Planned[],
+  quoted: ReturnType<typeof quotedRides>,
+) {
+  for (const offer of offers) {
+    svc.toLiveDriver(
+      offer.driver,
+      'new_ride_available',
+      quoted(offer.driver.driverId, offer.quote),
+    );
+  }
 }
 
-async function offerViews(
+/**
+ * Shows the passenger the first offers (up to the shown count, with those shown before). Inside
+ * a transaction they go out once it commits: after the drivers', who are waiting for the order.
+ */
+async function showPassenger(
   svc: RideServices,
   ride: RideRow,
   offers: Planned[],
   shownBefore: number,
-): Promise<OfferViews> {
-  const quoted = quotedRides(await toDriverRide(svc.ctx, ride), ride);
+) {
   const shown = offers.slice(0, Math.max(0, OFFERS_SHOWN_TO_PASSENGER - shownBefore));
   const passengerOffers = await Promise.all(
     shown.map((offer) => toOffer(svc.ctx, ride, offer.driver.driverId, offer.quote)),
   );
-  return { quoted, shown, passengerOffers };
-}
-
-/**
- * Sends each driver its own quote of the same ride view, and the passenger the first of them;
- * answers the drivers shown to the passenger. Synchronous, so that `sendingAtOnce` may run it.
- */
-function sendOffers(
-  svc: RideServices,
-  ride: RideRow,
-  offers: Planned[],
-  views: OfferViews,
-): Planned[] {
-  offers.forEach((offer, index) => {
-    svc.toLiveDriver(
-      offer.driver,
-      'new_ride_available',
-      views.quoted(offer.driver.driverId, offer.quote),
-    );
-    if (index < views.passengerOffers.length) {
-      svc.toUser(ride.passenger_id, 'ride_offer_received', views.passengerOffers[index]);
-    }
-  });
-  return views.shown;
+  for (const offer of passengerOffers) svc.toUser(ride.passenger_id, 'ride_offer_received', offer);
 }
 
 async function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) {
@@ -169,16 +155,10 @@ async function storeOffers(svc: RideServices, ride: RideRow, offers: Planned[]) 
   );
 }
 
-/** Takes back offers that went out but could not be stored. */
-function takeBack(svc: RideServices, ride: RideRow, offers: Planned[], shown: Planned[]) {
+/** Takes back offers that went out to drivers but could not be stored. */
+function takeBack(svc: RideServices, ride: RideRow, offers: Planned[]) {
   for (const { driver } of offers) {
     svc.toLiveDriver(driver, 'ride_unavailable', { rideId: ride.id });
-  }
-  for (const { driver } of shown) {
-    svc.toUser(ride.passenger_id, 'driver_offer_withdrawn', {
-      rideId: ride.id,
-      driverId: driver.driverId,
-    });
   }
 }
 
@@ -225,7 +205,8 @@ export async function planDispatch(
  * transaction, so the nearest driver does not wait for thousands of rows: an acceptance is a write
  * transaction too, which waits for this one to commit. Should storing fail, they are taken back;
  * work the store runs again sends nothing more. On PostgreSQL an acceptance in another process
- * may read before this commits, so the offers go out once it has.
+ * may read before this commits, so the offers go out once it has. The passenger is shown the
+ * first offers once they are stored.
  */
 export async function executeDispatch(
   svc: RideServices,
@@ -233,13 +214,13 @@ export async function executeDispatch(
   plan: DispatchPlan,
 ): Promise<RideRow | null> {
   const { db } = svc.ctx;
-  let sent: { ride: RideRow; shown: Planned[] } | undefined;
+  let sentTo: RideRow | undefined;
   try {
     return await svc.transaction(async () => {
       const ride = await stillOpen(svc, rideId);
       if (!ride) {
         // Sent by an earlier run of this work, which the store refused: taken back with this one.
-        if (sent) takeBack(svc, sent.ride, plan.offers, sent.shown);
+        if (sentTo) takeBack(svc, sentTo, plan.offers);
         return null;
       }
       if (plan.selected) {
@@ -248,29 +229,31 @@ export async function executeDispatch(
           updated_at: svc.now(),
         });
         const awaiting = (await findRide(db, rideId)) as RideRow;
-        const views = await offerViews(svc, awaiting, [plan.selected], OFFERS_SHOWN_TO_PASSENGER);
-        sendOffers(svc, awaiting, [plan.selected], views);
+        sendToDrivers(
+          svc,
+          [plan.selected],
+          quotedRides(await toDriverRide(svc.ctx, awaiting), awaiting),
+        );
         await storeOffers(svc, awaiting, [plan.selected]);
         return awaiting;
       }
+      const shownBefore = (await openOffers(db, rideId)).length;
       // On PostgreSQL another process's acceptance may read before this commits: the offers go
       // out after it, from each run of the work.
-      const afterCommit = db.dialect === 'postgres';
-      if (afterCommit || !sent) {
-        const shownBefore = (await openOffers(db, rideId)).length;
-        const views = await offerViews(svc, ride, plan.offers, shownBefore);
-        if (afterCommit) sendOffers(svc, ride, plan.offers, views);
-        else
-          sent = {
-            ride,
-            shown: svc.sendingAtOnce(() => sendOffers(svc, ride, plan.offers, views)),
-          };
+      if (db.dialect === 'postgres' || !sentTo) {
+        const quoted = quotedRides(await toDriverRide(svc.ctx, ride), ride);
+        if (db.dialect === 'postgres') sendToDrivers(svc, plan.offers, quoted);
+        else {
+          svc.sendingAtOnce(() => sendToDrivers(svc, plan.offers, quoted));
+          sentTo = ride;
+        }
       }
       await storeOffers(svc, ride, plan.offers);
+      await showPassenger(svc, ride, plan.offers, shownBefore);
       return ride;
     });
   } catch (error) {
-    if (sent) takeBack(svc, sent.ride, plan.offers, sent.shown);
+    if (sentTo) takeBack(svc, sentTo, plan.offers);
     throw error;
   }
 }
