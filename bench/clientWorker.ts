@@ -32,6 +32,9 @@ let users: (BenchUser & { lat: number; lng: number })[] = [];
 let mode: Mode = 'ride';
 let moving: NodeJS.Timeout | null = null;
 
+/** Relay listeners join within this long after connecting (the bench waits longer before orders). */
+const JOIN_SPREAD_MS = 1000;
+
 function position(i: number, jitter = 0) {
   return { lat: users[i].lat + jitter, lng: users[i].lng + jitter };
 }
@@ -57,7 +60,8 @@ async function connect(request: Extract<WorkerRequest, { type: 'connect' }>) {
         if (ride.driverId === user.driverId) receipts.push([ride.rideId, absoluteNow()]);
       });
     } else if (mode === 'relay') {
-      socket.emit('join');
+      // Joined at a random moment of a second, so listeners of all processes join interleaved.
+      setTimeout(() => socket.emit('join'), Math.random() * JOIN_SPREAD_MS);
       socket.on('offer', (payload: { rideId: string }) =>
         receipts.push([payload.rideId, absoluteNow()]),
       );

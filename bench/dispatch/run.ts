@@ -123,13 +123,35 @@ function latencies(sent: Map<string, number>, report: Report) {
   return { every, first: [...first.values()], missing, lagP99Ms, lagMaxMs };
 }
 
+/**
+ * The items in an order of their own, the same in every run (a small linear congruential
+ * generator): which client process holds a driver has nothing to do with where the driver is.
+ */
+function shuffled<T>(items: T[]): T[] {
+  const order = [...items];
+  let state = 20270102;
+  for (let i = order.length - 1; i > 0; i -= 1) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    const j = state % (i + 1);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+/**
+ * Drivers go to client processes at random, and the relay's listeners join its room in random
+ * order: either side's fan-out then meets the client processes in no particular order, as real
+ * phones are each their own. (Drivers placed by index, nearest first, and listeners joining in
+ * each process's connection bursts gave the relay runs of one process's sockets, which that
+ * process takes in at one wake-up, and the ride server none.)
+ */
 async function connectWorkers(
   workers: Worker[],
   urls: string[],
   mode: 'ride' | 'relay',
   users: BenchUser[],
 ) {
-  const placed = users.map((user, i) => ({ ...user, ...spot(i) }));
+  const placed = shuffled(users.map((user, i) => ({ ...user, ...spot(i) })));
   await Promise.all(
     split(placed, workers.length).map((share, k) =>
       workers[k].ask({ type: 'connect', url: urls[k % urls.length], mode, users: share }),
