@@ -33,7 +33,7 @@ function fromDecimal(units: bigint, places: DecimalPlaces): number {
   return Number(`${units}e-${places}`);
 }
 
-const SCALES: readonly number[] = [1, 10, 100, 1000, 10000];
+const SCALES: readonly number[] = POWERS_OF_TEN.map(Number);
 
 /**
  * Below this a scaled value is within 2^-22 of the exact product, so one further than
