@@ -240,9 +240,10 @@ export async function executeDispatch(
       const shownBefore = (await openOffers(db, rideId)).length;
       // On PostgreSQL another process's acceptance may read before this commits: the offers go
       // out after it, from each run of the work.
-      if (db.dialect === 'postgres' || !sentTo) {
+      const afterCommit = db.dialect === 'postgres';
+      if (afterCommit || !sentTo) {
         const quoted = quotedRides(await toDriverRide(svc.ctx, ride), ride);
-        if (db.dialect === 'postgres') sendToDrivers(svc, plan.offers, quoted);
+        if (afterCommit) sendToDrivers(svc, plan.offers, quoted);
         else {
           svc.sendingAtOnce(() => sendToDrivers(svc, plan.offers, quoted));
           sentTo = ride;
