@@ -74,6 +74,8 @@ describe('nearby-drivers map', () => {
 
     passenger.emit('create_ride', orderPayload(passenger));
     const { rideId } = await passenger.next('ride_created');
+    // Taken once offered: on PostgreSQL an offer not yet stored is refused.
+    await driver.next('new_ride_available', (r) => r.rideId === rideId);
     driver.emit('confirm_ride', { rideId, driverId: driver.driverId });
     expect(await passenger.next('driver_map_update', (u) => u.isBusy === true)).toMatchObject({
       driverId: driver.driverId,
